@@ -1,0 +1,15 @@
+export { ApiException, LtApiClient, NETWORK_ERROR_DETAIL } from './client';
+export type { LtApiClientOptions, LtApiClientTimeouts } from './client';
+export {
+  AuthSession,
+  Order,
+  OrderLine,
+  OrderRider,
+  PickupAddress,
+  PickupSlot,
+  RiderJob,
+  TimelineEvent,
+  isDecimal,
+  parseTimestamp,
+  readRiderJobs,
+} from './models';

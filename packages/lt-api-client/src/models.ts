@@ -1,0 +1,507 @@
+// Records read from the backend's JSON. The readers are strict: every member's JSON type is checked,
+// including members the app never shows, and the first violation fails the whole record with a message
+// that names the record, the member and the rule (the jobs screen shows it to the rider as it is).
+//
+// The readers run over every job of every list fetch, so they are written as plain checks over the
+// decoded value: no schema objects, no closures, no regular expressions on the hot path.
+
+type JsonObject = Record<string, unknown>;
+
+function fail(record: string, key: string, rule: string): never {
+  throw new Error(`${record} "${key}" ${rule}`);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Fails unless the top-level value handed to a reader is a JSON object. */
+function expectObject(value: unknown, record: string): JsonObject {
+  if (!isObject(value)) {
+    throw new Error(`${record} must be a JSON object, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return 'a string';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    default:
+      return 'an object';
+  }
+}
+
+function requiredString(json: JsonObject, key: string, record: string): string {
+  const value = json[key];
+  if (typeof value === 'string') return value;
+  if (value == null) fail(record, key, 'is required');
+  return fail(record, key, `must be a string, got ${describe(value)}`);
+}
+
+function optionalString(json: JsonObject, key: string, record: string): string | undefined {
+  const value = json[key];
+  if (typeof value === 'string') return value;
+  if (value == null) return undefined;
+  return fail(record, key, `must be a string or null, got ${describe(value)}`);
+}
+
+function optionalBoolean(json: JsonObject, key: string, record: string): boolean | undefined {
+  const value = json[key];
+  if (typeof value === 'boolean') return value;
+  if (value == null) return undefined;
+  return fail(record, key, `must be a boolean or null, got ${describe(value)}`);
+}
+
+/**
+ * True when `text` is a plain decimal number: optional sign, digits with an optional fraction (at least
+ * one digit in all), optional exponent. `Number()` alone would also take "", " ", "0x10", "0b1" and
+ * "Infinity", none of which is an amount.
+ */
+export function isDecimal(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  let c = n > 0 ? text.charCodeAt(0) : 0;
+  if (c === 43 /* + */ || c === 45 /* - */) c = ++i < n ? text.charCodeAt(i) : 0;
+  let digits = 0;
+  while (c >= 48 && c <= 57) {
+    digits++;
+    c = ++i < n ? text.charCodeAt(i) : 0;
+  }
+  if (c === 46 /* . */) {
+    c = ++i < n ? text.charCodeAt(i) : 0;
+    while (c >= 48 && c <= 57) {
+      digits++;
+      c = ++i < n ? text.charCodeAt(i) : 0;
+    }
+  }
+  if (digits === 0) return false;
+  if (c === 101 /* e */ || c === 69 /* E */) {
+    c = ++i < n ? text.charCodeAt(i) : 0;
+    if (c === 43 || c === 45) c = ++i < n ? text.charCodeAt(i) : 0;
+    let expDigits = 0;
+    while (c >= 48 && c <= 57) {
+      expDigits++;
+      c = ++i < n ? text.charCodeAt(i) : 0;
+    }
+    if (expDigits === 0) return false;
+  }
+  return i === n;
+}
+
+const DECIMAL_RULE = 'must be a string holding a decimal number';
+
+function readDecimal(value: unknown, key: string, record: string): number {
+  if (typeof value !== 'string') {
+    if (value == null) fail(record, key, 'is required');
+    return fail(record, key, `${DECIMAL_RULE}, got ${describe(value)}`);
+  }
+  if (!isDecimal(value)) return fail(record, key, `${DECIMAL_RULE}, got "${value}"`);
+  const parsed = Number(value);
+  // "1e999" is decimal syntax but no finite amount.
+  if (parsed === Infinity || parsed === -Infinity) {
+    return fail(record, key, `${DECIMAL_RULE} in range, got "${value}"`);
+  }
+  return parsed;
+}
+
+function requiredDecimal(json: JsonObject, key: string, record: string): number {
+  return readDecimal(json[key], key, record);
+}
+
+/** Fees and discounts that the backend may leave out: absent or null is zero, a JSON number is not. */
+function decimalOrZero(json: JsonObject, key: string, record: string): number {
+  const value = json[key];
+  return value == null ? 0 : readDecimal(value, key, record);
+}
+
+// Timestamps --------------------------------------------------------------------------------------------
+
+function digitsAt(text: string, start: number, count: number): number {
+  let result = 0;
+  for (let i = start; i < start + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    result = result * 10 + d;
+  }
+  return result;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * Reads an ISO 8601 timestamp: "YYYY-MM-DD", optionally followed by "T" (or a blank) and "HH:MM",
+ * optional ":SS" and a fraction of a second, then optionally "Z" or an offset "+HH:MM" / "+HHMM" / "+HH".
+ * Without a zone designator the time is local, a bare date included (where `new Date` would take UTC).
+ * Returns undefined when the text is not such a timestamp.
+ */
+export function parseTimestamp(text: string): Date | undefined {
+  const n = text.length;
+  if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millis = 0;
+  let i = 10;
+  if (i < n) {
+    const sep = text.charCodeAt(i);
+    if (sep !== 84 /* T */ && sep !== 116 /* t */ && sep !== 32 /* blank */) return undefined;
+    if (n < i + 6 || text.charCodeAt(i + 3) !== 58 /* : */) return undefined;
+    hour = digitsAt(text, i + 1, 2);
+    minute = digitsAt(text, i + 4, 2);
+    i += 6;
+    if (i < n && text.charCodeAt(i) === 58) {
+      if (n < i + 3) return undefined;
+      second = digitsAt(text, i + 1, 2);
+      i += 3;
+      if (i < n && (text.charCodeAt(i) === 46 /* . */ || text.charCodeAt(i) === 44) /* , */) {
+        i++;
+        const start = i;
+        let scale = 100;
+        while (i < n) {
+          const d = text.charCodeAt(i) - 48;
+          if (d < 0 || d > 9) break;
+          // Date holds milliseconds: finer digits are dropped.
+          millis += d * scale;
+          scale /= 10;
+          i++;
+        }
+        if (i === start) return undefined;
+        millis = Math.floor(millis);
+      }
+    }
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+  }
+
+  if (i === n) return localDate(year, month - 1, day, hour, minute, second, millis);
+
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(i);
+  if (zone === 90 /* Z */ || zone === 122 /* z */) {
+    if (i + 1 !== n) return undefined;
+  } else if (zone === 43 /* + */ || zone === 45 /* - */) {
+    const rest = n - i - 1;
+    const offHour = digitsAt(text, i + 1, 2);
+    let offMinute = 0;
+    if (rest === 5 && text.charCodeAt(i + 3) === 58) offMinute = digitsAt(text, i + 4, 2);
+    else if (rest === 4) offMinute = digitsAt(text, i + 3, 2);
+    else if (rest !== 2) return undefined;
+    if (offHour < 0 || offHour > 23 || offMinute < 0 || offMinute > 59) return undefined;
+    offsetMinutes = (offHour * 60 + offMinute) * (zone === 45 ? -1 : 1);
+  } else {
+    return undefined;
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  // Date.UTC maps years 0 to 99 onto 1900 to 1999.
+  const fixed = year < 100 ? new Date(utc).setUTCFullYear(year) : utc;
+  return new Date(fixed - offsetMinutes * 60000);
+}
+
+function localDate(
+  year: number,
+  monthIndex: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+): Date {
+  const date = new Date(year, monthIndex, day, hour, minute, second, millis);
+  if (year < 100) date.setFullYear(year);
+  return date;
+}
+
+function requiredTimestamp(json: JsonObject, key: string, record: string): Date {
+  const value = json[key];
+  if (typeof value !== 'string') {
+    if (value == null) fail(record, key, 'is required');
+    return fail(record, key, `must be an ISO 8601 timestamp string, got ${describe(value)}`);
+  }
+  const date = parseTimestamp(value);
+  if (date === undefined) return fail(record, key, `must be an ISO 8601 timestamp, got "${value}"`);
+  return date;
+}
+
+function optionalObject(json: JsonObject, key: string, record: string): JsonObject | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (isObject(value)) return value;
+  return fail(record, key, `must be an object or null, got ${describe(value)}`);
+}
+
+/** Absent or null reads as no elements; anything else must be an array of objects. */
+function objectList(json: JsonObject, key: string, record: string): JsonObject[] {
+  const value = json[key];
+  if (value == null) return [];
+  if (!Array.isArray(value)) return fail(record, key, `must be an array or null, got ${describe(value)}`);
+  for (let i = 0; i < value.length; i++) {
+    if (!isObject(value[i])) fail(record, `${key}[${i}]`, `must be an object, got ${describe(value[i])}`);
+  }
+  return value as JsonObject[];
+}
+
+function slotTime(json: JsonObject, key: string): string {
+  const value = requiredString(json, key, 'PickupSlot');
+  if (value.length < 5) fail('PickupSlot', key, `must hold at least 5 characters (HH:MM), got "${value}"`);
+  return value.slice(0, 5);
+}
+
+// Records -----------------------------------------------------------------------------------------------
+
+export class AuthSession {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly userId: string,
+    readonly phone: string,
+    readonly role: string,
+    readonly fullName: string | undefined,
+    readonly hasPassword: boolean | undefined,
+  ) {}
+
+  static fromJson(value: unknown): AuthSession {
+    const json = expectObject(value, 'AuthSession');
+    const accessToken = requiredString(json, 'access_token', 'AuthSession');
+    const refreshToken = requiredString(json, 'refresh_token', 'AuthSession');
+    const user = json.user;
+    if (!isObject(user)) {
+      if (user == null) fail('AuthSession', 'user', 'is required');
+      fail('AuthSession', 'user', `must be an object, got ${describe(user)}`);
+    }
+    return new AuthSession(
+      accessToken,
+      refreshToken,
+      requiredString(user, 'id', 'AuthSession user'),
+      requiredString(user, 'phone', 'AuthSession user'),
+      requiredString(user, 'role', 'AuthSession user'),
+      optionalString(user, 'full_name', 'AuthSession user'),
+      optionalBoolean(user, 'has_password', 'AuthSession user'),
+    );
+  }
+}
+
+export class PickupAddress {
+  constructor(
+    readonly label: string,
+    readonly line1: string,
+    readonly area: string,
+  ) {}
+
+  /** The address as one line; the label is not part of it. */
+  get full(): string {
+    return `${this.line1}, ${this.area}`;
+  }
+
+  static fromJson(value: unknown): PickupAddress {
+    const json = expectObject(value, 'PickupAddress');
+    return new PickupAddress(
+      requiredString(json, 'label', 'PickupAddress'),
+      requiredString(json, 'line1', 'PickupAddress'),
+      requiredString(json, 'area', 'PickupAddress'),
+    );
+  }
+}
+
+export class PickupSlot {
+  constructor(
+    /** As sent by the backend, not parsed. */
+    readonly slotDate: string,
+    /** "HH:MM". */
+    readonly startTime: string,
+    /** "HH:MM". */
+    readonly endTime: string,
+    readonly isExpress: boolean | undefined,
+  ) {}
+
+  static fromJson(value: unknown): PickupSlot {
+    const json = expectObject(value, 'PickupSlot');
+    return new PickupSlot(
+      requiredString(json, 'slot_date', 'PickupSlot'),
+      slotTime(json, 'start_time'),
+      slotTime(json, 'end_time'),
+      optionalBoolean(json, 'is_express', 'PickupSlot'),
+    );
+  }
+}
+
+export class OrderRider {
+  constructor(
+    readonly phone: string,
+    readonly fullName: string | undefined,
+  ) {}
+
+  static fromJson(value: unknown): OrderRider {
+    const json = expectObject(value, 'OrderRider');
+    return new OrderRider(
+      requiredString(json, 'phone', 'OrderRider'),
+      optionalString(json, 'full_name', 'OrderRider'),
+    );
+  }
+}
+
+export class OrderLine {
+  constructor(
+    readonly nameSnapshot: string,
+    readonly quantity: number,
+    readonly unitPrice: number,
+    readonly lineTotal: number,
+  ) {}
+
+  static fromJson(value: unknown): OrderLine {
+    const json = expectObject(value, 'OrderLine');
+    return new OrderLine(
+      requiredString(json, 'name_snapshot', 'OrderLine'),
+      requiredDecimal(json, 'quantity', 'OrderLine'),
+      requiredDecimal(json, 'unit_price', 'OrderLine'),
+      requiredDecimal(json, 'line_total', 'OrderLine'),
+    );
+  }
+}
+
+export class TimelineEvent {
+  constructor(
+    readonly status: string,
+    readonly note: string | undefined,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromJson(value: unknown): TimelineEvent {
+    const json = expectObject(value, 'TimelineEvent');
+    return new TimelineEvent(
+      requiredString(json, 'status', 'TimelineEvent'),
+      optionalString(json, 'note', 'TimelineEvent'),
+      requiredTimestamp(json, 'created_at', 'TimelineEvent'),
+    );
+  }
+}
+
+export class Order {
+  constructor(
+    readonly id: string,
+    readonly orderNo: string,
+    readonly status: string,
+    readonly subtotal: number,
+    readonly expressFee: number,
+    readonly deliveryFee: number,
+    readonly discount: number,
+    readonly total: number,
+    readonly paymentMethod: string,
+    readonly paymentStatus: string,
+    readonly createdAt: Date,
+    readonly promoCode: string | undefined,
+    readonly items: readonly OrderLine[],
+    readonly timeline: readonly TimelineEvent[],
+    readonly paymentUrl: string | undefined,
+    readonly pickupAddress: PickupAddress | undefined,
+    readonly pickupSlot: PickupSlot | undefined,
+    readonly rider: OrderRider | undefined,
+  ) {}
+
+  static fromJson(value: unknown): Order {
+    const json = expectObject(value, 'Order');
+    // Members are read in this order so that the first broken one is the one reported.
+    const id = requiredString(json, 'id', 'Order');
+    const orderNo = requiredString(json, 'order_no', 'Order');
+    const status = requiredString(json, 'status', 'Order');
+    const subtotal = requiredDecimal(json, 'subtotal', 'Order');
+    const expressFee = decimalOrZero(json, 'express_fee', 'Order');
+    const deliveryFee = decimalOrZero(json, 'delivery_fee', 'Order');
+    const discount = decimalOrZero(json, 'discount', 'Order');
+    const total = requiredDecimal(json, 'total', 'Order');
+    const paymentMethod = requiredString(json, 'payment_method', 'Order');
+    const paymentStatus = requiredString(json, 'payment_status', 'Order');
+    const createdAt = requiredTimestamp(json, 'created_at', 'Order');
+    const promoCode = optionalString(json, 'promo_code', 'Order');
+
+    const itemsJson = objectList(json, 'items', 'Order');
+    const items: OrderLine[] = new Array(itemsJson.length);
+    for (let i = 0; i < itemsJson.length; i++) items[i] = OrderLine.fromJson(itemsJson[i]);
+
+    const timelineJson = objectList(json, 'timeline', 'Order');
+    const timeline: TimelineEvent[] = new Array(timelineJson.length);
+    for (let i = 0; i < timelineJson.length; i++) timeline[i] = TimelineEvent.fromJson(timelineJson[i]);
+
+    const paymentUrl = optionalString(json, 'payment_url', 'Order');
+    const address = optionalObject(json, 'pickup_address', 'Order');
+    const slot = optionalObject(json, 'pickup_slot', 'Order');
+    const pickupAddress = address && PickupAddress.fromJson(address);
+    const pickupSlot = slot && PickupSlot.fromJson(slot);
+    const rider = optionalObject(json, 'rider', 'Order');
+
+    return new Order(
+      id,
+      orderNo,
+      status,
+      subtotal,
+      expressFee,
+      deliveryFee,
+      discount,
+      total,
+      paymentMethod,
+      paymentStatus,
+      createdAt,
+      promoCode,
+      items,
+      timeline,
+      paymentUrl,
+      pickupAddress,
+      pickupSlot,
+      rider && OrderRider.fromJson(rider),
+    );
+  }
+}
+
+export class RiderJob {
+  constructor(
+    readonly order: Order,
+    /** The job's own copy of the address; the card shows this one. */
+    readonly pickupAddress: PickupAddress | undefined,
+    readonly customerPhone: string | undefined,
+  ) {}
+
+  /** Cash still to be collected: a delivered cash-on-delivery order that is not yet paid. */
+  get codPending(): boolean {
+    const order = this.order;
+    return order.paymentMethod === 'cod' && order.paymentStatus === 'pending' && order.status === 'delivered';
+  }
+
+  static fromJson(value: unknown): RiderJob {
+    const json = expectObject(value, 'Job');
+    const order = Order.fromJson(json);
+    const address = optionalObject(json, 'pickup_address', 'Job');
+    return new RiderJob(
+      order,
+      address && PickupAddress.fromJson(address),
+      optionalString(json, 'customer_phone', 'Job'),
+    );
+  }
+}
+
+/** Reads the body of the job-list endpoint: an array of job objects, all or nothing. */
+export function readRiderJobs(value: unknown): RiderJob[] {
+  if (!Array.isArray(value)) {
+    throw new Error(`The job list must be a JSON array, got ${describe(value)}`);
+  }
+  const jobs: RiderJob[] = new Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (!isObject(element)) throw new Error(`Job ${i + 1} of the list must be an object, got ${describe(element)}`);
+    jobs[i] = RiderJob.fromJson(element);
+  }
+  return jobs;
+}
