@@ -1,0 +1,180 @@
+import crypto from 'node:crypto';
+import type { Db } from './db';
+
+export const OTP_TTL_MS = 5 * 60_000;
+export const OTP_MAX_WRONG_TRIES = 5;
+export const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
+
+export class AuthError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type User = { id: string; phone: string; role: string; full_name: string | null };
+
+export type TokenPair = { accessToken: string; refreshToken: string; expiresIn: number };
+
+type TokenRow = {
+  kind: 'access' | 'refresh';
+  user_id: string;
+  family_id: string;
+  expires_at: number;
+  used_at: number | null;
+  revoked: number;
+};
+
+/**
+ * Local numbers ("01711000001", "880 1711-000001") become the international form the accounts are
+ * stored in; anything that is not a plausible number yields null.
+ */
+export function normalizePhone(text: string): string | null {
+  const compact = text.replace(/[\s\-().]/g, '');
+  let phone = compact;
+  if (/^0\d{10}$/.test(compact)) phone = `+88${compact}`;
+  else if (/^880\d{10}$/.test(compact)) phone = `+${compact}`;
+  return /^\+\d{8,15}$/.test(phone) ? phone : null;
+}
+
+function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+// Six digits are few enough to try them all offline, so the stored form is a salted, slow hash.
+function hashCode(code: string, salt: string): string {
+  return crypto.scryptSync(code, salt, 32).toString('hex');
+}
+
+function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export class AuthService {
+  constructor(
+    private readonly db: Db,
+    private readonly settings: { accessTokenTtlSeconds: number; refreshReuseGraceMs: number },
+  ) {}
+
+  findUser(tenant: string, phone: string): User | undefined {
+    return this.db
+      .prepare('SELECT id, phone, role, full_name FROM users WHERE tenant = ? AND phone = ?')
+      .get(tenant, phone) as User | undefined;
+  }
+
+  userById(id: string): User | undefined {
+    return this.db.prepare('SELECT id, phone, role, full_name FROM users WHERE id = ?').get(id) as User | undefined;
+  }
+
+  /** A fresh code for the user, replacing any earlier one (and its count of wrong tries). */
+  issueCode(user: User, now: number): string {
+    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const salt = crypto.randomBytes(16).toString('hex');
+    this.db
+      .prepare(
+        `INSERT INTO otp_codes (user_id, salt, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (user_id) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, wrong_tries = 0`,
+      )
+      .run(user.id, salt, hashCode(code, salt), now + OTP_TTL_MS);
+    return code;
+  }
+
+  /** Checks a code; a right one is used up, a wrong one counts against the code. */
+  checkCode(user: User, code: string, now: number): void {
+    const row = this.db
+      .prepare('SELECT salt, code_hash, expires_at, wrong_tries FROM otp_codes WHERE user_id = ?')
+      .get(user.id) as { salt: string; code_hash: string; expires_at: number; wrong_tries: number } | undefined;
+    if (!row || row.expires_at <= now) {
+      throw new AuthError(400, 'The code has expired or was never sent — request a new one');
+    }
+    if (row.wrong_tries >= OTP_MAX_WRONG_TRIES) {
+      throw new AuthError(429, 'Too many wrong codes — request a new one');
+    }
+    const given = Buffer.from(hashCode(code, row.salt), 'hex');
+    const stored = Buffer.from(row.code_hash, 'hex');
+    if (!crypto.timingSafeEqual(given, stored)) {
+      const tries = row.wrong_tries + 1;
+      this.db.prepare('UPDATE otp_codes SET wrong_tries = ? WHERE user_id = ?').run(tries, user.id);
+      if (tries >= OTP_MAX_WRONG_TRIES) throw new AuthError(429, 'Too many wrong codes — request a new one');
+      throw new AuthError(400, 'Wrong code — check the text message and try again');
+    }
+    this.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(user.id);
+  }
+
+  /** A new token family: the start of a session. */
+  startSession(user: User, now: number): TokenPair {
+    return this.issuePair(user.id, crypto.randomUUID(), now);
+  }
+
+  private issuePair(userId: string, familyId: string, now: number): TokenPair {
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    const insert = this.db.prepare(
+      'INSERT INTO tokens (token_hash, kind, user_id, family_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const ttl = this.settings.accessTokenTtlSeconds;
+    insert.run(sha256(accessToken), 'access', userId, familyId, now + ttl * 1000);
+    insert.run(sha256(refreshToken), 'refresh', userId, familyId, now + REFRESH_TTL_MS);
+    return { accessToken, refreshToken, expiresIn: ttl };
+  }
+
+  /**
+   * Rotates a refresh token. Using one a second time means it was copied, so the whole family
+   * (every access and refresh token descended from that sign-in) is revoked.
+   */
+  refresh(refreshToken: string, now: number): TokenPair {
+    return this.db.transaction(() => {
+      const hash = sha256(refreshToken);
+      const row = this.db
+        .prepare('SELECT kind, user_id, family_id, expires_at, used_at, revoked FROM tokens WHERE token_hash = ?')
+        .get(hash) as TokenRow | undefined;
+      if (!row || row.kind !== 'refresh' || row.revoked) {
+        throw new AuthError(401, 'Invalid refresh token — sign in again');
+      }
+      if (row.used_at != null) {
+        if (now - row.used_at >= this.settings.refreshReuseGraceMs) {
+          this.db.prepare('UPDATE tokens SET revoked = 1 WHERE family_id = ?').run(row.family_id);
+          throw new AuthError(401, 'Refresh token already used — sign in again');
+        }
+      } else {
+        if (row.expires_at <= now) throw new AuthError(401, 'Session expired — sign in again');
+        this.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+      }
+      return this.issuePair(row.user_id, row.family_id, now);
+    })();
+  }
+
+  /** The user a bearer token stands for, or the reason it is refused. */
+  authenticate(accessToken: string, now: number): User {
+    const row = this.db
+      .prepare('SELECT kind, user_id, expires_at, revoked FROM tokens WHERE token_hash = ?')
+      .get(sha256(accessToken)) as Omit<TokenRow, 'family_id' | 'used_at'> | undefined;
+    if (!row || row.kind !== 'access' || row.revoked) throw new AuthError(401, 'Invalid access token');
+    if (row.expires_at <= now) throw new AuthError(401, 'Access token expired');
+    const user = this.userById(row.user_id);
+    if (!user) throw new AuthError(401, 'Invalid access token');
+    return user;
+  }
+
+  expireAccessTokens(now: number): number {
+    return this.db
+      .prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?")
+      .run(now, now).changes;
+  }
+
+  setFcmToken(userId: string, fcmToken: string, now: number): void {
+    this.db
+      .prepare('UPDATE users SET fcm_token = ?, fcm_token_updated_at = ? WHERE id = ?')
+      .run(fcmToken, now, userId);
+  }
+
+  fcmToken(userId: string): string | null {
+    const row = this.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(userId) as
+      | { fcm_token: string | null }
+      | undefined;
+    return row?.fcm_token ?? null;
+  }
+}

@@ -1,0 +1,59 @@
+// The command-line entry: settings come from the environment.
+import path from 'node:path';
+import { DEFAULT_DATA_DIR } from './db';
+import { SEED_RIDERS, startDevBackend } from './index';
+
+function numberSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) {
+    console.error(`${name} must be a non-negative number, not "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const devMode = !['0', 'false', 'no'].includes((process.env.LT_DEV_MODE ?? '1').toLowerCase());
+  const host = process.env.HOST || '127.0.0.1';
+  const port = numberSetting('PORT', 8000);
+  const dataDir = process.env.LT_DATA_DIR ? path.resolve(process.env.LT_DATA_DIR) : DEFAULT_DATA_DIR;
+  const webRoot = process.env.LT_WEB_ROOT ? path.resolve(process.env.LT_WEB_ROOT) : undefined;
+
+  let server;
+  try {
+    server = await startDevBackend({
+      host,
+      port,
+      devMode,
+      dbPath: path.join(dataDir, 'dev.sqlite'),
+      webRoot,
+      accessTokenTtlSeconds: numberSetting('LT_ACCESS_TTL', 15 * 60),
+      hubDelayMs: numberSetting('LT_HUB_DELAY_MS', 20_000),
+      refreshReuseGraceMs: numberSetting('LT_REFRESH_REUSE_GRACE_MS', 0),
+      logger: process.env.LT_LOG_REQUESTS === '1',
+    });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') console.error(`Port ${port} on ${host} is in use — set PORT to another port.`);
+    else console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+
+  const shown = server.url;
+  const codes = devMode ? 'one-time codes appear in this log' : 'development mode is off, so no codes are shown';
+  const what = webRoot ? `Open ${shown}` : `API at ${shown}/api/v1 (no web build served)`;
+  console.log(`${what} — sign in with ${SEED_RIDERS.rahim.phone}; ${codes}.`);
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
