@@ -1,0 +1,165 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TargetedEvent,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Button, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { colorText, type LtColor } from './color';
+import { ltFont, nearestFontWeight } from './fonts';
+import { useLtTheme } from './theme';
+import type { LtIconName } from './widgets';
+
+export type LtButtonProps = {
+  /** The label. */
+  children: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Shows a spinner in place of the icon; combine with `disabled` for a busy button. */
+  loading?: boolean;
+  /** A Material Icons glyph before the label. */
+  icon?: LtIconName;
+  /** Fill (filled button) or label and icon colour (outlined button) in place of the primary colour. */
+  color?: LtColor;
+  /** The shorter height for buttons inside a card. */
+  compact?: boolean;
+  /** An explicit minimum height; wins over `compact`. */
+  minHeight?: number;
+  /** Placement: flex share in a row, margins. */
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+function iconSource(icon: LtIconName | undefined) {
+  if (!icon) return undefined;
+  return ({ size, color }: { size: number; color: string }) => (
+    <MaterialIcons name={icon} size={size} color={color} />
+  );
+}
+
+/** A filled button in the kit's shape: full width, 52 high, radius 16, white bold label. */
+export function LtFilledButton({
+  children,
+  color,
+  compact,
+  minHeight,
+  icon,
+  style,
+  ...rest
+}: LtButtonProps) {
+  const { filledButton } = useLtTheme().lt;
+  const height = minHeight ?? (compact ? filledButton.compactMinHeight : filledButton.minHeight);
+  return (
+    <Button
+      {...rest}
+      mode="contained"
+      icon={iconSource(icon)}
+      buttonColor={color === undefined ? filledButton.backgroundColor : colorText(color)}
+      textColor={filledButton.labelColor}
+      labelStyle={filledButton.labelStyle}
+      contentStyle={{ minHeight: height }}
+      style={[
+        styles.stretch,
+        { borderRadius: filledButton.borderRadius, borderWidth: filledButton.borderWidth },
+        style,
+      ]}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** An outlined button in the kit's shape: full width, 52 high, radius 16, 1-unit grey outline. */
+export function LtOutlinedButton({
+  children,
+  color,
+  compact,
+  minHeight,
+  icon,
+  style,
+  ...rest
+}: LtButtonProps) {
+  const { outlinedButton } = useLtTheme().lt;
+  const height =
+    minHeight ?? (compact ? outlinedButton.compactMinHeight : outlinedButton.minHeight);
+  return (
+    <Button
+      {...rest}
+      mode="outlined"
+      icon={iconSource(icon)}
+      textColor={color === undefined ? outlinedButton.labelColor : colorText(color)}
+      contentStyle={{ minHeight: height }}
+      style={[
+        styles.stretch,
+        {
+          borderRadius: outlinedButton.borderRadius,
+          borderWidth: outlinedButton.borderWidth,
+          borderColor: outlinedButton.borderColor,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </Button>
+  );
+}
+
+export type LtTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'contentStyle' | 'outlineStyle'> & {
+  /**
+   * The typed text's look (size, weight, letter spacing, alignment). A weight without a family
+   * gets the Plus Jakarta Sans face of that weight.
+   */
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** An outlined text field in the kit's look: white fill, radius 12, thin grey outline, primary when focused. */
+export function LtTextField({ textStyle, style, onFocus, onBlur, error, disabled, ...rest }: LtTextFieldProps) {
+  const { textField } = useLtTheme().lt;
+  const [focused, setFocused] = useState(false);
+  const { fontSize, fontWeight, lineHeight, textAlign, ...contentText } =
+    StyleSheet.flatten(textStyle) ?? {};
+  const face =
+    fontWeight !== undefined && contentText.fontFamily === undefined
+      ? { fontFamily: ltFont(nearestFontWeight(fontWeight)).fontFamily }
+      : undefined;
+  // Error and disabled outlines keep Paper's own widths.
+  const outlineWidth =
+    error || disabled ? undefined : focused ? textField.focusedOutlineWidth : textField.outlineWidth;
+  return (
+    <TextInput
+      {...rest}
+      mode="outlined"
+      error={error}
+      disabled={disabled}
+      outlineColor={textField.outlineColor}
+      activeOutlineColor={textField.focusedOutlineColor}
+      outlineStyle={[{ borderRadius: textField.borderRadius }, outlineWidth !== undefined && { borderWidth: outlineWidth }]}
+      contentStyle={[{ paddingHorizontal: textField.contentPadding }, contentText, face]}
+      // Paper applies size, weight, line height and alignment only from `style`.
+      style={[
+        { backgroundColor: textField.backgroundColor },
+        style,
+        { fontSize, fontWeight, lineHeight, textAlign },
+      ]}
+      onFocus={(e: NativeSyntheticEvent<TargetedEvent>) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e: NativeSyntheticEvent<TargetedEvent>) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The kit's buttons take all the width their parent offers.
+  stretch: { alignSelf: 'stretch' },
+});
