@@ -29,7 +29,7 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'string':
-      return 'a string';
+      return value === '' ? 'an empty text' : 'a string';
     case 'number':
       return 'a number';
     case 'boolean':

@@ -1,0 +1,225 @@
+import { ApiException, AuthSession, NETWORK_ERROR_DETAIL, Order, RiderJob } from '../src';
+import type { LtApiClient } from '../src';
+import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
+import type { Answer, Handler, TestServer } from './helpers';
+import { jobJson, orderJson } from './fixtures';
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function serve(handler: Handler, tokens: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' }) {
+  server = await startServer(handler);
+  const { store, callbacks } = tokenStore(tokens);
+  return { server, store, client: clientFor(server, callbacks) };
+}
+
+const paths = (s: TestServer) => s.requests.map((request) => `${request.method} ${request.path}`);
+
+describe('wire conventions', () => {
+  test('the job list is a GET with the bearer header and neither body nor content type', async () => {
+    const { server, client } = await serve(() => ({ body: [jobJson(), jobJson({ id: 'second' })] }));
+    const jobs = await client.getRiderJobs();
+    expect(jobs.map((job) => job.order.id)).toEqual(['7c0e5a52-4f4e-4b8e-9d0a-1f2b3c4d5e6f', 'second']);
+    expect(jobs[0]).toBeInstanceOf(RiderJob);
+    const [request] = server.requests;
+    expect(`${request.method} ${request.path}`).toBe('GET /api/v1/rider/jobs');
+    expect(request.headers.authorization).toBe('Bearer a1');
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.body).toBe('');
+  });
+
+  test('a status update posts compact JSON with "note" null, typed application/json without charset', async () => {
+    const { server, client } = await serve(() => ({ body: orderJson({ status: 'delivered' }) }));
+    const order = await client.riderUpdateStatus('ord-42', 'delivered');
+    expect(order).toBeInstanceOf(Order);
+    const [request] = server.requests;
+    expect(`${request.method} ${request.path}`).toBe('POST /api/v1/rider/jobs/ord-42/status');
+    expect(request.body).toBe('{"status":"delivered","note":null}');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['content-length']).toBe(String(request.body.length));
+    expect(request.headers.authorization).toBe('Bearer a1');
+  });
+
+  test('the cash-collected POST carries no body and no content type', async () => {
+    const { server, client } = await serve(() => ({ body: orderJson({ payment_status: 'paid' }) }));
+    expect((await client.riderCodCollected('ord-42')).paymentStatus).toBe('paid');
+    const [request] = server.requests;
+    expect(`${request.method} ${request.path}`).toBe('POST /api/v1/rider/jobs/ord-42/cod-collected');
+    expect(request.body).toBe('');
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  test('the sign-in calls send the tenant in UTF-8 JSON and never a bearer header', async () => {
+    const session = { access_token: 'a2', refresh_token: 'r2', user: { id: 'u1', phone: '+880 171', role: 'rider' } };
+    const { server, client } = await serve((request) =>
+      request.path.endsWith('/verify') ? { body: session } : { status: 204 },
+    );
+    await client.requestOtp('+880 171');
+    const result = await client.verifyOtp('+880 171', '০১২৩');
+    expect(result).toBeInstanceOf(AuthSession);
+    expect(result.accessToken).toBe('a2');
+    expect(paths(server)).toEqual(['POST /api/v1/auth/otp/request', 'POST /api/v1/auth/otp/verify']);
+    expect(server.requests.map((request) => request.body)).toEqual([
+      '{"tenant_slug":"lintora","phone":"+880 171"}',
+      '{"tenant_slug":"lintora","phone":"+880 171","otp":"০১২৩"}',
+    ]);
+    expect(server.requests[1].headers['content-length']).toBe(String(Buffer.byteLength(server.requests[1].body)));
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  test('the push token is PUT as {"fcm_token"} and any 2xx answer, with or without body, completes', async () => {
+    const answers: Answer[] = [{ status: 204 }, { body: 'ok', contentType: 'text/plain' }, { body: { saved: true } }];
+    const { server, client } = await serve(() => answers.shift()!);
+    for (let i = 0; i < 3; i++) await expect(client.setFcmToken('device-token')).resolves.toBeUndefined();
+    expect(paths(server)).toEqual(Array(3).fill('PUT /api/v1/me/fcm-token'));
+    expect(server.requests[0].body).toBe('{"fcm_token":"device-token"}');
+    expect(server.requests[0].headers.authorization).toBe('Bearer a1');
+  });
+
+  test('an empty stored token still sends the bearer header; no stored token sends none', async () => {
+    const { server, client } = await serve(() => ({ body: [] }), { access: '' });
+    await client.getRiderJobs();
+    // HTTP drops the trailing blank of a header value: "Bearer " arrives as "Bearer".
+    expect(server.requests[0].headers.authorization).toBe('Bearer');
+
+    const { callbacks } = tokenStore({});
+    await clientFor(server, callbacks).getRiderJobs();
+    expect(server.requests[1].headers.authorization).toBeUndefined();
+  });
+
+  test('a base URL ending in "/" gives the same paths', async () => {
+    server = await startServer(() => ({ body: [] }));
+    const { callbacks } = tokenStore({ access: 'a1' });
+    const { LtApiClient } = await import('../src');
+    await new LtApiClient({ baseUrl: `${server.baseUrl}/`, ...callbacks }).getRiderJobs();
+    expect(paths(server)).toEqual(['GET /api/v1/rider/jobs']);
+  });
+
+  test.each([
+    ['an ordinary id', '7c0e5a52-4f4e-4b8e-9d0a-1f2b3c4d5e6f', '/api/v1/rider/jobs/7c0e5a52-4f4e-4b8e-9d0a-1f2b3c4d5e6f/status'],
+    ['an id with "/" and ".."', '../../../auth/token/refresh', '/api/v1/rider/jobs/..%2F..%2F..%2Fauth%2Ftoken%2Frefresh/status'],
+    ['an id with "?"', 'x?status=cancelled', '/api/v1/rider/jobs/x%3Fstatus%3Dcancelled/status'],
+    ['an id with "#"', 'x#', '/api/v1/rider/jobs/x%23/status'],
+    ['an id with "%" and a blank', '50% off', '/api/v1/rider/jobs/50%25%20off/status'],
+  ])('the order id is one path segment: %s', async (_name, id, path) => {
+    const { server, client } = await serve(() => ({ body: orderJson() }));
+    await client.riderUpdateStatus(id, 'picked_up');
+    expect(server.requests.map((request) => request.path)).toEqual([path]);
+  });
+
+  test.each(['', '.', '..'])('an order id of "%s" sends nothing', async (id) => {
+    const { server, client } = await serve(() => ({ body: orderJson() }));
+    const error = await rejectionOf(client.riderCodCollected(id));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).toMatch(/cannot be used in a request path/);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('response decoding', () => {
+  test.each(['application/json', 'application/json; charset=utf-8', 'text/json', 'application/problem+json'])(
+    'a body typed %s is decoded as JSON',
+    async (contentType) => {
+      const { client } = await serve(() => ({ body: JSON.stringify([jobJson()]), contentType }));
+      await expect(client.getRiderJobs()).resolves.toHaveLength(1);
+    },
+  );
+
+  test('a JSON-looking body of another type stays text and fails the reader, not the transport', async () => {
+    const { client } = await serve(() => ({ body: '[]', contentType: 'text/plain' }));
+    const error = await rejectionOf(client.getRiderJobs());
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).toBe('The job list must be a JSON array, got a string');
+  });
+
+  test.each<[string, Answer]>([
+    ['an empty body', { status: 200 }],
+    ['an empty JSON-typed body', { status: 200, contentType: 'application/json' }],
+  ])('the cash-collected reader fails on %s', async (_name, answer) => {
+    const { client } = await serve(() => answer);
+    const error = await rejectionOf(client.riderCodCollected('ord-42'));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).toMatch(/^Order must be a JSON object/);
+  });
+
+  test('requestOtp succeeds on an empty or undeclared body', async () => {
+    const answers: Answer[] = [{ status: 200 }, { body: 'sent', contentType: 'text/html' }, { body: '{oops' }];
+    const { client } = await serve(() => answers.shift()!);
+    await expect(client.requestOtp('1')).resolves.toBeUndefined();
+    await expect(client.requestOtp('1')).resolves.toBeUndefined();
+    await expect(client.requestOtp('1')).resolves.toBeUndefined();
+  });
+});
+
+describe('failures reaching the caller', () => {
+  test.each<[string, Answer, number | undefined, string]>([
+    ['a JSON-typed body that does not decode', { body: '{"detail": "cut', contentType: 'application/json' }, undefined, NETWORK_ERROR_DETAIL],
+    ['an undecodable error body', { status: 500, body: '<oops', contentType: 'application/json' }, undefined, NETWORK_ERROR_DETAIL],
+    ['400 with a text detail', { status: 400, body: { detail: 'Invalid phone number' } }, 400, 'Invalid phone number'],
+    ['409 with a text detail in a +json body', { status: 409, body: '{"detail":"Already delivered"}', contentType: 'application/problem+json' }, 409, 'Already delivered'],
+    ['422 with a list of validation messages', { status: 422, body: { detail: [{ msg: 'field required' }] } }, 422, NETWORK_ERROR_DETAIL],
+    ['502 with an HTML page', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 502, NETWORK_ERROR_DETAIL],
+    ['500 with an empty body', { status: 500 }, 500, NETWORK_ERROR_DETAIL],
+    ['404 with an object lacking "detail"', { status: 404, body: { message: 'not here' } }, 404, NETWORK_ERROR_DETAIL],
+    ['403 with a JSON array', { status: 403, body: ['forbidden'] }, 403, NETWORK_ERROR_DETAIL],
+    ['403 with a JSON string', { status: 403, body: '"forbidden"', contentType: 'application/json' }, 403, NETWORK_ERROR_DETAIL],
+    ['a detail that is JSON text but a text body', { status: 400, body: '{"detail":"x"}', contentType: 'text/plain' }, 400, NETWORK_ERROR_DETAIL],
+  ])('%s', async (_name, answer, statusCode, detail) => {
+    const { server, client } = await serve(() => answer);
+    const error = await rejectionOf(client.getRiderJobs());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode, detail });
+    // None of these is a 401: no refresh is tried.
+    expect(paths(server)).toEqual(['GET /api/v1/rider/jobs']);
+  });
+
+  test('no connection gives the network error without status', async () => {
+    server = await startServer(() => ({}));
+    const { callbacks } = tokenStore({ access: 'a1' });
+    const client = clientFor(server, callbacks);
+    await server.close();
+    server = undefined;
+    const error = await rejectionOf(client.getRiderJobs());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: undefined, detail: NETWORK_ERROR_DETAIL });
+  });
+
+  test('a server that never answers is given up on with the network error', async () => {
+    server = await startServer(() => ({ hang: true }));
+    const { callbacks } = tokenStore({ access: 'a1' });
+    const client = clientFor(server, callbacks, { receiveTimeoutMs: 150 });
+    const error = await rejectionOf(client.getRiderJobs());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: undefined, detail: NETWORK_ERROR_DETAIL });
+  });
+
+  test.each<[string, (client: LtApiClient) => Promise<unknown>]>([
+    ['requestOtp', (client) => client.requestOtp('1')],
+    ['verifyOtp', (client) => client.verifyOtp('1', '2')],
+  ])('a 401 from %s is reported as is, with no refresh although tokens are stored', async (_name, call) => {
+    const { server, store, client } = await serve(() => ({ status: 401, body: { detail: 'Wrong code' } }));
+    const error = await rejectionOf(call(client));
+    expect(error).toMatchObject({ statusCode: 401, detail: 'Wrong code' });
+    expect(server.requests).toHaveLength(1);
+    expect(store.expiredCalls).toBe(0);
+  });
+
+  test('a 2xx body that breaks the record gives the reader error, not ApiException', async () => {
+    const { client } = await serve(() => ({ body: orderJson({ total: 550 }) }));
+    const error = await rejectionOf(client.riderUpdateStatus('ord-42', 'delivered'));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).toBe('Order "total" must be a string holding a decimal number, got a number');
+  });
+
+  test('ApiException keeps the transport error as its cause', async () => {
+    const { client } = await serve(() => ({ status: 400, body: { detail: 'No' } }));
+    const error = (await rejectionOf(client.getRiderJobs())) as ApiException;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toBe('No');
+    expect(error.cause).toBeDefined();
+  });
+});

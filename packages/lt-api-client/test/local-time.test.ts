@@ -1,0 +1,18 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+// The test process runs in whatever zone the machine has (often UTC, where local and UTC readings
+// coincide), so the local-time rule is checked in a child pinned to a zone east of UTC.
+test('a timestamp without a zone designator, a bare date included, is local time', () => {
+  const script = path.join(__dirname, 'print-timestamps.ts');
+  const output = execFileSync(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, TZ: 'Asia/Dhaka' },
+    encoding: 'utf8',
+  });
+  expect(JSON.parse(output)).toEqual({
+    '2026-12-01': '2026-11-30T18:00:00.000Z',
+    '2026-12-01T10:30:00': '2026-12-01T04:30:00.000Z',
+    '2026-12-01T10:30:00Z': '2026-12-01T10:30:00.000Z',
+    '2026-12-01T10:30:00+05:30': '2026-12-01T05:00:00.000Z',
+  });
+});
