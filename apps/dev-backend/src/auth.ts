@@ -126,25 +126,29 @@ export class AuthService {
    * (every access and refresh token descended from that sign-in) is revoked.
    */
   refresh(refreshToken: string, now: number): TokenPair {
-    return this.db.transaction(() => {
+    // The revocation must be committed even though the request fails, so the refusal is raised only
+    // after the transaction has ended.
+    const outcome = this.db.transaction((): TokenPair | AuthError => {
       const hash = sha256(refreshToken);
       const row = this.db
         .prepare('SELECT kind, user_id, family_id, expires_at, used_at, revoked FROM tokens WHERE token_hash = ?')
         .get(hash) as TokenRow | undefined;
       if (!row || row.kind !== 'refresh' || row.revoked) {
-        throw new AuthError(401, 'Invalid refresh token — sign in again');
+        return new AuthError(401, 'Invalid refresh token — sign in again');
       }
       if (row.used_at != null) {
         if (now - row.used_at >= this.settings.refreshReuseGraceMs) {
           this.db.prepare('UPDATE tokens SET revoked = 1 WHERE family_id = ?').run(row.family_id);
-          throw new AuthError(401, 'Refresh token already used — sign in again');
+          return new AuthError(401, 'Refresh token already used — sign in again');
         }
       } else {
-        if (row.expires_at <= now) throw new AuthError(401, 'Session expired — sign in again');
+        if (row.expires_at <= now) return new AuthError(401, 'Session expired — sign in again');
         this.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
       }
       return this.issuePair(row.user_id, row.family_id, now);
     })();
+    if (outcome instanceof AuthError) throw outcome;
+    return outcome;
   }
 
   /** The user a bearer token stands for, or the reason it is refused. */

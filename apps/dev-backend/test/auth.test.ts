@@ -1,0 +1,252 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { createDevBackend } from '../src/app';
+import { SEED_NON_RIDER, SEED_RIDERS } from '../src/seed';
+import { get, post, signIn, START, testBackend } from './helpers';
+
+const rider = SEED_RIDERS.rahim.phone;
+const REQUEST = '/api/v1/auth/otp/request';
+const VERIFY = '/api/v1/auth/otp/verify';
+const REFRESH = '/api/v1/auth/token/refresh';
+
+describe('one-time codes', () => {
+  test('a code from the log signs the rider in with the session the app reads', async () => {
+    const backend = testBackend();
+    // Typed in the local form; the account comes back in its stored international form.
+    await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: '01711000001' });
+    const otp = backend.codes.get(rider)!;
+    expect(otp).toMatch(/^\d{6}$/);
+    expect((await get(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).json()).toEqual({ phone: rider, otp });
+
+    const res = await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: '01711000001', otp });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      user: { id: SEED_RIDERS.rahim.id, phone: rider, role: 'rider', full_name: 'Rahim Uddin' },
+    });
+    expect(body.access_token).not.toBe(body.refresh_token);
+  });
+
+  test('the rider without a name and the non-rider sign in with what they are', async () => {
+    const backend = testBackend();
+    expect((await signIn(backend, SEED_RIDERS.nameless.phone)).user).toMatchObject({ role: 'rider', full_name: null });
+    const customer = await signIn(backend, SEED_NON_RIDER.phone);
+    expect(customer.user.role).toBe('customer');
+    const jobs = await get(backend.app, '/api/v1/rider/jobs', customer.access_token);
+    expect(jobs.statusCode).toBe(403);
+    expect(jobs.json().detail).toEqual(expect.any(String));
+  });
+
+  test.each([
+    ['request', REQUEST, { tenant_slug: 'other', phone: rider }],
+    ['verify', VERIFY, { tenant_slug: 'other', phone: rider, otp: '123456' }],
+    ['verify, letter case', VERIFY, { tenant_slug: 'Lintora', phone: rider, otp: '123456' }],
+  ])('another tenant is refused (%s)', async (_name, url, body) => {
+    const backend = testBackend();
+    const res = await post(backend.app, url, body);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ detail: 'Unknown tenant' });
+    expect(backend.codes.size).toBe(0);
+  });
+
+  test.each([
+    ['a number as phone', REQUEST, { tenant_slug: 'lintora', phone: 1711000001 }],
+    ['no tenant', REQUEST, { phone: rider }],
+    ['an array body', REQUEST, [rider]],
+    ['no body', REQUEST, undefined],
+    ['a number as code', VERIFY, { tenant_slug: 'lintora', phone: rider, otp: 123456 }],
+    ['no code', VERIFY, { tenant_slug: 'lintora', phone: rider }],
+    ['no refresh token', REFRESH, {}],
+  ])('a malformed body (%s) is a 422 with a list of problems', async (_name, url, body) => {
+    const backend = testBackend();
+    const res = await post(backend.app, url, body);
+    expect(res.statusCode).toBe(422);
+    const detail = res.json().detail;
+    expect(Array.isArray(detail)).toBe(true);
+    expect(detail.length).toBeGreaterThan(0);
+  });
+
+  test('a phone number that is not one gets a word, not a code', async () => {
+    const backend = testBackend();
+    const res = await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: 'call me' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().detail).toMatch(/phone number/);
+  });
+
+  test('an unknown number gets the same answer but no code', async () => {
+    const backend = testBackend();
+    const known = await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
+    const unknown = await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: '+8801999999999' });
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.json()).toEqual(known.json());
+    expect([...backend.codes.keys()]).toEqual([rider]);
+    expect((await get(backend.app, '/__dev/otp?phone=%2B8801999999999')).statusCode).toBe(404);
+  });
+
+  test('five wrong codes end the code: even the right one is refused until a new one is requested', async () => {
+    const backend = testBackend();
+    await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
+    const otp = backend.codes.get(rider)!;
+    const wrong = otp === '000000' ? '111111' : '000000';
+    const statuses = [];
+    for (let i = 0; i < 5; i++) {
+      statuses.push((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: wrong })).statusCode);
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const right = await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp });
+    expect(right.statusCode).toBe(429);
+    expect(right.json().detail).toMatch(/Too many wrong codes/);
+
+    await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
+    const fresh = backend.codes.get(rider)!;
+    expect((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: fresh })).statusCode).toBe(200);
+  });
+
+  test('a code lasts five minutes and signs in once', async () => {
+    const backend = testBackend();
+    await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
+    const otp = backend.codes.get(rider)!;
+    backend.clock.now += 5 * 60_000;
+    const late = await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp });
+    expect(late.statusCode).toBe(400);
+    expect(late.json().detail).toMatch(/expired/);
+    expect((await get(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).statusCode).toBe(404);
+
+    await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
+    const second = backend.codes.get(rider)!;
+    backend.clock.now += 5 * 60_000 - 1;
+    expect((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: second })).statusCode).toBe(200);
+    expect((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: second })).statusCode).toBe(400);
+  });
+
+  test('neither codes nor tokens are stored in the clear', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lt-dev-backend-'));
+    const dbPath = path.join(dir, 'dev.sqlite');
+    const codes: string[] = [];
+    const app = createDevBackend({ dbPath, logOtp: (_phone, otp) => codes.push(otp) });
+    try {
+      await post(app, REQUEST, { tenant_slug: 'lintora', phone: rider });
+      const pending = codes[0];
+      const waiting = new Database(dbPath, { readonly: true });
+      const codeRows = JSON.stringify(waiting.prepare('SELECT * FROM otp_codes').all());
+      waiting.close();
+      expect(codeRows).not.toContain(pending);
+
+      const session = (await post(app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: pending })).json();
+      const db = new Database(dbPath, { readonly: true });
+      const tokenRows = JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+      db.close();
+      expect(tokenRows).not.toContain(session.access_token);
+      expect(tokenRows).not.toContain(session.refresh_token);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('tokens', () => {
+  test('a refresh rotates both tokens and the new access token works', async () => {
+    const backend = testBackend();
+    const session = await signIn(backend, rider);
+    const res = await post(backend.app, REFRESH, { refresh_token: session.refresh_token });
+    expect(res.statusCode).toBe(200);
+    const renewed = res.json();
+    expect(renewed.access_token).not.toBe(session.access_token);
+    expect(renewed.refresh_token).not.toBe(session.refresh_token);
+    expect((await get(backend.app, '/api/v1/rider/jobs', renewed.access_token)).statusCode).toBe(200);
+  });
+
+  test('a refresh token used twice is refused and ends its whole family, not other sessions', async () => {
+    const backend = testBackend();
+    const session = await signIn(backend, rider);
+    const otherDevice = await signIn(backend, rider);
+    const renewed = (await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).json();
+
+    const reuse = await post(backend.app, REFRESH, { refresh_token: session.refresh_token });
+    expect(reuse.statusCode).toBe(401);
+    expect(reuse.json().detail).toEqual(expect.any(String));
+    // Whoever holds the rotated pair is signed out too: it may be the thief.
+    expect((await post(backend.app, REFRESH, { refresh_token: renewed.refresh_token })).statusCode).toBe(401);
+    expect((await get(backend.app, '/api/v1/rider/jobs', renewed.access_token)).statusCode).toBe(401);
+    expect((await get(backend.app, '/api/v1/rider/jobs', session.access_token)).statusCode).toBe(401);
+    // A separate sign-in is a separate family.
+    expect((await get(backend.app, '/api/v1/rider/jobs', otherDevice.access_token)).statusCode).toBe(200);
+    expect((await post(backend.app, REFRESH, { refresh_token: otherDevice.refresh_token })).statusCode).toBe(200);
+  });
+
+  test('with a grace period, a second use right after the rotation is served, a later one is not', async () => {
+    const backend = testBackend({ refreshReuseGraceMs: 2000 });
+    const session = await signIn(backend, rider);
+    await post(backend.app, REFRESH, { refresh_token: session.refresh_token });
+    backend.clock.now += 1999;
+    expect((await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).statusCode).toBe(200);
+    backend.clock.now += 1;
+    expect((await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).statusCode).toBe(401);
+  });
+
+  test.each([
+    ['an unknown token', 'not-a-token'],
+    ['an empty token', ''],
+  ])('%s is refused as a refresh token', async (_name, refreshToken) => {
+    const backend = testBackend();
+    const res = await post(backend.app, REFRESH, { refresh_token: refreshToken });
+    expect(res.statusCode).toBe(401);
+  });
+
+  test('an access token is not a refresh token and a refresh token is not an access token', async () => {
+    const backend = testBackend();
+    const session = await signIn(backend, rider);
+    expect((await post(backend.app, REFRESH, { refresh_token: session.access_token })).statusCode).toBe(401);
+    expect((await get(backend.app, '/api/v1/rider/jobs', session.refresh_token)).statusCode).toBe(401);
+  });
+
+  test.each([
+    ['no header', undefined],
+    ['another scheme', 'Basic cmlkZXI6cGFzcw=='],
+    ['an unknown token', 'Bearer abc'],
+    ['an empty bearer', 'Bearer '],
+  ])('a request with %s gets 401 and a detail', async (_name, authorization) => {
+    const backend = testBackend();
+    const res = await backend.app.inject({
+      method: 'GET',
+      url: '/api/v1/rider/jobs',
+      headers: authorization === undefined ? {} : { authorization },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().detail).toEqual(expect.any(String));
+  });
+
+  test('the access token expires after its lifetime; the refresh token still renews it', async () => {
+    const backend = testBackend({ accessTokenTtlSeconds: 60 });
+    const session = await signIn(backend, rider);
+    backend.clock.now += 59_999;
+    expect((await get(backend.app, '/api/v1/rider/jobs', session.access_token)).statusCode).toBe(200);
+    backend.clock.now += 1;
+    const expired = await get(backend.app, '/api/v1/rider/jobs', session.access_token);
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ detail: 'Access token expired' });
+    const renewed = (await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).json();
+    expect((await get(backend.app, '/api/v1/rider/jobs', renewed.access_token)).statusCode).toBe(200);
+  });
+
+  test('the development route expires every access token at once', async () => {
+    const backend = testBackend();
+    const first = await signIn(backend, rider);
+    const second = await signIn(backend, SEED_RIDERS.karim.phone);
+    expect((await post(backend.app, '/__dev/expire-access-tokens')).statusCode).toBe(200);
+    for (const session of [first, second]) {
+      expect((await get(backend.app, '/api/v1/rider/jobs', session.access_token)).statusCode).toBe(401);
+    }
+    const renewed = (await post(backend.app, REFRESH, { refresh_token: first.refresh_token })).json();
+    expect((await get(backend.app, '/api/v1/rider/jobs', renewed.access_token)).statusCode).toBe(200);
+  });
+
+  test('the clock of the test backend starts where the helpers say', () => {
+    expect(testBackend().clock.now).toBe(START);
+  });
+});
