@@ -1,0 +1,152 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text as NativeText } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ltTheme } from './theme';
+import { LtTokens } from './tokens';
+import { LT_STATUS_STYLES, LtCard, LtEmptyState, LtStatusChip, ltStatusStyle } from './widgets';
+
+const theme = ltTheme(LtTokens.fromBranding({}));
+const renderThemed = (ui: ReactElement) => render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+describe('status style table', () => {
+  test.each([
+    ['placed', 0xff4a90d9, 'Placed'],
+    ['confirmed', 0xff4a90d9, 'Confirmed'],
+    ['rider_assigned', 0xff7c5cd9, 'Rider assigned'],
+    ['picked_up', 0xff7c5cd9, 'Picked up'],
+    ['processing', 0xffd97e36, 'Processing'],
+    ['ready', 0xffd97e36, 'Ready'],
+    ['out_for_delivery', 0xff2e9bb5, 'Out for delivery'],
+    ['delivered', 0xff34a26d, 'Delivered'],
+    ['completed', 0xff34a26d, 'Completed'],
+    ['cancelled', 0xffc94f4f, 'Cancelled'],
+    // Exact text only: no case folding, no trimming, no prototype keys.
+    ['Delivered', 0xff8593a0, 'Delivered'],
+    [' ready', 0xff8593a0, ' ready'],
+    ['returned', 0xff8593a0, 'returned'],
+    ['constructor', 0xff8593a0, 'constructor'],
+    ['', 0xff8593a0, ''],
+  ])('%p is %p labelled %p', (status, color, label) => {
+    expect(ltStatusStyle(status)).toEqual({ color, label });
+  });
+
+  test('has the ten statuses of the order life cycle', () => {
+    expect(Object.keys(LT_STATUS_STYLES)).toHaveLength(10);
+  });
+});
+
+describe('LtStatusChip', () => {
+  test.each([
+    ['out_for_delivery', 'Out for delivery', '#2e9bb5', 'rgba(46, 155, 181, 0.122)'],
+    ['delivered', 'Delivered', '#34a26d', 'rgba(52, 162, 109, 0.122)'],
+    ['completed', 'Completed', '#34a26d', 'rgba(52, 162, 109, 0.122)'],
+    ['Delivered', 'Delivered', '#8593a0', 'rgba(133, 147, 160, 0.122)'],
+    ['on_hold', 'on_hold', '#8593a0', 'rgba(133, 147, 160, 0.122)'],
+  ])('%p shows %p in %s on a pill of %s', (status, label, text, fill) => {
+    renderThemed(<LtStatusChip status={status} testID="chip" />);
+    const labelStyle = flat(screen.getByText(label).props.style);
+    expect(labelStyle).toMatchObject({
+      color: text,
+      fontSize: 12,
+      fontWeight: '700',
+      fontFamily: 'PlusJakartaSans_700Bold',
+    });
+    expect(screen.getByText(label).props.numberOfLines).toBeUndefined();
+    expect(flat(screen.getByTestId('chip').props.style)).toMatchObject({
+      backgroundColor: fill,
+      borderRadius: 999,
+      paddingHorizontal: 10,
+      paddingVertical: 5,
+      alignSelf: 'flex-start',
+      flexShrink: 1,
+    });
+    expect(flat(screen.getByTestId('chip').props.style).borderWidth).toBeUndefined();
+  });
+
+  test('an empty status is a grey pill around one empty line', () => {
+    renderThemed(<LtStatusChip status="" testID="chip" />);
+    const chip = screen.getByTestId('chip');
+    expect(flat(chip.props.style).backgroundColor).toBe('rgba(133, 147, 160, 0.122)');
+    const label = screen.UNSAFE_getByType(NativeText);
+    expect(label.props.children).toBe('');
+    const style = flat(label.props.style);
+    expect(style.minHeight).toBe(style.lineHeight);
+    expect(style.lineHeight).toBeGreaterThan(0);
+  });
+});
+
+describe('LtCard', () => {
+  test('frames its child: white, 1-unit border inside the edge, radius 16, spacing 16, no shadow or margin', () => {
+    renderThemed(
+      <LtCard testID="card">
+        <NativeText>Order LT-1001</NativeText>
+      </LtCard>,
+    );
+    const style = flat(screen.getByTestId('card').props.style);
+    expect(style).toMatchObject({
+      backgroundColor: '#ffffff',
+      borderColor: '#dbe2e8',
+      borderWidth: 1,
+      borderRadius: 16,
+      padding: 16,
+      margin: 0,
+    });
+    expect(style.elevation).toBeUndefined();
+    expect(style.shadowOpacity).toBeUndefined();
+    // Stretches to a parent's width, as a list imposes it.
+    expect(style.alignSelf).toBeUndefined();
+    expect(screen.getByText('Order LT-1001')).toBeTruthy();
+  });
+
+  test('draws the same outside a provider', () => {
+    render(
+      <LtCard testID="card">
+        <NativeText>x</NativeText>
+      </LtCard>,
+    );
+    expect(flat(screen.getByTestId('card').props.style)).toMatchObject({ borderRadius: 16, padding: 16 });
+  });
+});
+
+describe('LtEmptyState', () => {
+  const subtitle =
+    'Assigned pickups and deliveries appear here as soon as the hub hands them to you, even on a long day';
+
+  test('a centred group: icon 44 in grey, gap 12, bold title 16, gap 6, centred grey subtitle, 32 around', async () => {
+    renderThemed(<LtEmptyState testID="empty" icon="two-wheeler" title="No active jobs" subtitle={subtitle} />);
+    // The icon font finishes loading asynchronously.
+    await act(async () => {});
+    const frame = screen.getByTestId('empty');
+    expect(flat(frame.props.style)).toMatchObject({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+    });
+    const group = frame.children[0] as unknown as { props: { style: unknown }; children: unknown[] };
+    expect(flat(group.props.style)).toMatchObject({ alignItems: 'center' });
+
+    const icon = screen.UNSAFE_getByProps({ name: 'two-wheeler' });
+    expect(icon.props).toMatchObject({ size: 44, color: '#8593a0' });
+
+    const title = flat(screen.getByText('No active jobs').props.style);
+    expect(title).toMatchObject({ fontSize: 16, fontWeight: '700', fontFamily: 'PlusJakartaSans_700Bold' });
+    // The title's colour is the theme's text colour; its wrapped lines keep to the start.
+    expect(title.color).toBe('#1b2733');
+    expect(title.textAlign).not.toBe('center');
+
+    const sub = flat(screen.getByText(subtitle).props.style);
+    expect(sub).toMatchObject({ color: '#8593a0', textAlign: 'center' });
+    expect(sub.fontSize).toBeUndefined();
+    expect(screen.getByText(subtitle).props.numberOfLines).toBeUndefined();
+
+    const gaps = screen
+      .UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.type === 'View')
+      .map((n) => flat(n.props.style).height)
+      .filter((h) => h !== undefined);
+    expect(gaps).toEqual([12, 6]);
+  });
+});
