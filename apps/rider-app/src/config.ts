@@ -1,0 +1,36 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** Built-in configuration of the app. */
+export class AppConfig {
+  /** The service's branding; a fresh map on every read so nobody can change it for others. */
+  static get branding(): Record<string, string> {
+    return {
+      primary_color: '#0D6EFD',
+      secondary_color: '#00C2A8',
+      accent_color: '#22C55E',
+      brand_name: 'Lintora',
+    };
+  }
+}
+
+// Where an Android emulator reaches the development machine.
+const EMULATOR_HOST_API_BASE = 'http://10.0.2.2:8000/api/v1';
+
+const withoutTrailingSlashes = (url: string) => url.trim().replace(/\/+$/, '');
+
+/**
+ * The base URL used until the rider saves another. Release builds get it from the build's
+ * configuration (LT_API_BASE); otherwise the browser build talks to the server it was served
+ * from, and a phone build to the development backend on the emulator's host.
+ */
+export function builtInApiBase(): string {
+  const configured: unknown = Constants.expoConfig?.extra?.defaultApiBase;
+  if (typeof configured === 'string' && configured.trim() !== '') {
+    return withoutTrailingSlashes(configured);
+  }
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}/api/v1`;
+  }
+  return EMULATOR_HOST_API_BASE;
+}

@@ -1,0 +1,82 @@
+// The preference store every platform variant provides: opened once, every key held in
+// memory, read synchronously, written and removed asynchronously.
+
+export const ACCESS_TOKEN_KEY = 'ltr_access_token';
+export const REFRESH_TOKEN_KEY = 'ltr_refresh_token';
+export const PHONE_KEY = 'ltr_phone';
+export const NAME_KEY = 'ltr_name';
+export const API_BASE_KEY = 'ltr_api_base';
+
+export const PREF_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, PHONE_KEY, NAME_KEY, API_BASE_KEY] as const;
+
+export type PrefKey = (typeof PREF_KEYS)[number];
+
+/** The tokens are secrets: they go to the platform's secure storage where there is one. */
+export const SECRET_KEYS: readonly PrefKey[] = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY];
+
+export type PrefsStore = {
+  /** The value held in memory; undefined when the key is absent. */
+  getString(key: PrefKey): string | undefined;
+  /** Updates the in-memory copy at once; completes when the value is persisted. */
+  setString(key: PrefKey, value: string): Promise<void>;
+  /** Drops the key from memory at once; completes when it is gone from storage. */
+  remove(key: PrefKey): Promise<void>;
+};
+
+type Backend = {
+  write(key: PrefKey, value: string): Promise<void>;
+  delete(key: PrefKey): Promise<void>;
+};
+
+/**
+ * The in-memory half shared by the platform stores. A write that fails to persist puts the
+ * previous value back, so memory never claims what storage does not hold.
+ */
+export class CachedPrefsStore implements PrefsStore {
+  private readonly values: Map<PrefKey, string>;
+
+  constructor(
+    initial: ReadonlyMap<PrefKey, string>,
+    private readonly backend: Backend,
+  ) {
+    this.values = new Map(initial);
+  }
+
+  getString(key: PrefKey): string | undefined {
+    return this.values.get(key);
+  }
+
+  async setString(key: PrefKey, value: string): Promise<void> {
+    const had = this.values.has(key);
+    const previous = this.values.get(key);
+    this.values.set(key, value);
+    try {
+      await this.backend.write(key, value);
+    } catch (error) {
+      this.restore(key, value, had, previous);
+      throw error;
+    }
+  }
+
+  async remove(key: PrefKey): Promise<void> {
+    if (!this.values.has(key)) {
+      await this.backend.delete(key);
+      return;
+    }
+    const previous = this.values.get(key) as string;
+    this.values.delete(key);
+    try {
+      await this.backend.delete(key);
+    } catch (error) {
+      // Only undo if nothing newer was written meanwhile.
+      if (!this.values.has(key)) this.values.set(key, previous);
+      throw error;
+    }
+  }
+
+  private restore(key: PrefKey, attempted: string, had: boolean, previous: string | undefined): void {
+    if (this.values.get(key) !== attempted) return;
+    if (had) this.values.set(key, previous as string);
+    else this.values.delete(key);
+  }
+}

@@ -1,0 +1,51 @@
+import type { PushService } from './push-service-types';
+
+export type PushStep = 'initialize' | 'requestPermission' | 'getToken';
+
+/** A push service driven by a test: choose the token, fail a step, issue new tokens. */
+export class FakePushService implements PushService {
+  token: string | null = 'device-token-1';
+  readonly calls: string[] = [];
+  private readonly failing = new Set<PushStep>();
+  private readonly listeners = new Set<(token: string) => void>();
+
+  fail(step: PushStep): this {
+    this.failing.add(step);
+    return this;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** Delivers a new token to every listener, as the push service would. */
+  issueToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.listeners]) listener(token);
+  }
+
+  async initialize(): Promise<void> {
+    this.step('initialize');
+  }
+
+  async requestPermission(): Promise<unknown> {
+    this.step('requestPermission');
+    return 'denied';
+  }
+
+  async getToken(): Promise<string | null> {
+    this.step('getToken');
+    return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.calls.push('onTokenRefresh');
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private step(step: PushStep): void {
+    this.calls.push(step);
+    if (this.failing.has(step)) throw new Error(`${step} failed`);
+  }
+}

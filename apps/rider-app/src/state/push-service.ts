@@ -1,0 +1,39 @@
+import type { PushService } from './push-service-types';
+
+export type { PushService } from './push-service-types';
+
+type Messaging = typeof import('@react-native-firebase/messaging');
+type FirebaseApp = typeof import('@react-native-firebase/app');
+
+// Loaded on first use, so a build or test without the native module only fails the
+// registration that asked for it.
+const firebaseApp = (): FirebaseApp => require('@react-native-firebase/app');
+const messagingModule = (): Messaging => require('@react-native-firebase/messaging');
+
+const messaging = () => messagingModule().getMessaging(firebaseApp().getApp());
+
+/** Firebase Cloud Messaging on the phone; the default app is configured natively. */
+export const pushService: PushService = {
+  async initialize() {
+    // Throws when the build carries no push configuration.
+    firebaseApp().getApp();
+  },
+  requestPermission() {
+    return messagingModule().requestPermission(messaging(), {
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      providesAppNotificationSettings: false,
+    });
+  },
+  getToken() {
+    return messagingModule().getToken(messaging());
+  },
+  onTokenRefresh(listener) {
+    return messagingModule().onTokenRefresh(messaging(), listener);
+  },
+};

@@ -1,0 +1,101 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Seen = { method: string; path: string; authorization?: string; body: unknown };
+export type Reply = { status: number; body?: unknown } | 'hang';
+export type Route = (seen: Seen) => Reply | Promise<Reply>;
+
+export type FakeBackend = {
+  baseUrl: string;
+  seen: Seen[];
+  /** Replaces the answer for "METHOD /path" (path below /api/v1). */
+  on(route: string, answer: Route | Reply): void;
+  /** The requests for one route, in order. */
+  requestsTo(route: string): Seen[];
+  close(): Promise<void>;
+};
+
+export function sessionJson(user: Record<string, unknown> = {}, tokens = { access: 'access-1', refresh: 'refresh-1' }) {
+  return {
+    access_token: tokens.access,
+    refresh_token: tokens.refresh,
+    token_type: 'bearer',
+    user: { id: 'u-1', phone: '+8801700000001', role: 'rider', full_name: 'Rahim Uddin', ...user },
+  };
+}
+
+export function jobJson(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    order_no: `LT-${id}`,
+    status: 'rider_assigned',
+    subtotal: '450.00',
+    total: '500.00',
+    payment_method: 'cod',
+    payment_status: 'pending',
+    created_at: '2026-01-17T09:15:30Z',
+    items: [],
+    timeline: [],
+    customer_phone: '+8801800000002',
+    ...overrides,
+  };
+}
+
+const defaults: Record<string, Reply> = {
+  'POST /auth/otp/request': { status: 200, body: { ok: true } },
+  'POST /auth/otp/verify': { status: 200, body: sessionJson() },
+  'POST /auth/token/refresh': { status: 401, body: { detail: 'Refresh token expired' } },
+  'GET /rider/jobs': { status: 200, body: [] },
+  'PUT /me/fcm-token': { status: 204 },
+};
+
+/** A tiny stand-in for the backend on loopback, speaking the endpoints the app uses. */
+export async function startBackend(): Promise<FakeBackend> {
+  const seen: Seen[] = [];
+  const routes = new Map<string, Route>(
+    Object.entries(defaults).map(([route, reply]) => [route, () => reply]),
+  );
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const path = (req.url ?? '').replace(/^\/api\/v1/, '');
+      const entry: Seen = {
+        method: req.method ?? '',
+        path,
+        authorization: req.headers.authorization,
+        body: text === '' ? undefined : JSON.parse(text),
+      };
+      seen.push(entry);
+      const route = routes.get(`${entry.method} ${path}`);
+      const reply: Reply = route ? await route(entry) : { status: 404, body: { detail: 'Not found' } };
+      if (reply === 'hang') return;
+      if (reply.body === undefined) {
+        res.statusCode = reply.status;
+        res.end();
+        return;
+      }
+      res.setHeader('Content-Type', 'application/json');
+      res.statusCode = reply.status;
+      res.end(JSON.stringify(reply.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1`,
+    seen,
+    on(route, answer) {
+      routes.set(route, typeof answer === 'function' ? answer : () => answer);
+    },
+    requestsTo(route) {
+      return seen.filter((s) => `${s.method} ${s.path}` === route);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
