@@ -21,6 +21,8 @@ export type DevBackendOptions = {
   refreshReuseGraceMs?: number;
   /** Where one-time codes go in development mode (the stand-in for the text message). */
   logOtp?: (phone: string, otp: string) => void;
+  /** The server's own notes for the developer, in development mode. Defaults to the console. */
+  log?: (line: string) => void;
   /** Clock for tests; milliseconds since the epoch. */
   now?: () => number;
   /** Fastify's request logger. */
@@ -98,8 +100,8 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     refreshReuseGraceMs: options.refreshReuseGraceMs ?? 0,
   });
   const orders = new OrderStore(db, options.hubDelayMs ?? 0);
-  const logOtp =
-    options.logOtp ?? ((phone: string, otp: string) => console.log(`[dev-backend] one-time code for ${phone}: ${otp}`));
+  const log = options.log ?? ((line: string) => console.log(`[dev-backend] ${line}`));
+  const logOtp = options.logOtp ?? ((phone: string, otp: string) => log(`one-time code for ${phone}: ${otp}`));
   // Plain codes live only here, for the /__dev/otp route; the database holds their hashes.
   const devCodes = new Map<string, { otp: string; expiresAt: number }>();
 
@@ -170,7 +172,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
               logOtp(user.phone, otp);
             }
           } else if (devMode) {
-            console.log(`[dev-backend] no account for ${phone}; no code sent`);
+            log(`no account for ${phone}; no code sent`);
           }
           return { detail: 'If the number is registered, a code is on its way' };
         },

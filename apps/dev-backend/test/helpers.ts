@@ -18,6 +18,7 @@ export function testBackend(options: DevBackendOptions = {}): TestBackend {
     dbPath: ':memory:',
     now: () => clock.now,
     logOtp: (phone, otp) => codes.set(phone, otp),
+    log: () => {},
     ...options,
   });
   return { app, clock, codes };

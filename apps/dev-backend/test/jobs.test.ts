@@ -1,0 +1,240 @@
+import { readRiderJobs } from 'lt-api-client';
+import { SEED_RIDERS } from '../src/seed';
+import { get, post, signIn, testBackend, type TestBackend } from './helpers';
+
+const JOBS = '/api/v1/rider/jobs';
+
+async function riderSession(options = {}) {
+  const backend = testBackend(options);
+  const session = await signIn(backend, SEED_RIDERS.rahim.phone);
+  return { backend, token: session.access_token };
+}
+
+async function jobs(backend: TestBackend, token: string) {
+  const res = await get(backend.app, JOBS, token);
+  expect(res.statusCode).toBe(200);
+  return res.json() as Record<string, any>[];
+}
+
+async function jobById(backend: TestBackend, token: string, id: string) {
+  return (await jobs(backend, token)).find((job) => job.id === id)!;
+}
+
+const step = (backend: TestBackend, token: string, id: string, status: unknown) =>
+  post(backend.app, `${JOBS}/${id}/status`, { status, note: null }, token);
+
+const collect = (backend: TestBackend, token: string, id: string) => post(backend.app, `${JOBS}/${id}/cod-collected`, undefined, token);
+
+describe('the job list', () => {
+  test('covers every status and the variations the card shows, in the wire form the app reads', async () => {
+    const { backend, token } = await riderSession();
+    const list = await jobs(backend, token);
+
+    expect(new Set(list.map((job) => job.status))).toEqual(
+      new Set(['placed', 'confirmed', 'rider_assigned', 'picked_up', 'processing', 'ready', 'out_for_delivery', 'delivered', 'completed', 'cancelled']),
+    );
+    expect(list.some((job) => job.payment_method === 'cod' && job.payment_status === 'pending' && job.status === 'delivered')).toBe(true);
+    expect(list.some((job) => job.payment_method !== 'cod')).toBe(true);
+    for (const member of ['pickup_address', 'pickup_slot', 'customer_phone']) {
+      expect(list.some((job) => job[member] === null)).toBe(true);
+      expect(list.some((job) => job[member] !== null)).toBe(true);
+    }
+    for (const job of list) {
+      expect(typeof job.id).toBe('string');
+      for (const amount of ['subtotal', 'express_fee', 'delivery_fee', 'discount', 'total']) {
+        expect(job[amount]).toMatch(/^-?\d+\.\d{2}$/);
+      }
+      expect(job.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/);
+      expect(job.rider).toEqual({ phone: SEED_RIDERS.rahim.phone, full_name: SEED_RIDERS.rahim.fullName });
+    }
+    // The app's own strict readers accept every job.
+    expect(readRiderJobs(list)).toHaveLength(list.length);
+  });
+
+  test('the total is the lines plus fees less the discount', async () => {
+    const { backend, token } = await riderSession();
+    const job = await jobById(backend, token, 'ord-1005');
+    // Two bedsheets at 120 and three trousers at 25, 60 delivery, 50 off.
+    expect(job).toMatchObject({ subtotal: '315.00', delivery_fee: '60.00', discount: '50.00', total: '325.00' });
+    expect(job.items.map((line: { line_total: string }) => line.line_total)).toEqual(['240.00', '75.00']);
+  });
+
+  test("each rider sees only their own jobs; a rider without jobs gets an empty list", async () => {
+    const backend = testBackend();
+    const rahim = await jobs(backend, (await signIn(backend, SEED_RIDERS.rahim.phone)).access_token);
+    const karim = await jobs(backend, (await signIn(backend, SEED_RIDERS.karim.phone)).access_token);
+    const nameless = await jobs(backend, (await signIn(backend, SEED_RIDERS.nameless.phone)).access_token);
+    expect(karim.map((job) => job.id)).toEqual(['ord-2001', 'ord-2002']);
+    expect(rahim.map((job) => job.id)).not.toEqual(expect.arrayContaining(['ord-2001']));
+    expect(nameless).toEqual([]);
+  });
+});
+
+describe('status steps and cash', () => {
+  test('a job goes the whole way: picked up, hub, delivery, delivered, cash collected once', async () => {
+    const { backend, token } = await riderSession();
+    const picked = await step(backend, token, 'ord-1001', 'picked_up');
+    expect(picked.statusCode).toBe(200);
+    expect(picked.json()).toMatchObject({ id: 'ord-1001', status: 'picked_up' });
+    expect(picked.json()).not.toHaveProperty('customer_phone');
+
+    for (const next of ['processing', 'ready']) {
+      const advanced = await post(backend.app, '/__dev/orders/ord-1001/advance');
+      expect(advanced.json().status).toBe(next);
+    }
+    expect((await step(backend, token, 'ord-1001', 'out_for_delivery')).json().status).toBe('out_for_delivery');
+    expect((await step(backend, token, 'ord-1001', 'delivered')).json().status).toBe('delivered');
+
+    const cash = await collect(backend, token, 'ord-1001');
+    expect(cash.statusCode).toBe(200);
+    expect(cash.json()).toMatchObject({ status: 'delivered', payment_status: 'paid' });
+    const again = await collect(backend, token, 'ord-1001');
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ detail: 'Cash already collected' });
+
+    const job = await jobById(backend, token, 'ord-1001');
+    expect(job.timeline.map((event: { status: string }) => event.status)).toEqual([
+      'placed', 'confirmed', 'rider_assigned', 'picked_up', 'processing', 'ready', 'out_for_delivery', 'delivered', 'delivered',
+    ]);
+  });
+
+  test('the note travels into the timeline', async () => {
+    const { backend, token } = await riderSession();
+    await post(backend.app, `${JOBS}/ord-1001/status`, { status: 'picked_up', note: 'Gate code 4411' }, token);
+    const job = await jobById(backend, token, 'ord-1001');
+    expect(job.timeline.at(-1)).toMatchObject({ status: 'picked_up', note: 'Gate code 4411' });
+  });
+
+  test.each([
+    ['a ready job marked picked up', 'ord-1003', 'picked_up'],
+    ['an assigned job marked delivered', 'ord-1001', 'delivered'],
+    ['a job out for delivery sent out again', 'ord-1004', 'out_for_delivery'],
+    ['a hub status', 'ord-1008', 'processing'],
+    ['a closing status', 'ord-1005', 'completed'],
+    ['a status in capitals', 'ord-1001', 'PICKED_UP'],
+    ['a cancelled job', 'ord-1013', 'picked_up'],
+  ])('a wrong step is a 409 with a detail and changes nothing (%s)', async (_name, id, status) => {
+    const { backend, token } = await riderSession();
+    const before = await jobById(backend, token, id);
+    const res = await step(backend, token, id, status);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().detail).toEqual(expect.any(String));
+    expect(await jobById(backend, token, id)).toEqual(before);
+  });
+
+  test.each([
+    ['status', (b: TestBackend, t: string, id: string) => step(b, t, id, 'picked_up')],
+    ['cash', collect],
+  ])("another rider's order and an unknown id are both 404 (%s)", async (_name, act) => {
+    const { backend, token } = await riderSession();
+    for (const id of ['ord-2001', 'ord-2002', 'no-such-order']) {
+      const res = await act(backend, token, id);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ detail: 'Order not found' });
+    }
+    const karim = await signIn(backend, SEED_RIDERS.karim.phone);
+    expect((await jobById(backend, karim.access_token, 'ord-2001')).status).toBe('rider_assigned');
+    expect((await jobById(backend, karim.access_token, 'ord-2002')).payment_status).toBe('pending');
+  });
+
+  test.each([
+    ['a cash order not yet delivered', 'ord-1004', /delivered before/],
+    ['an order paid online', 'ord-1007', /not paid in cash/],
+    ['a cash order already paid', 'ord-1006', /^Cash already collected$/],
+  ])('cash collection is refused for %s', async (_name, id, detail) => {
+    const { backend, token } = await riderSession();
+    const res = await collect(backend, token, id);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().detail).toMatch(detail);
+  });
+
+  test.each([
+    ['a number', { status: 3, note: null }],
+    ['no status', { note: null }],
+    ['a note that is a number', { status: 'picked_up', note: 7 }],
+  ])('a malformed status body (%s) is a 422 list', async (_name, body) => {
+    const { backend, token } = await riderSession();
+    const res = await post(backend.app, `${JOBS}/ord-1001/status`, body, token);
+    expect(res.statusCode).toBe(422);
+    expect(Array.isArray(res.json().detail)).toBe(true);
+  });
+});
+
+describe('the hub', () => {
+  test('after a pickup it takes the set delay for each of its steps', async () => {
+    const { backend, token } = await riderSession({ hubDelayMs: 1000 });
+    await step(backend, token, 'ord-1001', 'picked_up');
+    backend.clock.now += 999;
+    expect((await jobById(backend, token, 'ord-1001')).status).toBe('picked_up');
+    backend.clock.now += 1;
+    expect((await jobById(backend, token, 'ord-1001')).status).toBe('processing');
+    backend.clock.now += 1000;
+    expect((await jobById(backend, token, 'ord-1001')).status).toBe('ready');
+    backend.clock.now += 10_000;
+    expect((await jobById(backend, token, 'ord-1001')).status).toBe('ready');
+  });
+
+  test('a long absence catches up on both steps, each stamped when it happened', async () => {
+    const { backend, token } = await riderSession({ hubDelayMs: 1000 });
+    const start = backend.clock.now;
+    await step(backend, token, 'ord-1001', 'picked_up');
+    backend.clock.now += 60_000;
+    const job = await jobById(backend, token, 'ord-1001');
+    expect(job.status).toBe('ready');
+    expect(job.timeline.slice(-2)).toEqual([
+      { status: 'processing', note: null, created_at: new Date(start + 1000).toISOString() },
+      { status: 'ready', note: null, created_at: new Date(start + 2000).toISOString() },
+    ]);
+  });
+
+  test('without a delay the hub waits for the development route', async () => {
+    const { backend, token } = await riderSession({ hubDelayMs: 0 });
+    await step(backend, token, 'ord-1001', 'picked_up');
+    backend.clock.now += 10 * 60_000;
+    expect((await jobById(backend, token, 'ord-1001')).status).toBe('picked_up');
+  });
+
+  test.each([
+    ['waits for the rider', 'ord-1001', 409],
+    ['is closed', 'ord-1012', 409],
+    ['still has cash to collect', 'ord-1005', 409],
+    ['does not exist', 'nope', 404],
+  ])('advancing an order that %s is refused', async (_name, id, status) => {
+    const backend = testBackend();
+    const res = await post(backend.app, `/__dev/orders/${id}/advance`);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().detail).toEqual(expect.any(String));
+  });
+});
+
+describe('device token', () => {
+  test('is kept for the user, replaced by the next one', async () => {
+    const { backend, token } = await riderSession();
+    for (const fcmToken of ['device-token-1', 'device-token-2']) {
+      const res = await backend.app.inject({
+        method: 'PUT',
+        url: '/api/v1/me/fcm-token',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { fcm_token: fcmToken },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const kept = await get(backend.app, `/__dev/fcm-token?phone=${encodeURIComponent(SEED_RIDERS.rahim.phone)}`);
+    expect(kept.json()).toEqual({ phone: SEED_RIDERS.rahim.phone, fcm_token: 'device-token-2' });
+  });
+
+  test.each([
+    ['without a token', undefined, { fcm_token: 'x' }, 401],
+    ['with a number', 'signed-in', { fcm_token: 12 }, 422],
+    ['with an empty token', 'signed-in', { fcm_token: '' }, 422],
+  ])('is refused %s', async (_name, auth, payload, status) => {
+    const { backend, token } = await riderSession();
+    const res = await backend.app.inject({
+      method: 'PUT',
+      url: '/api/v1/me/fcm-token',
+      headers: auth ? { authorization: `Bearer ${token}` } : {},
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+  });
+});
