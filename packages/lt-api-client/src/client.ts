@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError, AxiosHeaders, create, isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { AuthSession, Order, readRiderJobs } from './models';
@@ -112,7 +112,7 @@ export class LtApiClient {
     this.readRefreshToken = options.readRefreshToken;
     this.saveTokens = options.saveTokens;
     this.onSessionExpired = options.onSessionExpired;
-    this.http = axios.create({
+    this.http = create({
       baseURL: options.baseUrl,
       // XMLHttpRequest, which the app runs on, has no connect phase to time on its own: one limit covers
       // connecting and receiving together.
@@ -179,7 +179,7 @@ export class LtApiClient {
   }
 
   private async recover(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error) || error.response === undefined || error.response.status !== 401) {
+    if (!isAxiosError(error) || error.response === undefined || error.response.status !== 401) {
       throw error;
     }
     const config = error.config as RequestOptions | undefined;
@@ -190,7 +190,11 @@ export class LtApiClient {
     try {
       refreshed = await this.sharedRefresh();
     } catch (cause) {
-      const failure = new AxiosError('The token refresh could not be completed', AxiosError.ERR_BAD_RESPONSE, config);
+      const failure = new AxiosError(
+        'The token refresh could not be completed',
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+      );
       (failure as { cause?: unknown }).cause = cause;
       throw failure;
     }
@@ -226,7 +230,7 @@ export class LtApiClient {
     try {
       response = await this.http.post('/auth/token/refresh', { refresh_token: refreshToken });
     } catch (error) {
-      if (axios.isAxiosError(error)) return false;
+      if (isAxiosError(error)) return false;
       throw error;
     }
     // A refused refresh ends the session; an accepted one we cannot read must not.
@@ -234,7 +238,8 @@ export class LtApiClient {
     if (!isJsonObject(body)) throw new Error('The token refresh answer must be a JSON object');
     const accessToken = body.access_token;
     const newRefreshToken = body.refresh_token;
-    if (typeof accessToken !== 'string') throw new Error('The token refresh answer "access_token" must be a string');
+    if (typeof accessToken !== 'string')
+      throw new Error('The token refresh answer "access_token" must be a string');
     if (typeof newRefreshToken !== 'string') {
       throw new Error('The token refresh answer "refresh_token" must be a string');
     }
@@ -243,7 +248,7 @@ export class LtApiClient {
   }
 
   private toApiException(error: unknown): unknown {
-    if (!axios.isAxiosError(error)) return error;
+    if (!isAxiosError(error)) return error;
     const response = error.response;
     const body: unknown = response?.data;
     const detail = isJsonObject(body) && typeof body.detail === 'string' ? body.detail : NETWORK_ERROR_DETAIL;

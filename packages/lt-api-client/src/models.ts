@@ -500,7 +500,8 @@ export function readRiderJobs(value: unknown): RiderJob[] {
   const jobs: RiderJob[] = new Array(value.length);
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
-    if (!isObject(element)) throw new Error(`Job ${i + 1} of the list must be an object, got ${describe(element)}`);
+    if (!isObject(element))
+      throw new Error(`Job ${i + 1} of the list must be an object, got ${describe(element)}`);
     jobs[i] = RiderJob.fromJson(element);
   }
   return jobs;

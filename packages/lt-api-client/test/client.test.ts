@@ -11,7 +11,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function serve(handler: Handler, tokens: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' }) {
+async function serve(
+  handler: Handler,
+  tokens: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' },
+) {
   server = await startServer(handler);
   const { store, callbacks } = tokenStore(tokens);
   return { server, store, client: clientFor(server, callbacks) };
@@ -54,7 +57,11 @@ describe('wire conventions', () => {
   });
 
   test('the sign-in calls send the tenant in UTF-8 JSON and never a bearer header', async () => {
-    const session = { access_token: 'a2', refresh_token: 'r2', user: { id: 'u1', phone: '+880 171', role: 'rider' } };
+    const session = {
+      access_token: 'a2',
+      refresh_token: 'r2',
+      user: { id: 'u1', phone: '+880 171', role: 'rider' },
+    };
     const { server, client } = await serve((request) =>
       request.path.endsWith('/verify') ? { body: session } : { status: 204 },
     );
@@ -67,12 +74,18 @@ describe('wire conventions', () => {
       '{"tenant_slug":"lintora","phone":"+880 171"}',
       '{"tenant_slug":"lintora","phone":"+880 171","otp":"০১২৩"}',
     ]);
-    expect(server.requests[1].headers['content-length']).toBe(String(Buffer.byteLength(server.requests[1].body)));
+    expect(server.requests[1].headers['content-length']).toBe(
+      String(Buffer.byteLength(server.requests[1].body)),
+    );
     expect(server.requests.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
   });
 
   test('the push token is PUT as {"fcm_token"} and any 2xx answer, with or without body, completes', async () => {
-    const answers: Answer[] = [{ status: 204 }, { body: 'ok', contentType: 'text/plain' }, { body: { saved: true } }];
+    const answers: Answer[] = [
+      { status: 204 },
+      { body: 'ok', contentType: 'text/plain' },
+      { body: { saved: true } },
+    ];
     const { server, client } = await serve(() => answers.shift()!);
     for (let i = 0; i < 3; i++) await expect(client.setFcmToken('device-token')).resolves.toBeUndefined();
     expect(paths(server)).toEqual(Array(3).fill('PUT /api/v1/me/fcm-token'));
@@ -100,8 +113,16 @@ describe('wire conventions', () => {
   });
 
   test.each([
-    ['an ordinary id', '7c0e5a52-4f4e-4b8e-9d0a-1f2b3c4d5e6f', '/api/v1/rider/jobs/7c0e5a52-4f4e-4b8e-9d0a-1f2b3c4d5e6f/status'],
-    ['an id with "/" and ".."', '../../../auth/token/refresh', '/api/v1/rider/jobs/..%2F..%2F..%2Fauth%2Ftoken%2Frefresh/status'],
+    [
+      'an ordinary id',
+      '7c0e5a52-4f4e-4b8e-9d0a-1f2b3c4d5e6f',
+      '/api/v1/rider/jobs/7c0e5a52-4f4e-4b8e-9d0a-1f2b3c4d5e6f/status',
+    ],
+    [
+      'an id with "/" and ".."',
+      '../../../auth/token/refresh',
+      '/api/v1/rider/jobs/..%2F..%2F..%2Fauth%2Ftoken%2Frefresh/status',
+    ],
     ['an id with "?"', 'x?status=cancelled', '/api/v1/rider/jobs/x%3Fstatus%3Dcancelled/status'],
     ['an id with "#"', 'x#', '/api/v1/rider/jobs/x%23/status'],
     ['an id with "%" and a blank', '50% off', '/api/v1/rider/jobs/50%25%20off/status'],
@@ -147,7 +168,11 @@ describe('response decoding', () => {
   });
 
   test('requestOtp succeeds on an empty or undeclared body', async () => {
-    const answers: Answer[] = [{ status: 200 }, { body: 'sent', contentType: 'text/html' }, { body: '{oops' }];
+    const answers: Answer[] = [
+      { status: 200 },
+      { body: 'sent', contentType: 'text/html' },
+      { body: '{oops' },
+    ];
     const { client } = await serve(() => answers.shift()!);
     await expect(client.requestOtp('1')).resolves.toBeUndefined();
     await expect(client.requestOtp('1')).resolves.toBeUndefined();
@@ -157,17 +182,62 @@ describe('response decoding', () => {
 
 describe('failures reaching the caller', () => {
   test.each<[string, Answer, number | undefined, string]>([
-    ['a JSON-typed body that does not decode', { body: '{"detail": "cut', contentType: 'application/json' }, undefined, NETWORK_ERROR_DETAIL],
-    ['an undecodable error body', { status: 500, body: '<oops', contentType: 'application/json' }, undefined, NETWORK_ERROR_DETAIL],
-    ['400 with a text detail', { status: 400, body: { detail: 'Invalid phone number' } }, 400, 'Invalid phone number'],
-    ['409 with a text detail in a +json body', { status: 409, body: '{"detail":"Already delivered"}', contentType: 'application/problem+json' }, 409, 'Already delivered'],
-    ['422 with a list of validation messages', { status: 422, body: { detail: [{ msg: 'field required' }] } }, 422, NETWORK_ERROR_DETAIL],
-    ['502 with an HTML page', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 502, NETWORK_ERROR_DETAIL],
+    [
+      'a JSON-typed body that does not decode',
+      { body: '{"detail": "cut', contentType: 'application/json' },
+      undefined,
+      NETWORK_ERROR_DETAIL,
+    ],
+    [
+      'an undecodable error body',
+      { status: 500, body: '<oops', contentType: 'application/json' },
+      undefined,
+      NETWORK_ERROR_DETAIL,
+    ],
+    [
+      '400 with a text detail',
+      { status: 400, body: { detail: 'Invalid phone number' } },
+      400,
+      'Invalid phone number',
+    ],
+    [
+      '409 with a text detail in a +json body',
+      { status: 409, body: '{"detail":"Already delivered"}', contentType: 'application/problem+json' },
+      409,
+      'Already delivered',
+    ],
+    [
+      '422 with a list of validation messages',
+      { status: 422, body: { detail: [{ msg: 'field required' }] } },
+      422,
+      NETWORK_ERROR_DETAIL,
+    ],
+    [
+      '502 with an HTML page',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      502,
+      NETWORK_ERROR_DETAIL,
+    ],
     ['500 with an empty body', { status: 500 }, 500, NETWORK_ERROR_DETAIL],
-    ['404 with an object lacking "detail"', { status: 404, body: { message: 'not here' } }, 404, NETWORK_ERROR_DETAIL],
+    [
+      '404 with an object lacking "detail"',
+      { status: 404, body: { message: 'not here' } },
+      404,
+      NETWORK_ERROR_DETAIL,
+    ],
     ['403 with a JSON array', { status: 403, body: ['forbidden'] }, 403, NETWORK_ERROR_DETAIL],
-    ['403 with a JSON string', { status: 403, body: '"forbidden"', contentType: 'application/json' }, 403, NETWORK_ERROR_DETAIL],
-    ['a detail that is JSON text but a text body', { status: 400, body: '{"detail":"x"}', contentType: 'text/plain' }, 400, NETWORK_ERROR_DETAIL],
+    [
+      '403 with a JSON string',
+      { status: 403, body: '"forbidden"', contentType: 'application/json' },
+      403,
+      NETWORK_ERROR_DETAIL,
+    ],
+    [
+      'a detail that is JSON text but a text body',
+      { status: 400, body: '{"detail":"x"}', contentType: 'text/plain' },
+      400,
+      NETWORK_ERROR_DETAIL,
+    ],
   ])('%s', async (_name, answer, statusCode, detail) => {
     const { server, client } = await serve(() => answer);
     const error = await rejectionOf(client.getRiderJobs());
@@ -212,7 +282,9 @@ describe('failures reaching the caller', () => {
     const { client } = await serve(() => ({ body: orderJson({ total: 550 }) }));
     const error = await rejectionOf(client.riderUpdateStatus('ord-42', 'delivered'));
     expect(error).not.toBeInstanceOf(ApiException);
-    expect((error as Error).message).toBe('Order "total" must be a string holding a decimal number, got a number');
+    expect((error as Error).message).toBe(
+      'Order "total" must be a string holding a decimal number, got a number',
+    );
   });
 
   test('ApiException keeps the transport error as its cause', async () => {

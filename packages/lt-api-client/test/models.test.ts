@@ -1,4 +1,13 @@
-import { ApiException, AuthSession, Order, PickupAddress, RiderJob, isDecimal, parseTimestamp, readRiderJobs } from '../src';
+import {
+  ApiException,
+  AuthSession,
+  Order,
+  PickupAddress,
+  RiderJob,
+  isDecimal,
+  parseTimestamp,
+  readRiderJobs,
+} from '../src';
 import { jobJson } from './fixtures';
 
 function readerError(read: () => unknown): Error {
@@ -32,7 +41,9 @@ describe('RiderJob.fromJson', () => {
       paymentUrl: undefined,
     });
     expect(order.createdAt.toISOString()).toBe('2026-01-17T09:15:30.123Z');
-    expect(order.items.map((line) => [line.nameSnapshot, line.quantity, line.unitPrice, line.lineTotal])).toEqual([
+    expect(
+      order.items.map((line) => [line.nameSnapshot, line.quantity, line.unitPrice, line.lineTotal]),
+    ).toEqual([
       ['Shirt — wash & iron', 4, 60, 240],
       ['Trousers — dry clean', 2, 90, 180],
       ['Bed sheet', 1.5, 80, 120],
@@ -43,7 +54,12 @@ describe('RiderJob.fromJson', () => {
       // No zone designator: local time.
       ['delivered', undefined, new Date(2026, 0, 18, 17, 45, 12).toISOString()],
     ]);
-    expect(order.pickupSlot).toEqual({ slotDate: '2026-01-17', startTime: '10:00', endTime: '12:00', isExpress: false });
+    expect(order.pickupSlot).toEqual({
+      slotDate: '2026-01-17',
+      startTime: '10:00',
+      endTime: '12:00',
+      isExpress: false,
+    });
     expect(order.rider).toEqual({ phone: '+8801711000000', fullName: 'Karim Uddin' });
     expect(job.customerPhone).toBe('+8801812345678');
     expect(job.pickupAddress?.full).toBe('House 12, Road 5, Block C, Banani');
@@ -99,7 +115,11 @@ describe('RiderJob.fromJson', () => {
   });
 
   test('full keeps commas inside line1 and leaves both parts unchanged', () => {
-    const address = PickupAddress.fromJson({ label: 'Office', line1: ' Flat 3B, Lake View ', area: 'Gulshan-2' });
+    const address = PickupAddress.fromJson({
+      label: 'Office',
+      line1: ' Flat 3B, Lake View ',
+      area: 'Gulshan-2',
+    });
     expect(address.full).toBe(' Flat 3B, Lake View , Gulshan-2');
   });
 
@@ -108,33 +128,99 @@ describe('RiderJob.fromJson', () => {
     ['numeric id', { id: 42 }, /^Order "id" must be a string, got a number$/],
     ['missing order_no', { order_no: undefined }, /^Order "order_no" is required$/],
     ['null status', { status: null }, /^Order "status" is required$/],
-    ['numeric total', { total: 550 }, /^Order "total" must be a string holding a decimal number, got a number$/],
+    [
+      'numeric total',
+      { total: 550 },
+      /^Order "total" must be a string holding a decimal number, got a number$/,
+    ],
     ['empty total', { total: '' }, /^Order "total" must be a string holding a decimal number, got ""$/],
     ['hexadecimal total', { total: '0x10' }, /"total" must be a string holding a decimal number, got "0x10"/],
     ['total with a blank', { total: ' 10' }, /"total" must be a string holding a decimal number/],
     ['total "Infinity"', { total: 'Infinity' }, /"total" must be a string holding a decimal number/],
-    ['express fee 0 as a number', { express_fee: 0 }, /^Order "express_fee" must be a string holding a decimal number, got a number$/],
-    ['discount as text', { discount: 'none' }, /^Order "discount" must be a string holding a decimal number, got "none"$/],
+    [
+      'express fee 0 as a number',
+      { express_fee: 0 },
+      /^Order "express_fee" must be a string holding a decimal number, got a number$/,
+    ],
+    [
+      'discount as text',
+      { discount: 'none' },
+      /^Order "discount" must be a string holding a decimal number, got "none"$/,
+    ],
     ['missing subtotal', { subtotal: undefined }, /^Order "subtotal" is required$/],
     ['numeric payment_status', { payment_status: 1 }, /^Order "payment_status" must be a string/],
-    ['created_at not a date', { created_at: 'yesterday' }, /^Order "created_at" must be an ISO 8601 timestamp, got "yesterday"$/],
-    ['created_at 31 February', { created_at: '2026-02-31T10:00:00Z' }, /^Order "created_at" must be an ISO 8601 timestamp/],
-    ['created_at as epoch number', { created_at: 1768641330 }, /^Order "created_at" must be an ISO 8601 timestamp string, got a number$/],
+    [
+      'created_at not a date',
+      { created_at: 'yesterday' },
+      /^Order "created_at" must be an ISO 8601 timestamp, got "yesterday"$/,
+    ],
+    [
+      'created_at 31 February',
+      { created_at: '2026-02-31T10:00:00Z' },
+      /^Order "created_at" must be an ISO 8601 timestamp/,
+    ],
+    [
+      'created_at as epoch number',
+      { created_at: 1768641330 },
+      /^Order "created_at" must be an ISO 8601 timestamp string, got a number$/,
+    ],
     ['numeric promo_code', { promo_code: 50 }, /^Order "promo_code" must be a string or null, got a number$/],
     ['items an object', { items: {} }, /^Order "items" must be an array or null, got an object$/],
     ['item not an object', { items: ['shirt'] }, /^Order "items\[0\]" must be an object, got a string$/],
-    ['item quantity as number', { items: [{ name_snapshot: 'x', quantity: 1, unit_price: '1', line_total: '1' }] }, /^OrderLine "quantity" must be a string holding a decimal number, got a number$/],
-    ['item price malformed', { items: [{ name_snapshot: 'x', quantity: '1', unit_price: '1.2.3', line_total: '1' }] }, /^OrderLine "unit_price" must be a string holding a decimal number, got "1.2.3"$/],
-    ['timeline a string', { timeline: 'placed' }, /^Order "timeline" must be an array or null, got a string$/],
-    ['timeline entry with malformed time', { timeline: [{ status: 'placed', created_at: '2026-01-17T25:00:00Z' }] }, /^TimelineEvent "created_at" must be an ISO 8601 timestamp/],
-    ['timeline entry without status', { timeline: [{ created_at: '2026-01-17T10:00:00Z' }] }, /^TimelineEvent "status" is required$/],
+    [
+      'item quantity as number',
+      { items: [{ name_snapshot: 'x', quantity: 1, unit_price: '1', line_total: '1' }] },
+      /^OrderLine "quantity" must be a string holding a decimal number, got a number$/,
+    ],
+    [
+      'item price malformed',
+      { items: [{ name_snapshot: 'x', quantity: '1', unit_price: '1.2.3', line_total: '1' }] },
+      /^OrderLine "unit_price" must be a string holding a decimal number, got "1.2.3"$/,
+    ],
+    [
+      'timeline a string',
+      { timeline: 'placed' },
+      /^Order "timeline" must be an array or null, got a string$/,
+    ],
+    [
+      'timeline entry with malformed time',
+      { timeline: [{ status: 'placed', created_at: '2026-01-17T25:00:00Z' }] },
+      /^TimelineEvent "created_at" must be an ISO 8601 timestamp/,
+    ],
+    [
+      'timeline entry without status',
+      { timeline: [{ created_at: '2026-01-17T10:00:00Z' }] },
+      /^TimelineEvent "status" is required$/,
+    ],
     ['numeric payment_url', { payment_url: 1 }, /^Order "payment_url" must be a string or null/],
-    ['address an array', { pickup_address: [] }, /^Order "pickup_address" must be an object or null, got an array$/],
-    ['address without area', { pickup_address: { label: 'Home', line1: 'Road 1' } }, /^PickupAddress "area" is required$/],
-    ['slot start of 4 characters', { pickup_slot: { slot_date: '2026-01-17', start_time: '10:0', end_time: '12:00' } }, /^PickupSlot "start_time" must hold at least 5 characters/],
-    ['slot is_express as text', { pickup_slot: { slot_date: '2026-01-17', start_time: '10:00', end_time: '12:00', is_express: 'true' } }, /^PickupSlot "is_express" must be a boolean or null, got a string$/],
+    [
+      'address an array',
+      { pickup_address: [] },
+      /^Order "pickup_address" must be an object or null, got an array$/,
+    ],
+    [
+      'address without area',
+      { pickup_address: { label: 'Home', line1: 'Road 1' } },
+      /^PickupAddress "area" is required$/,
+    ],
+    [
+      'slot start of 4 characters',
+      { pickup_slot: { slot_date: '2026-01-17', start_time: '10:0', end_time: '12:00' } },
+      /^PickupSlot "start_time" must hold at least 5 characters/,
+    ],
+    [
+      'slot is_express as text',
+      {
+        pickup_slot: { slot_date: '2026-01-17', start_time: '10:00', end_time: '12:00', is_express: 'true' },
+      },
+      /^PickupSlot "is_express" must be a boolean or null, got a string$/,
+    ],
     ['rider without phone', { rider: { full_name: 'Karim' } }, /^OrderRider "phone" is required$/],
-    ['numeric customer_phone', { customer_phone: 8801812345678 }, /^Job "customer_phone" must be a string or null, got a number$/],
+    [
+      'numeric customer_phone',
+      { customer_phone: 8801812345678 },
+      /^Job "customer_phone" must be a string or null, got a number$/,
+    ],
   ])('fails on %s', (_name, overrides, message) => {
     expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toMatch(message);
   });
@@ -155,7 +241,11 @@ describe('readRiderJobs', () => {
   test.each<[string, unknown, RegExp]>([
     ['jobs wrapped in an object', { jobs: [] }, /^The job list must be a JSON array, got an object$/],
     ['text body', '', /^The job list must be a JSON array, got an empty text$/],
-    ['an element that is not an object', [jobJson(), null], /^Job 2 of the list must be an object, got null$/],
+    [
+      'an element that is not an object',
+      [jobJson(), null],
+      /^Job 2 of the list must be an object, got null$/,
+    ],
     [
       'one malformed amount among twenty',
       Array.from({ length: 20 }, (_, i) => jobJson(i === 13 ? { subtotal: '12,50' } : { id: `job-${i}` })),
@@ -191,11 +281,27 @@ describe('AuthSession.fromJson', () => {
 
   test.each<[string, unknown, RegExp]>([
     ['a numeric user id', session({ id: 7 }), /^AuthSession user "id" must be a string, got a number$/],
-    ['has_password as the string "true"', session({ has_password: 'true' }), /^AuthSession user "has_password" must be a boolean or null, got a string$/],
-    ['a numeric full_name', session({ full_name: 1 }), /^AuthSession user "full_name" must be a string or null/],
+    [
+      'has_password as the string "true"',
+      session({ has_password: 'true' }),
+      /^AuthSession user "has_password" must be a boolean or null, got a string$/,
+    ],
+    [
+      'a numeric full_name',
+      session({ full_name: 1 }),
+      /^AuthSession user "full_name" must be a string or null/,
+    ],
     ['no user', { access_token: 'a', refresh_token: 'r' }, /^AuthSession "user" is required$/],
-    ['a user that is a string', session({}, { user: 'u1' }), /^AuthSession "user" must be an object, got a string$/],
-    ['no refresh token', session({}, { refresh_token: undefined }), /^AuthSession "refresh_token" is required$/],
+    [
+      'a user that is a string',
+      session({}, { user: 'u1' }),
+      /^AuthSession "user" must be an object, got a string$/,
+    ],
+    [
+      'no refresh token',
+      session({}, { refresh_token: undefined }),
+      /^AuthSession "refresh_token" is required$/,
+    ],
     ['an array body', [], /^AuthSession must be a JSON object, got an array$/],
   ])('fails on %s', (_name, body, message) => {
     expect(readerError(() => AuthSession.fromJson(body)).message).toMatch(message);
@@ -203,15 +309,31 @@ describe('AuthSession.fromJson', () => {
 });
 
 describe('isDecimal', () => {
-  test.each(['0', '550', '550.00', '-12.5', '+3', '.5', '5.', '1e3', '1.5E-2', '007'])('accepts %s', (text) => {
-    expect(isDecimal(text)).toBe(true);
-  });
-  test.each(['', ' ', '-', '.', '0x10', '0b1', '1,000', '1e', '1e+', 'NaN', 'Infinity', '12 ', '١٢', '1.2.3', '--1'])(
-    'rejects "%s"',
+  test.each(['0', '550', '550.00', '-12.5', '+3', '.5', '5.', '1e3', '1.5E-2', '007'])(
+    'accepts %s',
     (text) => {
-      expect(isDecimal(text)).toBe(false);
+      expect(isDecimal(text)).toBe(true);
     },
   );
+  test.each([
+    '',
+    ' ',
+    '-',
+    '.',
+    '0x10',
+    '0b1',
+    '1,000',
+    '1e',
+    '1e+',
+    'NaN',
+    'Infinity',
+    '12 ',
+    '١٢',
+    '1.2.3',
+    '--1',
+  ])('rejects "%s"', (text) => {
+    expect(isDecimal(text)).toBe(false);
+  });
 });
 
 describe('parseTimestamp', () => {

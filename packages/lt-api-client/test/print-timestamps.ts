@@ -2,4 +2,6 @@
 import { parseTimestamp } from '../src/models';
 
 const texts = ['2026-12-01', '2026-12-01T10:30:00', '2026-12-01T10:30:00Z', '2026-12-01T10:30:00+05:30'];
-process.stdout.write(JSON.stringify(Object.fromEntries(texts.map((text) => [text, parseTimestamp(text)?.toISOString()]))));
+process.stdout.write(
+  JSON.stringify(Object.fromEntries(texts.map((text) => [text, parseTimestamp(text)?.toISOString()]))),
+);
