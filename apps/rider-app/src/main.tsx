@@ -1,10 +1,96 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Provider as StateProvider, createStore, useAtomValue, useStore } from 'jotai';
+import { LtTokens, ltTheme, useLtFonts } from 'lt-ui';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function Placeholder() {
-  return <Text>Lintora Rider</Text>;
+import { AppConfig } from './config';
+import { JobsScreen } from './screens/jobs';
+import { LoginScreen } from './screens/login';
+import { loggedInProvider, prefsProvider, type GraphStore } from './state/auth';
+import { openPrefs } from './state/prefs';
+import type { PrefsStore } from './state/prefs-store';
+import { registerPushToken } from './state/push';
+
+export const APP_TITLE = 'Lintora Rider';
+
+/** The state graph of a run, with the opened preference store as its one override. */
+export function createGraph(prefs: PrefsStore): GraphStore {
+  const store = createStore();
+  store.set(prefsProvider, prefs);
+  return store;
 }
 
+/** The root view: the app frame, and the home screen the signed-in flag chooses. */
+export function RiderApp() {
+  const store = useStore();
+  // First set-up, once per run: only a rider already signed in at launch is registered here;
+  // a later sign-in registers itself.
+  useState(() => {
+    if (store.get(loggedInProvider)) void registerPushToken((node) => store.get(node));
+    return null;
+  });
+
+  const theme = ltTheme(LtTokens.fromBranding(AppConfig.branding));
+  const loggedIn = useAtomValue(loggedInProvider);
+  // Text falls back to the system face until the kit's fonts arrive; nothing waits for them.
+  useLtFonts();
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        {loggedIn ? <JobsScreen /> : <LoginScreen />}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type Opening = { store: GraphStore } | { error: unknown };
+
+/**
+ * Entry point: opens the store, builds the state graph and shows the root view. The root
+ * component is registered at once, since the phone asks for it as soon as the bundle has run;
+ * it draws nothing until the store is open, so no view ever finds the store missing.
+ */
 export async function main(): Promise<void> {
-  registerRootComponent(Placeholder);
+  const opening: Promise<Opening> = openPrefs().then(
+    (prefs) => ({ store: createGraph(prefs) }),
+    (error: unknown) => ({ error }),
+  );
+  registerRootComponent(function Root() {
+    const [opened, setOpened] = useState<Opening>();
+    useEffect(() => {
+      void opening.then(setOpened);
+    }, []);
+    if (!opened) return null;
+    if ('error' in opened) return <StartupFailure error={opened.error} />;
+    return (
+      <StateProvider store={opened.store}>
+        <RiderApp />
+      </StateProvider>
+    );
+  });
+  await opening;
 }
+
+function StartupFailure({ error }: { error: unknown }) {
+  const reason = error instanceof Error && error.message ? error.message : String(error);
+  return (
+    <View style={styles.failure}>
+      <Text>The app could not open its storage on this device.</Text>
+      <Text>{reason}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+});
