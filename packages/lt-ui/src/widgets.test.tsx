@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+type ReactTestInstance = { type: unknown; props: Record<string, unknown> };
 import { StyleSheet, Text as NativeText } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -144,9 +145,9 @@ describe('LtEmptyState', () => {
     expect(screen.getByText(subtitle).props.numberOfLines).toBeUndefined();
 
     const gaps = screen
-      .UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.type === 'View')
-      .map((n) => flat(n.props.style).height)
-      .filter((h) => h !== undefined);
+      .UNSAFE_root.findAll((n: ReactTestInstance) => typeof n.type === 'string' && n.type === 'View')
+      .map((n: ReactTestInstance) => flat(n.props.style).height)
+      .filter((h: unknown) => h !== undefined);
     expect(gaps).toEqual([12, 6]);
   });
 });

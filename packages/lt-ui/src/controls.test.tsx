@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+type ReactTestInstance = { type: unknown; props: Record<string, unknown> };
+import type { ReactElement } from 'react';
+import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { LtColors } from './color';
+import { LtFilledButton, LtOutlinedButton, LtTextField } from './controls';
+import { ltTheme } from './theme';
+import { LtTokens } from './tokens';
+
+const theme = ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFD' }));
+const renderThemed = async (ui: ReactElement) => {
+  const result = render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
+  // Icon fonts finish loading asynchronously.
+  await act(async () => {});
+  return result;
+};
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+const container = (testID: string) => flat(screen.getByTestId(`${testID}-container`).props.style);
+// Paper's Surface moves layout keys (flex, alignSelf) onto a view around the container.
+const outerLayout = (testID: string) => {
+  for (let n = screen.getByTestId(`${testID}-container`).parent; n; n = n.parent) {
+    const style = typeof n.type === 'string' ? flat(n.props.style) : undefined;
+    if (style && (style.alignSelf !== undefined || style.flex !== undefined)) return style;
+  }
+  return {};
+};
+const contentHeight = (testID: string) =>
+  screen
+    .getByTestId(testID)
+    .findAll((n: ReactTestInstance) => n.type === View)
+    .map((n: ReactTestInstance) => flat(n.props.style).minHeight)
+    .find((h: unknown) => h !== undefined);
+
+describe('LtFilledButton', () => {
+  test('primary fill, radius 16, 52 high, full width, white bold label', async () => {
+    const onPress = jest.fn();
+    await renderThemed(
+      <LtFilledButton testID="send" onPress={onPress}>
+        Send OTP
+      </LtFilledButton>,
+    );
+    expect(container('send')).toMatchObject({
+      backgroundColor: '#0d6efd',
+      borderRadius: 16,
+      borderWidth: 0,
+    });
+    expect(outerLayout('send')).toMatchObject({ alignSelf: 'stretch' });
+    expect(contentHeight('send')).toBe(52);
+    expect(flat(screen.getByText('Send OTP').props.style)).toMatchObject({
+      color: '#ffffff',
+      fontFamily: 'PlusJakartaSans_700Bold',
+      fontWeight: '700',
+      fontSize: 14,
+    });
+    fireEvent.press(screen.getByText('Send OTP'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('the card’s green collect button: 44 high, own colour, icon and label for assistive tech', async () => {
+    await renderThemed(
+      <LtFilledButton
+        testID="collect"
+        compact
+        color={LtColors.success}
+        icon="payments"
+        accessibilityLabel="Collect cash"
+        style={{ flex: 1 }}
+      >
+        Collect ৳1,250
+      </LtFilledButton>,
+    );
+    expect(container('collect')).toMatchObject({ backgroundColor: '#34a26d', borderRadius: 16 });
+    expect(outerLayout('collect')).toMatchObject({ flex: 1 });
+    expect(contentHeight('collect')).toBe(44);
+    expect(screen.UNSAFE_getByProps({ name: 'payments' }).props.color).toBe('#ffffff');
+    expect(screen.getByLabelText('Collect cash')).toBeTruthy();
+  });
+
+  test('busy: disabled with a spinner, presses ignored', async () => {
+    const onPress = jest.fn();
+    await renderThemed(
+      <LtFilledButton testID="verify" disabled loading onPress={onPress}>
+        Verifying…
+      </LtFilledButton>,
+    );
+    expect(screen.getByTestId('verify').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Verifying…'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('an explicit minimum height wins over compact', async () => {
+    await renderThemed(
+      <LtFilledButton testID="b" compact minHeight={60}>
+        Go
+      </LtFilledButton>,
+    );
+    expect(contentHeight('b')).toBe(60);
+  });
+});
+
+describe('LtOutlinedButton', () => {
+  test('primary label and icon, 1-unit grey outline, radius 16, 52 high', async () => {
+    await renderThemed(
+      <LtOutlinedButton testID="call" icon="call">
+        Call
+      </LtOutlinedButton>,
+    );
+    expect(container('call')).toMatchObject({
+      borderColor: '#cfd7de',
+      borderWidth: 1,
+      borderRadius: 16,
+    });
+    expect(outerLayout('call')).toMatchObject({ alignSelf: 'stretch' });
+    expect(contentHeight('call')).toBe(52);
+    expect(flat(screen.getByText('Call').props.style).color).toBe('#0d6efd');
+    expect(screen.UNSAFE_getByProps({ name: 'call' }).props.color).toBe('#0d6efd');
+  });
+
+  test('compact is 44 high', async () => {
+    await renderThemed(
+      <LtOutlinedButton testID="call" compact>
+        Call
+      </LtOutlinedButton>,
+    );
+    expect(contentHeight('call')).toBe(44);
+  });
+});
+
+describe('LtTextField', () => {
+  const outline = () => flat(screen.getByTestId('text-input-outline').props.style);
+
+  test('white fill, radius 12, 1-unit line that turns primary and 1.6 wide on focus', async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    await renderThemed(
+      <LtTextField testID="phone" label="Rider phone number" onFocus={onFocus} onBlur={onBlur} />,
+    );
+    expect(outline()).toMatchObject({ borderRadius: 12, borderWidth: 1, borderColor: '#dbe2e8' });
+    expect(outline().backgroundColor).toBe('#ffffff');
+
+    fireEvent(screen.getByTestId('phone'), 'focus');
+    expect(outline()).toMatchObject({ borderWidth: 1.6, borderColor: '#0d6efd' });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+
+    fireEvent(screen.getByTestId('phone'), 'blur');
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#dbe2e8' });
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  test('content keeps 16 units to the sides', async () => {
+    await renderThemed(<LtTextField testID="phone" />);
+    expect(flat(screen.getByTestId('phone').props.style).paddingHorizontal).toBe(16);
+  });
+
+  test('an error keeps the toolkit’s own error outline', async () => {
+    await renderThemed(<LtTextField testID="phone" error />);
+    expect(outline().borderColor).toBe('#c94f4f');
+    expect(outline().borderWidth).toBe(2);
+  });
+
+  test('the code field: centred large spaced digits in the 800 face, six at most, numeric keyboard', async () => {
+    const onChangeText = jest.fn();
+    await renderThemed(
+      <LtTextField
+        testID="code"
+        value="12"
+        onChangeText={onChangeText}
+        maxLength={6}
+        keyboardType="number-pad"
+        textStyle={{ fontSize: 28, fontWeight: '800', letterSpacing: 12, textAlign: 'center' }}
+      />,
+    );
+    const input = screen.UNSAFE_getByType(NativeTextInput);
+    expect(input.props).toMatchObject({ maxLength: 6, keyboardType: 'number-pad', value: '12' });
+    expect(flat(input.props.style)).toMatchObject({
+      fontSize: 28,
+      fontWeight: '800',
+      letterSpacing: 12,
+      textAlign: 'center',
+      fontFamily: 'PlusJakartaSans_800ExtraBold',
+    });
+    fireEvent.changeText(input, '123');
+    expect(onChangeText).toHaveBeenCalledWith('123');
+  });
+
+  test('plain text uses the body face', async () => {
+    await renderThemed(<LtTextField testID="addr" />);
+    expect(flat(screen.getByTestId('addr').props.style).fontFamily).toBe('PlusJakartaSans_400Regular');
+  });
+});
