@@ -1,0 +1,103 @@
+// The app's own API client against the server on a real loopback socket: what passes here is what
+// the app sees.
+import { ApiException, LtApiClient } from 'lt-api-client';
+import { startDevBackend, type RunningDevBackend } from '../src/index';
+import { SEED_NON_RIDER, SEED_RIDERS } from '../src/seed';
+
+let server: RunningDevBackend;
+const codes = new Map<string, string>();
+
+beforeEach(async () => {
+  codes.clear();
+  server = await startDevBackend({ dbPath: ':memory:', logOtp: (phone, otp) => codes.set(phone, otp), log: () => {} });
+});
+afterEach(() => server.close());
+
+function client() {
+  const tokens: { access?: string; refresh?: string; expired: number } = { expired: 0 };
+  const api = new LtApiClient({
+    baseUrl: server.apiBase,
+    readAccessToken: () => tokens.access,
+    readRefreshToken: () => tokens.refresh,
+    saveTokens: (access, refresh) => {
+      tokens.access = access;
+      tokens.refresh = refresh;
+    },
+    onSessionExpired: () => {
+      tokens.expired += 1;
+      tokens.access = undefined;
+      tokens.refresh = undefined;
+    },
+  });
+  return { api, tokens };
+}
+
+async function signedIn(phone: string) {
+  const { api, tokens } = client();
+  await api.requestOtp(phone);
+  const session = await api.verifyOtp(phone, codes.get(phone)!);
+  tokens.access = session.accessToken;
+  tokens.refresh = session.refreshToken;
+  return { api, tokens, session };
+}
+
+test('listens on loopback by default', () => {
+  expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+});
+
+test('sign-in, jobs, every rider step and the cash, as the app does them', async () => {
+  const { api, session } = await signedIn(SEED_RIDERS.rahim.phone);
+  expect(session).toMatchObject({ phone: SEED_RIDERS.rahim.phone, role: 'rider', fullName: 'Rahim Uddin' });
+
+  const jobs = await api.getRiderJobs();
+  const job = jobs.find((entry) => entry.order.id === 'ord-1001')!;
+  expect(job.customerPhone).toBe('+8801819000101');
+  expect(job.pickupAddress?.full).toBe('House 12, Road 7, Block C, Banani');
+  expect(job.order.items).toHaveLength(3);
+  expect(job.order.total).toBe(990);
+
+  expect((await api.riderUpdateStatus('ord-1001', 'picked_up')).status).toBe('picked_up');
+  await fetch(`${server.url}/__dev/orders/ord-1001/advance`, { method: 'POST' });
+  await fetch(`${server.url}/__dev/orders/ord-1001/advance`, { method: 'POST' });
+  expect((await api.riderUpdateStatus('ord-1001', 'out_for_delivery')).status).toBe('out_for_delivery');
+  expect((await api.riderUpdateStatus('ord-1001', 'delivered')).status).toBe('delivered');
+  expect((await api.getRiderJobs()).find((entry) => entry.order.id === 'ord-1001')!.codPending).toBe(true);
+  expect((await api.riderCodCollected('ord-1001')).paymentStatus).toBe('paid');
+
+  const again = api.riderCodCollected('ord-1001');
+  await expect(again).rejects.toBeInstanceOf(ApiException);
+  await expect(again).rejects.toMatchObject({ statusCode: 409, detail: 'Cash already collected' });
+  await api.setFcmToken('device-1');
+});
+
+test('an expired access token is renewed without the caller noticing', async () => {
+  const { api, tokens } = await signedIn(SEED_RIDERS.rahim.phone);
+  const before = tokens.refresh;
+  await fetch(`${server.url}/__dev/expire-access-tokens`, { method: 'POST' });
+  await expect(api.getRiderJobs()).resolves.toHaveLength(13);
+  expect(tokens.refresh).not.toBe(before);
+  expect(tokens.expired).toBe(0);
+});
+
+test('a refresh token spent elsewhere ends the session with a 401', async () => {
+  const { api, tokens } = await signedIn(SEED_RIDERS.rahim.phone);
+  // Someone else rotates the same refresh token first.
+  await fetch(`${server.apiBase}/auth/token/refresh`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refresh_token: tokens.refresh }),
+  });
+  await fetch(`${server.url}/__dev/expire-access-tokens`, { method: 'POST' });
+  await expect(api.getRiderJobs()).rejects.toMatchObject({ statusCode: 401 });
+  expect(tokens.expired).toBe(1);
+});
+
+test('a wrong code reaches the app as its detail text', async () => {
+  const { api } = client();
+  await api.requestOtp(SEED_NON_RIDER.phone);
+  const wrong = codes.get(SEED_NON_RIDER.phone) === '000000' ? '111111' : '000000';
+  await expect(api.verifyOtp(SEED_NON_RIDER.phone, wrong)).rejects.toMatchObject({
+    statusCode: 400,
+    detail: expect.stringMatching(/^Wrong code/),
+  });
+});
