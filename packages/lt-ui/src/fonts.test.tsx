@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
 import { LT_FONT_FACES, ltFontFamily } from './fontFiles';
-import { ltFont, ltFontModules, nearestFontWeight, useLtFonts } from './fonts';
+import { ltFont, ltFontModules, nearestFontWeight, stopSyntheticBold, useLtFonts } from './fonts';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 const useFontsMock = useFonts as jest.MockedFunction<typeof useFonts>;
@@ -61,4 +61,17 @@ test.each([
   const { result } = renderHook(() => useLtFonts());
   expect(result.current).toBe(loaded);
   expect(useFontsMock).toHaveBeenCalledWith(ltFontModules);
+});
+
+test('the browser rule against double emboldening is added once', () => {
+  const appended: { id: string; textContent: string }[] = [];
+  const doc = {
+    getElementById: (id: string) => appended.find((e) => e.id === id) ?? null,
+    createElement: () => ({ id: '', textContent: '' }),
+    head: { appendChild: (e: { id: string; textContent: string }) => appended.push(e) },
+  } as unknown as Document;
+  stopSyntheticBold(doc);
+  stopSyntheticBold(doc);
+  expect(appended).toHaveLength(1);
+  expect(appended[0].textContent).toContain('font-synthesis: none');
 });
