@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-type ReactTestInstance = { type: unknown; props: Record<string, unknown> };
 import type { ReactElement } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +7,8 @@ import { LtColors } from './color';
 import { LtFilledButton, LtOutlinedButton, LtTextField } from './controls';
 import { ltTheme } from './theme';
 import { LtTokens } from './tokens';
+
+type ReactTestInstance = { type: unknown; props: Record<string, unknown> };
 
 const theme = ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFD' }));
 const renderThemed = async (ui: ReactElement) => {

@@ -36,23 +36,17 @@ export type LtButtonProps = {
   testID?: string;
 };
 
+// Paper's icon prop takes a render function; the kit draws Material Icons glyphs.
 function iconSource(icon: LtIconName | undefined) {
   if (!icon) return undefined;
-  return ({ size, color }: { size: number; color: string }) => (
+  const ButtonIcon = ({ size, color }: { size: number; color: string }) => (
     <MaterialIcons name={icon} size={size} color={color} />
   );
+  return ButtonIcon;
 }
 
 /** A filled button in the kit's shape: full width, 52 high, radius 16, white bold label. */
-export function LtFilledButton({
-  children,
-  color,
-  compact,
-  minHeight,
-  icon,
-  style,
-  ...rest
-}: LtButtonProps) {
+export function LtFilledButton({ children, color, compact, minHeight, icon, style, ...rest }: LtButtonProps) {
   const { filledButton } = useLtTheme().lt;
   const height = minHeight ?? (compact ? filledButton.compactMinHeight : filledButton.minHeight);
   return (
@@ -86,8 +80,7 @@ export function LtOutlinedButton({
   ...rest
 }: LtButtonProps) {
   const { outlinedButton } = useLtTheme().lt;
-  const height =
-    minHeight ?? (compact ? outlinedButton.compactMinHeight : outlinedButton.minHeight);
+  const height = minHeight ?? (compact ? outlinedButton.compactMinHeight : outlinedButton.minHeight);
   return (
     <Button
       {...rest}
@@ -119,11 +112,18 @@ export type LtTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'contentS
 };
 
 /** An outlined text field in the kit's look: white fill, radius 12, thin grey outline, primary when focused. */
-export function LtTextField({ textStyle, style, onFocus, onBlur, error, disabled, ...rest }: LtTextFieldProps) {
+export function LtTextField({
+  textStyle,
+  style,
+  onFocus,
+  onBlur,
+  error,
+  disabled,
+  ...rest
+}: LtTextFieldProps) {
   const { textField } = useLtTheme().lt;
   const [focused, setFocused] = useState(false);
-  const { fontSize, fontWeight, lineHeight, textAlign, ...contentText } =
-    StyleSheet.flatten(textStyle) ?? {};
+  const { fontSize, fontWeight, lineHeight, textAlign, ...contentText } = StyleSheet.flatten(textStyle) ?? {};
   const face =
     fontWeight !== undefined && contentText.fontFamily === undefined
       ? { fontFamily: ltFont(nearestFontWeight(fontWeight)).fontFamily }
@@ -139,7 +139,10 @@ export function LtTextField({ textStyle, style, onFocus, onBlur, error, disabled
       disabled={disabled}
       outlineColor={textField.outlineColor}
       activeOutlineColor={textField.focusedOutlineColor}
-      outlineStyle={[{ borderRadius: textField.borderRadius }, outlineWidth !== undefined && { borderWidth: outlineWidth }]}
+      outlineStyle={[
+        { borderRadius: textField.borderRadius },
+        outlineWidth !== undefined && { borderWidth: outlineWidth },
+      ]}
       contentStyle={[{ paddingHorizontal: textField.contentPadding }, contentText, face]}
       // Paper applies size, weight, line height and alignment only from `style`.
       style={[

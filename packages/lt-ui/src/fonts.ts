@@ -83,8 +83,7 @@ export function ltFont(weight: LtFontWeight, italic = false): LtFontStyle {
 
 /** The packaged weight nearest to a style's weight ("bold" is 700, "normal" 400). */
 export function nearestFontWeight(weight: TextStyle['fontWeight']): LtFontWeight {
-  const n =
-    weight === 'bold' ? 700 : weight === undefined || weight === 'normal' ? 400 : Number(weight);
+  const n = weight === 'bold' ? 700 : weight === undefined || weight === 'normal' ? 400 : Number(weight);
   if (!Number.isFinite(n)) return 400;
   const clamped = Math.min(800, Math.max(200, Math.round(n / 100) * 100));
   return clamped as LtFontWeight;

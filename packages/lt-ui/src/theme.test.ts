@@ -36,7 +36,10 @@ describe.each(['#4A90D9', '#0D6EFD', '#E91E63', '#2E7D32'])('theme for primary %
     );
     expect(paperRoles.length).toBeGreaterThanOrEqual(20);
     for (const role of paperRoles) {
-      expect([role, (colors as unknown as Record<string, string>)[role]]).toEqual([role, colorText(generated[role])]);
+      expect([role, (colors as unknown as Record<string, string>)[role]]).toEqual([
+        role,
+        colorText(generated[role]),
+      ]);
     }
   });
 

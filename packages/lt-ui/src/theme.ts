@@ -64,8 +64,7 @@ export function ltColorScheme(tokens: LtTokens): LtColorScheme {
   return roles;
 }
 
-type TextVariant =
-  | `${'display' | 'headline' | 'title' | 'body' | 'label'}${'Large' | 'Medium' | 'Small'}`;
+type TextVariant = `${'display' | 'headline' | 'title' | 'body' | 'label'}${'Large' | 'Medium' | 'Small'}`;
 type TypeStyle = { fontWeight?: TextStyle['fontWeight'] };
 
 /** The kit's own settings for the views Paper themes only through its colours. */

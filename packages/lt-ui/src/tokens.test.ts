@@ -61,12 +61,9 @@ describe('LtTokens.fromBranding', () => {
     },
   );
 
-  test.each(['secondary_color', 'accent_color'])(
-    'a malformed %s fails although it is never used',
-    (key) => {
-      expect(() => LtTokens.fromBranding({ [key]: '#GG0000' })).toThrow(LtColorFormatError);
-    },
-  );
+  test.each(['secondary_color', 'accent_color'])('a malformed %s fails although it is never used', (key) => {
+    expect(() => LtTokens.fromBranding({ [key]: '#GG0000' })).toThrow(LtColorFormatError);
+  });
 
   test.each([
     ['primary_color', 0x4a90d9],
@@ -80,12 +77,8 @@ describe('LtTokens.fromBranding', () => {
 
   test('keys are read in order: the first failure ends the construction', () => {
     // A malformed primary wins over a wrongly typed brand name.
-    expect(() => LtTokens.fromBranding({ primary_color: '#XYZ', brand_name: 1 })).toThrow(
-      LtColorFormatError,
-    );
-    expect(() => LtTokens.fromBranding({ primary_color: 7, secondary_color: '#XYZ' })).toThrow(
-      TypeError,
-    );
+    expect(() => LtTokens.fromBranding({ primary_color: '#XYZ', brand_name: 1 })).toThrow(LtColorFormatError);
+    expect(() => LtTokens.fromBranding({ primary_color: 7, secondary_color: '#XYZ' })).toThrow(TypeError);
   });
 
   test('inherited keys of the map are not branding values', () => {

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-type ReactTestInstance = { type: unknown; props: Record<string, unknown> };
 import { StyleSheet, Text as NativeText } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ltTheme } from './theme';
 import { LtTokens } from './tokens';
 import { LT_STATUS_STYLES, LtCard, LtEmptyState, LtStatusChip, ltStatusStyle } from './widgets';
+
+type ReactTestInstance = { type: unknown; props: Record<string, unknown> };
 
 const theme = ltTheme(LtTokens.fromBranding({}));
 const renderThemed = (ui: ReactElement) => render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
@@ -117,7 +118,9 @@ describe('LtEmptyState', () => {
     'Assigned pickups and deliveries appear here as soon as the hub hands them to you, even on a long day';
 
   test('a centred group: icon 44 in grey, gap 12, bold title 16, gap 6, centred grey subtitle, 32 around', async () => {
-    renderThemed(<LtEmptyState testID="empty" icon="two-wheeler" title="No active jobs" subtitle={subtitle} />);
+    renderThemed(
+      <LtEmptyState testID="empty" icon="two-wheeler" title="No active jobs" subtitle={subtitle} />,
+    );
     // The icon font finishes loading asynchronously.
     await act(async () => {});
     const frame = screen.getByTestId('empty');
@@ -144,8 +147,9 @@ describe('LtEmptyState', () => {
     expect(sub.fontSize).toBeUndefined();
     expect(screen.getByText(subtitle).props.numberOfLines).toBeUndefined();
 
-    const gaps = screen
-      .UNSAFE_root.findAll((n: ReactTestInstance) => typeof n.type === 'string' && n.type === 'View')
+    const gaps = screen.UNSAFE_root.findAll(
+      (n: ReactTestInstance) => typeof n.type === 'string' && n.type === 'View',
+    )
       .map((n: ReactTestInstance) => flat(n.props.style).height)
       .filter((h: unknown) => h !== undefined);
     expect(gaps).toEqual([12, 6]);
