@@ -1,6 +1,181 @@
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { ApiException } from 'lt-api-client';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { LtFilledButton, LtTextField, ltFont, useLtTheme } from 'lt-ui';
+import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the sign-in screen lands.
+import { apiBaseProvider, authActionsProvider, saveApiBase } from '../state/auth';
+import { useShownRef } from './shown';
+import { passOn } from './uncaught';
+
 export function LoginScreen() {
-  return <Text>Sign in</Text>;
+  const store = useStore();
+  const theme = useLtTheme();
+  const colors = theme.lt.colors;
+  const shown = useShownRef();
+
+  const [phone, setPhone] = useState('+8801');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The server-address dialog's own text; null while the dialog is closed.
+  const [serverText, setServerText] = useState<string | null>(null);
+  // Two taps can land before the disabled button is drawn; the ref turns the second one away.
+  const running = useRef(false);
+  const dialogOpen = useRef(false);
+
+  const auth = store.get(authActionsProvider);
+
+  async function run(action: () => Promise<void>): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) setError(e.detail);
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  // Failures other than ApiException are not the screen's to show.
+  const send = () =>
+    run(async () => {
+      await auth.requestOtp(phone.trim());
+      if (shown.current) setCodeSent(true);
+    }).catch(passOn);
+
+  const verify = () => run(() => auth.verifyOtp(phone.trim(), code.trim())).catch(passOn);
+
+  function editServer() {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    setServerText(store.get(apiBaseProvider));
+  }
+
+  async function closeServer(save: boolean | undefined): Promise<void> {
+    if (!dialogOpen.current) return;
+    dialogOpen.current = false;
+    const text = serverText ?? '';
+    setServerText(null);
+    if (save !== true || text.trim() === '') return;
+    await saveApiBase(store, text);
+    if (shown.current) setError(undefined);
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.lt.pageBackground }]}>
+      <View style={styles.topBar}>
+        <IconButton
+          icon="cog-outline"
+          iconColor={colors.muted}
+          size={22}
+          accessibilityLabel="Server address"
+          onPress={editServer}
+        />
+      </View>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.above} />
+        <View style={styles.block}>
+          <View style={[styles.mark, { backgroundColor: colors.primary }]}>
+            <MaterialIcons name="sports-motorsports" size={40} color="#FFFFFF" />
+          </View>
+          <Text variant="headlineMedium" style={styles.appName}>
+            Lintora Rider
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.muted }]}>Pickups &amp; deliveries console</Text>
+
+          {codeSent ? (
+            <>
+              <Text style={[styles.prompt, { color: colors.secondaryText }]}>{'Enter the 6-digit code sent to ' + phone}</Text>
+              <LtTextField
+                accessibilityLabel="One-time code"
+                value={code}
+                // The field refuses a seventh character, also when text is pasted.
+                onChangeText={(text) => setCode(text.slice(0, 6))}
+                maxLength={6}
+                keyboardType="number-pad"
+                textStyle={styles.codeText}
+              />
+              <LtFilledButton onPress={verify} disabled={busy}>
+                {busy ? 'Verifying…' : 'Verify & Continue'}
+              </LtFilledButton>
+              <Button mode="text" onPress={() => setCodeSent(false)} disabled={busy}>
+                Change number
+              </Button>
+            </>
+          ) : (
+            <>
+              <LtTextField
+                label="Rider phone number"
+                placeholder="+8801XXXXXXXXX"
+                value={phone}
+                onChangeText={setPhone}
+                keyboardType="phone-pad"
+              />
+              <LtFilledButton onPress={send} disabled={busy}>
+                {busy ? 'Sending…' : 'Send OTP'}
+              </LtFilledButton>
+            </>
+          )}
+
+          {error !== undefined && <Text style={[styles.error, { color: colors.error }]}>{error}</Text>}
+        </View>
+        <View style={styles.below} />
+      </ScrollView>
+
+      <Portal>
+        {serverText !== null && (
+          <Dialog visible onDismiss={() => closeServer(undefined).catch(passOn)}>
+            <Dialog.Title>Server address</Dialog.Title>
+            <Dialog.Content>
+              <LtTextField
+                accessibilityLabel="Server address"
+                value={serverText}
+                onChangeText={setServerText}
+                placeholder="http://192.168.x.x:8000/api/v1"
+                keyboardType="default"
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => closeServer(false).catch(passOn)}>
+                Cancel
+              </Button>
+              <LtFilledButton onPress={() => closeServer(true).catch(passOn)} style={styles.save}>
+                Save
+              </LtFilledButton>
+            </Dialog.Actions>
+          </Dialog>
+        )}
+      </Portal>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  scroll: { flexGrow: 1, paddingHorizontal: 24 },
+  // One part of free space above the block and two below it: the block sits in the upper middle.
+  above: { flex: 1 },
+  below: { flex: 2 },
+  block: { alignItems: 'stretch', gap: 12 },
+  mark: { height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  appName: { textAlign: 'center', ...ltFont(800) },
+  subtitle: { textAlign: 'center', marginBottom: 12 },
+  prompt: { textAlign: 'center' },
+  codeText: { textAlign: 'center', fontSize: 28, fontWeight: '800', letterSpacing: 12 },
+  error: { textAlign: 'center' },
+  // In the dialog's action row the button keeps its own width.
+  save: { alignSelf: 'auto' },
+});

@@ -1,0 +1,28 @@
+import { ApiException } from 'lt-api-client';
+
+// The shape of an asynchronous node as the jobs screen sees it.
+export type AsyncState<T> = {
+  loading: boolean;
+  refreshing: boolean;
+  result?: { ok: true; value: T } | { ok: false; error: unknown };
+};
+
+export type JobsBody<J> =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'empty' }
+  | { kind: 'list'; jobs: readonly J[] };
+
+// A refresh keeps the previous list or error on screen; a first load or a reload does not.
+export function jobsBody<J>(state: AsyncState<readonly J[]>): JobsBody<J> {
+  const { result } = state;
+  if ((state.loading && !state.refreshing) || result === undefined) return { kind: 'loading' };
+  if (!result.ok) return { kind: 'error', message: errorMessage(result.error) };
+  return result.value.length === 0 ? { kind: 'empty' } : { kind: 'list', jobs: result.value };
+}
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.detail;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,81 @@
+import { render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { LtTokens, ltTheme } from 'lt-ui';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loggedInProvider, prefsProvider, type GraphStore } from '../state/auth';
+import { MemoryPrefsStore } from '../state/prefs-memory';
+import type { PrefKey } from '../state/prefs-store';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A state graph over an in-memory preference store, as start-up would build it. */
+export function testGraph(prefs: Partial<Record<PrefKey, string>> = {}): {
+  store: GraphStore;
+  prefs: MemoryPrefsStore;
+} {
+  const store = createStore();
+  const memory = new MemoryPrefsStore(prefs);
+  store.set(prefsProvider, memory);
+  return { store, prefs: memory };
+}
+
+export function signedInGraph(prefs: Partial<Record<PrefKey, string>> = {}) {
+  const graph = testGraph({ ltr_access_token: 'a', ltr_refresh_token: 'r', ...prefs });
+  graph.store.set(loggedInProvider, true);
+  return graph;
+}
+
+export function renderWithGraph(ui: ReactElement, store: GraphStore) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <PaperProvider theme={ltTheme(LtTokens.fromBranding({}))}>{ui}</PaperProvider>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+};
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Stands in for the platform's handler of uncaught errors for one test and collects what the
+ * screens pass on to it.
+ */
+export function catchPassedOn(): unknown[] {
+  const passed: unknown[] = [];
+  const holder = globalThis as { ErrorUtils?: unknown };
+  const before = holder.ErrorUtils;
+  holder.ErrorUtils = { getGlobalHandler: () => (error: unknown) => passed.push(error) };
+  afterEachOnce(() => {
+    holder.ErrorUtils = before;
+  });
+  return passed;
+}
+
+const cleanups: (() => void)[] = [];
+function afterEachOnce(fn: () => void) {
+  cleanups.push(fn);
+}
+afterEach(() => {
+  cleanups.splice(0).forEach((fn) => fn());
+});
