@@ -6,6 +6,7 @@ import {
   withAndroidColors,
   withAndroidManifest,
   withAndroidStyles,
+  withAppBuildGradle,
   withDangerousMod,
   type ConfigPlugin,
 } from 'expo/config-plugins';
@@ -72,6 +73,39 @@ const withoutFirebaseComponents: ConfigPlugin = (config) =>
       }
     }
     cfg.modResults = manifest;
+    return cfg;
+  });
+
+// The generated project signs release builds with the public debug key. Take the upload key from
+// Gradle properties instead (kept in ~/.gradle/gradle.properties or ORG_GRADLE_PROJECT_* variables,
+// never in the repository); without them the template's behaviour stays, for local test builds.
+const RELEASE_SIGNING = `        release {
+            if (findProperty('LT_UPLOAD_STORE_FILE')) {
+                storeFile file(findProperty('LT_UPLOAD_STORE_FILE'))
+                storePassword findProperty('LT_UPLOAD_STORE_PASSWORD')
+                keyAlias findProperty('LT_UPLOAD_KEY_ALIAS')
+                keyPassword findProperty('LT_UPLOAD_KEY_PASSWORD')
+            }
+        }
+`;
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (cfg) => {
+    let gradle = cfg.modResults.contents;
+    if (!gradle.includes('LT_UPLOAD_STORE_FILE')) {
+      const signingConfigs = /(signingConfigs \{\n[\s\S]*?\n {8}\}\n)/;
+      const releaseUsesDebug = /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/;
+      if (!signingConfigs.test(gradle) || !releaseUsesDebug.test(gradle)) {
+        throw new Error('app/build.gradle has an unexpected layout: cannot set up release signing.');
+      }
+      gradle = gradle
+        .replace(signingConfigs, `$1${RELEASE_SIGNING}`)
+        .replace(
+          releaseUsesDebug,
+          "$1signingConfig findProperty('LT_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+        );
+    }
+    cfg.modResults.contents = gradle;
     return cfg;
   });
 
@@ -234,7 +268,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     plugins,
     extra: { ...config.extra, defaultApiBase: apiBase, buildVariant: variant },
   } as ExpoConfig;
-  const withSplash = withRiderSplash(app, {
+  const withSplash = withRiderSplash(withReleaseSigning(app), {
     image: './assets/splash-icon.png',
     backgroundColor: PRIMARY,
   });

@@ -152,6 +152,9 @@ async function checkProject(projectDir, c, libPermissions, record) {
       FIREBASE_COMPONENTS.every((name) => removedComponents.includes(name)));
   }
 
+  record('release builds sign with the upload key from LT_UPLOAD_* Gradle properties when given',
+    appGradle.includes("storeFile file(findProperty('LT_UPLOAD_STORE_FILE'))") &&
+      /release \{[\s\S]*signingConfig findProperty\('LT_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/.test(appGradle));
   record('Hermes enabled', /^hermesEnabled=true$/m.test(gradleProps));
   record('portrait orientation', activity.$['android:screenOrientation'] === 'portrait');
   record('app name "Lintora Rider"', read(path.join(res, 'values', 'strings.xml')).includes('<string name="app_name">Lintora Rider</string>'));
