@@ -1,4 +1,5 @@
 // The command-line entry: settings come from the environment.
+import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './db';
 import { SEED_RIDERS, startDevBackend } from './index';
@@ -43,7 +44,8 @@ async function main(): Promise<void> {
 
   const shown = server.url;
   const codes = devMode ? 'one-time codes appear in this log' : 'development mode is off, so no codes are shown';
-  const what = webRoot ? `Open ${shown}` : `API at ${shown}/api/v1 (no web build served)`;
+  const served = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
+  const what = served ? `Open ${shown}` : `API at ${shown}/api/v1 (no web build to serve)`;
   console.log(`${what} — sign in with ${SEED_RIDERS.rahim.phone}; ${codes}.`);
 
   const stop = () => {
