@@ -1,0 +1,91 @@
+import { startDevBackend, type RunningDevBackend } from 'dev-backend';
+
+export { SEED_NON_RIDER, SEED_RIDERS } from 'dev-backend';
+
+/** The few members of a job on the wire that the tests look at. */
+export type ServerJob = { id: string; order_no: string; status: string; payment_status: string };
+
+/** A development backend on loopback with its own in-memory database, and its development routes. */
+export class TestBackend {
+  private constructor(
+    private readonly running: RunningDevBackend,
+    /** Lines the server wrote for the developer, newest last. */
+    readonly log: string[],
+  ) {}
+
+  static async start(webRoot?: string): Promise<TestBackend> {
+    const log: string[] = [];
+    const running = await startDevBackend({
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: ':memory:',
+      webRoot,
+      devMode: true,
+      // The hub moves only when a test tells it to.
+      hubDelayMs: 0,
+      log: (line) => log.push(line),
+    });
+    return new TestBackend(running, log);
+  }
+
+  /** Origin of the server, e.g. "http://127.0.0.1:41234". */
+  get url(): string {
+    return this.running.url;
+  }
+
+  /** The base URL the app uses for this server. */
+  get apiBase(): string {
+    return this.running.apiBase;
+  }
+
+  async close(): Promise<void> {
+    await this.running.close();
+  }
+
+  /** The one-time code waiting for a phone number. */
+  async otp(phone: string): Promise<string> {
+    const body = (await this.call('GET', `/__dev/otp?phone=${encodeURIComponent(phone)}`)) as { otp: string };
+    return body.otp;
+  }
+
+  /** One of the hub's steps for an order ("picked_up" → "processing" → "ready"). */
+  async advance(orderId: string): Promise<{ status: string }> {
+    return (await this.call('POST', `/__dev/orders/${encodeURIComponent(orderId)}/advance`)) as { status: string };
+  }
+
+  async expireAccessTokens(): Promise<void> {
+    await this.call('POST', '/__dev/expire-access-tokens');
+  }
+
+  async reset(): Promise<void> {
+    await this.call('POST', '/__dev/reset');
+  }
+
+  /** Presents a refresh token to the server as any client would; the answer's body and status. */
+  async refresh(refreshToken: string): Promise<{ status: number; body: unknown }> {
+    const response = await fetch(`${this.apiBase}/auth/token/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+      signal: AbortSignal.timeout(5_000),
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  /** The rider's jobs as the server lists them, read with an access token. */
+  async jobs(accessToken: string): Promise<ServerJob[]> {
+    const response = await fetch(`${this.apiBase}/rider/jobs`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+      signal: AbortSignal.timeout(5_000),
+    });
+    if (!response.ok) throw new Error(`GET /rider/jobs answered ${response.status}`);
+    return (await response.json()) as ServerJob[];
+  }
+
+  private async call(method: string, path: string): Promise<unknown> {
+    const response = await fetch(`${this.url}${path}`, { method, signal: AbortSignal.timeout(5_000) });
+    const body: unknown = await response.json();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${JSON.stringify(body)}`);
+    return body;
+  }
+}

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, type TestContext } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { TestBackend } from './backend';
+import { launchBrowser } from './browser';
+import { ensureWebBuild } from './web-build';
+
+export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+
+/** Every wait in the suite is bounded by this unless a step says otherwise. */
+export const STEP_TIMEOUT_MS = 5_000;
+
+// A mid-size Android phone, so the screenshots show what a rider sees.
+const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+export type Scene = {
+  page: Page;
+  context: BrowserContext;
+  /** The backend that serves the app and answers it, fresh for this test. */
+  backend: TestBackend;
+  /** Starts another backend (e.g. a second server to point the app at); closed after the test. */
+  startBackend: () => Promise<TestBackend>;
+  /** Uncaught errors of the page so far. */
+  pageErrors: Error[];
+};
+
+export type SceneOptions = {
+  /** Some tests make the app fail on purpose; the rest fail on any uncaught page error. */
+  allowPageErrors?: boolean;
+};
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80);
+
+/**
+ * Registers the file's set-up: the web build (made once if stale) and one browser for the file.
+ * Each test then runs in `scene`: its own backend on loopback, its own browser context (empty
+ * storage), and a screenshot of the last screen under artifacts/.
+ */
+export function e2eFile(file: string) {
+  const group = path.basename(file).replace(/\.test\.[cm]?ts$/, '');
+  let browser: Browser | undefined;
+  let webRoot = '';
+
+  before(async () => {
+    webRoot = ensureWebBuild();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  async function scene(t: TestContext, body: (scene: Scene) => Promise<void>, options: SceneOptions = {}) {
+    if (!browser) throw new Error('the browser did not start');
+    const started: TestBackend[] = [];
+    const startBackend = async () => {
+      const backend = await TestBackend.start(webRoot);
+      started.push(backend);
+      return backend;
+    };
+    const backend = await startBackend();
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', serviceWorkers: 'block' });
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    context.setDefaultNavigationTimeout(10_000);
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    try {
+      await body({ page, context, backend, startBackend, pageErrors });
+      if (!options.allowPageErrors && pageErrors.length > 0) {
+        throw new Error(`The page raised uncaught errors:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
+      }
+    } catch (error) {
+      if (pageErrors.length > 0 && error instanceof Error && !error.message.startsWith('The page raised')) {
+        error.message += `\n(uncaught page errors: ${pageErrors.map((e) => e.message).join('; ')})`;
+      }
+      throw error;
+    } finally {
+      try {
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        await page.screenshot({ path: path.join(ARTIFACTS, `${group}--${slug(t.name)}.png`), timeout: STEP_TIMEOUT_MS });
+      } catch (error) {
+        t.diagnostic(`no screenshot: ${(error as Error).message}`);
+      }
+      await context.close();
+      for (const backend of started) await backend.close().catch(() => {});
+    }
+  }
+
+  return { scene };
+}

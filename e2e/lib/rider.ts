@@ -1,0 +1,73 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { TestBackend } from './backend';
+
+// What a rider does and sees, in the screens' own words.
+
+export const PREF = {
+  accessToken: 'ltr_access_token',
+  refreshToken: 'ltr_refresh_token',
+  phone: 'ltr_phone',
+  name: 'ltr_name',
+  apiBase: 'ltr_api_base',
+} as const;
+
+/** Opens the app at the backend's address and waits for its first screen. */
+export async function openApp(page: Page, backend: TestBackend): Promise<void> {
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Send OTP' }).or(page.getByText('My jobs', { exact: true })).first().waitFor();
+}
+
+export const phoneField = (page: Page) => page.getByPlaceholder('+8801XXXXXXXXX');
+
+/** The code step has a single text field. */
+export const codeField = (page: Page) => page.getByRole('textbox');
+
+export async function requestCode(page: Page, phone: string): Promise<void> {
+  await phoneField(page).fill(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Verify & Continue' }).waitFor();
+}
+
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await codeField(page).fill(code);
+  await page.getByRole('button', { name: 'Verify & Continue' }).click();
+}
+
+/** Both sign-in steps with the code the backend sent, ending on the jobs screen. */
+export async function signIn(page: Page, backend: TestBackend, phone: string): Promise<void> {
+  await requestCode(page, phone);
+  await enterCode(page, await backend.otp(phone));
+  await jobsScreen(page).waitFor();
+}
+
+export const jobsScreen = (page: Page) => page.getByText('My jobs', { exact: true });
+
+export const signInScreen = (page: Page) => page.getByRole('button', { name: 'Send OTP' });
+
+/** The card of one order: the innermost block holding both its number and its summary line. */
+export function jobCard(page: Page, orderNo: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(orderNo, { exact: true }) })
+    .filter({ hasText: 'item(s)' })
+    .last();
+}
+
+export async function refresh(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Refresh' }).click();
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** Resolves when `check` holds, polling; fails with `what` after the timeout. */
+export async function eventually(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
