@@ -1,0 +1,46 @@
+import { Platform } from 'react-native';
+
+const extra: { defaultApiBase?: unknown } = {};
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+
+import { AppConfig, builtInApiBase } from './config';
+
+const originalOS = Platform.OS;
+afterEach(() => {
+  delete extra.defaultApiBase;
+  Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
+});
+
+const onPlatform = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+
+test('branding is built in, in order, and a fresh map on every read', () => {
+  const branding = AppConfig.branding;
+  expect(Object.entries(branding)).toEqual([
+    ['primary_color', '#0D6EFD'],
+    ['secondary_color', '#00C2A8'],
+    ['accent_color', '#22C55E'],
+    ['brand_name', 'Lintora'],
+  ]);
+  branding.primary_color = '#000000';
+  expect(AppConfig.branding.primary_color).toBe('#0D6EFD');
+});
+
+describe('built-in base URL', () => {
+  test.each(['android', 'web'])('the build setting wins on %s, without trailing slashes', (os) => {
+    onPlatform(os);
+    extra.defaultApiBase = 'https://api.example.test/api/v1//';
+    expect(builtInApiBase()).toBe('https://api.example.test/api/v1');
+  });
+
+  test('without a build setting, a phone build uses the development backend on the emulator host', () => {
+    onPlatform('android');
+    expect(builtInApiBase()).toBe('http://10.0.2.2:8000/api/v1');
+  });
+
+  test('without a build setting, the browser build uses the address it was served from', () => {
+    onPlatform('web');
+    const location = { origin: 'http://127.0.0.1:8000' };
+    Object.defineProperty(window, 'location', { value: location, configurable: true });
+    expect(builtInApiBase()).toBe('http://127.0.0.1:8000/api/v1');
+  });
+});

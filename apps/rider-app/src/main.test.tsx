@@ -1,0 +1,84 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider, createStore } from 'jotai';
+
+import { LtTokens, ltTheme } from 'lt-ui';
+
+import { AppConfig } from './config';
+import { RiderApp, createGraph } from './main';
+import { loggedInProvider, prefsProvider } from './state/auth';
+import { MemoryPrefsStore } from './state/prefs-memory';
+import { FakePushService } from './state/push-service-fake';
+import { setPushService } from './state/push';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The screens have their own tests; here only which one is home matters.
+jest.mock('./screens/jobs', () => ({ JobsScreen: () => require('../test/screen-stub').screenStub('jobs screen') }));
+jest.mock('./screens/login', () => ({ LoginScreen: () => require('../test/screen-stub').screenStub('sign-in screen') }));
+
+let push: FakePushService;
+beforeEach(() => {
+  push = new FakePushService();
+  push.token = null; // nothing to send: only whether registration started matters here
+  setPushService(push);
+});
+
+function renderApp(initial: Record<string, string>) {
+  const prefs = new MemoryPrefsStore({ ltr_api_base: 'http://127.0.0.1:9/api/v1', ...initial });
+  const store = createGraph(prefs);
+  render(
+    <Provider store={store}>
+      <RiderApp />
+    </Provider>,
+  );
+  return store;
+}
+
+test.each([
+  ['a stored token', { ltr_access_token: 'A' }],
+  ['a stored empty token', { ltr_access_token: '' }],
+])('with %s the first frame is the jobs screen and registration starts at launch', async (_case, initial) => {
+  renderApp(initial);
+  expect(screen.getByText('jobs screen')).toBeTruthy();
+  await act(async () => undefined);
+  expect(push.calls).toContain('initialize');
+});
+
+test('without a stored token the first frame is the sign-in screen and nothing registers', async () => {
+  renderApp({ ltr_phone: '+880', ltr_name: 'Rahim' });
+  expect(screen.getByText('sign-in screen')).toBeTruthy();
+  await act(async () => undefined);
+  expect(push.calls).toEqual([]);
+});
+
+test('the signed-in flag swaps the home screen; launch-time set-up does not run again', async () => {
+  const store = renderApp({ ltr_access_token: 'A' });
+  await act(async () => undefined);
+  for (let i = 0; i < 2; i++) {
+    act(() => store.set(loggedInProvider, false));
+    expect(screen.getByText('sign-in screen')).toBeTruthy();
+    expect(screen.queryByText('jobs screen')).toBeNull();
+    act(() => store.set(loggedInProvider, true));
+    expect(screen.getByText('jobs screen')).toBeTruthy();
+  }
+  await act(async () => undefined);
+  expect(push.calls.filter((call) => call === 'initialize')).toHaveLength(1);
+});
+
+test('both home screens get the theme derived from the built-in branding', async () => {
+  const expected = ltTheme(LtTokens.fromBranding(AppConfig.branding)).colors.primary;
+  const store = renderApp({});
+  await act(async () => undefined);
+  expect(screen.getByText(`primary ${expected}`)).toBeTruthy();
+  act(() => store.set(loggedInProvider, true));
+  expect(screen.getByText('jobs screen')).toBeTruthy();
+  expect(screen.getByText(`primary ${expected}`)).toBeTruthy();
+});
+
+test('the state graph of a run carries the opened store', () => {
+  const prefs = new MemoryPrefsStore();
+  expect(createGraph(prefs).get(prefsProvider)).toBe(prefs);
+  expect(() => createStore().get(prefsProvider)).toThrow();
+});

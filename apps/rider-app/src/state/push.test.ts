@@ -1,0 +1,111 @@
+/** @jest-environment node */
+import { eventually, makeGraph } from '../../test/graph';
+import { startBackend, type FakeBackend } from '../../test/backend';
+import { authActionsProvider, saveApiBase, type GraphStore } from './auth';
+import { FakePushService, type PushStep } from './push-service-fake';
+import { registerPushToken, setPushService } from './push';
+
+let backend: FakeBackend;
+let push: FakePushService;
+
+beforeEach(async () => {
+  backend = await startBackend();
+  push = new FakePushService();
+  setPushService(push);
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+const signedInGraph = () =>
+  makeGraph({ ltr_access_token: 'A', ltr_refresh_token: 'R', ltr_api_base: backend.baseUrl });
+const read = (store: GraphStore) => store.get.bind(store) as Parameters<typeof registerPushToken>[0];
+const sentTokens = (server: FakeBackend = backend) =>
+  server.requestsTo('PUT /me/fcm-token').map((r) => (r.body as { fcm_token: string }).fcm_token);
+
+test('sends the token even when notifications are refused, then follows new tokens', async () => {
+  const { store } = signedInGraph();
+  await registerPushToken(read(store));
+  expect(push.calls).toEqual(['initialize', 'requestPermission', 'getToken', 'onTokenRefresh']);
+  expect(backend.requestsTo('PUT /me/fcm-token')).toEqual([
+    expect.objectContaining({ authorization: 'Bearer A', body: { fcm_token: 'device-token-1' } }),
+  ]);
+
+  push.issueToken('device-token-2');
+  await eventually(() => expect(sentTokens()).toEqual(['device-token-1', 'device-token-2']));
+});
+
+test.each<[PushStep]>([['initialize'], ['requestPermission'], ['getToken']])(
+  'a failing %s ends the registration silently, with nothing sent and no listener',
+  async (step) => {
+    const { store } = signedInGraph();
+    push.fail(step);
+    await expect(registerPushToken(read(store))).resolves.toBeUndefined();
+    expect(push.calls.at(-1)).toBe(step);
+    expect(push.listenerCount).toBe(0);
+    expect(backend.seen).toEqual([]);
+  },
+);
+
+test('no token from the service: nothing is sent, the listener is still attached', async () => {
+  const { store } = signedInGraph();
+  push.token = null;
+  await registerPushToken(read(store));
+  expect(backend.seen).toEqual([]);
+  expect(push.listenerCount).toBe(1);
+});
+
+test('a failed first send is not retried and attaches no listener', async () => {
+  backend.on('PUT /me/fcm-token', { status: 503, body: { detail: 'Try later' } });
+  const { store } = signedInGraph();
+  await expect(registerPushToken(read(store))).resolves.toBeUndefined();
+  expect(sentTokens()).toEqual(['device-token-1']);
+  expect(push.listenerCount).toBe(0);
+});
+
+test('a new token after a change of server goes to the new server', async () => {
+  const other = await startBackend();
+  try {
+    const { store } = signedInGraph();
+    await registerPushToken(read(store));
+    await saveApiBase(store, other.baseUrl);
+    push.issueToken('device-token-2');
+    await eventually(() => expect(sentTokens(other)).toEqual(['device-token-2']));
+    expect(sentTokens()).toEqual(['device-token-1']);
+  } finally {
+    await other.close();
+  }
+});
+
+test('a failing send from the listener is dropped and the listener stays', async () => {
+  const { store } = signedInGraph();
+  await registerPushToken(read(store));
+  backend.on('PUT /me/fcm-token', { status: 500 });
+  push.issueToken('device-token-2');
+  await eventually(() => expect(sentTokens()).toHaveLength(2));
+  backend.on('PUT /me/fcm-token', { status: 204 });
+  push.issueToken('device-token-3');
+  await eventually(() => expect(sentTokens()).toEqual(['device-token-1', 'device-token-2', 'device-token-3']));
+  expect(push.listenerCount).toBe(1);
+});
+
+test('after a launch registration, a sign-out and a sign-in, each new token is sent once, without a token after sign-out', async () => {
+  const { store } = signedInGraph();
+  const actions = store.get(authActionsProvider);
+  await registerPushToken(read(store));
+  await actions.logout();
+  await actions.verifyOtp('+8801700000001', '123456');
+  await eventually(() => expect(sentTokens()).toHaveLength(2));
+  expect(push.listenerCount).toBe(1);
+
+  push.issueToken('device-token-2');
+  await eventually(() => expect(sentTokens()).toHaveLength(3));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(sentTokens()).toEqual(['device-token-1', 'device-token-1', 'device-token-2']);
+
+  await actions.logout();
+  push.issueToken('device-token-3');
+  await eventually(() => expect(sentTokens()).toHaveLength(4));
+  expect(backend.requestsTo('PUT /me/fcm-token').at(-1)?.authorization).toBeUndefined();
+});
