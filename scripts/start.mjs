@@ -61,11 +61,25 @@ if (!devMode) {
 }
 
 const children = [];
+let stopping = false;
 
-function stopAll(signal) {
-  for (const child of children) {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+// Stops every child and leaves once all are gone; one that ignores the request is killed after a while.
+function stopAll(signal, exitCode) {
+  if (stopping) return;
+  stopping = true;
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  if (running.length === 0) process.exit(exitCode);
+  let left = running.length;
+  for (const child of running) {
+    child.once('exit', () => {
+      left -= 1;
+      if (left === 0) process.exit(exitCode);
+    });
+    child.kill(signal);
   }
+  setTimeout(() => {
+    for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }, 5000).unref();
 }
 
 const port = process.env.PORT || '8000';
@@ -79,25 +93,23 @@ children.push(backend);
 
 if (devMode) {
   const apiBase = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/api/v1`;
-  const expo = spawn(npm, ['run', 'web', '-w', 'rider-app'], {
-    cwd: root,
+  // Expo's own command, not through npm, so that stopping it here stops the server itself.
+  const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const expo = spawn(process.execPath, [expoCli, 'start', '--web'], {
+    cwd: path.join(root, 'apps', 'rider-app'),
     stdio: 'inherit',
     // The Expo page has its own origin; this tells the app where the backend is.
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_LT_API_BASE: apiBase },
-    shell: process.platform === 'win32',
   });
   children.push(expo);
   expo.on('exit', (code) => {
-    if (code) console.error(`The Expo server stopped (exit ${code}); the backend keeps running.`);
+    if (code && !stopping) console.error(`The Expo server stopped (exit ${code}); the backend keeps running.`);
   });
   console.log(`Live-reloading app from Expo (usually http://localhost:8081), talking to ${apiBase}.`);
 }
 
-backend.on('exit', (code, signal) => {
-  stopAll('SIGTERM');
-  process.exit(code ?? (signal ? 0 : 1));
-});
+backend.on('exit', (code, signal) => stopAll('SIGTERM', code ?? (signal ? 0 : 1)));
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => stopAll(signal));
+  process.on(signal, () => stopAll(signal, 0));
 }
