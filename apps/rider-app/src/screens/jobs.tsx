@@ -59,7 +59,9 @@ export function JobsScreen() {
           title={
             <View>
               <Text style={appBar.titleStyle}>My jobs</Text>
-              <Text style={styles.riderName}>{riderName ?? ''}</Text>
+              <Text testID="rider-name" style={styles.riderName}>
+                {riderName ?? ''}
+              </Text>
             </View>
           }
         />
