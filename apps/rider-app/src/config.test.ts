@@ -1,13 +1,20 @@
 import { Platform } from 'react-native';
 
-const extra: { defaultApiBase?: unknown } = {};
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
-
 import { AppConfig, builtInApiBase } from './config';
+
+const mockExtra: { defaultApiBase?: unknown } = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
+}));
 
 const originalOS = Platform.OS;
 afterEach(() => {
-  delete extra.defaultApiBase;
+  delete mockExtra.defaultApiBase;
   Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
 });
 
@@ -28,7 +35,7 @@ test('branding is built in, in order, and a fresh map on every read', () => {
 describe('built-in base URL', () => {
   test.each(['android', 'web'])('the build setting wins on %s, without trailing slashes', (os) => {
     onPlatform(os);
-    extra.defaultApiBase = 'https://api.example.test/api/v1//';
+    mockExtra.defaultApiBase = 'https://api.example.test/api/v1//';
     expect(builtInApiBase()).toBe('https://api.example.test/api/v1');
   });
 

@@ -24,15 +24,18 @@ export function createGraph(prefs: PrefsStore): GraphStore {
   return store;
 }
 
+// Graphs whose root view has run its first set-up: once per run, even if React mounts the
+// root twice (strict mode) or remounts it.
+const setUpGraphs = new WeakSet<GraphStore>();
+
 /** The root view: the app frame, and the home screen the signed-in flag chooses. */
 export function RiderApp() {
   const store = useStore();
-  // First set-up, once per run: only a rider already signed in at launch is registered here;
-  // a later sign-in registers itself.
-  useState(() => {
+  if (!setUpGraphs.has(store)) {
+    setUpGraphs.add(store);
+    // Only a rider already signed in at launch is registered here; a later sign-in registers itself.
     if (store.get(loggedInProvider)) void registerPushToken((node) => store.get(node));
-    return null;
-  });
+  }
 
   const theme = ltTheme(LtTokens.fromBranding(AppConfig.branding));
   const loggedIn = useAtomValue(loggedInProvider);

@@ -1,4 +1,6 @@
+import { openPrefs } from './prefs';
 import { MemoryPrefsStore } from './prefs-memory';
+import { openPrefs as openBrowserPrefs } from './prefs.web';
 
 const mockSecure = new Map<string, string>();
 const mockPlain = new Map<string, string>();
@@ -24,7 +26,6 @@ beforeEach(() => {
 
 describe('phone store', () => {
   test('loads every key at opening; tokens live only in the secure store', async () => {
-    const { openPrefs } = require('./prefs') as typeof import('./prefs');
     mockSecure.set('ltr_access_token', '');
     mockPlain.set('ltr_api_base', 'http://x/api/v1');
     const prefs = await openPrefs();
@@ -55,8 +56,7 @@ describe('browser store', () => {
     };
     Object.defineProperty(globalThis, 'localStorage', { value: localStorage, configurable: true });
     try {
-      const { openPrefs } = require('./prefs.web') as typeof import('./prefs.web');
-      const prefs = await openPrefs();
+      const prefs = await openBrowserPrefs();
       expect(prefs.getString('ltr_access_token')).toBe('A');
       await prefs.setString('ltr_refresh_token', 'R');
       await prefs.remove('ltr_access_token');

@@ -7,8 +7,10 @@ type FirebaseApp = typeof import('@react-native-firebase/app');
 
 // Loaded on first use, so a build or test without the native module only fails the
 // registration that asked for it.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const firebaseApp = (): FirebaseApp => require('@react-native-firebase/app');
 const messagingModule = (): Messaging => require('@react-native-firebase/messaging');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const messaging = () => messagingModule().getMessaging(firebaseApp().getApp());
 
