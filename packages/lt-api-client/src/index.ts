@@ -9,7 +9,7 @@ export {
   PickupSlot,
   RiderJob,
   TimelineEvent,
-  isDecimal,
+  parseDecimal,
   parseTimestamp,
   readRiderJobs,
 } from './models';

@@ -39,72 +39,88 @@ function describe(value: unknown): string {
   }
 }
 
-function requiredString(json: JsonObject, key: string, record: string): string {
-  const value = json[key];
+function requiredString(value: unknown, key: string, record: string): string {
   if (typeof value === 'string') return value;
   if (value == null) fail(record, key, 'is required');
   return fail(record, key, `must be a string, got ${describe(value)}`);
 }
 
-function optionalString(json: JsonObject, key: string, record: string): string | undefined {
-  const value = json[key];
+function optionalString(value: unknown, key: string, record: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value == null) return undefined;
   return fail(record, key, `must be a string or null, got ${describe(value)}`);
 }
 
-function optionalBoolean(json: JsonObject, key: string, record: string): boolean | undefined {
-  const value = json[key];
+function optionalBoolean(value: unknown, key: string, record: string): boolean | undefined {
   if (typeof value === 'boolean') return value;
   if (value == null) return undefined;
   return fail(record, key, `must be a boolean or null, got ${describe(value)}`);
 }
 
+// Powers of ten that a double holds exactly.
+const EXACT_POWERS_OF_TEN = [
+  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19,
+  1e20, 1e21, 1e22,
+];
+
 /**
- * True when `text` is a plain decimal number: optional sign, digits with an optional fraction (at least
- * one digit in all), optional exponent. `Number()` alone would also take "", " ", "0x10", "0b1" and
- * "Infinity", none of which is an amount.
+ * Reads a plain decimal number: optional sign, digits with an optional fraction (at least one digit in
+ * all), optional exponent. Anything else is NaN, including what `Number()` would wrongly accept for an
+ * amount: "", " 1", "0x10", "0b1", "Infinity".
  */
-export function isDecimal(text: string): boolean {
+export function parseDecimal(text: string): number {
   const n = text.length;
   let i = 0;
   let c = n > 0 ? text.charCodeAt(0) : 0;
-  if (c === 43 /* + */ || c === 45 /* - */) c = ++i < n ? text.charCodeAt(i) : 0;
+  const negative = c === 45; /* - */
+  if (negative || c === 43 /* + */) c = ++i < n ? text.charCodeAt(i) : 0;
+  let mantissa = 0;
   let digits = 0;
+  let fractionDigits = 0;
   while (c >= 48 && c <= 57) {
+    mantissa = mantissa * 10 + (c - 48);
     digits++;
     c = ++i < n ? text.charCodeAt(i) : 0;
   }
   if (c === 46 /* . */) {
     c = ++i < n ? text.charCodeAt(i) : 0;
     while (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
       digits++;
+      fractionDigits++;
       c = ++i < n ? text.charCodeAt(i) : 0;
     }
   }
-  if (digits === 0) return false;
+  if (digits === 0) return NaN;
+  let exponent = false;
   if (c === 101 /* e */ || c === 69 /* E */) {
+    exponent = true;
     c = ++i < n ? text.charCodeAt(i) : 0;
     if (c === 43 || c === 45) c = ++i < n ? text.charCodeAt(i) : 0;
-    let expDigits = 0;
+    let exponentDigits = 0;
     while (c >= 48 && c <= 57) {
-      expDigits++;
+      exponentDigits++;
       c = ++i < n ? text.charCodeAt(i) : 0;
     }
-    if (expDigits === 0) return false;
+    if (exponentDigits === 0) return NaN;
   }
-  return i === n;
+  if (i !== n) return NaN;
+  // Up to 15 digits the mantissa is an exact integer and one division by an exact power of ten rounds
+  // correctly, which is what Number() gives; longer or scaled texts go to Number() once checked.
+  if (exponent || digits > 15) return Number(text);
+  const magnitude = fractionDigits === 0 ? mantissa : mantissa / EXACT_POWERS_OF_TEN[fractionDigits];
+  return negative ? -magnitude : magnitude;
 }
 
 const DECIMAL_RULE = 'must be a string holding a decimal number';
 
-function readDecimal(value: unknown, key: string, record: string): number {
+function requiredDecimal(value: unknown, key: string, record: string): number {
   if (typeof value !== 'string') {
     if (value == null) fail(record, key, 'is required');
     return fail(record, key, `${DECIMAL_RULE}, got ${describe(value)}`);
   }
-  if (!isDecimal(value)) return fail(record, key, `${DECIMAL_RULE}, got "${value}"`);
-  const parsed = Number(value);
+  const parsed = parseDecimal(value);
+  if (parsed !== parsed) return fail(record, key, `${DECIMAL_RULE}, got "${value}"`);
   // "1e999" is decimal syntax but no finite amount.
   if (parsed === Infinity || parsed === -Infinity) {
     return fail(record, key, `${DECIMAL_RULE} in range, got "${value}"`);
@@ -112,14 +128,9 @@ function readDecimal(value: unknown, key: string, record: string): number {
   return parsed;
 }
 
-function requiredDecimal(json: JsonObject, key: string, record: string): number {
-  return readDecimal(json[key], key, record);
-}
-
 /** Fees and discounts that the backend may leave out: absent or null is zero, a JSON number is not. */
-function decimalOrZero(json: JsonObject, key: string, record: string): number {
-  const value = json[key];
-  return value == null ? 0 : readDecimal(value, key, record);
+function decimalOrZero(value: unknown, key: string, record: string): number {
+  return value == null ? 0 : requiredDecimal(value, key, record);
 }
 
 // Timestamps --------------------------------------------------------------------------------------------
@@ -206,10 +217,20 @@ export function parseTimestamp(text: string): Date | undefined {
   } else {
     return undefined;
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  // Date.UTC maps years 0 to 99 onto 1900 to 1999.
-  const fixed = year < 100 ? new Date(utc).setUTCFullYear(year) : utc;
-  return new Date(fixed - offsetMinutes * 60000);
+  const utc =
+    daysSinceEpoch(year, month, day) * 86400000 + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
+  return new Date(utc - offsetMinutes * 60000);
+}
+
+// Days from 1970-01-01 to a date of the proleptic Gregorian calendar. Plain arithmetic: Date.UTC costs
+// as much as the rest of the parse, and maps years 0 to 99 onto the 1900s.
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 function localDate(
@@ -226,8 +247,7 @@ function localDate(
   return date;
 }
 
-function requiredTimestamp(json: JsonObject, key: string, record: string): Date {
-  const value = json[key];
+function requiredTimestamp(value: unknown, key: string, record: string): Date {
   if (typeof value !== 'string') {
     if (value == null) fail(record, key, 'is required');
     return fail(record, key, `must be an ISO 8601 timestamp string, got ${describe(value)}`);
@@ -237,16 +257,14 @@ function requiredTimestamp(json: JsonObject, key: string, record: string): Date 
   return date;
 }
 
-function optionalObject(json: JsonObject, key: string, record: string): JsonObject | undefined {
-  const value = json[key];
+function optionalObject(value: unknown, key: string, record: string): JsonObject | undefined {
   if (value == null) return undefined;
   if (isObject(value)) return value;
   return fail(record, key, `must be an object or null, got ${describe(value)}`);
 }
 
 /** Absent or null reads as no elements; anything else must be an array of objects. */
-function objectList(json: JsonObject, key: string, record: string): JsonObject[] {
-  const value = json[key];
+function objectList(value: unknown, key: string, record: string): JsonObject[] {
   if (value == null) return [];
   if (!Array.isArray(value)) return fail(record, key, `must be an array or null, got ${describe(value)}`);
   for (let i = 0; i < value.length; i++) {
@@ -255,8 +273,8 @@ function objectList(json: JsonObject, key: string, record: string): JsonObject[]
   return value as JsonObject[];
 }
 
-function slotTime(json: JsonObject, key: string): string {
-  const value = requiredString(json, key, 'PickupSlot');
+function slotTime(time: unknown, key: string): string {
+  const value = requiredString(time, key, 'PickupSlot');
   if (value.length < 5) fail('PickupSlot', key, `must hold at least 5 characters (HH:MM), got "${value}"`);
   return value.slice(0, 5);
 }
@@ -276,8 +294,8 @@ export class AuthSession {
 
   static fromJson(value: unknown): AuthSession {
     const json = expectObject(value, 'AuthSession');
-    const accessToken = requiredString(json, 'access_token', 'AuthSession');
-    const refreshToken = requiredString(json, 'refresh_token', 'AuthSession');
+    const accessToken = requiredString(json.access_token, 'access_token', 'AuthSession');
+    const refreshToken = requiredString(json.refresh_token, 'refresh_token', 'AuthSession');
     const user = json.user;
     if (!isObject(user)) {
       if (user == null) fail('AuthSession', 'user', 'is required');
@@ -286,11 +304,11 @@ export class AuthSession {
     return new AuthSession(
       accessToken,
       refreshToken,
-      requiredString(user, 'id', 'AuthSession user'),
-      requiredString(user, 'phone', 'AuthSession user'),
-      requiredString(user, 'role', 'AuthSession user'),
-      optionalString(user, 'full_name', 'AuthSession user'),
-      optionalBoolean(user, 'has_password', 'AuthSession user'),
+      requiredString(user.id, 'id', 'AuthSession user'),
+      requiredString(user.phone, 'phone', 'AuthSession user'),
+      requiredString(user.role, 'role', 'AuthSession user'),
+      optionalString(user.full_name, 'full_name', 'AuthSession user'),
+      optionalBoolean(user.has_password, 'has_password', 'AuthSession user'),
     );
   }
 }
@@ -310,9 +328,9 @@ export class PickupAddress {
   static fromJson(value: unknown): PickupAddress {
     const json = expectObject(value, 'PickupAddress');
     return new PickupAddress(
-      requiredString(json, 'label', 'PickupAddress'),
-      requiredString(json, 'line1', 'PickupAddress'),
-      requiredString(json, 'area', 'PickupAddress'),
+      requiredString(json.label, 'label', 'PickupAddress'),
+      requiredString(json.line1, 'line1', 'PickupAddress'),
+      requiredString(json.area, 'area', 'PickupAddress'),
     );
   }
 }
@@ -331,10 +349,10 @@ export class PickupSlot {
   static fromJson(value: unknown): PickupSlot {
     const json = expectObject(value, 'PickupSlot');
     return new PickupSlot(
-      requiredString(json, 'slot_date', 'PickupSlot'),
-      slotTime(json, 'start_time'),
-      slotTime(json, 'end_time'),
-      optionalBoolean(json, 'is_express', 'PickupSlot'),
+      requiredString(json.slot_date, 'slot_date', 'PickupSlot'),
+      slotTime(json.start_time, 'start_time'),
+      slotTime(json.end_time, 'end_time'),
+      optionalBoolean(json.is_express, 'is_express', 'PickupSlot'),
     );
   }
 }
@@ -348,8 +366,8 @@ export class OrderRider {
   static fromJson(value: unknown): OrderRider {
     const json = expectObject(value, 'OrderRider');
     return new OrderRider(
-      requiredString(json, 'phone', 'OrderRider'),
-      optionalString(json, 'full_name', 'OrderRider'),
+      requiredString(json.phone, 'phone', 'OrderRider'),
+      optionalString(json.full_name, 'full_name', 'OrderRider'),
     );
   }
 }
@@ -365,10 +383,10 @@ export class OrderLine {
   static fromJson(value: unknown): OrderLine {
     const json = expectObject(value, 'OrderLine');
     return new OrderLine(
-      requiredString(json, 'name_snapshot', 'OrderLine'),
-      requiredDecimal(json, 'quantity', 'OrderLine'),
-      requiredDecimal(json, 'unit_price', 'OrderLine'),
-      requiredDecimal(json, 'line_total', 'OrderLine'),
+      requiredString(json.name_snapshot, 'name_snapshot', 'OrderLine'),
+      requiredDecimal(json.quantity, 'quantity', 'OrderLine'),
+      requiredDecimal(json.unit_price, 'unit_price', 'OrderLine'),
+      requiredDecimal(json.line_total, 'line_total', 'OrderLine'),
     );
   }
 }
@@ -383,9 +401,9 @@ export class TimelineEvent {
   static fromJson(value: unknown): TimelineEvent {
     const json = expectObject(value, 'TimelineEvent');
     return new TimelineEvent(
-      requiredString(json, 'status', 'TimelineEvent'),
-      optionalString(json, 'note', 'TimelineEvent'),
-      requiredTimestamp(json, 'created_at', 'TimelineEvent'),
+      requiredString(json.status, 'status', 'TimelineEvent'),
+      optionalString(json.note, 'note', 'TimelineEvent'),
+      requiredTimestamp(json.created_at, 'created_at', 'TimelineEvent'),
     );
   }
 }
@@ -415,33 +433,33 @@ export class Order {
   static fromJson(value: unknown): Order {
     const json = expectObject(value, 'Order');
     // Members are read in this order so that the first broken one is the one reported.
-    const id = requiredString(json, 'id', 'Order');
-    const orderNo = requiredString(json, 'order_no', 'Order');
-    const status = requiredString(json, 'status', 'Order');
-    const subtotal = requiredDecimal(json, 'subtotal', 'Order');
-    const expressFee = decimalOrZero(json, 'express_fee', 'Order');
-    const deliveryFee = decimalOrZero(json, 'delivery_fee', 'Order');
-    const discount = decimalOrZero(json, 'discount', 'Order');
-    const total = requiredDecimal(json, 'total', 'Order');
-    const paymentMethod = requiredString(json, 'payment_method', 'Order');
-    const paymentStatus = requiredString(json, 'payment_status', 'Order');
-    const createdAt = requiredTimestamp(json, 'created_at', 'Order');
-    const promoCode = optionalString(json, 'promo_code', 'Order');
+    const id = requiredString(json.id, 'id', 'Order');
+    const orderNo = requiredString(json.order_no, 'order_no', 'Order');
+    const status = requiredString(json.status, 'status', 'Order');
+    const subtotal = requiredDecimal(json.subtotal, 'subtotal', 'Order');
+    const expressFee = decimalOrZero(json.express_fee, 'express_fee', 'Order');
+    const deliveryFee = decimalOrZero(json.delivery_fee, 'delivery_fee', 'Order');
+    const discount = decimalOrZero(json.discount, 'discount', 'Order');
+    const total = requiredDecimal(json.total, 'total', 'Order');
+    const paymentMethod = requiredString(json.payment_method, 'payment_method', 'Order');
+    const paymentStatus = requiredString(json.payment_status, 'payment_status', 'Order');
+    const createdAt = requiredTimestamp(json.created_at, 'created_at', 'Order');
+    const promoCode = optionalString(json.promo_code, 'promo_code', 'Order');
 
-    const itemsJson = objectList(json, 'items', 'Order');
+    const itemsJson = objectList(json.items, 'items', 'Order');
     const items: OrderLine[] = new Array(itemsJson.length);
     for (let i = 0; i < itemsJson.length; i++) items[i] = OrderLine.fromJson(itemsJson[i]);
 
-    const timelineJson = objectList(json, 'timeline', 'Order');
+    const timelineJson = objectList(json.timeline, 'timeline', 'Order');
     const timeline: TimelineEvent[] = new Array(timelineJson.length);
     for (let i = 0; i < timelineJson.length; i++) timeline[i] = TimelineEvent.fromJson(timelineJson[i]);
 
-    const paymentUrl = optionalString(json, 'payment_url', 'Order');
-    const address = optionalObject(json, 'pickup_address', 'Order');
-    const slot = optionalObject(json, 'pickup_slot', 'Order');
+    const paymentUrl = optionalString(json.payment_url, 'payment_url', 'Order');
+    const address = optionalObject(json.pickup_address, 'pickup_address', 'Order');
+    const slot = optionalObject(json.pickup_slot, 'pickup_slot', 'Order');
     const pickupAddress = address && PickupAddress.fromJson(address);
     const pickupSlot = slot && PickupSlot.fromJson(slot);
-    const rider = optionalObject(json, 'rider', 'Order');
+    const rider = optionalObject(json.rider, 'rider', 'Order');
 
     return new Order(
       id,
@@ -483,11 +501,11 @@ export class RiderJob {
   static fromJson(value: unknown): RiderJob {
     const json = expectObject(value, 'Job');
     const order = Order.fromJson(json);
-    const address = optionalObject(json, 'pickup_address', 'Job');
+    const address = optionalObject(json.pickup_address, 'pickup_address', 'Job');
     return new RiderJob(
       order,
       address && PickupAddress.fromJson(address),
-      optionalString(json, 'customer_phone', 'Job'),
+      optionalString(json.customer_phone, 'customer_phone', 'Job'),
     );
   }
 }

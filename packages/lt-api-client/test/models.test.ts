@@ -4,7 +4,7 @@ import {
   Order,
   PickupAddress,
   RiderJob,
-  isDecimal,
+  parseDecimal,
   parseTimestamp,
   readRiderJobs,
 } from '../src';
@@ -308,13 +308,25 @@ describe('AuthSession.fromJson', () => {
   });
 });
 
-describe('isDecimal', () => {
-  test.each(['0', '550', '550.00', '-12.5', '+3', '.5', '5.', '1e3', '1.5E-2', '007'])(
-    'accepts %s',
-    (text) => {
-      expect(isDecimal(text)).toBe(true);
-    },
-  );
+describe('parseDecimal', () => {
+  test.each([
+    ['0', 0],
+    ['550', 550],
+    ['550.00', 550],
+    ['-12.5', -12.5],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['1.5E-2', 0.015],
+    ['007', 7],
+    ['0.1', 0.1],
+    ['1.005', 1.005],
+    ['12345678901234567890.5', 12345678901234567000],
+  ])('reads %s', (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
+  });
+
   test.each([
     '',
     ' ',
@@ -332,7 +344,19 @@ describe('isDecimal', () => {
     '1.2.3',
     '--1',
   ])('rejects "%s"', (text) => {
-    expect(isDecimal(text)).toBe(false);
+    expect(parseDecimal(text)).toBeNaN();
+  });
+
+  test('rounds exactly as Number() does', () => {
+    // A fixed generator, so a failure names the same texts on every run.
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let i = 0; i < 5000; i++) {
+      const whole = String(next() % 10 ** (1 + (next() % 9)));
+      const fraction = String(next()).slice(0, next() % 9);
+      const text = `${next() % 2 ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+      expect([text, parseDecimal(text)]).toEqual([text, Number(text)]);
+    }
   });
 });
 
@@ -350,6 +374,10 @@ describe('parseTimestamp', () => {
     ['2026-01-17', new Date(2026, 0, 17).toISOString()],
     ['0099-03-01', new Date(new Date(2000, 2, 1).setFullYear(99)).toISOString()],
     ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['2000-03-01T00:00:00Z', '2000-03-01T00:00:00.000Z'],
+    ['1969-12-31T23:59:59.999Z', '1969-12-31T23:59:59.999Z'],
+    ['0099-12-31T12:00:00Z', '0099-12-31T12:00:00.000Z'],
+    ['2100-02-28T23:00:00-02:00', '2100-03-01T01:00:00.000Z'],
   ])('reads %s', (text, iso) => {
     expect(parseTimestamp(text)?.toISOString()).toBe(iso);
   });
