@@ -308,6 +308,10 @@ describe('JobCard', () => {
     await pressAndSettle('Mark picked up');
     expect(updateStatus).toHaveBeenCalledTimes(2);
     expect(fetches).toHaveLength(2);
+
+    // The message belongs to the screen: it outlives the card that raised it.
+    await answer(1, []);
+    expect(screen.getByText('Order already picked up')).toBeOnTheScreen();
   });
 
   test('a failure that is not ApiException shows nothing, reloads nothing and is passed on', async () => {

@@ -39,11 +39,9 @@ export function JobsScreen() {
   const riderName = useAtomValue(riderNameProvider);
   const invalidateJobs = useSetAtom(jobsProvider);
   // One snack bar for the whole screen, so a message outlives the card that raised it.
-  const [snack, setSnack] = useState<{ text: string; serial: number } | null>(null);
-  const serial = useRef(0);
+  const [snack, setSnack] = useState({ text: '', serial: 0, visible: false });
   const showSnack = useCallback<ShowSnack>((text) => {
-    serial.current += 1;
-    setSnack({ text, serial: serial.current });
+    setSnack((shownBefore) => ({ text, serial: shownBefore.serial + 1, visible: true }));
   }, []);
 
   const signOut = () => {
@@ -65,8 +63,18 @@ export function JobsScreen() {
             </View>
           }
         />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => invalidateJobs()} />
-        <Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
+        <Appbar.Action
+          icon="refresh"
+          color={appBar.foregroundColor}
+          accessibilityLabel="Refresh"
+          onPress={() => invalidateJobs()}
+        />
+        <Appbar.Action
+          icon="logout"
+          color={appBar.foregroundColor}
+          accessibilityLabel="Sign out"
+          onPress={signOut}
+        />
       </Appbar.Header>
 
       {body.kind === 'loading' ? (
@@ -97,8 +105,13 @@ export function JobsScreen() {
         />
       )}
 
-      <Snackbar key={snack?.serial} visible={snack !== null} onDismiss={() => setSnack(null)}>
-        {snack?.text ?? ''}
+      {/* A new message starts its own display time; the text stays while the bar slides away. */}
+      <Snackbar
+        key={snack.serial}
+        visible={snack.visible}
+        onDismiss={() => setSnack((current) => ({ ...current, visible: false }))}
+      >
+        {snack.text}
       </Snackbar>
     </View>
   );
