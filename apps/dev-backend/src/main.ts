@@ -5,7 +5,8 @@ import { DEFAULT_DATA_DIR } from './db';
 import { SEED_RIDERS, startDevBackend } from './index';
 
 function numberSetting(name: string, fallback: number): number {
-  const text = process.env[name];
+  const env: Record<string, string | undefined> = process.env;
+  const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) {
