@@ -13,6 +13,8 @@ export class TestBackend {
     readonly log: string[],
   ) {}
 
+  private closing: Promise<void> | undefined;
+
   static async start(webRoot?: string): Promise<TestBackend> {
     const log: string[] = [];
     const running = await startDevBackend({
@@ -39,7 +41,8 @@ export class TestBackend {
   }
 
   async close(): Promise<void> {
-    await this.running.close();
+    this.closing ??= this.running.close();
+    await this.closing;
   }
 
   /** The one-time code waiting for a phone number. */
@@ -80,6 +83,17 @@ export class TestBackend {
     });
     if (!response.ok) throw new Error(`GET /rider/jobs answered ${response.status}`);
     return (await response.json()) as ServerJob[];
+  }
+
+  /** Records the cash of an order as collected, as the rider's other device would. */
+  async collectCash(accessToken: string, orderId: string): Promise<number> {
+    const response = await fetch(`${this.apiBase}/rider/jobs/${encodeURIComponent(orderId)}/cod-collected`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}` },
+      signal: AbortSignal.timeout(5_000),
+    });
+    await response.body?.cancel();
+    return response.status;
   }
 
   private async call(method: string, path: string): Promise<unknown> {

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { TestBackend } from './backend';
 import { launchBrowser } from './browser';
-import { ensureWebBuild } from './web-build';
+import { snapshotWebBuild } from './web-build';
 
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 
@@ -36,7 +36,7 @@ const slug = (text: string) =>
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
-    .slice(0, 80);
+    .slice(0, 120);
 
 /**
  * Registers the file's set-up: the web build (made once if stale) and one browser for the file.
@@ -46,19 +46,21 @@ const slug = (text: string) =>
 export function e2eFile(file: string) {
   const group = path.basename(file).replace(/\.test\.[cm]?ts$/, '');
   let browser: Browser | undefined;
-  let webRoot = '';
+  let web: ReturnType<typeof snapshotWebBuild> | undefined;
 
   before(async () => {
-    webRoot = ensureWebBuild();
+    web = snapshotWebBuild();
     browser = await launchBrowser();
   });
 
   after(async () => {
     await browser?.close();
+    web?.remove();
   });
 
   async function scene(t: TestContext, body: (scene: Scene) => Promise<void>, options: SceneOptions = {}) {
-    if (!browser) throw new Error('the browser did not start');
+    if (!browser || !web) throw new Error('the browser or the web build is missing');
+    const webRoot = web.dir;
     const started: TestBackend[] = [];
     const startBackend = async () => {
       const backend = await TestBackend.start(webRoot);

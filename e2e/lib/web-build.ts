@@ -1,45 +1,37 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const WEB_DIST = path.join(REPO_ROOT, 'apps', 'rider-app', 'dist');
 
-// Everything that goes into the bundle; tests and build output do not.
-const SOURCES = [
-  'apps/rider-app/src',
-  'apps/rider-app/assets',
-  'apps/rider-app/index.ts',
-  'apps/rider-app/app.config.ts',
-  'apps/rider-app/babel.config.js',
-  'apps/rider-app/package.json',
-  'packages/lt-ui/src',
-  'packages/lt-ui/package.json',
-  'packages/lt-api-client/src',
-  'packages/lt-api-client/package.json',
-];
+// The same rule as `npm start`, so both agree on when a build is current: every file of the app
+// and the two packages counts, except tests, build output and native projects.
+const SOURCE_ROOTS = ['apps/rider-app', 'packages/lt-ui', 'packages/lt-api-client'];
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'coverage', 'test', '__tests__', 'bench']);
 
-const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__';
+function newestIn(dir: string): number {
+  let newest = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name.startsWith('.') && entry.name !== '.env') continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!SKIPPED_DIRS.has(entry.name)) newest = Math.max(newest, newestIn(full));
+    } else if (entry.isFile() && !/\.test\.[jt]sx?$/.test(entry.name)) {
+      newest = Math.max(newest, fs.statSync(full).mtimeMs);
+    }
+  }
+  return newest;
+}
 
 /** The newest modification time among the bundle's sources, in milliseconds. */
 export function newestSourceTime(root = REPO_ROOT): number {
   let newest = 0;
-  const visit = (file: string) => {
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      return; // a source the tree does not have (yet)
-    }
-    if (stat.isDirectory()) {
-      for (const entry of fs.readdirSync(file)) {
-        if (!isTestFile(entry)) visit(path.join(file, entry));
-      }
-    } else {
-      newest = Math.max(newest, stat.mtimeMs);
-    }
-  };
-  for (const source of SOURCES) visit(path.join(root, source));
+  for (const dir of SOURCE_ROOTS) {
+    const full = path.join(root, dir);
+    if (fs.existsSync(full)) newest = Math.max(newest, newestIn(full));
+  }
   return newest;
 }
 
@@ -70,8 +62,33 @@ export function ensureWebBuild(): string {
   if (!fs.existsSync(path.join(WEB_DIST, 'index.html'))) {
     throw new Error(`The web build finished but left no index.html in ${WEB_DIST}`);
   }
-  // Export copies files with their own times; stamp the page so the next run sees a current build.
-  const now = new Date();
-  fs.utimesSync(path.join(WEB_DIST, 'index.html'), now, now);
   return WEB_DIST;
+}
+
+/** The files that index.html loads from the build itself. */
+function referencedFiles(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\/([^"?#]+)"/g)].map((match) => match[1]);
+}
+
+/**
+ * A private copy of the current web build for this test process. Others rebuild the shared folder
+ * at any time (`npm start`, a second test run), and a page must not lose its bundle mid-test.
+ */
+export function snapshotWebBuild(): { dir: string; remove: () => void } {
+  for (let attempt = 1; ; attempt += 1) {
+    const source = ensureWebBuild();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lintora-e2e-web-'));
+    try {
+      fs.cpSync(source, dir, { recursive: true });
+      const missing = referencedFiles(dir).filter((file) => !fs.existsSync(path.join(dir, file)));
+      if (missing.length === 0) return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+      if (attempt >= 3) throw new Error(`The web build keeps changing under the copy; missing: ${missing.join(', ')}`);
+    } catch (error) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      if (attempt >= 3) throw error;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+    spawnSync('sleep', ['2']);
+  }
 }

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+
+import { SEED_RIDERS, type TestBackend } from '../lib/backend';
+import { e2eFile } from '../lib/harness';
+import { eventually, jobCard, openApp, PREF, refresh, signIn, stored } from '../lib/rider';
+
+const { scene } = e2eFile(__filename);
+
+async function signedIn(page: Page, backend: TestBackend): Promise<string> {
+  await openApp(page, backend);
+  await signIn(page, backend, SEED_RIDERS.rahim.phone);
+  await jobCard(page, 'LT-1001').waitFor();
+  const token = await stored(page, PREF.accessToken);
+  assert.ok(token);
+  return token;
+}
+
+async function serverJob(backend: TestBackend, token: string, orderId: string) {
+  const job = (await backend.jobs(token)).find((j) => j.id === orderId);
+  assert.ok(job, `${orderId} is listed`);
+  return job;
+}
+
+/** Counts the app's requests whose path ends as given. */
+function countRequests(page: Page, method: string, pathEnd: string) {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname.endsWith(pathEnd)) seen.push(request);
+  });
+  return seen;
+}
+
+test('a job moves along every step, the hub advancing it, until the cash is collected', (t) =>
+  scene(t, async ({ page, backend }) => {
+    const token = await signedIn(page, backend);
+    const card = jobCard(page, 'LT-1001');
+
+    await card.getByRole('button', { name: 'Mark picked up' }).click();
+    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
+    await card.getByText('Picked up', { exact: true }).waitFor();
+    assert.equal((await serverJob(backend, token, 'ord-1001')).status, 'picked_up');
+
+    // The hub washes and readies the order; the rider sees it after a refresh.
+    assert.equal((await backend.advance('ord-1001')).status, 'processing');
+    assert.equal((await backend.advance('ord-1001')).status, 'ready');
+    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
+    await refresh(page);
+    await card.getByRole('button', { name: 'Start delivery' }).click();
+
+    await card.getByRole('button', { name: 'Mark delivered' }).click();
+
+    const collect = card.getByRole('button', { name: 'Collect ৳990' });
+    await collect.waitFor();
+    await collect.click();
+    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
+    await card.getByText('Delivered', { exact: true }).waitFor();
+    const done = await serverJob(backend, token, 'ord-1001');
+    assert.deepEqual([done.status, done.payment_status], ['delivered', 'paid']);
+    assert.equal(await page.getByText('Cash already collected').count(), 0, 'one collection only');
+  }));
+
+test('a second tap while an action runs sends nothing more', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await signedIn(page, backend);
+    const statusPosts = countRequests(page, 'POST', '/status');
+    const cashPosts = countRequests(page, 'POST', '/cod-collected');
+    // A slow network: each action's answer takes a while, time enough for the rider to tap again.
+    await page.route('**/api/v1/rider/jobs/*/*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+
+    const card = jobCard(page, 'LT-1004');
+    await card.getByRole('button', { name: 'Mark delivered' }).dblclick();
+    await card.getByRole('button', { name: 'Mark delivered' }).click({ force: true, timeout: 1_000 }).catch(() => {});
+    const collect = card.getByRole('button', { name: 'Collect ৳610' });
+    await collect.waitFor();
+    assert.equal(statusPosts.length, 1, 'one status change');
+
+    await collect.dblclick();
+    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
+    assert.equal(cashPosts.length, 1, 'one cash collection');
+    assert.equal(await page.getByText('Cash already collected').count(), 0);
+  }));
+
+test('a refused action shows the reason in a snack bar and keeps the list until a refresh', (t) =>
+  scene(t, async ({ page, backend }) => {
+    const token = await signedIn(page, backend);
+    const card = jobCard(page, 'LT-1005');
+    const collect = card.getByRole('button', { name: 'Collect ৳325' });
+    await collect.waitFor();
+
+    // The rider's other phone already recorded this cash.
+    assert.equal(await backend.collectCash(token, 'ord-1005'), 200);
+    await collect.click();
+    await page.getByText('Cash already collected', { exact: true }).waitFor();
+    assert.equal(await collect.count(), 1, 'the card keeps its old values');
+
+    await refresh(page);
+    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
+    assert.equal(await collect.count(), 0);
+  }));
+
+test('"Call" hands the customer\'s number to the dialer as a tel: link', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await signedIn(page, backend);
+    assert.equal(await jobCard(page, 'LT-1002').getByRole('button', { name: 'Call' }).count(), 0, 'no phone, no call');
+
+    const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'), { timeout: 5_000 });
+    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Call' }).click();
+    assert.equal((await dialled).url(), 'tel:+8801819000104');
+
+    // The browser has no dialer: the app stays where it was.
+    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).waitFor();
+    assert.equal(new URL(page.url()).origin, backend.url);
+  }));
+
+test('refresh keeps the list on screen while it fetches, then shows what changed on the server', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await signedIn(page, backend);
+    const card = jobCard(page, 'LT-1008');
+    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
+    // "picked_up" → "processing" → "ready": two of the hub's steps while the list is on screen.
+    await backend.advance('ord-1008');
+    await backend.advance('ord-1008');
+
+    const fetched = countRequests(page, 'GET', '/rider/jobs');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/rider/jobs', async (route) => {
+      await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+      await route.continue();
+    });
+    await refresh(page);
+    await eventually('the refresh to reach the network', () => fetched.length === 1);
+    assert.equal(await page.getByRole('progressbar').count(), 0, 'no loading view during a refresh');
+    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
+
+    release();
+    await card.getByRole('button', { name: 'Start delivery' }).waitFor();
+    assert.equal(fetched.length, 1, 'one fetch for one refresh');
+    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).waitFor();
+  }));
