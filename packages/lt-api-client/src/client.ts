@@ -16,6 +16,8 @@ export class ApiException extends Error {
 
   constructor(statusCode: number | undefined, detail: string, options?: { cause?: unknown }) {
     super(detail, options);
+    // Keeps `instanceof` working where class transforms wrap built-in errors.
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.detail = detail;
