@@ -50,4 +50,14 @@ describe('built-in base URL', () => {
     Object.defineProperty(window, 'location', { value: location, configurable: true });
     expect(builtInApiBase()).toBe('http://127.0.0.1:8000/api/v1');
   });
+
+  test('the live-reloading dev server names its backend, which wins over the page address', () => {
+    onPlatform('web');
+    process.env.EXPO_PUBLIC_LT_API_BASE = 'http://127.0.0.1:8000/api/v1/';
+    try {
+      expect(builtInApiBase()).toBe('http://127.0.0.1:8000/api/v1');
+    } finally {
+      delete process.env.EXPO_PUBLIC_LT_API_BASE;
+    }
+  });
 });

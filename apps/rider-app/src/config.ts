@@ -29,6 +29,11 @@ export function builtInApiBase(): string {
   if (typeof configured === 'string' && configured.trim() !== '') {
     return withoutTrailingSlashes(configured);
   }
+  // `npm run dev` serves the page from Expo's own server, so it names the backend beside it.
+  const devServerApiBase = process.env.EXPO_PUBLIC_LT_API_BASE;
+  if (devServerApiBase && devServerApiBase.trim() !== '') {
+    return withoutTrailingSlashes(devServerApiBase);
+  }
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
     return `${window.location.origin}/api/v1`;
   }
