@@ -116,6 +116,8 @@ export function LoginScreen() {
             <>
               <LtTextField
                 label="Rider phone number"
+                // The floating label is drawn text; screen readers need the name on the field itself.
+                accessibilityLabel="Rider phone number"
                 placeholder="+8801XXXXXXXXX"
                 value={phone}
                 onChangeText={setPhone}
