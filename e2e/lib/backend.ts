@@ -53,7 +53,9 @@ export class TestBackend {
 
   /** One of the hub's steps for an order ("picked_up" → "processing" → "ready"). */
   async advance(orderId: string): Promise<{ status: string }> {
-    return (await this.call('POST', `/__dev/orders/${encodeURIComponent(orderId)}/advance`)) as { status: string };
+    return (await this.call('POST', `/__dev/orders/${encodeURIComponent(orderId)}/advance`)) as {
+      status: string;
+    };
   }
 
   async expireAccessTokens(): Promise<void> {
@@ -99,7 +101,8 @@ export class TestBackend {
   private async call(method: string, path: string): Promise<unknown> {
     const response = await fetch(`${this.url}${path}`, { method, signal: AbortSignal.timeout(5_000) });
     const body: unknown = await response.json();
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${JSON.stringify(body)}`);
+    if (!response.ok)
+      throw new Error(`${method} ${path} answered ${response.status}: ${JSON.stringify(body)}`);
     return body;
   }
 }

@@ -26,11 +26,6 @@ export type Scene = {
   pageErrors: Error[];
 };
 
-export type SceneOptions = {
-  /** Some tests make the app fail on purpose; the rest fail on any uncaught page error. */
-  allowPageErrors?: boolean;
-};
-
 const slug = (text: string) =>
   text
     .toLowerCase()
@@ -58,7 +53,7 @@ export function e2eFile(file: string) {
     web?.remove();
   });
 
-  async function scene(t: TestContext, body: (scene: Scene) => Promise<void>, options: SceneOptions = {}) {
+  async function scene(t: TestContext, body: (scene: Scene) => Promise<void>) {
     if (!browser || !web) throw new Error('the browser or the web build is missing');
     const webRoot = web.dir;
     const started: TestBackend[] = [];
@@ -68,7 +63,11 @@ export function e2eFile(file: string) {
       return backend;
     };
     const backend = await startBackend();
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     context.setDefaultNavigationTimeout(10_000);
     const page = await context.newPage();
@@ -76,8 +75,11 @@ export function e2eFile(file: string) {
     page.on('pageerror', (error) => pageErrors.push(error));
     try {
       await body({ page, context, backend, startBackend, pageErrors });
-      if (!options.allowPageErrors && pageErrors.length > 0) {
-        throw new Error(`The page raised uncaught errors:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
+      // The app installs no error handler: an uncaught error in the page is a fault of the run.
+      if (pageErrors.length > 0) {
+        throw new Error(
+          `The page raised uncaught errors:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`,
+        );
       }
     } catch (error) {
       if (pageErrors.length > 0 && error instanceof Error && !error.message.startsWith('The page raised')) {
@@ -87,7 +89,12 @@ export function e2eFile(file: string) {
     } finally {
       try {
         fs.mkdirSync(ARTIFACTS, { recursive: true });
-        await page.screenshot({ path: path.join(ARTIFACTS, `${group}--${slug(t.name)}.png`), timeout: STEP_TIMEOUT_MS });
+        // Let a button's ripple fade so the picture shows the screen, not the last tap.
+        await page.waitForTimeout(400);
+        await page.screenshot({
+          path: path.join(ARTIFACTS, `${group}--${slug(t.name)}.png`),
+          timeout: STEP_TIMEOUT_MS,
+        });
       } catch (error) {
         t.diagnostic(`no screenshot: ${(error as Error).message}`);
       }

@@ -9,7 +9,17 @@ export const WEB_DIST = path.join(REPO_ROOT, 'apps', 'rider-app', 'dist');
 // The same rule as `npm start`, so both agree on when a build is current: every file of the app
 // and the two packages counts, except tests, build output and native projects.
 const SOURCE_ROOTS = ['apps/rider-app', 'packages/lt-ui', 'packages/lt-api-client'];
-const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'coverage', 'test', '__tests__', 'bench']);
+const SKIPPED_DIRS = new Set([
+  'node_modules',
+  'dist',
+  '.expo',
+  'android',
+  'ios',
+  'coverage',
+  'test',
+  '__tests__',
+  'bench',
+]);
 
 function newestIn(dir: string): number {
   let newest = 0;
@@ -82,8 +92,10 @@ export function snapshotWebBuild(): { dir: string; remove: () => void } {
     try {
       fs.cpSync(source, dir, { recursive: true });
       const missing = referencedFiles(dir).filter((file) => !fs.existsSync(path.join(dir, file)));
-      if (missing.length === 0) return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
-      if (attempt >= 3) throw new Error(`The web build keeps changing under the copy; missing: ${missing.join(', ')}`);
+      if (missing.length === 0)
+        return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+      if (attempt >= 3)
+        throw new Error(`The web build keeps changing under the copy; missing: ${missing.join(', ')}`);
     } catch (error) {
       fs.rmSync(dir, { recursive: true, force: true });
       if (attempt >= 3) throw error;

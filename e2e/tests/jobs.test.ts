@@ -74,7 +74,10 @@ test('a second tap while an action runs sends nothing more', (t) =>
 
     const card = jobCard(page, 'LT-1004');
     await card.getByRole('button', { name: 'Mark delivered' }).dblclick();
-    await card.getByRole('button', { name: 'Mark delivered' }).click({ force: true, timeout: 1_000 }).catch(() => {});
+    await card
+      .getByRole('button', { name: 'Mark delivered' })
+      .click({ force: true, timeout: 1_000 })
+      .catch(() => {});
     const collect = card.getByRole('button', { name: 'Collect ৳610' });
     await collect.waitFor();
     assert.equal(statusPosts.length, 1, 'one status change');
@@ -106,7 +109,11 @@ test('a refused action shows the reason in a snack bar and keeps the list until 
 test('"Call" hands the customer\'s number to the dialer as a tel: link', (t) =>
   scene(t, async ({ page, backend }) => {
     await signedIn(page, backend);
-    assert.equal(await jobCard(page, 'LT-1002').getByRole('button', { name: 'Call' }).count(), 0, 'no phone, no call');
+    assert.equal(
+      await jobCard(page, 'LT-1002').getByRole('button', { name: 'Call' }).count(),
+      0,
+      'no phone, no call',
+    );
 
     const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'), { timeout: 5_000 });
     await jobCard(page, 'LT-1004').getByRole('button', { name: 'Call' }).click();

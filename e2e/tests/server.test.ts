@@ -4,7 +4,17 @@ import type { Page } from 'playwright-core';
 
 import { SEED_RIDERS } from '../lib/backend';
 import { e2eFile } from '../lib/harness';
-import { jobCard, openApp, phoneField, PREF, refresh, requestCode, signIn, signInScreen, stored } from '../lib/rider';
+import {
+  jobCard,
+  openApp,
+  phoneField,
+  PREF,
+  refresh,
+  requestCode,
+  signIn,
+  signInScreen,
+  stored,
+} from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 const rahim = SEED_RIDERS.rahim;
@@ -40,7 +50,11 @@ test('a new server address from the dialog takes the app to another backend', (t
 
     await page.getByRole('button', { name: 'Server address' }).click();
     const address = serverField(page);
-    assert.equal(await address.inputValue(), backend.apiBase, 'the built-in address is the page\'s own server');
+    assert.equal(
+      await address.inputValue(),
+      backend.apiBase,
+      "the built-in address is the page's own server",
+    );
     await address.fill(`  ${other.apiBase}//  `);
     await page.getByRole('button', { name: 'Save' }).click();
     await address.waitFor({ state: 'hidden' });

@@ -4,7 +4,17 @@ import type { Page, Request } from 'playwright-core';
 
 import { SEED_RIDERS, type TestBackend } from '../lib/backend';
 import { e2eFile } from '../lib/harness';
-import { eventually, jobCard, openApp, phoneField, PREF, refresh, signIn, signInScreen, stored } from '../lib/rider';
+import {
+  eventually,
+  jobCard,
+  openApp,
+  phoneField,
+  PREF,
+  refresh,
+  signIn,
+  signInScreen,
+  stored,
+} from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 const rahim = SEED_RIDERS.rahim;
@@ -26,7 +36,10 @@ function refreshCalls(page: Page): Request[] {
 test('an expired access token is renewed without the rider noticing', (t) =>
   scene(t, async ({ page, backend }) => {
     await signedIn(page, backend);
-    const before = { access: await stored(page, PREF.accessToken), refresh: await stored(page, PREF.refreshToken) };
+    const before = {
+      access: await stored(page, PREF.accessToken),
+      refresh: await stored(page, PREF.refreshToken),
+    };
     const refreshes = refreshCalls(page);
     await backend.expireAccessTokens();
 
@@ -36,13 +49,28 @@ test('an expired access token is renewed without the rider noticing', (t) =>
     assert.equal(refreshes.length, 1, 'one renewal for the failed request');
     assert.equal(await signInScreen(page).count(), 0);
 
-    const after = { access: await stored(page, PREF.accessToken), refresh: await stored(page, PREF.refreshToken) };
+    const after = {
+      access: await stored(page, PREF.accessToken),
+      refresh: await stored(page, PREF.refreshToken),
+    };
     assert.ok(after.access && after.access !== before.access, 'a new access token is kept');
     assert.ok(after.refresh && after.refresh !== before.refresh, 'the rotated refresh token is kept');
     // The renewed session still works after a restart of the page.
     await page.reload();
     await card.getByText('Waiting at hub…', { exact: true }).waitFor();
     assert.equal(refreshes.length, 1);
+  }));
+
+test('a rider coming back with an expired token sees the list straight away', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await signedIn(page, backend);
+    await backend.expireAccessTokens();
+    const refreshes = refreshCalls(page);
+
+    await page.reload();
+    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).waitFor();
+    assert.equal(refreshes.length, 1);
+    assert.equal(await page.getByText('Could not load jobs').count(), 0);
   }));
 
 test('a refused renewal sends the rider back to sign-in, keeping phone and name', (t) =>
