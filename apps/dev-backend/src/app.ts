@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AuthError, AuthService, normalizePhone, OTP_TTL_MS, type User } from './auth';
 import { DEFAULT_DATA_DIR, openDatabase, resetToSeed } from './db';
@@ -38,30 +43,47 @@ declare module 'fastify' {
 const API = '/api/v1';
 
 // Strict: a number where a string belongs is a validation error, not something to coerce.
-const ajvOptions = { coerceTypes: false, allErrors: true, removeAdditional: false, useDefaults: false } as const;
+const ajvOptions = {
+  coerceTypes: false,
+  allErrors: true,
+  removeAdditional: false,
+  useDefaults: false,
+} as const;
+
+// Bounds generous for every real value, so that no one can make the server hash or store megabytes.
+const tenantSlug = { type: 'string', maxLength: 64 } as const;
+const phoneText = { type: 'string', maxLength: 32 } as const;
 
 const phoneBody = {
   type: 'object',
   required: ['tenant_slug', 'phone'],
-  properties: { tenant_slug: { type: 'string' }, phone: { type: 'string' } },
+  properties: { tenant_slug: tenantSlug, phone: phoneText },
 } as const;
 
 const verifyBody = {
   type: 'object',
   required: ['tenant_slug', 'phone', 'otp'],
-  properties: { tenant_slug: { type: 'string' }, phone: { type: 'string' }, otp: { type: 'string' } },
+  properties: { tenant_slug: tenantSlug, phone: phoneText, otp: { type: 'string', maxLength: 16 } },
 } as const;
 
 const refreshBody = {
   type: 'object',
   required: ['refresh_token'],
-  properties: { refresh_token: { type: 'string' } },
+  properties: { refresh_token: { type: 'string', maxLength: 512 } },
 } as const;
 
 const statusBody = {
   type: 'object',
   required: ['status'],
-  properties: { status: { type: 'string' }, note: { type: ['string', 'null'] } },
+  properties: {
+    status: { type: 'string', maxLength: 64 },
+    note: { type: ['string', 'null'], maxLength: 1000 },
+  },
+} as const;
+
+const phoneQuery = {
+  type: 'object',
+  properties: { phone: phoneText },
 } as const;
 
 const fcmBody = {
@@ -70,14 +92,23 @@ const fcmBody = {
   properties: { fcm_token: { type: 'string', minLength: 1, maxLength: 4096 } },
 } as const;
 
-type ValidationIssue = { instancePath?: string; message?: string; keyword?: string; params?: Record<string, unknown> };
+type ValidationIssue = {
+  instancePath?: string;
+  message?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+};
 
 function validationDetail(issues: ValidationIssue[], context: string | undefined) {
   return issues.map((issue) => {
     const loc = [context ?? 'body', ...(issue.instancePath ?? '').split('/').filter(Boolean)];
     const missing = issue.keyword === 'required' ? String(issue.params?.missingProperty ?? '') : '';
     if (missing) loc.push(missing);
-    return { loc, msg: missing ? 'Field required' : (issue.message ?? 'Invalid value'), type: issue.keyword ?? 'invalid' };
+    return {
+      loc,
+      msg: missing ? 'Field required' : (issue.message ?? 'Invalid value'),
+      type: issue.keyword ?? 'invalid',
+    };
   });
 }
 
@@ -101,7 +132,8 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   });
   const orders = new OrderStore(db, options.hubDelayMs ?? 0);
   const log = options.log ?? ((line: string) => console.log(`[dev-backend] ${line}`));
-  const logOtp = options.logOtp ?? ((phone: string, otp: string) => log(`one-time code for ${phone}: ${otp}`));
+  const logOtp =
+    options.logOtp ?? ((phone: string, otp: string) => log(`one-time code for ${phone}: ${otp}`));
   // Plain codes live only here, for the /__dev/otp route; the database holds their hashes.
   const devCodes = new Map<string, { otp: string; expiresAt: number }>();
 
@@ -128,10 +160,11 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   });
 
   if (devMode) {
-    // The app may be served from another origin (the Expo dev server, a typed server address).
+    // The app may be served from another origin (the Expo dev server, a typed server address). Only
+    // the API is shared: no other web page may read the codes or reset the data from a browser.
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
-      if (!origin) return;
+      if (!origin || !request.url.startsWith(`${API}/`)) return;
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
@@ -163,6 +196,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
         async (request) => {
           checkTenant(request.body.tenant_slug);
           const phone = phoneOf(request.body.phone);
+          auth.noteCodeRequest(phone, now());
           const user = auth.findUser(TENANT_SLUG, phone);
           // The answer is the same for unknown numbers, so the route cannot be used to find accounts.
           if (user) {
@@ -194,7 +228,13 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
             refresh_token: pair.refreshToken,
             token_type: 'bearer',
             expires_in: pair.expiresIn,
-            user: { id: user.id, phone: user.phone, role: user.role, full_name: user.full_name, has_password: false },
+            user: {
+              id: user.id,
+              phone: user.phone,
+              role: user.role,
+              full_name: user.full_name,
+              has_password: false,
+            },
           };
         },
       );
@@ -221,7 +261,13 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
         '/rider/jobs/:id/status',
         { preHandler: requireRider, schema: { body: statusBody } },
         async (request) =>
-          orders.riderSetStatus(request.user!.id, request.params.id, request.body.status, request.body.note ?? null, now()),
+          orders.riderSetStatus(
+            request.user!.id,
+            request.params.id,
+            request.body.status,
+            request.body.note ?? null,
+            now(),
+          ),
       );
 
       api.post<{ Params: { id: string } }>(
@@ -245,14 +291,18 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   if (devMode) {
     app.register(
       async (dev) => {
-        dev.get<{ Querystring: { phone?: string } }>('/otp', async (request, reply) => {
-          const phone = normalizePhone(request.query.phone ?? '');
-          const code = phone ? devCodes.get(phone) : undefined;
-          if (!phone || !code || code.expiresAt <= now()) {
-            return reply.code(404).send({ detail: 'No code waiting for this number' });
-          }
-          return { phone, otp: code.otp };
-        });
+        dev.get<{ Querystring: { phone?: string } }>(
+          '/otp',
+          { schema: { querystring: phoneQuery } },
+          async (request, reply) => {
+            const phone = normalizePhone(request.query.phone ?? '');
+            const code = phone ? devCodes.get(phone) : undefined;
+            if (!phone || !code || code.expiresAt <= now()) {
+              return reply.code(404).send({ detail: 'No code waiting for this number' });
+            }
+            return { phone, otp: code.otp };
+          },
+        );
         dev.post<{ Params: { id: string } }>('/orders/:id/advance', async (request) =>
           orders.advance(request.params.id, now()),
         );
@@ -263,12 +313,16 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
         });
         dev.post('/expire-access-tokens', async () => ({ expired: auth.expireAccessTokens(now()) }));
         // Lets tests see what the app registered without a push service.
-        dev.get<{ Querystring: { phone?: string } }>('/fcm-token', async (request, reply) => {
-          const phone = normalizePhone(request.query.phone ?? '');
-          const user = phone ? auth.findUser(TENANT_SLUG, phone) : undefined;
-          if (!user) return reply.code(404).send({ detail: 'No such account' });
-          return { phone: user.phone, fcm_token: auth.fcmToken(user.id) };
-        });
+        dev.get<{ Querystring: { phone?: string } }>(
+          '/fcm-token',
+          { schema: { querystring: phoneQuery } },
+          async (request, reply) => {
+            const phone = normalizePhone(request.query.phone ?? '');
+            const user = phone ? auth.findUser(TENANT_SLUG, phone) : undefined;
+            if (!user) return reply.code(404).send({ detail: 'No such account' });
+            return { phone: user.phone, fcm_token: auth.fcmToken(user.id) };
+          },
+        );
       },
       { prefix: '/__dev' },
     );
@@ -281,7 +335,8 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const isApi = request.url.startsWith(`${API}/`) || request.url === API || request.url.startsWith('/__dev');
+    const isApi =
+      request.url.startsWith(`${API}/`) || request.url === API || request.url.startsWith('/__dev');
     // Paths the single-page app handles itself get its page; API paths get a JSON 404.
     if (!isApi && request.method === 'GET' && indexHtml && fs.existsSync(indexHtml)) {
       return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml));

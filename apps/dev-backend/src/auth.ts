@@ -3,6 +3,9 @@ import type { Db } from './db';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MAX_WRONG_TRIES = 5;
+// Every new code brings five fresh tries, so the number of codes bounds the guesses per number.
+export const OTP_REQUEST_LIMIT = 5;
+export const OTP_REQUEST_WINDOW_MS = 15 * 60_000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
 
 export class AuthError extends Error {
@@ -65,7 +68,28 @@ export class AuthService {
   }
 
   userById(id: string): User | undefined {
-    return this.db.prepare('SELECT id, phone, role, full_name FROM users WHERE id = ?').get(id) as User | undefined;
+    return this.db.prepare('SELECT id, phone, role, full_name FROM users WHERE id = ?').get(id) as
+      User | undefined;
+  }
+
+  /**
+   * Counts a code request for a number, or refuses it when the number has had its share of codes
+   * lately. Unknown numbers are counted too, so that the answer does not tell them apart.
+   */
+  noteCodeRequest(phone: string, now: number): void {
+    const windowStart = now - OTP_REQUEST_WINDOW_MS;
+    this.db.prepare('DELETE FROM otp_requests WHERE requested_at <= ?').run(windowStart);
+    const recent = this.db
+      .prepare('SELECT COUNT(*) AS count, MIN(requested_at) AS oldest FROM otp_requests WHERE phone = ?')
+      .get(phone) as { count: number; oldest: number | null };
+    if (recent.count >= OTP_REQUEST_LIMIT && recent.oldest != null) {
+      const minutes = Math.max(1, Math.ceil((recent.oldest + OTP_REQUEST_WINDOW_MS - now) / 60_000));
+      throw new AuthError(
+        429,
+        `Too many codes requested for this number — try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      );
+    }
+    this.db.prepare('INSERT INTO otp_requests (phone, requested_at) VALUES (?, ?)').run(phone, now);
   }
 
   /** A fresh code for the user, replacing any earlier one (and its count of wrong tries). */
@@ -86,7 +110,8 @@ export class AuthService {
   checkCode(user: User, code: string, now: number): void {
     const row = this.db
       .prepare('SELECT salt, code_hash, expires_at, wrong_tries FROM otp_codes WHERE user_id = ?')
-      .get(user.id) as { salt: string; code_hash: string; expires_at: number; wrong_tries: number } | undefined;
+      .get(user.id) as
+      { salt: string; code_hash: string; expires_at: number; wrong_tries: number } | undefined;
     if (!row || row.expires_at <= now) {
       throw new AuthError(400, 'The code has expired or was never sent — request a new one');
     }
@@ -131,7 +156,9 @@ export class AuthService {
     const outcome = this.db.transaction((): TokenPair | AuthError => {
       const hash = sha256(refreshToken);
       const row = this.db
-        .prepare('SELECT kind, user_id, family_id, expires_at, used_at, revoked FROM tokens WHERE token_hash = ?')
+        .prepare(
+          'SELECT kind, user_id, family_id, expires_at, used_at, revoked FROM tokens WHERE token_hash = ?',
+        )
         .get(hash) as TokenRow | undefined;
       if (!row || row.kind !== 'refresh' || row.revoked) {
         return new AuthError(401, 'Invalid refresh token — sign in again');
@@ -177,8 +204,7 @@ export class AuthService {
 
   fcmToken(userId: string): string | null {
     const row = this.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(userId) as
-      | { fcm_token: string | null }
-      | undefined;
+      { fcm_token: string | null } | undefined;
     return row?.fcm_token ?? null;
   }
 }

@@ -6,7 +6,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -26,6 +26,11 @@ CREATE TABLE otp_codes (
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE otp_requests (
+  phone TEXT NOT NULL,
+  requested_at INTEGER NOT NULL
+);
+CREATE INDEX otp_requests_phone ON otp_requests (phone, requested_at);
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
@@ -79,7 +84,7 @@ CREATE TABLE timeline_events (
 );
 `;
 
-const TABLES = ['timeline_events', 'order_lines', 'orders', 'tokens', 'otp_codes', 'users'];
+const TABLES = ['timeline_events', 'order_lines', 'orders', 'tokens', 'otp_requests', 'otp_codes', 'users'];
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 
@@ -184,7 +189,8 @@ function insertSeed(db: Db, now: number): void {
     const history = historyOf(seed.status);
     const span = Math.max(seed.ageMinutes - 1, 0) * 60_000;
     history.forEach((status, seq) => {
-      const at = createdAt + (history.length > 1 ? Math.floor((span * seq) / (history.length - 1) / 1000) * 1000 : 0);
+      const at =
+        createdAt + (history.length > 1 ? Math.floor((span * seq) / (history.length - 1) / 1000) * 1000 : 0);
       insertEvent.run(seed.id, seq, status, seq === 0 ? 'Order placed' : null, at);
     });
   });

@@ -44,11 +44,15 @@ async function main(): Promise<void> {
   }
 
   const shown = server.url;
-  const codes = devMode ? 'one-time codes appear in this log' : 'development mode is off, so no codes are shown';
+  const codes = devMode
+    ? 'one-time codes appear in this log'
+    : 'development mode is off, so no codes are shown';
   const served = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
   const what = served ? `Open ${shown}` : `API at ${shown}/api/v1 (no web build to serve)`;
   if (devMode && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
-    console.log(`Warning: listening on ${host} in development mode — anyone who can reach it can read sign-in codes.`);
+    console.log(
+      `Warning: listening on ${host} in development mode — anyone who can reach it can read sign-in codes.`,
+    );
   }
   console.log(`${what} — sign in with ${SEED_RIDERS.rahim.phone}; ${codes}.`);
 

@@ -31,6 +31,9 @@ const BACKEND_STEPS: Record<string, string> = {
 
 const HUB_STATUSES = new Set(['picked_up', 'processing']);
 
+/** Orders that are over for the rider; they stay in the database but leave the job list. */
+const FINISHED_STATUSES = ['completed', 'cancelled'] as const;
+
 type OrderRow = {
   id: string;
   order_no: string;
@@ -98,12 +101,14 @@ export class OrderStore {
     return this.db.prepare(`${this.selectOrder} WHERE o.id = ?`).get(id) as OrderRow | undefined;
   }
 
-  /** The rider's assigned orders as job objects, in the order the dispatcher listed them. */
+  /** The rider's active orders as job objects, in the order the dispatcher listed them. */
   listJobs(riderId: string, now: number): Record<string, unknown>[] {
     this.runHub(now);
     const rows = this.db
-      .prepare(`${this.selectOrder} WHERE o.rider_id = ? ORDER BY o.position, o.created_at`)
-      .all(riderId) as OrderRow[];
+      .prepare(
+        `${this.selectOrder} WHERE o.rider_id = ? AND o.status NOT IN (?, ?) ORDER BY o.position, o.created_at`,
+      )
+      .all(riderId, ...FINISHED_STATUSES) as OrderRow[];
     return rows.map((row) => ({ ...this.toJson(row), customer_phone: row.customer_phone }));
   }
 
@@ -160,14 +165,19 @@ export class OrderStore {
       if (!row) throw new OrderError(404, 'Order not found');
       const next = BACKEND_STEPS[row.status];
       if (next === undefined) {
-        throw new OrderError(409, `Order ${row.order_no} is “${label(row.status)}”: nothing to do until the rider acts`);
+        throw new OrderError(
+          409,
+          `Order ${row.order_no} is “${label(row.status)}”: nothing to do until the rider acts`,
+        );
       }
       if (next === 'completed' && row.payment_method === 'cod' && row.payment_status === 'pending') {
         throw new OrderError(409, `Order ${row.order_no} cannot be completed before the cash is collected`);
       }
       this.setStatus(row.id, next, null, now);
       const stillAtHub = HUB_STATUSES.has(next) && this.hubDelayMs > 0;
-      this.db.prepare('UPDATE orders SET hub_due_at = ? WHERE id = ?').run(stillAtHub ? now + this.hubDelayMs : null, row.id);
+      this.db
+        .prepare('UPDATE orders SET hub_due_at = ? WHERE id = ?')
+        .run(stillAtHub ? now + this.hubDelayMs : null, row.id);
       return this.orderJson(row.id);
     })();
   }
@@ -216,7 +226,9 @@ export class OrderStore {
 
   private toJson(row: OrderRow): Record<string, unknown> {
     const lines = this.db
-      .prepare('SELECT name_snapshot, quantity, unit_price, line_total FROM order_lines WHERE order_id = ? ORDER BY position')
+      .prepare(
+        'SELECT name_snapshot, quantity, unit_price, line_total FROM order_lines WHERE order_id = ? ORDER BY position',
+      )
       .all(row.id) as LineRow[];
     const events = this.db
       .prepare('SELECT status, note, created_at FROM timeline_events WHERE order_id = ? ORDER BY seq')

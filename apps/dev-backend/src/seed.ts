@@ -90,10 +90,17 @@ function order(fields: Partial<SeedOrder> & Pick<SeedOrder, 'id' | 'orderNo' | '
   };
 }
 
-// The first rider's list covers every status, cash and paid orders, and jobs with and without
-// address, slot and customer phone. Listed in the order the rider sees them.
+// The first rider's orders cover every status, cash and paid orders, and jobs with and without
+// address, slot and customer phone. Listed in the order the rider sees them; the completed and the
+// cancelled one are over and stay off the job list.
 export const SEED_ORDERS: readonly SeedOrder[] = [
-  order({ id: 'ord-1001', orderNo: 'LT-1001', status: 'rider_assigned', lines: [shirts, saree, bedsheet], ageMinutes: 35 }),
+  order({
+    id: 'ord-1001',
+    orderNo: 'LT-1001',
+    status: 'rider_assigned',
+    lines: [shirts, saree, bedsheet],
+    ageMinutes: 35,
+  }),
   order({
     id: 'ord-1002',
     orderNo: 'LT-1002',
@@ -106,7 +113,15 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [trousers],
     ageMinutes: 50,
   }),
-  order({ id: 'ord-1003', orderNo: 'LT-1003', status: 'ready', address: office, slot: evening, lines: [blanket, laundryKg], ageMinutes: 1500 }),
+  order({
+    id: 'ord-1003',
+    orderNo: 'LT-1003',
+    status: 'ready',
+    address: office,
+    slot: evening,
+    lines: [blanket, laundryKg],
+    ageMinutes: 1500,
+  }),
   order({
     id: 'ord-1004',
     orderNo: 'LT-1004',
@@ -118,7 +133,15 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     customerPhone: '+8801819000104',
     ageMinutes: 1440,
   }),
-  order({ id: 'ord-1005', orderNo: 'LT-1005', status: 'delivered', lines: [bedsheet, trousers], discount: 5000, promoCode: 'EID50', ageMinutes: 2880 }),
+  order({
+    id: 'ord-1005',
+    orderNo: 'LT-1005',
+    status: 'delivered',
+    lines: [bedsheet, trousers],
+    discount: 5000,
+    promoCode: 'EID50',
+    ageMinutes: 2880,
+  }),
   order({ id: 'ord-1006', orderNo: 'LT-1006', status: 'delivered', paymentStatus: 'paid', ageMinutes: 2900 }),
   order({
     id: 'ord-1007',
@@ -131,12 +154,40 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     ageMinutes: 3000,
   }),
   order({ id: 'ord-1008', orderNo: 'LT-1008', status: 'picked_up', lines: [laundryKg], ageMinutes: 300 }),
-  order({ id: 'ord-1009', orderNo: 'LT-1009', status: 'processing', address: office, lines: [shirts, trousers], ageMinutes: 600 }),
+  order({
+    id: 'ord-1009',
+    orderNo: 'LT-1009',
+    status: 'processing',
+    address: office,
+    lines: [shirts, trousers],
+    ageMinutes: 600,
+  }),
   order({ id: 'ord-1010', orderNo: 'LT-1010', status: 'placed', slot: null, lines: [], ageMinutes: 10 }),
   order({ id: 'ord-1011', orderNo: 'LT-1011', status: 'confirmed', address: flat, ageMinutes: 20 }),
   order({ id: 'ord-1012', orderNo: 'LT-1012', status: 'completed', paymentStatus: 'paid', ageMinutes: 5000 }),
-  order({ id: 'ord-1013', orderNo: 'LT-1013', status: 'cancelled', paymentStatus: 'cancelled', customerPhone: null, ageMinutes: 4000 }),
+  order({
+    id: 'ord-1013',
+    orderNo: 'LT-1013',
+    status: 'cancelled',
+    paymentStatus: 'cancelled',
+    customerPhone: null,
+    ageMinutes: 4000,
+  }),
   // The second rider's jobs.
-  order({ id: 'ord-2001', orderNo: 'LT-2001', riderId: SEED_RIDERS.karim.id, status: 'rider_assigned', address: flat, ageMinutes: 40 }),
-  order({ id: 'ord-2002', orderNo: 'LT-2002', riderId: SEED_RIDERS.karim.id, status: 'delivered', lines: [blanket], ageMinutes: 2000 }),
+  order({
+    id: 'ord-2001',
+    orderNo: 'LT-2001',
+    riderId: SEED_RIDERS.karim.id,
+    status: 'rider_assigned',
+    address: flat,
+    ageMinutes: 40,
+  }),
+  order({
+    id: 'ord-2002',
+    orderNo: 'LT-2002',
+    riderId: SEED_RIDERS.karim.id,
+    status: 'delivered',
+    lines: [blanket],
+    ageMinutes: 2000,
+  }),
 ];

@@ -9,7 +9,11 @@ const codes = new Map<string, string>();
 
 beforeEach(async () => {
   codes.clear();
-  server = await startDevBackend({ dbPath: ':memory:', logOtp: (phone, otp) => codes.set(phone, otp), log: () => {} });
+  server = await startDevBackend({
+    dbPath: ':memory:',
+    logOtp: (phone, otp) => codes.set(phone, otp),
+    log: () => {},
+  });
 });
 afterEach(() => server.close());
 
@@ -74,7 +78,7 @@ test('an expired access token is renewed without the caller noticing', async () 
   const { api, tokens } = await signedIn(SEED_RIDERS.rahim.phone);
   const before = tokens.refresh;
   await fetch(`${server.url}/__dev/expire-access-tokens`, { method: 'POST' });
-  await expect(api.getRiderJobs()).resolves.toHaveLength(13);
+  await expect(api.getRiderJobs()).resolves.toHaveLength(11);
   expect(tokens.refresh).not.toBe(before);
   expect(tokens.expired).toBe(0);
 });

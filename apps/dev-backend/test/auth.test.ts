@@ -18,7 +18,10 @@ describe('one-time codes', () => {
     await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: '01711000001' });
     const otp = backend.codes.get(rider)!;
     expect(otp).toMatch(/^\d{6}$/);
-    expect((await get(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).json()).toEqual({ phone: rider, otp });
+    expect((await get(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).json()).toEqual({
+      phone: rider,
+      otp,
+    });
 
     const res = await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: '01711000001', otp });
     expect(res.statusCode).toBe(200);
@@ -33,7 +36,10 @@ describe('one-time codes', () => {
 
   test('the rider without a name and the non-rider sign in with what they are', async () => {
     const backend = testBackend();
-    expect((await signIn(backend, SEED_RIDERS.nameless.phone)).user).toMatchObject({ role: 'rider', full_name: null });
+    expect((await signIn(backend, SEED_RIDERS.nameless.phone)).user).toMatchObject({
+      role: 'rider',
+      full_name: null,
+    });
     const customer = await signIn(backend, SEED_NON_RIDER.phone);
     expect(customer.user.role).toBe('customer');
     const jobs = await get(backend.app, '/api/v1/rider/jobs', customer.access_token);
@@ -61,6 +67,10 @@ describe('one-time codes', () => {
     ['a number as code', VERIFY, { tenant_slug: 'lintora', phone: rider, otp: 123456 }],
     ['no code', VERIFY, { tenant_slug: 'lintora', phone: rider }],
     ['no refresh token', REFRESH, {}],
+    ['an overlong phone', REQUEST, { tenant_slug: 'lintora', phone: '1'.repeat(33) }],
+    ['an overlong tenant', REQUEST, { tenant_slug: 'l'.repeat(65), phone: rider }],
+    ['an overlong code', VERIFY, { tenant_slug: 'lintora', phone: rider, otp: '1'.repeat(17) }],
+    ['an overlong refresh token', REFRESH, { refresh_token: 'x'.repeat(513) }],
   ])('a malformed body (%s) is a 422 with a list of problems', async (_name, url, body) => {
     const backend = testBackend();
     const res = await post(backend.app, url, body);
@@ -94,7 +104,9 @@ describe('one-time codes', () => {
     const wrong = otp === '000000' ? '111111' : '000000';
     const statuses = [];
     for (let i = 0; i < 5; i++) {
-      statuses.push((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: wrong })).statusCode);
+      statuses.push(
+        (await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: wrong })).statusCode,
+      );
     }
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
     const right = await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp });
@@ -103,7 +115,44 @@ describe('one-time codes', () => {
 
     await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
     const fresh = backend.codes.get(rider)!;
-    expect((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: fresh })).statusCode).toBe(200);
+    expect(
+      (await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: fresh })).statusCode,
+    ).toBe(200);
+  });
+
+  test('five codes per number in fifteen minutes; the sixth is refused and the last code still works', async () => {
+    const backend = testBackend();
+    const request = (phone: string) => post(backend.app, REQUEST, { tenant_slug: 'lintora', phone });
+    const unknown = '+8801999999999';
+    for (let i = 0; i < 5; i++) {
+      expect((await request(rider)).statusCode).toBe(200);
+      expect((await request(unknown)).statusCode).toBe(200);
+      backend.clock.now += 60_000;
+    }
+    const last = backend.codes.get(rider)!;
+
+    const refused = await request(rider);
+    expect(refused.statusCode).toBe(429);
+    // The first code was asked for five minutes ago: ten more to wait.
+    expect(refused.json()).toEqual({
+      detail: 'Too many codes requested for this number — try again in 10 minutes',
+    });
+    expect(backend.codes.get(rider)).toBe(last);
+    // An unknown number is limited the same way, so the limit does not tell accounts apart.
+    expect((await request(unknown)).json()).toEqual(refused.json());
+    // A local spelling of the same number is the same number.
+    expect((await request('01711000001')).statusCode).toBe(429);
+    // Another number is not affected.
+    expect((await request(SEED_RIDERS.karim.phone)).statusCode).toBe(200);
+    expect(
+      (await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: last })).statusCode,
+    ).toBe(200);
+
+    // Refusals are not counted: once the oldest request is fifteen minutes old, one more code is sent.
+    backend.clock.now += 10 * 60_000;
+    expect((await request(rider)).statusCode).toBe(200);
+    expect(backend.codes.get(rider)).not.toBe(last);
+    expect((await request(rider)).statusCode).toBe(429);
   });
 
   test('a code lasts five minutes and signs in once', async () => {
@@ -119,8 +168,12 @@ describe('one-time codes', () => {
     await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
     const second = backend.codes.get(rider)!;
     backend.clock.now += 5 * 60_000 - 1;
-    expect((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: second })).statusCode).toBe(200);
-    expect((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: second })).statusCode).toBe(400);
+    expect(
+      (await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: second })).statusCode,
+    ).toBe(200);
+    expect(
+      (await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: second })).statusCode,
+    ).toBe(400);
   });
 
   test('neither codes nor tokens are stored in the clear', async () => {
@@ -136,7 +189,9 @@ describe('one-time codes', () => {
       waiting.close();
       expect(codeRows).not.toContain(pending);
 
-      const session = (await post(app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: pending })).json();
+      const session = (
+        await post(app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: pending })
+      ).json();
       const db = new Database(dbPath, { readonly: true });
       const tokenRows = JSON.stringify(db.prepare('SELECT * FROM tokens').all());
       db.close();
@@ -176,7 +231,9 @@ describe('tokens', () => {
     expect((await get(backend.app, '/api/v1/rider/jobs', session.access_token)).statusCode).toBe(401);
     // A separate sign-in is a separate family.
     expect((await get(backend.app, '/api/v1/rider/jobs', otherDevice.access_token)).statusCode).toBe(200);
-    expect((await post(backend.app, REFRESH, { refresh_token: otherDevice.refresh_token })).statusCode).toBe(200);
+    expect((await post(backend.app, REFRESH, { refresh_token: otherDevice.refresh_token })).statusCode).toBe(
+      200,
+    );
   });
 
   test('with a grace period, a second use right after the rotation is served, a later one is not', async () => {

@@ -56,15 +56,57 @@ describe('in development mode', () => {
     expect(String(res.headers['access-control-allow-methods'])).toMatch(/PUT/);
   });
 
+  test('other origins reach the API but not the development routes', async () => {
+    const backend = testBackend();
+    await post(backend.app, '/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone: rider });
+    const origin = 'http://elsewhere.example';
+    const code = await backend.app.inject({
+      method: 'GET',
+      url: `/__dev/otp?phone=${encodeURIComponent(rider)}`,
+      headers: { origin },
+    });
+    expect(code.statusCode).toBe(200);
+    expect(code.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await backend.app.inject({
+      method: 'OPTIONS',
+      url: '/__dev/reset',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const api = await backend.app.inject({ method: 'GET', url: '/api/v1/rider/jobs', headers: { origin } });
+    expect(api.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  test.each([
+    ['a repeated phone', `/__dev/otp?phone=${encodeURIComponent(rider)}&phone=x`],
+    ['an overlong phone', `/__dev/fcm-token?phone=${'1'.repeat(33)}`],
+  ])('a development route given %s answers 422, not a crash', async (_name, url) => {
+    const backend = testBackend();
+    const res = await get(backend.app, url);
+    expect(res.statusCode).toBe(422);
+    expect(Array.isArray(res.json().detail)).toBe(true);
+  });
+
   test('reset brings back the seed and ends every session and code', async () => {
     const backend = testBackend();
     const session = await signIn(backend, rider);
-    await post(backend.app, '/api/v1/rider/jobs/ord-1001/status', { status: 'picked_up', note: null }, session.access_token);
-    await post(backend.app, '/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone: SEED_RIDERS.karim.phone });
+    await post(
+      backend.app,
+      '/api/v1/rider/jobs/ord-1001/status',
+      { status: 'picked_up', note: null },
+      session.access_token,
+    );
+    await post(backend.app, '/api/v1/auth/otp/request', {
+      tenant_slug: 'lintora',
+      phone: SEED_RIDERS.karim.phone,
+    });
 
     expect((await post(backend.app, '/__dev/reset')).statusCode).toBe(200);
     expect((await get(backend.app, '/api/v1/rider/jobs', session.access_token)).statusCode).toBe(401);
-    const karimCode = await get(backend.app, `/__dev/otp?phone=${encodeURIComponent(SEED_RIDERS.karim.phone)}`);
+    const karimCode = await get(
+      backend.app,
+      `/__dev/otp?phone=${encodeURIComponent(SEED_RIDERS.karim.phone)}`,
+    );
     expect(karimCode.statusCode).toBe(404);
 
     const again = await signIn(backend, rider);
@@ -119,9 +161,18 @@ describe('files and the web build', () => {
     const first = createDevBackend(options);
     await post(first, '/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone: rider });
     const session = (
-      await post(first, '/api/v1/auth/otp/verify', { tenant_slug: 'lintora', phone: rider, otp: codes.get(rider) })
+      await post(first, '/api/v1/auth/otp/verify', {
+        tenant_slug: 'lintora',
+        phone: rider,
+        otp: codes.get(rider),
+      })
     ).json();
-    await post(first, '/api/v1/rider/jobs/ord-1001/status', { status: 'picked_up', note: null }, session.access_token);
+    await post(
+      first,
+      '/api/v1/rider/jobs/ord-1001/status',
+      { status: 'picked_up', note: null },
+      session.access_token,
+    );
     await first.close();
 
     const second = createDevBackend(options);

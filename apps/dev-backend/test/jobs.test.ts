@@ -23,17 +23,32 @@ async function jobById(backend: TestBackend, token: string, id: string) {
 const step = (backend: TestBackend, token: string, id: string, status: unknown) =>
   post(backend.app, `${JOBS}/${id}/status`, { status, note: null }, token);
 
-const collect = (backend: TestBackend, token: string, id: string) => post(backend.app, `${JOBS}/${id}/cod-collected`, undefined, token);
+const collect = (backend: TestBackend, token: string, id: string) =>
+  post(backend.app, `${JOBS}/${id}/cod-collected`, undefined, token);
 
 describe('the job list', () => {
-  test('covers every status and the variations the card shows, in the wire form the app reads', async () => {
+  test('covers every active status and the variations the card shows, in the wire form the app reads', async () => {
     const { backend, token } = await riderSession();
     const list = await jobs(backend, token);
 
     expect(new Set(list.map((job) => job.status))).toEqual(
-      new Set(['placed', 'confirmed', 'rider_assigned', 'picked_up', 'processing', 'ready', 'out_for_delivery', 'delivered', 'completed', 'cancelled']),
+      new Set([
+        'placed',
+        'confirmed',
+        'rider_assigned',
+        'picked_up',
+        'processing',
+        'ready',
+        'out_for_delivery',
+        'delivered',
+      ]),
     );
-    expect(list.some((job) => job.payment_method === 'cod' && job.payment_status === 'pending' && job.status === 'delivered')).toBe(true);
+    expect(
+      list.some(
+        (job) =>
+          job.payment_method === 'cod' && job.payment_status === 'pending' && job.status === 'delivered',
+      ),
+    ).toBe(true);
     expect(list.some((job) => job.payment_method !== 'cod')).toBe(true);
     for (const member of ['pickup_address', 'pickup_slot', 'customer_phone']) {
       expect(list.some((job) => job[member] === null)).toBe(true);
@@ -55,11 +70,33 @@ describe('the job list', () => {
     const { backend, token } = await riderSession();
     const job = await jobById(backend, token, 'ord-1005');
     // Two bedsheets at 120 and three trousers at 25, 60 delivery, 50 off.
-    expect(job).toMatchObject({ subtotal: '315.00', delivery_fee: '60.00', discount: '50.00', total: '325.00' });
+    expect(job).toMatchObject({
+      subtotal: '315.00',
+      delivery_fee: '60.00',
+      discount: '50.00',
+      total: '325.00',
+    });
     expect(job.items.map((line: { line_total: string }) => line.line_total)).toEqual(['240.00', '75.00']);
   });
 
-  test("each rider sees only their own jobs; a rider without jobs gets an empty list", async () => {
+  test('finished orders stay off the list: the seeded ones and one the service closes', async () => {
+    const { backend, token } = await riderSession();
+    const ids = (await jobs(backend, token)).map((job) => job.id);
+    expect(ids).not.toContain('ord-1012');
+    expect(ids).not.toContain('ord-1013');
+    // Both are still the rider's: a step on them is refused as a wrong step, not as someone else's order.
+    for (const id of ['ord-1012', 'ord-1013']) {
+      const res = await step(backend, token, id, 'picked_up');
+      expect(res.statusCode).toBe(409);
+      expect(res.json().detail).toMatch(/cannot be marked/);
+    }
+
+    expect(ids).toContain('ord-1006');
+    expect((await post(backend.app, '/__dev/orders/ord-1006/advance')).json().status).toBe('completed');
+    expect((await jobs(backend, token)).map((job) => job.id)).not.toContain('ord-1006');
+  });
+
+  test('each rider sees only their own jobs; a rider without jobs gets an empty list', async () => {
     const backend = testBackend();
     const rahim = await jobs(backend, (await signIn(backend, SEED_RIDERS.rahim.phone)).access_token);
     const karim = await jobs(backend, (await signIn(backend, SEED_RIDERS.karim.phone)).access_token);
@@ -82,7 +119,9 @@ describe('status steps and cash', () => {
       const advanced = await post(backend.app, '/__dev/orders/ord-1001/advance');
       expect(advanced.json().status).toBe(next);
     }
-    expect((await step(backend, token, 'ord-1001', 'out_for_delivery')).json().status).toBe('out_for_delivery');
+    expect((await step(backend, token, 'ord-1001', 'out_for_delivery')).json().status).toBe(
+      'out_for_delivery',
+    );
     expect((await step(backend, token, 'ord-1001', 'delivered')).json().status).toBe('delivered');
 
     const cash = await collect(backend, token, 'ord-1001');
@@ -94,13 +133,26 @@ describe('status steps and cash', () => {
 
     const job = await jobById(backend, token, 'ord-1001');
     expect(job.timeline.map((event: { status: string }) => event.status)).toEqual([
-      'placed', 'confirmed', 'rider_assigned', 'picked_up', 'processing', 'ready', 'out_for_delivery', 'delivered', 'delivered',
+      'placed',
+      'confirmed',
+      'rider_assigned',
+      'picked_up',
+      'processing',
+      'ready',
+      'out_for_delivery',
+      'delivered',
+      'delivered',
     ]);
   });
 
   test('the note travels into the timeline', async () => {
     const { backend, token } = await riderSession();
-    await post(backend.app, `${JOBS}/ord-1001/status`, { status: 'picked_up', note: 'Gate code 4411' }, token);
+    await post(
+      backend.app,
+      `${JOBS}/ord-1001/status`,
+      { status: 'picked_up', note: 'Gate code 4411' },
+      token,
+    );
     const job = await jobById(backend, token, 'ord-1001');
     expect(job.timeline.at(-1)).toMatchObject({ status: 'picked_up', note: 'Gate code 4411' });
   });
@@ -112,7 +164,7 @@ describe('status steps and cash', () => {
     ['a hub status', 'ord-1008', 'processing'],
     ['a closing status', 'ord-1005', 'completed'],
     ['a status in capitals', 'ord-1001', 'PICKED_UP'],
-    ['a cancelled job', 'ord-1013', 'picked_up'],
+    ['a job waiting for its cash', 'ord-1005', 'picked_up'],
   ])('a wrong step is a 409 with a detail and changes nothing (%s)', async (_name, id, status) => {
     const { backend, token } = await riderSession();
     const before = await jobById(backend, token, id);
@@ -152,6 +204,8 @@ describe('status steps and cash', () => {
     ['a number', { status: 3, note: null }],
     ['no status', { note: null }],
     ['a note that is a number', { status: 'picked_up', note: 7 }],
+    ['an overlong note', { status: 'picked_up', note: 'n'.repeat(1001) }],
+    ['an overlong status', { status: 's'.repeat(65), note: null }],
   ])('a malformed status body (%s) is a 422 list', async (_name, body) => {
     const { backend, token } = await riderSession();
     const res = await post(backend.app, `${JOBS}/ord-1001/status`, body, token);
@@ -219,7 +273,10 @@ describe('device token', () => {
       });
       expect(res.statusCode).toBe(200);
     }
-    const kept = await get(backend.app, `/__dev/fcm-token?phone=${encodeURIComponent(SEED_RIDERS.rahim.phone)}`);
+    const kept = await get(
+      backend.app,
+      `/__dev/fcm-token?phone=${encodeURIComponent(SEED_RIDERS.rahim.phone)}`,
+    );
     expect(kept.json()).toEqual({ phone: SEED_RIDERS.rahim.phone, fcm_token: 'device-token-2' });
   });
 
