@@ -167,4 +167,10 @@ describe('ltTheme', () => {
     }
     expect(ltTheme(LtTokens.fromBranding({})).lt.filledButton.minHeight).toBe(52);
   });
+
+  test('building a theme leaves the toolkit’s own default theme as it was', () => {
+    ltTheme(LtTokens.fromBranding({ primary_color: '#123456' }));
+    expect(Object.isFrozen(MD3LightTheme.animation)).toBe(false);
+    expect(Object.isFrozen(MD3LightTheme)).toBe(false);
+  });
 });

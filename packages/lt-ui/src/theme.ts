@@ -288,6 +288,8 @@ function buildTheme(tokens: LtTokens): LtTheme {
 
   return deepFreeze({
     ...MD3LightTheme,
+    // Its own copy: freezing the theme must not freeze the toolkit's shared default.
+    animation: { ...MD3LightTheme.animation },
     dark: false,
     colors: paperColors(scheme, neutralVariant20),
     fonts,
