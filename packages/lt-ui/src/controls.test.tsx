@@ -187,6 +187,14 @@ describe('LtTextField', () => {
     expect(onChangeText).toHaveBeenCalledWith('123');
   });
 
+  test('text metrics given through style are kept when no text style is given', async () => {
+    await renderThemed(<LtTextField testID="addr" style={{ fontSize: 20, textAlign: 'right' }} />);
+    expect(flat(screen.UNSAFE_getByType(NativeTextInput).props.style)).toMatchObject({
+      fontSize: 20,
+      textAlign: 'right',
+    });
+  });
+
   test('plain text uses the body face', async () => {
     await renderThemed(<LtTextField testID="addr" />);
     expect(flat(screen.getByTestId('addr').props.style).fontFamily).toBe('PlusJakartaSans_400Regular');

@@ -148,7 +148,7 @@ export function LtTextField({
       style={[
         { backgroundColor: textField.backgroundColor },
         style,
-        { fontSize, fontWeight, lineHeight, textAlign },
+        definedOnly({ fontSize, fontWeight, lineHeight, textAlign }),
       ]}
       onFocus={(e: NativeSyntheticEvent<TargetedEvent>) => {
         setFocused(true);
@@ -160,6 +160,11 @@ export function LtTextField({
       }}
     />
   );
+}
+
+// A key present as undefined would still wipe the same key given through `style`.
+function definedOnly(style: TextStyle): TextStyle {
+  return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined));
 }
 
 const styles = StyleSheet.create({
