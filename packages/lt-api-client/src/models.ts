@@ -263,14 +263,17 @@ function optionalObject(value: unknown, key: string, record: string): JsonObject
   return fail(record, key, `must be an object or null, got ${describe(value)}`);
 }
 
-/** Absent or null reads as no elements; anything else must be an array of objects. */
-function objectList(value: unknown, key: string, record: string): JsonObject[] {
+/** Absent or null reads as no elements; anything else must be an array (its elements are checked by `element`). */
+function arrayOrEmpty(value: unknown, key: string, record: string): readonly unknown[] {
   if (value == null) return [];
   if (!Array.isArray(value)) return fail(record, key, `must be an array or null, got ${describe(value)}`);
-  for (let i = 0; i < value.length; i++) {
-    if (!isObject(value[i])) fail(record, `${key}[${i}]`, `must be an object, got ${describe(value[i])}`);
-  }
-  return value as JsonObject[];
+  return value;
+}
+
+function element(list: readonly unknown[], i: number, key: string, record: string): JsonObject {
+  const value = list[i];
+  if (!isObject(value)) fail(record, `${key}[${i}]`, `must be an object, got ${describe(value)}`);
+  return value;
 }
 
 function slotTime(time: unknown, key: string): string {
@@ -446,20 +449,24 @@ export class Order {
     const createdAt = requiredTimestamp(json.created_at, 'created_at', 'Order');
     const promoCode = optionalString(json.promo_code, 'promo_code', 'Order');
 
-    const itemsJson = objectList(json.items, 'items', 'Order');
+    // Each element is read as soon as it is checked, so the first broken one is the one reported.
+    const itemsJson = arrayOrEmpty(json.items, 'items', 'Order');
     const items: OrderLine[] = new Array(itemsJson.length);
-    for (let i = 0; i < itemsJson.length; i++) items[i] = OrderLine.fromJson(itemsJson[i]);
-
-    const timelineJson = objectList(json.timeline, 'timeline', 'Order');
+    for (let i = 0; i < itemsJson.length; i++) {
+      items[i] = OrderLine.fromJson(element(itemsJson, i, 'items', 'Order'));
+    }
+    const timelineJson = arrayOrEmpty(json.timeline, 'timeline', 'Order');
     const timeline: TimelineEvent[] = new Array(timelineJson.length);
-    for (let i = 0; i < timelineJson.length; i++) timeline[i] = TimelineEvent.fromJson(timelineJson[i]);
-
+    for (let i = 0; i < timelineJson.length; i++) {
+      timeline[i] = TimelineEvent.fromJson(element(timelineJson, i, 'timeline', 'Order'));
+    }
     const paymentUrl = optionalString(json.payment_url, 'payment_url', 'Order');
     const address = optionalObject(json.pickup_address, 'pickup_address', 'Order');
-    const slot = optionalObject(json.pickup_slot, 'pickup_slot', 'Order');
     const pickupAddress = address && PickupAddress.fromJson(address);
+    const slot = optionalObject(json.pickup_slot, 'pickup_slot', 'Order');
     const pickupSlot = slot && PickupSlot.fromJson(slot);
-    const rider = optionalObject(json.rider, 'rider', 'Order');
+    const riderJson = optionalObject(json.rider, 'rider', 'Order');
+    const rider = riderJson && OrderRider.fromJson(riderJson);
 
     return new Order(
       id,
@@ -479,7 +486,7 @@ export class Order {
       paymentUrl,
       pickupAddress,
       pickupSlot,
-      rider && OrderRider.fromJson(rider),
+      rider,
     );
   }
 }

@@ -225,9 +225,31 @@ describe('RiderJob.fromJson', () => {
     expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toMatch(message);
   });
 
-  test('reports the first broken member in reading order', () => {
-    const error = readerError(() => RiderJob.fromJson(jobJson({ total: 1, id: 2, customer_phone: 3 })));
-    expect(error.message).toBe('Order "id" must be a string, got a number');
+  // Each row breaks two members; the one read first is the one reported.
+  test.each<[string, Record<string, unknown>, string]>([
+    ['id before total', { total: 1, id: 2, customer_phone: 3 }, 'Order "id" must be a string, got a number'],
+    [
+      'an earlier item before a later one',
+      { items: [{ name_snapshot: 'x', quantity: 1, unit_price: '1', line_total: '1' }, 'shirt'] },
+      'OrderLine "quantity" must be a string holding a decimal number, got a number',
+    ],
+    [
+      'the address before the slot',
+      { pickup_address: { label: 'Home', line1: 'Road 1' }, pickup_slot: 5 },
+      'PickupAddress "area" is required',
+    ],
+    [
+      'the slot before the rider',
+      { pickup_slot: { slot_date: '2026-01-17', start_time: '10', end_time: '12:00' }, rider: 'x' },
+      'PickupSlot "start_time" must hold at least 5 characters (HH:MM), got "10"',
+    ],
+    [
+      "the order before the job's own members",
+      { rider: { phone: 1 }, customer_phone: 3 },
+      'OrderRider "phone" must be a string, got a number',
+    ],
+  ])('reports the first broken member in reading order: %s', (_name, overrides, message) => {
+    expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toBe(message);
   });
 });
 
