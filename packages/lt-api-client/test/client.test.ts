@@ -1,5 +1,5 @@
 import { ApiException, AuthSession, NETWORK_ERROR_DETAIL, Order, RiderJob } from '../src';
-import type { LtApiClient } from '../src';
+import { LtApiClient } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Handler, TestServer } from './helpers';
 import { jobJson, orderJson } from './fixtures';
@@ -104,10 +104,24 @@ describe('wire conventions', () => {
     expect(server.requests[1].headers.authorization).toBeUndefined();
   });
 
+  test('the access token is read for every request, also those sent without the header', async () => {
+    server = await startServer(() => ({ status: 204 }));
+    const { callbacks } = tokenStore();
+    let reads = 0;
+    const readAccessToken = async () => {
+      reads++;
+      return 'a1';
+    };
+    const client = new LtApiClient({ baseUrl: server.baseUrl, ...callbacks, readAccessToken });
+    await client.requestOtp('1');
+    await client.setFcmToken('t1');
+    expect(reads).toBe(2);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([undefined, 'Bearer a1']);
+  });
+
   test('a base URL ending in "/" gives the same paths', async () => {
     server = await startServer(() => ({ body: [] }));
     const { callbacks } = tokenStore({ access: 'a1' });
-    const { LtApiClient } = await import('../src');
     await new LtApiClient({ baseUrl: `${server.baseUrl}/`, ...callbacks }).getRiderJobs();
     expect(paths(server)).toEqual(['GET /api/v1/rider/jobs']);
   });

@@ -1,5 +1,5 @@
 import { ApiException, NETWORK_ERROR_DETAIL } from '../src';
-import type { LtApiClient } from '../src';
+import { LtApiClient } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Recorded, TestServer } from './helpers';
 import { jobJson, orderJson } from './fixtures';
@@ -192,6 +192,24 @@ describe('a 401 outside "/auth/"', () => {
       expect(reissued.headers.authorization).toBe('Bearer a2');
     },
   );
+  test('tokens removed while the refresh ran: the re-issue carries no stale header, its 401 reaches the caller', async () => {
+    server = await startServer(rotatingBackend());
+    const { store, callbacks } = tokenStore({ access: 'a1', refresh: 'r1' });
+    // A sign-out lands right after the new pair was saved.
+    const saveTokens = async () => {
+      store.access = undefined;
+      store.refresh = undefined;
+    };
+    const client = new LtApiClient({ baseUrl: server.baseUrl, ...callbacks, saveTokens });
+    const error = await rejectionOf(client.getRiderJobs());
+    expect(error).toMatchObject({ statusCode: 401, detail: 'Token expired' });
+    expect(summary(server)).toEqual([
+      'GET /api/v1/rider/jobs Bearer a1',
+      `POST ${REFRESH_PATH} -`,
+      'GET /api/v1/rider/jobs -',
+    ]);
+    expect(store.expiredCalls).toBe(0);
+  });
 });
 
 describe('401s at the same time', () => {
