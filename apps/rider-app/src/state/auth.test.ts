@@ -85,6 +85,14 @@ test.each([
   expect(makeGraph(initial).store.get(riderNameProvider)).toBe(expected);
 });
 
+test('a sign-out and a sign-in that nothing watched in between show the new rider\'s name', async () => {
+  const { store } = makeGraph(signedIn());
+  expect(store.get(riderNameProvider)).toBe('Previous Rider');
+  await actions(store).logout();
+  await actions(store).verifyOtp('+8801700000001', '123456');
+  expect(store.get(riderNameProvider)).toBe('Rahim Uddin');
+});
+
 describe('saveApiBase', () => {
   test.each([
     ['  http://10.0.0.5:8000/api/v1///  ', 'http://10.0.0.5:8000/api/v1'],
@@ -431,6 +439,23 @@ describe('jobsProvider', () => {
     expect(store.get(jobsProvider)).toEqual({ loading: true, refreshing: false });
 
     await actions(store).verifyOtp('+8801700000001', '123456');
+    store.sub(jobsProvider, () => undefined);
+    expect(store.get(jobsProvider)).toEqual({ loading: true, refreshing: false });
+    await eventually(() => expect(ids(store)).toEqual(['new-rider']));
+  });
+
+  test('a sign-out and a sign-in that nothing watched in between still drop the previous list', async () => {
+    backend.on('GET /rider/jobs', (seen) =>
+      seen.authorization === 'Bearer access-1' ? jobs('new-rider') : jobs('previous'),
+    );
+    const { store } = makeGraph(signedIn());
+    const unwatch = store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(ids(store)).toEqual(['previous']));
+    unwatch();
+
+    await actions(store).logout();
+    await actions(store).verifyOtp('+8801700000001', '123456');
+
     store.sub(jobsProvider, () => undefined);
     expect(store.get(jobsProvider)).toEqual({ loading: true, refreshing: false });
     await eventually(() => expect(ids(store)).toEqual(['new-rider']));

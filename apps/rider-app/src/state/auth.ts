@@ -74,9 +74,20 @@ export const apiBaseProvider = settableFromPrefs(
   (prefs) => prefs.getString(API_BASE_KEY) ?? builtInApiBase(),
 );
 
-/** Only the presence of a stored access token counts, not its text. */
-export const loggedInProvider = settableFromPrefs(
-  (prefs) => prefs.getString(ACCESS_TOKEN_KEY) !== undefined,
+// Only the presence of a stored access token counts, not its text.
+const signedInFlagAtom = settableFromPrefs((prefs) => prefs.getString(ACCESS_TOKEN_KEY) !== undefined);
+
+// Counts sign-ins and sign-outs. A sign-out followed by a sign-in leaves the flag as it was, so
+// what belongs to one session (the job list, the name shown) tells it from the next by this count.
+const sessionAtom = atom(0);
+sessionAtom.debugPrivate = true;
+
+export const loggedInProvider = atom(
+  (get) => get(signedInFlagAtom),
+  (get, set, value: boolean) => {
+    if (get(signedInFlagAtom) !== value) set(sessionAtom, (n) => n + 1);
+    set(signedInFlagAtom, value);
+  },
 );
 
 export const apiProvider = atom((get): LtApiClient => {
@@ -103,6 +114,7 @@ export const apiProvider = atom((get): LtApiClient => {
 export const riderNameProvider = atom((get): string | undefined => {
   // Recomputed at every sign-in and sign-out, when the stored name may have changed.
   get(loggedInProvider);
+  get(sessionAtom);
   const prefs = get(prefsProvider);
   return prefs.getString(NAME_KEY) ?? prefs.getString(PHONE_KEY);
 });
@@ -134,7 +146,7 @@ export type AsyncValue<T> = {
 type JobsLoad = {
   readonly client: LtApiClient;
   readonly ticket: object;
-  readonly signedIn: boolean;
+  readonly session: number;
   readonly refreshing: boolean;
   readonly previous?: AsyncResult<readonly RiderJob[]>;
   result?: AsyncResult<readonly RiderJob[]>;
@@ -154,6 +166,7 @@ const jobsLoadAtom = atom((get): JobsLoad => {
   const client = get(apiProvider);
   const ticket = get(jobsTicketAtom);
   const signedIn = get(loggedInProvider);
+  const session = get(sessionAtom);
   const store = graphStore(get);
   let before: JobsLoad | undefined;
   try {
@@ -163,13 +176,13 @@ const jobsLoadAtom = atom((get): JobsLoad => {
   }
 
   const held = before ? (before.result ?? before.previous) : undefined;
-  const sameSession = before !== undefined && before.signedIn === signedIn && signedIn;
+  const sameSession = before !== undefined && before.session === session && signedIn;
   const previous = sameSession ? held : undefined;
   const invalidated = sameSession && before!.client === client && before!.ticket !== ticket;
   const load: JobsLoad = {
     client,
     ticket,
-    signedIn,
+    session,
     refreshing: invalidated && previous !== undefined,
     previous,
   };
