@@ -177,6 +177,11 @@ describe('LoginScreen', () => {
       await openDialog();
       expect(screen.getByDisplayValue(builtInApiBase())).toBeOnTheScreen();
       expect(screen.getByPlaceholderText('http://192.168.x.x:8000/api/v1')).toBeOnTheScreen();
+      // A screen reader tells the field from the settings button that opened the dialog.
+      const named = screen.getAllByLabelText('Server address');
+      expect(named).toHaveLength(1);
+      expect(named[0]).toBe(button('Server address'));
+      expect(screen.getByLabelText('http://192.168.x.x:8000/api/v1')).toHaveDisplayValue(builtInApiBase());
       screen.unmount();
 
       renderLogin({ ltr_api_base: 'http://10.0.0.9:8000/api/v1' });

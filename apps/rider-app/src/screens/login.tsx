@@ -11,6 +11,8 @@ import { apiBaseProvider, authActionsProvider, saveApiBase } from '../state/auth
 import { useShownRef } from './shown';
 import { passOn } from './uncaught';
 
+const SERVER_HINT = 'http://192.168.x.x:8000/api/v1';
+
 export function LoginScreen() {
   const store = useStore();
   const theme = useLtTheme();
@@ -140,10 +142,11 @@ export function LoginScreen() {
             <Dialog.Title>Server address</Dialog.Title>
             <Dialog.Content>
               <LtTextField
-                accessibilityLabel="Server address"
+                // The field has no label of its own; the settings button already answers to "Server address".
+                accessibilityLabel={SERVER_HINT}
                 value={serverText}
                 onChangeText={setServerText}
-                placeholder="http://192.168.x.x:8000/api/v1"
+                placeholder={SERVER_HINT}
                 keyboardType="default"
                 autoCapitalize="none"
                 autoCorrect={false}
