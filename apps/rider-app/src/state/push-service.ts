@@ -1,3 +1,5 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { PushService } from './push-service-types';
 
 export type { PushService } from './push-service-types';
@@ -20,7 +22,12 @@ export const pushService: PushService = {
     // Throws when the build carries no push configuration.
     firebaseApp().getApp();
   },
-  requestPermission() {
+  async requestPermission() {
+    // The messaging library asks only on iOS; from Android 13 on, showing notifications is a
+    // runtime permission that the app has to ask for itself.
+    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+      await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    }
     return messagingModule().requestPermission(messaging(), {
       alert: true,
       badge: true,
