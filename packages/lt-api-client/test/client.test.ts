@@ -1,5 +1,4 @@
-import { ApiException, AuthSession, NETWORK_ERROR_DETAIL, Order, RiderJob } from '../src';
-import { LtApiClient } from '../src';
+import { ApiException, AuthSession, LtApiClient, NETWORK_ERROR_DETAIL, Order, RiderJob } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Handler, TestServer } from './helpers';
 import { jobJson, orderJson } from './fixtures';

@@ -1,5 +1,4 @@
-import { ApiException, NETWORK_ERROR_DETAIL } from '../src';
-import { LtApiClient } from '../src';
+import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Recorded, TestServer } from './helpers';
 import { jobJson, orderJson } from './fixtures';
