@@ -353,6 +353,33 @@ describe('JobCard', () => {
     expect(codCollected).toHaveBeenCalledTimes(2);
   });
 
+  test('the busy guard is per card: another card\'s action still runs', async () => {
+    updateStatus.mockReturnValue(new Promise(() => {}));
+    await showJobs(job({ id: 'a', orderNo: 'LT-A' }), job({ id: 'b', orderNo: 'LT-B' }));
+    for (const button of screen.getAllByRole('button', { name: 'Mark picked up' })) fireEvent.press(button);
+    expect(updateStatus.mock.calls).toEqual([
+      ['a', 'picked_up'],
+      ['b', 'picked_up'],
+    ]);
+  });
+
+  test.each<[string, (pending: Deferred<undefined>) => void]>([
+    ['succeeds', (pending) => pending.resolve(undefined)],
+    ['is refused', (pending) => pending.reject(new ApiException(409, 'Order already picked up'))],
+  ])('an action that %s after its card has left the list changes nothing', async (_case, end) => {
+    const pending = deferred<undefined>();
+    updateStatus.mockReturnValue(pending.promise);
+    await showJobs(A);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark picked up' }));
+    refresh();
+    await answer(1, [B]);
+
+    await act(async () => end(pending));
+    expect(fetches).toHaveLength(2);
+    expect(screen.queryByText('Order already picked up')).toBeNull();
+    expect(body()).toBe('list: LT-B');
+  });
+
   test('an action that ends after the screen has gone changes nothing', async () => {
     const pending = deferred<undefined>();
     updateStatus.mockReturnValue(pending.promise);
