@@ -5,6 +5,12 @@ export { SEED_NON_RIDER, SEED_RIDERS } from 'dev-backend';
 /** The few members of a job on the wire that the tests look at. */
 export type ServerJob = { id: string; order_no: string; status: string; payment_status: string };
 
+/** The backend's settings a test may choose. */
+export type BackendSettings = {
+  /** Time the hub takes for each of its steps after a pickup; 0 (the default) waits for `advance`. */
+  hubDelayMs?: number;
+};
+
 /** A development backend on loopback with its own in-memory database, and its development routes. */
 export class TestBackend {
   private constructor(
@@ -15,7 +21,7 @@ export class TestBackend {
 
   private closing: Promise<void> | undefined;
 
-  static async start(webRoot?: string): Promise<TestBackend> {
+  static async start(webRoot?: string, settings: BackendSettings = {}): Promise<TestBackend> {
     const log: string[] = [];
     const running = await startDevBackend({
       host: '127.0.0.1',
@@ -23,8 +29,8 @@ export class TestBackend {
       dbPath: ':memory:',
       webRoot,
       devMode: true,
-      // The hub moves only when a test tells it to.
-      hubDelayMs: 0,
+      // The hub moves only when a test tells it to, unless the test sets a delay.
+      hubDelayMs: settings.hubDelayMs ?? 0,
       log: (line) => log.push(line),
     });
     return new TestBackend(running, log);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { TestBackend } from './backend';
+import { type BackendSettings, TestBackend } from './backend';
 import { launchBrowser } from './browser';
 import { snapshotWebBuild } from './web-build';
 
@@ -21,7 +21,7 @@ export type Scene = {
   /** The backend that serves the app and answers it, fresh for this test. */
   backend: TestBackend;
   /** Starts another backend (e.g. a second server to point the app at); closed after the test. */
-  startBackend: () => Promise<TestBackend>;
+  startBackend: (settings?: BackendSettings) => Promise<TestBackend>;
   /** Uncaught errors of the page so far. */
   pageErrors: Error[];
 };
@@ -53,16 +53,17 @@ export function e2eFile(file: string) {
     web?.remove();
   });
 
-  async function scene(t: TestContext, body: (scene: Scene) => Promise<void>) {
+  /** `settings` are those of the test's own backend, the one that serves the app. */
+  async function scene(t: TestContext, body: (scene: Scene) => Promise<void>, settings?: BackendSettings) {
     if (!browser || !web) throw new Error('the browser or the web build is missing');
     const webRoot = web.dir;
     const started: TestBackend[] = [];
-    const startBackend = async () => {
-      const backend = await TestBackend.start(webRoot);
+    const startBackend = async (backendSettings?: BackendSettings) => {
+      const backend = await TestBackend.start(webRoot, backendSettings);
       started.push(backend);
       return backend;
     };
-    const backend = await startBackend();
+    const backend = await startBackend(settings);
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
       locale: 'en-US',

@@ -59,7 +59,39 @@ test('a job moves along every step, the hub advancing it, until the cash is coll
     const done = await serverJob(backend, token, 'ord-1001');
     assert.deepEqual([done.status, done.payment_status], ['delivered', 'paid']);
     assert.equal(await page.getByText('Cash already collected').count(), 0, 'one collection only');
+
+    // Once the service closes the order it is no longer the rider's work.
+    assert.equal((await backend.advance('ord-1001')).status, 'completed');
+    await refresh(page);
+    await eventually('the closed order to leave the list', async () => (await card.count()) === 0);
+    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).waitFor();
   }));
+
+test("the hub's own steps, each after its delay, show on the next refresh", (t) =>
+  scene(
+    t,
+    async ({ page, backend }) => {
+      const token = await signedIn(page, backend);
+      const card = jobCard(page, 'LT-1001');
+      const statusOnServer = async () => (await serverJob(backend, token, 'ord-1001')).status;
+
+      await card.getByRole('button', { name: 'Mark picked up' }).click();
+      await card.getByText('Picked up', { exact: true }).waitFor();
+
+      await eventually('the hub to start washing', async () => (await statusOnServer()) === 'processing');
+      // The app does not poll: the rider sees the change when the list is fetched again.
+      assert.equal(await card.getByText('Picked up', { exact: true }).count(), 1);
+      await refresh(page);
+      await card.getByText('Processing', { exact: true }).waitFor();
+      await card.getByText('Waiting at hub…', { exact: true }).waitFor();
+
+      await eventually('the hub to ready the order', async () => (await statusOnServer()) === 'ready');
+      await refresh(page);
+      await card.getByText('Ready', { exact: true }).waitFor();
+      await card.getByRole('button', { name: 'Start delivery' }).waitFor();
+    },
+    { hubDelayMs: 1_500 },
+  ));
 
 test('a second tap while an action runs sends nothing more', (t) =>
   scene(t, async ({ page, backend }) => {
