@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
+import { Platform } from 'react-native';
 
 import { LtTokens, ltTheme } from 'lt-ui';
 
 import { AppConfig } from './config';
 import { RiderApp, createGraph } from './main';
-import { loggedInProvider, prefsProvider } from './state/auth';
+import { apiBaseProvider, loggedInProvider, prefsProvider } from './state/auth';
 import { MemoryPrefsStore } from './state/prefs-memory';
 import { FakePushService } from './state/push-service-fake';
 import { setPushService } from './state/push';
@@ -81,4 +82,29 @@ test('the state graph of a run carries the opened store', () => {
   const prefs = new MemoryPrefsStore();
   expect(createGraph(prefs).get(prefsProvider)).toBe(prefs);
   expect(() => createStore().get(prefsProvider)).toThrow();
+});
+
+test('start-up computes no node: each takes its first value from the store at its first use', async () => {
+  const prefs = new MemoryPrefsStore();
+  const store = createGraph(prefs);
+  await prefs.setString('ltr_access_token', 'A');
+  await prefs.setString('ltr_api_base', 'http://10.0.0.5:8000/api/v1');
+  expect(store.get(loggedInProvider)).toBe(true);
+  expect(store.get(apiBaseProvider)).toBe('http://10.0.0.5:8000/api/v1');
+});
+
+test('in the browser the page carries the app title and its one locale, signed in or not', () => {
+  const page = { title: '', documentElement: { lang: 'en' } };
+  const originalOS = Platform.OS;
+  Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
+  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+  try {
+    const store = renderApp({});
+    expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
+    act(() => store.set(loggedInProvider, true));
+    expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
+    delete (globalThis as { document?: unknown }).document;
+  }
 });

@@ -43,7 +43,11 @@ export function RiderApp() {
   useLtFonts();
 
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.title = APP_TITLE;
+      // English (United States) is the app's only locale.
+      document.documentElement.lang = 'en-US';
+    }
   }, []);
 
   return (
