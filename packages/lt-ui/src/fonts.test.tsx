@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
 import { LT_FONT_FACES, ltFontFamily } from './fontFiles';
-import { ltFont, ltFontModules, nearestFontWeight, stopSyntheticBold, useLtFonts } from './fonts';
+import { ltFont, ltFontModules, nearestFontWeight, useLtFonts } from './fonts';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 const useFontsMock = useFonts as jest.MockedFunction<typeof useFonts>;
@@ -63,15 +63,16 @@ test.each([
   expect(useFontsMock).toHaveBeenCalledWith(ltFontModules);
 });
 
-test('the browser rule against double emboldening is added once', () => {
-  const appended: { id: string; textContent: string }[] = [];
-  const doc = {
-    getElementById: (id: string) => appended.find((e) => e.id === id) ?? null,
-    createElement: () => ({ id: '', textContent: '' }),
-    head: { appendChild: (e: { id: string; textContent: string }) => appended.push(e) },
-  } as unknown as Document;
-  stopSyntheticBold(doc);
-  stopSyntheticBold(doc);
-  expect(appended).toHaveLength(1);
-  expect(appended[0].textContent).toContain('font-synthesis: none');
+// The Bengali faces are for browsers without a Bengali font; phones have one of their own.
+const BENGALI_MODULES = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold'];
+
+test('the phone build carries no Bengali face', () => {
+  jest.isolateModules(() => {
+    for (const face of BENGALI_MODULES) {
+      jest.doMock(`@expo-google-fonts/noto-sans-bengali/${face}`, () => {
+        throw new Error(`the phone build loaded the Bengali face ${face}`);
+      });
+    }
+    expect(jest.requireActual<typeof import('./fonts')>('./fonts').useLtFonts).toBeInstanceOf(Function);
+  });
 });

@@ -16,9 +16,10 @@ import {
 } from '@expo-google-fonts/plus-jakarta-sans';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { ltFontFamily, type LtFontWeight } from './fontFiles';
+import { addWebFontRules } from './webFontRules';
 
 /** Family name to font module, as expo-font loads them. */
 export const ltFontModules: Readonly<Record<string, number>> = Object.freeze({
@@ -44,25 +45,8 @@ export const ltFontModules: Readonly<Record<string, number>> = Object.freeze({
  */
 export function useLtFonts(): boolean {
   const [loaded] = useFonts(ltFontModules);
-  useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') stopSyntheticBold(document);
-  }, []);
+  useEffect(() => addWebFontRules(), []);
   return loaded;
-}
-
-const WEB_RULE_ID = 'lt-font-synthesis';
-
-/**
- * In the browser each face is registered under its own family at the default weight, so a
- * 700 or 800 style would be emboldened a second time by the browser. The faces already carry
- * their weight; system fonts have real bold faces of their own.
- */
-export function stopSyntheticBold(doc: Document): void {
-  if (doc.getElementById(WEB_RULE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = WEB_RULE_ID;
-  style.textContent = 'html, body { font-synthesis: none; }';
-  doc.head.appendChild(style);
 }
 
 export type LtFontStyle = Required<Pick<TextStyle, 'fontFamily' | 'fontWeight'>> &
