@@ -238,6 +238,25 @@ describe('LoginScreen', () => {
       expect(phoneField()).toHaveDisplayValue('+8801');
     });
 
+    test('a failed save keeps the error line and the old address and passes the failure on', async () => {
+      const passedOn = catchPassedOn();
+      requestOtp.mockRejectedValue(new ApiException(undefined, 'Network error — check your connection'));
+      const { store, prefs } = renderLogin();
+      fireEvent.press(button('Send OTP'));
+      await screen.findByText('Network error — check your connection');
+
+      const failure = new Error('disk full');
+      prefs.failNext('set', 'ltr_api_base', failure);
+      await openDialog();
+      fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), 'http://192.168.1.20:8000/api/v1');
+      fireEvent.press(button('Save'));
+
+      await waitFor(() => expect(passedOn).toEqual([failure]));
+      expect(screen.getByText('Network error — check your connection')).toBeOnTheScreen();
+      expect(store.get(apiBaseProvider)).toBe(builtInApiBase());
+      expect(prefs.snapshot().ltr_api_base).toBeUndefined();
+    });
+
     test('can be opened while a send runs', async () => {
       requestOtp.mockReturnValue(new Promise(() => {}));
       renderLogin();
