@@ -93,7 +93,13 @@ function body(): string {
   if (screen.queryByRole('progressbar')) return 'loading';
   if (screen.queryByText('No active jobs')) return 'empty';
   if (screen.queryByText('Could not load jobs')) return 'error: ' + errorSubtitle();
-  return 'list: ' + screen.getAllByText(/^LT-/).map((node) => node.props.children).join(', ');
+  return (
+    'list: ' +
+    screen
+      .getAllByText(/^LT-/)
+      .map((node) => node.props.children)
+      .join(', ')
+  );
 }
 
 function errorSubtitle(): string {
@@ -121,51 +127,90 @@ describe('JobsScreen body', () => {
     ['data', async () => answer(0, [A, B]), 'list: LT-A, LT-B'],
     ['empty list', async () => answer(0, []), 'empty'],
     ['error', async () => answer(0, new ApiException(undefined, NETWORK_ERROR)), `error: ${NETWORK_ERROR}`],
-    ['an error that is not ApiException', async () => answer(0, new Error('The job list must be a JSON array')),
-      'error: The job list must be a JSON array'],
-    ['refresh over data, still fetching', async () => {
-      await answer(0, [A]);
-      refresh();
-    }, 'list: LT-A'],
-    ['refresh over data, answered', async () => {
-      await answer(0, [A]);
-      refresh();
-      await answer(1, [B, A]);
-    }, 'list: LT-B, LT-A'],
-    ['refresh over data, failed', async () => {
-      await answer(0, [A]);
-      refresh();
-      await answer(1, new ApiException(500, 'Server error'));
-    }, 'error: Server error'],
-    ['refresh over error, still fetching', async () => {
-      await answer(0, new ApiException(undefined, NETWORK_ERROR));
-      refresh();
-    }, `error: ${NETWORK_ERROR}`],
-    ['refresh over error, answered', async () => {
-      await answer(0, new ApiException(undefined, NETWORK_ERROR));
-      refresh();
-      await answer(1, []);
-    }, 'empty'],
-    ['refresh during the first load', async () => {
-      refresh();
-      await answer(0, [A]);
-    }, 'loading'],
-    ['reload after a new base URL, still fetching', async ({ store }) => {
-      await answer(0, [A]);
-      await act(() => saveApiBase(store, 'http://127.0.0.1:8000/api/v1'));
-    }, 'loading'],
-    ['reload after a new base URL, answered', async ({ store }) => {
-      await answer(0, [A]);
-      await act(() => saveApiBase(store, 'http://127.0.0.1:8000/api/v1'));
-      await answer(1, [C]);
-    }, 'list: LT-C'],
-    ['two refreshes, the first answer last', async () => {
-      await answer(0, [A]);
-      refresh();
-      refresh();
-      await answer(2, [C]);
-      await answer(1, [B]);
-    }, 'list: LT-C'],
+    [
+      'an error that is not ApiException',
+      async () => answer(0, new Error('The job list must be a JSON array')),
+      'error: The job list must be a JSON array',
+    ],
+    [
+      'refresh over data, still fetching',
+      async () => {
+        await answer(0, [A]);
+        refresh();
+      },
+      'list: LT-A',
+    ],
+    [
+      'refresh over data, answered',
+      async () => {
+        await answer(0, [A]);
+        refresh();
+        await answer(1, [B, A]);
+      },
+      'list: LT-B, LT-A',
+    ],
+    [
+      'refresh over data, failed',
+      async () => {
+        await answer(0, [A]);
+        refresh();
+        await answer(1, new ApiException(500, 'Server error'));
+      },
+      'error: Server error',
+    ],
+    [
+      'refresh over error, still fetching',
+      async () => {
+        await answer(0, new ApiException(undefined, NETWORK_ERROR));
+        refresh();
+      },
+      `error: ${NETWORK_ERROR}`,
+    ],
+    [
+      'refresh over error, answered',
+      async () => {
+        await answer(0, new ApiException(undefined, NETWORK_ERROR));
+        refresh();
+        await answer(1, []);
+      },
+      'empty',
+    ],
+    [
+      'refresh during the first load',
+      async () => {
+        refresh();
+        await answer(0, [A]);
+      },
+      'loading',
+    ],
+    [
+      'reload after a new base URL, still fetching',
+      async ({ store }) => {
+        await answer(0, [A]);
+        await act(() => saveApiBase(store, 'http://127.0.0.1:8000/api/v1'));
+      },
+      'loading',
+    ],
+    [
+      'reload after a new base URL, answered',
+      async ({ store }) => {
+        await answer(0, [A]);
+        await act(() => saveApiBase(store, 'http://127.0.0.1:8000/api/v1'));
+        await answer(1, [C]);
+      },
+      'list: LT-C',
+    ],
+    [
+      'two refreshes, the first answer last',
+      async () => {
+        await answer(0, [A]);
+        refresh();
+        refresh();
+        await answer(2, [C]);
+        await answer(1, [B]);
+      },
+      'list: LT-C',
+    ],
   ])('%s', async (_case, steps, shows) => {
     const graph = renderJobs();
     await steps(graph);
@@ -244,7 +289,9 @@ describe('JobCard', () => {
     for (const label of others) expect(screen.queryByText(label)).toBeNull();
     if (!offered.startsWith('Collect')) expect(screen.queryByText(/^Collect/)).toBeNull();
     // "Waiting at hub…" is only text: there is no button to press.
-    expect(screen.queryAllByRole('button', { name: offered })).toHaveLength(offered === 'Waiting at hub…' ? 0 : 1);
+    expect(screen.queryAllByRole('button', { name: offered })).toHaveLength(
+      offered === 'Waiting at hub…' ? 0 : 1,
+    );
   });
 
   test.each([
@@ -283,7 +330,12 @@ describe('JobCard', () => {
   test('the address and call rows appear only when the job has them', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await showJobs(
-      job({ id: 'a', orderNo: 'LT-A', address: new PickupAddress('Home', 'House 12, Road 5', 'Dhanmondi'), phone: ' +880 1711-000000' }),
+      job({
+        id: 'a',
+        orderNo: 'LT-A',
+        address: new PickupAddress('Home', 'House 12, Road 5', 'Dhanmondi'),
+        phone: ' +880 1711-000000',
+      }),
       job({ id: 'b', orderNo: 'LT-B' }),
     );
     expect(screen.getByText('Home: House 12, Road 5, Dhanmondi')).toBeOnTheScreen();
@@ -353,7 +405,7 @@ describe('JobCard', () => {
     expect(codCollected).toHaveBeenCalledTimes(2);
   });
 
-  test('the busy guard is per card: another card\'s action still runs', async () => {
+  test("the busy guard is per card: another card's action still runs", async () => {
     updateStatus.mockReturnValue(new Promise(() => {}));
     await showJobs(job({ id: 'a', orderNo: 'LT-A' }), job({ id: 'b', orderNo: 'LT-B' }));
     for (const button of screen.getAllByRole('button', { name: 'Mark picked up' })) fireEvent.press(button);

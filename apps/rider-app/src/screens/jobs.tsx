@@ -149,8 +149,7 @@ function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
   }
 
   const summary =
-    `${order.items.length} item(s) · ${money(order.total)}` +
-    (order.paymentMethod === 'cod' ? ' · COD' : '');
+    `${order.items.length} item(s) · ${money(order.total)}` + (order.paymentMethod === 'cod' ? ' · COD' : '');
 
   const main = area.main;
   let mainControl;
@@ -193,7 +192,12 @@ function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
         </View>
         {pickupAddress && (
           <View style={styles.infoRow}>
-            <MaterialCommunityIcons name="map-marker-outline" size={16} color={MUTED} style={styles.infoIcon} />
+            <MaterialCommunityIcons
+              name="map-marker-outline"
+              size={16}
+              color={MUTED}
+              style={styles.infoIcon}
+            />
             <Text style={styles.infoText}>{`${pickupAddress.label}: ${pickupAddress.full}`}</Text>
           </View>
         )}

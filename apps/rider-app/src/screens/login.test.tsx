@@ -190,18 +190,27 @@ describe('LoginScreen', () => {
     });
 
     test.each([
-      ['Save with a blank field', async () => {
-        fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), '   ');
-        fireEvent.press(button('Save'));
-      }],
-      ['Cancel', async () => {
-        fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), 'http://10.0.0.2/api/v1');
-        fireEvent.press(button('Cancel'));
-      }],
-      ['a tap outside the dialog', async () => {
-        fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), 'http://10.0.0.2/api/v1');
-        fireEvent.press(screen.getByLabelText('Close modal'));
-      }],
+      [
+        'Save with a blank field',
+        async () => {
+          fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), '   ');
+          fireEvent.press(button('Save'));
+        },
+      ],
+      [
+        'Cancel',
+        async () => {
+          fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), 'http://10.0.0.2/api/v1');
+          fireEvent.press(button('Cancel'));
+        },
+      ],
+      [
+        'a tap outside the dialog',
+        async () => {
+          fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), 'http://10.0.0.2/api/v1');
+          fireEvent.press(screen.getByLabelText('Close modal'));
+        },
+      ],
     ])('%s closes the dialog and changes nothing', async (_case, close) => {
       verifyOtp.mockRejectedValue(new ApiException(400, 'Invalid code'));
       const { store, prefs } = renderLogin();
@@ -226,7 +235,10 @@ describe('LoginScreen', () => {
       await screen.findByText('Network error — check your connection');
 
       await openDialog();
-      fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), '  http://192.168.1.20:8000/api/v1//  ');
+      fireEvent.changeText(
+        screen.getByDisplayValue(builtInApiBase()),
+        '  http://192.168.1.20:8000/api/v1//  ',
+      );
       fireEvent.press(button('Save'));
 
       await act(async () => {});

@@ -97,7 +97,9 @@ export function LoginScreen() {
 
           {codeSent ? (
             <>
-              <Text style={[styles.prompt, { color: colors.secondaryText }]}>{'Enter the 6-digit code sent to ' + phone}</Text>
+              <Text style={[styles.prompt, { color: colors.secondaryText }]}>
+                {'Enter the 6-digit code sent to ' + phone}
+              </Text>
               <LtTextField
                 accessibilityLabel="One-time code"
                 value={code}
