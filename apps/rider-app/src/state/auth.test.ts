@@ -230,13 +230,12 @@ describe('verifyOtp', () => {
 describe('logout', () => {
   test('removes the session keys in order, keeps the server address and sends nothing', async () => {
     const { store, prefs } = makeGraph(signedIn());
+    const removalsWhenFlagged: string[][] = [];
+    store.sub(loggedInProvider, () => removalsWhenFlagged.push([...prefs.log]));
     await actions(store).logout();
-    expect(prefs.log).toEqual([
-      'remove ltr_access_token',
-      'remove ltr_refresh_token',
-      'remove ltr_phone',
-      'remove ltr_name',
-    ]);
+    const removals = ['remove ltr_access_token', 'remove ltr_refresh_token', 'remove ltr_phone', 'remove ltr_name'];
+    expect(prefs.log).toEqual(removals);
+    expect(removalsWhenFlagged).toEqual([removals]);
     expect(prefs.snapshot()).toEqual({ ltr_api_base: backend.baseUrl });
     expect(store.get(loggedInProvider)).toBe(false);
     expect(store.get(riderNameProvider)).toBeUndefined();
@@ -283,8 +282,11 @@ describe('session callbacks', () => {
   test('an expired session removes only the tokens and signs the rider out; phone and name stay', async () => {
     backend.on('GET /rider/jobs', { status: 401, body: { detail: 'expired' } });
     const { store, prefs } = makeGraph(signedIn());
+    const removalsWhenFlagged: string[][] = [];
+    store.sub(loggedInProvider, () => removalsWhenFlagged.push([...prefs.log]));
     await expect(store.get(apiProvider).getRiderJobs()).rejects.toMatchObject({ statusCode: 401 });
     expect(prefs.log).toEqual(['remove ltr_access_token', 'remove ltr_refresh_token']);
+    expect(removalsWhenFlagged).toEqual([prefs.log]);
     expect(prefs.snapshot()).toEqual({
       ltr_phone: '+8801700000009',
       ltr_name: 'Previous Rider',

@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useSetAtom, type Atom, type createStore } from 'jotai';
+import { atom, type Atom, type createStore } from 'jotai';
 import { ApiException, LtApiClient, type RiderJob } from 'lt-api-client';
 
 import { builtInApiBase } from '../config';
@@ -254,11 +254,3 @@ export class AuthActions {
 }
 
 export const authActionsProvider = atom((get) => new AuthActions(graphStore(get)));
-
-// ---------------------------------------------------------------------------------------------
-// For views
-
-/** Watches the job list; the second item invalidates it. */
-export function useJobs(): readonly [AsyncValue<readonly RiderJob[]>, () => void] {
-  return [useAtomValue(jobsProvider), useSetAtom(jobsProvider)];
-}
