@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
 import { Provider, createStore } from 'jotai';
+import { StrictMode, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { LtTokens, ltTheme } from 'lt-ui';
 
 import { AppConfig } from './config';
-import { RiderApp, createGraph } from './main';
+import { RiderApp, createGraph, main } from './main';
 import { apiBaseProvider, loggedInProvider, prefsProvider } from './state/auth';
+import { openPrefs } from './state/prefs';
 import { MemoryPrefsStore } from './state/prefs-memory';
 import { FakePushService } from './state/push-service-fake';
 import { setPushService } from './state/push';
@@ -15,6 +18,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('./state/prefs', () => ({ openPrefs: jest.fn() }));
 // The screens have their own tests; here only which one is home matters.
 jest.mock('./screens/jobs', () => ({ JobsScreen: () => require('../test/screen-stub').screenStub('jobs screen') }));
 jest.mock('./screens/login', () => ({ LoginScreen: () => require('../test/screen-stub').screenStub('sign-in screen') }));
@@ -93,13 +98,14 @@ test('start-up computes no node: each takes its first value from the store at it
   expect(store.get(apiBaseProvider)).toBe('http://10.0.0.5:8000/api/v1');
 });
 
-test('in the browser the page carries the app title and its one locale, signed in or not', () => {
+test('in the browser the page carries the app title and its one locale, signed in or not', async () => {
   const page = { title: '', documentElement: { lang: 'en' } };
   const originalOS = Platform.OS;
   Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
   Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
   try {
     const store = renderApp({});
+    await act(async () => undefined);
     expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
     act(() => store.set(loggedInProvider, true));
     expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
@@ -107,4 +113,53 @@ test('in the browser the page carries the app title and its one locale, signed i
     Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
     delete (globalThis as { document?: unknown }).document;
   }
+});
+
+test('a double mount, as strict mode does, and a remount register at launch only once', async () => {
+  const prefs = new MemoryPrefsStore({ ltr_api_base: 'http://127.0.0.1:9/api/v1', ltr_access_token: 'A' });
+  const store = createGraph(prefs);
+  const tree = (
+    <StrictMode>
+      <Provider store={store}>
+        <RiderApp />
+      </Provider>
+    </StrictMode>
+  );
+  const { unmount } = render(tree);
+  await act(async () => undefined);
+  unmount();
+  render(tree);
+  await act(async () => undefined);
+  expect(push.calls.filter((call) => call === 'initialize')).toHaveLength(1);
+});
+
+describe('main', () => {
+  const opening = jest.mocked(openPrefs);
+  const startMain = () => {
+    const started = main();
+    const Root = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+    return { started, Root };
+  };
+
+  test('registers the root at once, draws nothing until the store is open, then the home screen', async () => {
+    let open!: (prefs: MemoryPrefsStore) => void;
+    opening.mockReturnValueOnce(new Promise((resolve) => (open = resolve)));
+    const { started, Root } = startMain();
+    render(<Root />);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => open(new MemoryPrefsStore({ ltr_access_token: 'A', ltr_api_base: 'http://127.0.0.1:9/api/v1' })));
+    await expect(started).resolves.toBeUndefined();
+    expect(screen.getByText('jobs screen')).toBeTruthy();
+  });
+
+  test('a store that cannot be opened is reported in words, and no screen is shown', async () => {
+    opening.mockRejectedValueOnce(new Error('Keystore is locked'));
+    const { started, Root } = startMain();
+    render(<Root />);
+    await act(async () => started);
+    expect(screen.getByText('The app could not open its storage on this device.')).toBeTruthy();
+    expect(screen.getByText('Keystore is locked')).toBeTruthy();
+    expect(screen.queryByText('sign-in screen')).toBeNull();
+  });
 });
