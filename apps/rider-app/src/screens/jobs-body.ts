@@ -1,11 +1,6 @@
 import { ApiException } from 'lt-api-client';
 
-// The shape of an asynchronous node as the jobs screen sees it.
-export type AsyncState<T> = {
-  loading: boolean;
-  refreshing: boolean;
-  result?: { ok: true; value: T } | { ok: false; error: unknown };
-};
+import type { AsyncValue } from '../state/auth';
 
 export type JobsBody<J> =
   | { kind: 'loading' }
@@ -14,7 +9,7 @@ export type JobsBody<J> =
   | { kind: 'list'; jobs: readonly J[] };
 
 // A refresh keeps the previous list or error on screen; a first load or a reload does not.
-export function jobsBody<J>(state: AsyncState<readonly J[]>): JobsBody<J> {
+export function jobsBody<J>(state: AsyncValue<readonly J[]>): JobsBody<J> {
   const { result } = state;
   if ((state.loading && !state.refreshing) || result === undefined) return { kind: 'loading' };
   if (!result.ok) return { kind: 'error', message: errorMessage(result.error) };

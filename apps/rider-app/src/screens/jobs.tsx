@@ -27,14 +27,12 @@ export { money, taka } from './money';
 
 const MUTED = colorText(LtColors.muted);
 const SECONDARY_TEXT = colorText(LtColors.secondaryText);
-// Buttons inside a card are lower than the theme's 52.
-const CARD_BUTTON_HEIGHT = 44;
 
 type ShowSnack = (text: string) => void;
 
 export function JobsScreen() {
   const store = useStore();
-  const { appBar } = useLtTheme().lt;
+  const { appBar, pageBackground } = useLtTheme().lt;
   const jobs = useAtomValue(jobsProvider);
   const riderName = useAtomValue(riderNameProvider);
   const invalidateJobs = useSetAtom(jobsProvider);
@@ -51,7 +49,7 @@ export function JobsScreen() {
   const body = jobsBody(jobs);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }} elevated={false}>
         <Appbar.Content
           title={
@@ -125,6 +123,8 @@ function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
   const store = useStore();
   const shown = useShownRef();
   const api = store.get(apiProvider);
+  // The waiting text takes the place of a card button, so it keeps a button's height.
+  const actionHeight = useLtTheme().lt.filledButton.compactMinHeight;
   const [busy, setBusy] = useState(false);
   // A second tap while a request runs would record the same step or the same cash twice.
   const running = useRef(false);
@@ -156,7 +156,7 @@ function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
   if (main.kind === 'advance') {
     mainControl = (
       <LtFilledButton
-        minHeight={CARD_BUTTON_HEIGHT}
+        compact
         loading={busy}
         onPress={() => act(() => api.riderUpdateStatus(order.id, main.status)).catch(passOn)}
       >
@@ -166,7 +166,7 @@ function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
   } else if (main.kind === 'collect') {
     mainControl = (
       <LtFilledButton
-        minHeight={CARD_BUTTON_HEIGHT}
+        compact
         color={LtColors.success}
         icon="payments"
         loading={busy}
@@ -177,7 +177,7 @@ function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
     );
   } else {
     mainControl = (
-      <View style={styles.waiting}>
+      <View style={[styles.waiting, { minHeight: actionHeight }]}>
         <Text style={styles.waitingText}>{main.label}</Text>
       </View>
     );
@@ -211,7 +211,7 @@ function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
           {area.call !== undefined && (
             <View style={styles.callShare}>
               <LtOutlinedButton
-                minHeight={CARD_BUTTON_HEIGHT}
+                compact
                 icon="call"
                 // Handed over as received; the dialer copes with the number's own format.
                 onPress={() => Linking.openURL('tel:' + area.call).catch(passOn)}
@@ -242,6 +242,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8, marginTop: 4 },
   callShare: { flex: 1 },
   mainShare: { flex: 2 },
-  waiting: { flex: 1, minHeight: CARD_BUTTON_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waitingText: { fontSize: 13, color: MUTED },
 });
