@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { ExpoConfig } from 'expo/config';
+import { LT_FONT_FACES } from 'lt-ui/src/fontFiles';
+
 import appConfig from '../app.config';
 
 const appRoot = path.resolve(__dirname, '..');
@@ -91,12 +93,14 @@ describe('app config', () => {
     expect(withFile.android?.blockedPermissions).not.toContain('android.permission.WAKE_LOCK');
   });
 
-  test('every embedded font file exists', () => {
+  test('the embedded fonts are exactly the faces the kit loads at run time, and exist', () => {
     const fonts = (configWith({}).plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-font') as [
       string,
       { fonts: string[] },
     ];
-    expect(fonts[1].fonts).toHaveLength(14);
+    // React Native finds a native face by its file's name, which must be the kit's family name.
+    const embedded = fonts[1].fonts.map((file) => path.basename(file, '.ttf')).sort();
+    expect(embedded).toEqual(LT_FONT_FACES.map((face) => face.family).sort());
     for (const file of fonts[1].fonts) expect(fs.existsSync(path.resolve(appRoot, file))).toBe(true);
   });
 });

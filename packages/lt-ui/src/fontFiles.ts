@@ -1,5 +1,5 @@
-// Plain data with no imports, so that a build script running in Node (the app config and its
-// expo-font plugin entry) can list the same files the app loads at run time.
+// Plain data with no imports, so that Node-side checks can compare the faces the app embeds natively
+// (its app config's expo-font entry) with the ones it loads at run time.
 
 export type LtFontWeight = 200 | 300 | 400 | 500 | 600 | 700 | 800;
 
