@@ -76,6 +76,13 @@ const withoutFirebaseComponents: ConfigPlugin = (config) =>
     return cfg;
   });
 
+// The app is written for English only: a phone set to a right-to-left language must not mirror it.
+const withLeftToRightLayout: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (cfg) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults).$['android:supportsRtl'] = 'false';
+    return cfg;
+  });
+
 // The generated project signs release builds with the public debug key. Take the upload key from
 // Gradle properties instead (kept in ~/.gradle/gradle.properties or ORG_GRADLE_PROJECT_* variables,
 // never in the repository); without them the template's behaviour stays, for local test builds.
@@ -268,7 +275,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     plugins,
     extra: { ...config.extra, defaultApiBase: apiBase, buildVariant: variant },
   } as ExpoConfig;
-  const withSplash = withRiderSplash(withReleaseSigning(app), {
+  const withSplash = withRiderSplash(withLeftToRightLayout(withReleaseSigning(app)), {
     image: './assets/splash-icon.png',
     backgroundColor: PRIMARY,
   });

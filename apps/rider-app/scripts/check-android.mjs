@@ -134,6 +134,9 @@ async function checkProject(projectDir, c, libPermissions, record) {
   const cleartext = application.$['android:usesCleartextTraffic'];
   record(`usesCleartextTraffic="${c.cleartext}" (got ${cleartext ?? 'unset'})`, cleartext === String(c.cleartext));
 
+  const rtl = application.$['android:supportsRtl'];
+  record(`supportsRtl="false" (got ${rtl ?? 'unset'})`, rtl === 'false');
+
   const googleServicesCopy = path.join(android, 'app', 'google-services.json');
   const hasClasspath = rootGradle.includes('com.google.gms:google-services');
   const appliesPlugin = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle);
