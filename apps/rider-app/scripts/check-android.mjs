@@ -25,7 +25,15 @@ const FIREBASE_COMPONENTS = [
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService',
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver',
 ];
-const FONT_FILES = ['200ExtraLight', '300Light', '400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold']
+const FONT_FILES = [
+  '200ExtraLight',
+  '300Light',
+  '400Regular',
+  '500Medium',
+  '600SemiBold',
+  '700Bold',
+  '800ExtraBold',
+]
   .flatMap((face) => [face, `${face}_Italic`])
   .map((face) => `PlusJakartaSans_${face}.ttf`);
 
@@ -83,11 +91,13 @@ function prebuild(projectDir, nodeModules, extraEnv) {
 
 function libraryPermissions(nodeModules) {
   const found = new Map();
-  const packageDirs = fs.readdirSync(nodeModules).flatMap((name) =>
-    name.startsWith('@')
-      ? fs.readdirSync(path.join(nodeModules, name)).map((sub) => path.join(nodeModules, name, sub))
-      : [path.join(nodeModules, name)],
-  );
+  const packageDirs = fs
+    .readdirSync(nodeModules)
+    .flatMap((name) =>
+      name.startsWith('@')
+        ? fs.readdirSync(path.join(nodeModules, name)).map((sub) => path.join(nodeModules, name, sub))
+        : [path.join(nodeModules, name)],
+    );
   for (const dir of packageDirs) {
     const manifest = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
     if (!fs.existsSync(manifest)) continue;
@@ -111,28 +121,45 @@ async function checkProject(projectDir, c, libPermissions, record) {
   const appGradle = read(path.join(android, 'app', 'build.gradle'));
   const rootGradle = read(path.join(android, 'build.gradle'));
   const gradleProps = read(path.join(android, 'gradle.properties'));
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml'));
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
-  record('applicationId and namespace are ' + PACKAGE_ID,
-    appGradle.includes(`applicationId '${PACKAGE_ID}'`) && appGradle.includes(`namespace '${PACKAGE_ID}'`));
-  record('versionCode and versionName are set', /versionCode \d+/.test(appGradle) && /versionName "[^"]+"/.test(appGradle));
+  record(
+    'applicationId and namespace are ' + PACKAGE_ID,
+    appGradle.includes(`applicationId '${PACKAGE_ID}'`) && appGradle.includes(`namespace '${PACKAGE_ID}'`),
+  );
+  record(
+    'versionCode and versionName are set',
+    /versionCode \d+/.test(appGradle) && /versionName "[^"]+"/.test(appGradle),
+  );
 
-  const entries = [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])];
+  const entries = [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
   const declared = entries.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']);
   const blocked = entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']);
-  record(`manifest declares exactly ${APP_PERMISSIONS.join(', ')} (got ${sorted(declared).join(', ')})`,
-    same(declared, APP_PERMISSIONS));
+  record(
+    `manifest declares exactly ${APP_PERMISSIONS.join(', ')} (got ${sorted(declared).join(', ')})`,
+    same(declared, APP_PERMISSIONS),
+  );
 
   // The manifest merger adds every library's permissions unless the app's manifest removes them.
   const merged = sorted([...declared, ...libPermissions.keys()]).filter((p) => !blocked.includes(p));
   const expectedMerged = c.firebase ? [...APP_PERMISSIONS, ...FIREBASE_LIBRARY_PERMISSIONS] : APP_PERMISSIONS;
-  record(`after merging library manifests: exactly ${sorted(expectedMerged).join(', ')} (got ${merged.join(', ')})`,
-    same(merged, expectedMerged));
+  record(
+    `after merging library manifests: exactly ${sorted(expectedMerged).join(', ')} (got ${merged.join(', ')})`,
+    same(merged, expectedMerged),
+  );
 
   const cleartext = application.$['android:usesCleartextTraffic'];
-  record(`usesCleartextTraffic="${c.cleartext}" (got ${cleartext ?? 'unset'})`, cleartext === String(c.cleartext));
+  record(
+    `usesCleartextTraffic="${c.cleartext}" (got ${cleartext ?? 'unset'})`,
+    cleartext === String(c.cleartext),
+  );
 
   const rtl = application.$['android:supportsRtl'];
   record(`supportsRtl="false" (got ${rtl ?? 'unset'})`, rtl === 'false');
@@ -144,44 +171,74 @@ async function checkProject(projectDir, c, libPermissions, record) {
     .filter((e) => e.$['tools:node'] === 'remove')
     .map((e) => e.$['android:name']);
   if (c.firebase) {
-    record('google-services.json copied into android/app',
-      fs.existsSync(googleServicesCopy) && read(googleServicesCopy) === read(fixture));
+    record(
+      'google-services.json copied into android/app',
+      fs.existsSync(googleServicesCopy) && read(googleServicesCopy) === read(fixture),
+    );
     record('google-services Gradle plugin on the classpath and applied', hasClasspath && appliesPlugin);
     record('messaging service and receiver kept', removedComponents.length === 0);
   } else {
     record('no google-services.json in android/app', !fs.existsSync(googleServicesCopy));
     record('no google-services Gradle plugin', !hasClasspath && !appliesPlugin);
-    record('messaging service and receiver removed from the merged manifest',
-      FIREBASE_COMPONENTS.every((name) => removedComponents.includes(name)));
+    record(
+      'messaging service and receiver removed from the merged manifest',
+      FIREBASE_COMPONENTS.every((name) => removedComponents.includes(name)),
+    );
   }
 
-  record('release builds sign with the upload key from LT_UPLOAD_* Gradle properties when given',
+  record(
+    'release builds sign with the upload key from LT_UPLOAD_* Gradle properties when given',
     appGradle.includes("storeFile file(findProperty('LT_UPLOAD_STORE_FILE'))") &&
-      /release \{[\s\S]*signingConfig findProperty\('LT_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/.test(appGradle));
+      /release \{[\s\S]*signingConfig findProperty\('LT_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/.test(
+        appGradle,
+      ),
+  );
   record('Hermes enabled', /^hermesEnabled=true$/m.test(gradleProps));
   record('portrait orientation', activity.$['android:screenOrientation'] === 'portrait');
-  record('app name "Lintora Rider"', read(path.join(res, 'values', 'strings.xml')).includes('<string name="app_name">Lintora Rider</string>'));
-  record('secure store keeps its keys out of backups', (application.$['android:fullBackupContent'] ?? '').includes('secure_store'));
+  record(
+    'app name "Lintora Rider"',
+    read(path.join(res, 'values', 'strings.xml')).includes('<string name="app_name">Lintora Rider</string>'),
+  );
+  record(
+    'secure store keeps its keys out of backups',
+    (application.$['android:fullBackupContent'] ?? '').includes('secure_store'),
+  );
 
   const anydpi = path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
-  record('adaptive icon with foreground, background and monochrome layers',
-    fs.existsSync(anydpi) && ['foreground', 'background', 'monochrome'].every((layer) => read(anydpi).includes(`<${layer}`)));
-  record('launcher icons in every density', ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
-    fs.existsSync(path.join(res, `mipmap-${d}`, 'ic_launcher.webp')) || fs.existsSync(path.join(res, `mipmap-${d}`, 'ic_launcher.png'))));
+  record(
+    'adaptive icon with foreground, background and monochrome layers',
+    fs.existsSync(anydpi) &&
+      ['foreground', 'background', 'monochrome'].every((layer) => read(anydpi).includes(`<${layer}`)),
+  );
+  record(
+    'launcher icons in every density',
+    ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every(
+      (d) =>
+        fs.existsSync(path.join(res, `mipmap-${d}`, 'ic_launcher.webp')) ||
+        fs.existsSync(path.join(res, `mipmap-${d}`, 'ic_launcher.png')),
+    ),
+  );
   const colors = read(path.join(res, 'values', 'colors.xml'));
-  record(`icon and launch-screen backgrounds are ${PRIMARY}`,
+  record(
+    `icon and launch-screen backgrounds are ${PRIMARY}`,
     colors.includes(`<color name="iconBackground">${PRIMARY}</color>`) &&
-      colors.includes(`<color name="splashscreen_background">${PRIMARY}</color>`));
-  record('launch screen draws the helmet on the primary colour',
+      colors.includes(`<color name="splashscreen_background">${PRIMARY}</color>`),
+  );
+  record(
+    'launch screen draws the helmet on the primary colour',
     read(path.join(res, 'values', 'styles.xml')).includes('@drawable/splashscreen') &&
       fs.existsSync(path.join(res, 'drawable', 'splashscreen.xml')) &&
       fs.existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')) &&
       !fs.existsSync(path.join(res, 'drawable-mdpi', 'splashscreen_logo.png')) &&
-      fs.existsSync(path.join(res, 'values-v31', 'styles.xml')));
+      fs.existsSync(path.join(res, 'values-v31', 'styles.xml')),
+  );
 
   const fontsDir = path.join(main, 'assets', 'fonts');
   const fonts = fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir) : [];
-  record(`Plus Jakarta Sans embedded, ${FONT_FILES.length} faces`, FONT_FILES.every((f) => fonts.includes(f)));
+  record(
+    `Plus Jakarta Sans embedded, ${FONT_FILES.length} faces`,
+    FONT_FILES.every((f) => fonts.includes(f)),
+  );
 }
 
 async function main() {
@@ -191,7 +248,11 @@ async function main() {
   let failures = 0;
 
   for (const c of CASES) {
-    console.log(`\n${c.name} (${Object.entries(c.env).map(([k, v]) => `${k}=${k === 'GOOGLE_SERVICES_JSON' ? path.relative(process.cwd(), v) : v}`).join(' ')})`);
+    console.log(
+      `\n${c.name} (${Object.entries(c.env)
+        .map(([k, v]) => `${k}=${k === 'GOOGLE_SERVICES_JSON' ? path.relative(process.cwd(), v) : v}`)
+        .join(' ')})`,
+    );
     const projectDir = makeProject(nodeModules);
     try {
       prebuild(projectDir, nodeModules, c.env);

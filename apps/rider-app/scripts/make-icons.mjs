@@ -57,9 +57,8 @@ div { display: flex; align-items: center; justify-content: center; color: #FFFFF
 
 async function main() {
   const { chromium } = require('playwright-core');
-  const fontFile = require.resolve(
-    '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
-  );
+  const fontFile =
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
   const args = [
     '--headless',
     '--disable-gpu',

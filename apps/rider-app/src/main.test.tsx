@@ -17,12 +17,19 @@ import { setPushService } from './state/push';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./state/prefs', () => ({ openPrefs: jest.fn() }));
 // The screens have their own tests; here only which one is home matters.
-jest.mock('./screens/jobs', () => ({ JobsScreen: () => require('../test/screen-stub').screenStub('jobs screen') }));
-jest.mock('./screens/login', () => ({ LoginScreen: () => require('../test/screen-stub').screenStub('sign-in screen') }));
+jest.mock('./screens/jobs', () => ({
+  JobsScreen: () => require('../test/screen-stub').screenStub('jobs screen'),
+}));
+jest.mock('./screens/login', () => ({
+  LoginScreen: () => require('../test/screen-stub').screenStub('sign-in screen'),
+}));
 
 let push: FakePushService;
 beforeEach(() => {
@@ -148,7 +155,9 @@ describe('main', () => {
     render(<Root />);
     expect(screen.toJSON()).toBeNull();
 
-    await act(async () => open(new MemoryPrefsStore({ ltr_access_token: 'A', ltr_api_base: 'http://127.0.0.1:9/api/v1' })));
+    await act(async () =>
+      open(new MemoryPrefsStore({ ltr_access_token: 'A', ltr_api_base: 'http://127.0.0.1:9/api/v1' })),
+    );
     await expect(started).resolves.toBeUndefined();
     expect(screen.getByText('jobs screen')).toBeTruthy();
   });

@@ -65,15 +65,27 @@ describe('app config', () => {
   });
 
   test.each([
-    ['a release without a default API base', { LT_BUILD_VARIANT: 'release' }, /release build needs .*LT_API_BASE/],
+    [
+      'a release without a default API base',
+      { LT_BUILD_VARIANT: 'release' },
+      /release build needs .*LT_API_BASE/,
+    ],
     [
       'a release with a cleartext default API base',
       { LT_BUILD_VARIANT: 'release', LT_API_BASE: 'http://api.lintora.example/api/v1' },
       /must be an https:\/\/ URL for a release/,
     ],
-    ['an unknown variant', { LT_BUILD_VARIANT: 'prod' }, /LT_BUILD_VARIANT must be "development" or "release"/],
+    [
+      'an unknown variant',
+      { LT_BUILD_VARIANT: 'prod' },
+      /LT_BUILD_VARIANT must be "development" or "release"/,
+    ],
     ['a base that is not a URL', { LT_API_BASE: 'api.lintora.example' }, /not a valid URL/],
-    ['a base with another scheme', { LT_API_BASE: 'ftp://api.lintora.example/api/v1' }, /http:\/\/ or https:\/\//],
+    [
+      'a base with another scheme',
+      { LT_API_BASE: 'ftp://api.lintora.example/api/v1' },
+      /http:\/\/ or https:\/\//,
+    ],
     ['a missing google-services.json', { GOOGLE_SERVICES_JSON: 'no-such-file.json' }, /does not exist/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => configWith(env)).toThrow(message);

@@ -15,7 +15,10 @@ export type FakeBackend = {
   close(): Promise<void>;
 };
 
-export function sessionJson(user: Record<string, unknown> = {}, tokens = { access: 'access-1', refresh: 'refresh-1' }) {
+export function sessionJson(
+  user: Record<string, unknown> = {},
+  tokens = { access: 'access-1', refresh: 'refresh-1' },
+) {
   return {
     access_token: tokens.access,
     refresh_token: tokens.refresh,

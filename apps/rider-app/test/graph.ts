@@ -5,7 +5,10 @@ import { MemoryPrefsStore } from '../src/state/prefs-memory';
 import type { PrefKey } from '../src/state/prefs-store';
 
 /** A fresh state graph over an in-memory store, as start-up builds it. */
-export function makeGraph(initial: Partial<Record<PrefKey, string>> = {}): { store: GraphStore; prefs: MemoryPrefsStore } {
+export function makeGraph(initial: Partial<Record<PrefKey, string>> = {}): {
+  store: GraphStore;
+  prefs: MemoryPrefsStore;
+} {
   const prefs = new MemoryPrefsStore(initial);
   const store = createStore();
   store.set(prefsProvider, prefs);

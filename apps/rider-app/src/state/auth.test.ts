@@ -85,7 +85,7 @@ test.each([
   expect(makeGraph(initial).store.get(riderNameProvider)).toBe(expected);
 });
 
-test('a sign-out and a sign-in that nothing watched in between show the new rider\'s name', async () => {
+test("a sign-out and a sign-in that nothing watched in between show the new rider's name", async () => {
   const { store } = makeGraph(signedIn());
   expect(store.get(riderNameProvider)).toBe('Previous Rider');
   await actions(store).logout();
@@ -138,7 +138,10 @@ describe('verifyOtp', () => {
   test('stores the session in order before the flag changes, then registers the push token', async () => {
     backend.on('POST /auth/otp/verify', {
       status: 200,
-      body: sessionJson({ phone: '+8801711111111', full_name: 'Rahim Uddin' }, { access: 'A1', refresh: 'R1' }),
+      body: sessionJson(
+        { phone: '+8801711111111', full_name: 'Rahim Uddin' },
+        { access: 'A1', refresh: 'R1' },
+      ),
     });
     const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl });
     const writesWhenFlagged: string[][] = [];
@@ -176,7 +179,9 @@ describe('verifyOtp', () => {
       const initial = { ltr_api_base: backend.baseUrl, ltr_phone: '+1', ltr_name: 'Someone' };
       const { store, prefs } = makeGraph(initial);
 
-      const error = await actions(store).verifyOtp('+1', '000000').catch((e: unknown) => e);
+      const error = await actions(store)
+        .verifyOtp('+1', '000000')
+        .catch((e: unknown) => e);
 
       expect(error).toBeInstanceOf(ApiException);
       expect(error).toMatchObject({ statusCode: 403, detail: 'This number is not registered as a rider' });
@@ -218,13 +223,16 @@ describe('verifyOtp', () => {
     ['absent', { full_name: undefined }, undefined, '+8801700000001'],
     ['null', { full_name: null }, undefined, '+8801700000001'],
     ['empty', { full_name: '' }, '', ''],
-  ])('a session whose full name is %s leaves no earlier account name behind', async (_case, user, stored, shown) => {
-    backend.on('POST /auth/otp/verify', { status: 200, body: sessionJson(user) });
-    const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl, ltr_name: 'Previous Rider' });
-    await actions(store).verifyOtp('+8801700000001', '123456');
-    expect(prefs.getString('ltr_name')).toBe(stored);
-    expect(store.get(riderNameProvider)).toBe(shown);
-  });
+  ])(
+    'a session whose full name is %s leaves no earlier account name behind',
+    async (_case, user, stored, shown) => {
+      backend.on('POST /auth/otp/verify', { status: 200, body: sessionJson(user) });
+      const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl, ltr_name: 'Previous Rider' });
+      await actions(store).verifyOtp('+8801700000001', '123456');
+      expect(prefs.getString('ltr_name')).toBe(stored);
+      expect(store.get(riderNameProvider)).toBe(shown);
+    },
+  );
 });
 
 describe('logout', () => {
@@ -233,7 +241,12 @@ describe('logout', () => {
     const removalsWhenFlagged: string[][] = [];
     store.sub(loggedInProvider, () => removalsWhenFlagged.push([...prefs.log]));
     await actions(store).logout();
-    const removals = ['remove ltr_access_token', 'remove ltr_refresh_token', 'remove ltr_phone', 'remove ltr_name'];
+    const removals = [
+      'remove ltr_access_token',
+      'remove ltr_refresh_token',
+      'remove ltr_phone',
+      'remove ltr_name',
+    ];
     expect(prefs.log).toEqual(removals);
     expect(removalsWhenFlagged).toEqual([removals]);
     expect(prefs.snapshot()).toEqual({ ltr_api_base: backend.baseUrl });
@@ -269,13 +282,21 @@ describe('logout', () => {
 describe('session callbacks', () => {
   test('a renewed token pair is saved in order and the request is retried with it', async () => {
     let calls = 0;
-    backend.on('GET /rider/jobs', () => (++calls === 1 ? { status: 401, body: { detail: 'expired' } } : { status: 200, body: [] }));
-    backend.on('POST /auth/token/refresh', { status: 200, body: { access_token: 'A2', refresh_token: 'R2' } });
+    backend.on('GET /rider/jobs', () =>
+      ++calls === 1 ? { status: 401, body: { detail: 'expired' } } : { status: 200, body: [] },
+    );
+    backend.on('POST /auth/token/refresh', {
+      status: 200,
+      body: { access_token: 'A2', refresh_token: 'R2' },
+    });
     const { store, prefs } = makeGraph(signedIn());
     await store.get(apiProvider).getRiderJobs();
     expect(prefs.log).toEqual(['set ltr_access_token=A2', 'set ltr_refresh_token=R2']);
     expect(backend.requestsTo('POST /auth/token/refresh')[0].body).toEqual({ refresh_token: 'refresh-0' });
-    expect(backend.requestsTo('GET /rider/jobs').map((r) => r.authorization)).toEqual(['Bearer access-0', 'Bearer A2']);
+    expect(backend.requestsTo('GET /rider/jobs').map((r) => r.authorization)).toEqual([
+      'Bearer access-0',
+      'Bearer A2',
+    ]);
     expect(store.get(loggedInProvider)).toBe(true);
   });
 
@@ -420,7 +441,10 @@ describe('jobsProvider', () => {
     [
       'an expired session',
       async (store: GraphStore) => {
-        await store.get(apiProvider).setFcmToken('t').catch(() => undefined);
+        await store
+          .get(apiProvider)
+          .setFcmToken('t')
+          .catch(() => undefined);
       },
     ],
   ])('after %s the next sign-in loads its own list, never the previous one', async (_case, endSession) => {
@@ -429,7 +453,9 @@ describe('jobsProvider', () => {
       seen.authorization === 'Bearer access-1' ? jobs('new-rider') : jobs(`previous-${++served}`),
     );
     backend.on('PUT /me/fcm-token', (seen) =>
-      seen.authorization === 'Bearer access-0' ? { status: 401, body: { detail: 'expired' } } : { status: 204 },
+      seen.authorization === 'Bearer access-0'
+        ? { status: 401, body: { detail: 'expired' } }
+        : { status: 204 },
     );
     const { store } = makeGraph(signedIn());
     const unwatch = store.sub(jobsProvider, () => undefined);

@@ -130,8 +130,7 @@ export async function saveApiBase(store: GraphStore, text: string): Promise<void
 // jobsProvider
 
 export type AsyncResult<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: unknown };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 /**
  * An asynchronous node's state. `result` is the current result or, while loading, the previous

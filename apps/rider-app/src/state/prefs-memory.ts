@@ -20,7 +20,11 @@ export class MemoryPrefsStore extends CachedPrefsStore {
   }
 
   /** Makes the next `operation` on `key` fail with `error`. */
-  failNext(operation: PrefsOperation, key: PrefKey, error: Error = new Error(`Could not ${operation} ${key}`)): void {
+  failNext(
+    operation: PrefsOperation,
+    key: PrefKey,
+    error: Error = new Error(`Could not ${operation} ${key}`),
+  ): void {
     this.failures.set(`${operation}:${key}`, error);
   }
 

@@ -37,7 +37,11 @@ describe('phone store', () => {
     await prefs.setString('ltr_phone', '+880');
     await prefs.setString('ltr_name', 'Rahim');
     expect(Object.fromEntries(mockSecure)).toEqual({ ltr_access_token: '', ltr_refresh_token: 'R' });
-    expect(Object.fromEntries(mockPlain)).toEqual({ ltr_api_base: 'http://x/api/v1', ltr_phone: '+880', ltr_name: 'Rahim' });
+    expect(Object.fromEntries(mockPlain)).toEqual({
+      ltr_api_base: 'http://x/api/v1',
+      ltr_phone: '+880',
+      ltr_name: 'Rahim',
+    });
 
     await prefs.remove('ltr_access_token');
     await prefs.remove('ltr_name');

@@ -19,7 +19,8 @@ export async function openPrefs(): Promise<PrefsStore> {
     if (value !== null && value !== undefined) initial.set(key as PrefKey, value);
   }
   return new CachedPrefsStore(initial, {
-    write: (key, value) => (isSecret(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value)),
+    write: (key, value) =>
+      isSecret(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
     delete: (key) => (isSecret(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key)),
   });
 }

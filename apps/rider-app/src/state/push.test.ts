@@ -86,7 +86,9 @@ test('a failing send from the listener is dropped and the listener stays', async
   await eventually(() => expect(sentTokens()).toHaveLength(2));
   backend.on('PUT /me/fcm-token', { status: 204 });
   push.issueToken('device-token-3');
-  await eventually(() => expect(sentTokens()).toEqual(['device-token-1', 'device-token-2', 'device-token-3']));
+  await eventually(() =>
+    expect(sentTokens()).toEqual(['device-token-1', 'device-token-2', 'device-token-3']),
+  );
   expect(push.listenerCount).toBe(1);
 });
 

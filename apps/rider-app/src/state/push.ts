@@ -40,7 +40,10 @@ export async function registerPushToken(read: ReadNode): Promise<void> {
     const holder = { read };
     push.onTokenRefresh((next) => {
       try {
-        holder.read(apiProvider).setFcmToken(next).catch(() => undefined);
+        holder
+          .read(apiProvider)
+          .setFcmToken(next)
+          .catch(() => undefined);
       } catch {
         // Each send fails on its own; the listener stays.
       }
