@@ -17,7 +17,8 @@ export class AppConfig {
 // Where an Android emulator reaches the development machine.
 const EMULATOR_HOST_API_BASE = 'http://10.0.2.2:8000/api/v1';
 
-const withoutTrailingSlashes = (url: string) => url.trim().replace(/\/+$/, '');
+/** An API base as the client takes it: no blanks around it, no slash at its end. */
+export const withoutTrailingSlashes = (url: string) => url.trim().replace(/\/+$/, '');
 
 /**
  * The base URL used until the rider saves another. Release builds get it from the build's

@@ -1,7 +1,7 @@
 import { atom, type Atom, type createStore } from 'jotai';
 import { ApiException, LtApiClient, type RiderJob } from 'lt-api-client';
 
-import { builtInApiBase } from '../config';
+import { builtInApiBase, withoutTrailingSlashes } from '../config';
 import {
   ACCESS_TOKEN_KEY,
   API_BASE_KEY,
@@ -121,7 +121,7 @@ export const riderNameProvider = atom((get): string | undefined => {
 
 /** Changes the server address: stored first, then the new client takes over. */
 export async function saveApiBase(store: GraphStore, text: string): Promise<void> {
-  const base = text.trim().replace(/\/+$/, '');
+  const base = withoutTrailingSlashes(text);
   await store.get(prefsProvider).setString(API_BASE_KEY, base);
   store.set(apiBaseProvider, base);
 }
