@@ -82,4 +82,4 @@ function ensureWebBuild({ quiet = false } = {}) {
   return WEB_DIST;
 }
 
-module.exports = { REPO_ROOT, WEB_DIST, newestSourceTime, staleReason, ensureWebBuild };
+module.exports = { REPO_ROOT, WEB_DIST, staleReason, ensureWebBuild };

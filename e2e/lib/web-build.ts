@@ -5,14 +5,6 @@ import path from 'node:path';
 
 import { ensureWebBuild } from '../../scripts/web-build.cjs';
 
-export {
-  REPO_ROOT,
-  WEB_DIST,
-  ensureWebBuild,
-  staleReason,
-  newestSourceTime,
-} from '../../scripts/web-build.cjs';
-
 /** The files that index.html loads from the build itself. */
 function referencedFiles(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
