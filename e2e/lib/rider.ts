@@ -15,11 +15,7 @@ export const PREF = {
 /** Opens the app at the backend's address and waits for its first screen. */
 export async function openApp(page: Page, backend: TestBackend): Promise<void> {
   await page.goto(backend.url);
-  await page
-    .getByRole('button', { name: 'Send OTP' })
-    .or(page.getByText('My jobs', { exact: true }))
-    .first()
-    .waitFor();
+  await signInScreen(page).or(jobsScreen(page)).first().waitFor();
 }
 
 export const phoneField = (page: Page) => page.getByPlaceholder('+8801XXXXXXXXX');
