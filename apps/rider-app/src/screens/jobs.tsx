@@ -1,38 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { ApiException, type RiderJob } from 'lt-api-client';
-import {
-  LtCard,
-  LtColors,
-  LtEmptyState,
-  LtFilledButton,
-  LtOutlinedButton,
-  LtStatusChip,
-  colorText,
-  ltFont,
-  useLtTheme,
-} from 'lt-ui';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, Linking, RefreshControl, StyleSheet, View } from 'react-native';
+import { LtEmptyState, useLtTheme } from 'lt-ui';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Snackbar, Text } from 'react-native-paper';
 
-import { apiProvider, authActionsProvider, jobsProvider, riderNameProvider } from '../state/auth';
-import { actionArea } from './job-actions';
+import { authActionsProvider, jobsProvider, riderNameProvider } from '../state/auth';
+import type { ShowSnack } from './job-action';
+import { JobCard } from './job-card';
 import { jobsBody } from './jobs-body';
-import { money } from './money';
-import { useShownRef } from './shown';
 import { passOn } from './uncaught';
 
 export { money, taka } from './money';
 
-const MUTED = colorText(LtColors.muted);
-const SECONDARY_TEXT = colorText(LtColors.secondaryText);
-
-type ShowSnack = (text: string) => void;
-
 export function JobsScreen() {
   const store = useStore();
-  const { appBar, pageBackground } = useLtTheme().lt;
+  const { appBar, pageBackground, colors } = useLtTheme().lt;
   const jobs = useAtomValue(jobsProvider);
   const riderName = useAtomValue(riderNameProvider);
   const invalidateJobs = useSetAtom(jobsProvider);
@@ -55,7 +37,7 @@ export function JobsScreen() {
           title={
             <View>
               <Text style={appBar.titleStyle}>My jobs</Text>
-              <Text testID="rider-name" style={styles.riderName}>
+              <Text testID="rider-name" style={[styles.riderName, { color: colors.muted }]}>
                 {riderName ?? ''}
               </Text>
             </View>
@@ -119,129 +101,10 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
-  const store = useStore();
-  const shown = useShownRef();
-  const api = store.get(apiProvider);
-  // The waiting text takes the place of a card button, so it keeps a button's height.
-  const actionHeight = useLtTheme().lt.filledButton.compactMinHeight;
-  const [busy, setBusy] = useState(false);
-  // A second tap while a request runs would record the same step or the same cash twice.
-  const running = useRef(false);
-
-  const { order, pickupAddress } = job;
-  const area = actionArea(job);
-
-  async function act(call: () => Promise<unknown>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await call();
-      if (shown.current) store.set(jobsProvider);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showSnack(e.detail);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
-
-  const summary =
-    `${order.items.length} item(s) · ${money(order.total)}` + (order.paymentMethod === 'cod' ? ' · COD' : '');
-
-  const main = area.main;
-  let mainControl;
-  if (main.kind === 'advance') {
-    mainControl = (
-      <LtFilledButton
-        compact
-        loading={busy}
-        onPress={() => act(() => api.riderUpdateStatus(order.id, main.status)).catch(passOn)}
-      >
-        {main.label}
-      </LtFilledButton>
-    );
-  } else if (main.kind === 'collect') {
-    mainControl = (
-      <LtFilledButton
-        compact
-        color={LtColors.success}
-        icon="payments"
-        loading={busy}
-        onPress={() => act(() => api.riderCodCollected(order.id)).catch(passOn)}
-      >
-        {main.label}
-      </LtFilledButton>
-    );
-  } else {
-    mainControl = (
-      <View style={[styles.waiting, { minHeight: actionHeight }]}>
-        <Text style={styles.waitingText}>{main.label}</Text>
-      </View>
-    );
-  }
-
-  return (
-    <LtCard>
-      <View style={styles.column}>
-        <View style={styles.header}>
-          <Text style={styles.orderNo}>{order.orderNo}</Text>
-          <LtStatusChip status={order.status} />
-        </View>
-        {pickupAddress && (
-          <View style={styles.infoRow}>
-            <MaterialCommunityIcons
-              name="map-marker-outline"
-              size={16}
-              color={MUTED}
-              style={styles.infoIcon}
-            />
-            <Text style={styles.infoText}>{`${pickupAddress.label}: ${pickupAddress.full}`}</Text>
-          </View>
-        )}
-        <View style={styles.infoRow}>
-          <MaterialCommunityIcons name="shopping-outline" size={16} color={MUTED} style={styles.infoIcon} />
-          <Text style={styles.infoText} numberOfLines={1}>
-            {summary}
-          </Text>
-        </View>
-        <View style={styles.actions}>
-          {area.call !== undefined && (
-            <View style={styles.callShare}>
-              <LtOutlinedButton
-                compact
-                icon="call"
-                // Handed over as received; the dialer copes with the number's own format.
-                onPress={() => Linking.openURL('tel:' + area.call).catch(passOn)}
-              >
-                Call
-              </LtOutlinedButton>
-            </View>
-          )}
-          <View style={styles.mainShare}>{mainControl}</View>
-        </View>
-      </View>
-    </LtCard>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  riderName: { fontSize: 12, color: MUTED },
+  riderName: { fontSize: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16 },
   gap: { height: 12 },
-  column: { alignItems: 'flex-start', gap: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
-  orderNo: { flex: 1, fontSize: 16, ...ltFont(800) },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', gap: 6 },
-  infoIcon: { marginTop: 1 },
-  infoText: { flex: 1, fontSize: 13, color: SECONDARY_TEXT },
-  actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8, marginTop: 4 },
-  callShare: { flex: 1 },
-  mainShare: { flex: 2 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waitingText: { fontSize: 13, color: MUTED },
 });

@@ -1,0 +1,107 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { ApiException, type RiderJob } from 'lt-api-client';
+import { LtColors, LtFilledButton, useLtTheme } from 'lt-ui';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { apiProvider, jobsProvider, type GraphStore } from '../state/auth';
+import { actionArea, type MainAction } from './job-actions';
+import { useShownRef } from './shown';
+import { passOn } from './uncaught';
+
+export type ShowSnack = (text: string) => void;
+
+// The orders whose step or cash collection is being sent. Kept in the graph rather than in a
+// view, so every view of one job (its card, its page) shares one guard: a second tap anywhere
+// would record the same step or the same cash twice.
+export const runningActionsAtom = atom<ReadonlySet<string>>(new Set<string>());
+runningActionsAtom.debugPrivate = true;
+
+/** Claims the order's guard; false when a request for it is already running. */
+export function claimAction(store: GraphStore, orderId: string): boolean {
+  const running = store.get(runningActionsAtom);
+  if (running.has(orderId)) return false;
+  store.set(runningActionsAtom, new Set(running).add(orderId));
+  return true;
+}
+
+export function releaseAction(store: GraphStore, orderId: string): void {
+  const running = new Set(store.get(runningActionsAtom));
+  running.delete(orderId);
+  store.set(runningActionsAtom, running);
+}
+
+/** True while a request for the order runs, whichever view started it. */
+export function useActionRunning(orderId: string): boolean {
+  return useAtomValue(runningActionsAtom).has(orderId);
+}
+
+/**
+ * Sends one of the job's main actions under its guard, then reloads the list. A refusal is
+ * shown in words; any other failure is passed on. Work ending after the view has gone changes
+ * nothing on screen.
+ */
+export function useJobAction(orderId: string, showSnack: ShowSnack) {
+  const store = useStore();
+  const shown = useShownRef();
+
+  return async function run(call: () => Promise<unknown>): Promise<void> {
+    if (!claimAction(store, orderId)) return;
+    try {
+      await call();
+      if (shown.current) store.set(jobsProvider);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) showSnack(e.detail);
+    } finally {
+      releaseAction(store, orderId);
+    }
+  };
+}
+
+/** The job's main button: the next step, the cash collection, or the waiting text. */
+export function JobActionButton({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
+  const store = useStore();
+  const { lt } = useLtTheme();
+  const busy = useActionRunning(job.order.id);
+  const run = useJobAction(job.order.id, showSnack);
+  const main: MainAction = actionArea(job).main;
+  const api = () => store.get(apiProvider);
+  const orderId = job.order.id;
+
+  if (main.kind === 'advance') {
+    return (
+      <LtFilledButton
+        compact
+        loading={busy}
+        onPress={() => run(() => api().riderUpdateStatus(orderId, main.status)).catch(passOn)}
+      >
+        {main.label}
+      </LtFilledButton>
+    );
+  }
+  if (main.kind === 'collect') {
+    return (
+      <LtFilledButton
+        compact
+        color={LtColors.success}
+        icon="payments"
+        loading={busy}
+        onPress={() => run(() => api().riderCodCollected(orderId)).catch(passOn)}
+      >
+        {main.label}
+      </LtFilledButton>
+    );
+  }
+  // The waiting text takes the place of a card button, so it keeps a button's height.
+  return (
+    <View style={[styles.waiting, { minHeight: lt.filledButton.compactMinHeight }]}>
+      <Text style={[styles.waitingText, { color: lt.colors.muted }]}>{main.label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waitingText: { fontSize: 13 },
+});
