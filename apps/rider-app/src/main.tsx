@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from './config';
 import { JobsScreen } from './screens/jobs';
 import { LoginScreen } from './screens/login';
+import { NoticeBar } from './screens/notice';
 import { loggedInProvider, prefsProvider, type GraphStore } from './state/auth';
 import { openPrefs } from './state/prefs';
 import type { PrefsStore } from './state/prefs-store';
@@ -54,7 +55,14 @@ export function RiderApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
-        {loggedIn ? <JobsScreen /> : <LoginScreen />}
+        {loggedIn ? (
+          <>
+            <JobsScreen />
+            <NoticeBar />
+          </>
+        ) : (
+          <LoginScreen />
+        )}
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -6,10 +6,9 @@ import { Text } from 'react-native-paper';
 
 import { apiProvider, jobsProvider, type GraphStore } from '../state/auth';
 import { actionArea, type MainAction } from './job-actions';
+import { useShowNotice } from './notice';
 import { useShownRef } from './shown';
 import { passOn } from './uncaught';
-
-export type ShowSnack = (text: string) => void;
 
 // The orders whose step or cash collection is being sent. Kept in the graph rather than in a
 // view, so every view of one job (its card, its page) shares one guard: a second tap anywhere
@@ -41,9 +40,10 @@ export function useActionRunning(orderId: string): boolean {
  * shown in words; any other failure is passed on. Work ending after the view has gone changes
  * nothing on screen.
  */
-export function useJobAction(orderId: string, showSnack: ShowSnack) {
+export function useJobAction(orderId: string) {
   const store = useStore();
   const shown = useShownRef();
+  const showNotice = useShowNotice();
 
   return async function run(call: () => Promise<unknown>): Promise<void> {
     if (!claimAction(store, orderId)) return;
@@ -52,7 +52,7 @@ export function useJobAction(orderId: string, showSnack: ShowSnack) {
       if (shown.current) store.set(jobsProvider);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showSnack(e.detail);
+      if (shown.current) showNotice(e.detail);
     } finally {
       releaseAction(store, orderId);
     }
@@ -60,11 +60,11 @@ export function useJobAction(orderId: string, showSnack: ShowSnack) {
 }
 
 /** The job's main button: the next step, the cash collection, or the waiting text. */
-export function JobActionButton({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
+export function JobActionButton({ job }: { job: RiderJob }) {
   const store = useStore();
   const { lt } = useLtTheme();
   const busy = useActionRunning(job.order.id);
-  const run = useJobAction(job.order.id, showSnack);
+  const run = useJobAction(job.order.id);
   const main: MainAction = actionArea(job).main;
   const api = () => store.get(apiProvider);
   const orderId = job.order.id;

@@ -4,12 +4,12 @@ import { LtCard, LtOutlinedButton, LtStatusChip, ltFont, useLtTheme } from 'lt-u
 import { Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { JobActionButton, type ShowSnack } from './job-action';
+import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
 import { money } from './money';
 import { passOn } from './uncaught';
 
-export function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnack }) {
+export function JobCard({ job }: { job: RiderJob }) {
   const { colors } = useLtTheme().lt;
   const { order, pickupAddress } = job;
   const area = actionArea(job);
@@ -54,7 +54,7 @@ export function JobCard({ job, showSnack }: { job: RiderJob; showSnack: ShowSnac
             </View>
           )}
           <View style={styles.mainShare}>
-            <JobActionButton job={job} showSnack={showSnack} />
+            <JobActionButton job={job} />
           </View>
         </View>
       </View>

@@ -1,11 +1,9 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { LtEmptyState, useLtTheme } from 'lt-ui';
-import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { authActionsProvider, jobsProvider, riderNameProvider } from '../state/auth';
-import type { ShowSnack } from './job-action';
 import { JobCard } from './job-card';
 import { jobsBody } from './jobs-body';
 import { passOn } from './uncaught';
@@ -18,11 +16,6 @@ export function JobsScreen() {
   const jobs = useAtomValue(jobsProvider);
   const riderName = useAtomValue(riderNameProvider);
   const invalidateJobs = useSetAtom(jobsProvider);
-  // One snack bar for the whole screen, so a message outlives the card that raised it.
-  const [snack, setSnack] = useState({ text: '', serial: 0, visible: false });
-  const showSnack = useCallback<ShowSnack>((text) => {
-    setSnack((shownBefore) => ({ text, serial: shownBefore.serial + 1, visible: true }));
-  }, []);
 
   const signOut = () => {
     store.get(authActionsProvider).logout().catch(passOn);
@@ -73,7 +66,7 @@ export function JobsScreen() {
         <FlatList
           data={body.jobs}
           keyExtractor={(job) => job.order.id}
-          renderItem={({ item }) => <JobCard job={item} showSnack={showSnack} />}
+          renderItem={({ item }) => <JobCard job={item} />}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           // A short list must still take the pull gesture.
@@ -84,15 +77,6 @@ export function JobsScreen() {
           }
         />
       )}
-
-      {/* A new message starts its own display time; the text stays while the bar slides away. */}
-      <Snackbar
-        key={snack.serial}
-        visible={snack.visible}
-        onDismiss={() => setSnack((current) => ({ ...current, visible: false }))}
-      >
-        {snack.text}
-      </Snackbar>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loggedInProvider, prefsProvider, type GraphStore } from '../state/auth';
 import { MemoryPrefsStore } from '../state/prefs-memory';
+import { NoticeBar } from './notice';
 import type { PrefKey } from '../state/prefs-store';
 
 const metrics = {
@@ -35,7 +36,10 @@ export function renderWithGraph(ui: ReactElement, store: GraphStore) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={store}>
-        <PaperProvider theme={ltTheme(LtTokens.fromBranding({}))}>{ui}</PaperProvider>
+        <PaperProvider theme={ltTheme(LtTokens.fromBranding({}))}>
+          {ui}
+          <NoticeBar />
+        </PaperProvider>
       </Provider>
     </SafeAreaProvider>,
   );

@@ -1,0 +1,36 @@
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+type Notice = { readonly text: string; readonly serial: number; readonly visible: boolean };
+
+// One message line for all the signed-in pages, held in the graph: a message outlives the card
+// or page that raised it (a page that closes itself tells the list why).
+const noticeAtom = atom<Notice>({ text: '', serial: 0, visible: false });
+noticeAtom.debugPrivate = true;
+
+export type ShowNotice = (text: string) => void;
+
+export function useShowNotice(): ShowNotice {
+  const store = useStore();
+  return useCallback(
+    (text: string) => store.set(noticeAtom, (before) => ({ text, serial: before.serial + 1, visible: true })),
+    [store],
+  );
+}
+
+/** The snack bar that shows the latest message, over whichever page is open. */
+export function NoticeBar() {
+  const notice = useAtomValue(noticeAtom);
+  const setNotice = useSetAtom(noticeAtom);
+  // A new message starts its own display time; the text stays while the bar slides away.
+  return (
+    <Snackbar
+      key={notice.serial}
+      visible={notice.visible}
+      onDismiss={() => setNotice((current) => ({ ...current, visible: false }))}
+    >
+      {notice.text}
+    </Snackbar>
+  );
+}
