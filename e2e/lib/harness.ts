@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type BackendSettings, TestBackend } from './backend';
 import { launchBrowser } from './browser';
+import { FaultProxy } from './fault-proxy';
 import { snapshotWebBuild } from './web-build';
 
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
@@ -22,6 +23,8 @@ export type Scene = {
   backend: TestBackend;
   /** Starts another backend (e.g. a second server to point the app at); closed after the test. */
   startBackend: (settings?: BackendSettings) => Promise<TestBackend>;
+  /** Starts a fault proxy in front of a backend (the test's own by default); closed after the test. */
+  startProxy: (target?: TestBackend) => Promise<FaultProxy>;
   /** Uncaught errors of the page so far. */
   pageErrors: Error[];
 };
@@ -64,6 +67,12 @@ export function e2eFile(file: string) {
       return backend;
     };
     const backend = await startBackend(settings);
+    const proxies: FaultProxy[] = [];
+    const startProxy = async (target: TestBackend = backend) => {
+      const proxy = await FaultProxy.start(target.url);
+      proxies.push(proxy);
+      return proxy;
+    };
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
       locale: 'en-US',
@@ -75,7 +84,7 @@ export function e2eFile(file: string) {
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     try {
-      await body({ page, context, backend, startBackend, pageErrors });
+      await body({ page, context, backend, startBackend, startProxy, pageErrors });
       // The app installs no error handler: an uncaught error in the page is a fault of the run.
       if (pageErrors.length > 0) {
         throw new Error(
@@ -100,6 +109,7 @@ export function e2eFile(file: string) {
         t.diagnostic(`no screenshot: ${(error as Error).message}`);
       }
       await context.close();
+      for (const proxy of proxies) await proxy.close().catch(() => {});
       for (const backend of started) await backend.close().catch(() => {});
     }
   }

@@ -12,9 +12,9 @@ export const PREF = {
   apiBase: 'ltr_api_base',
 } as const;
 
-/** Opens the app at the backend's address and waits for its first screen. */
-export async function openApp(page: Page, backend: TestBackend): Promise<void> {
-  await page.goto(backend.url);
+/** Opens the app at a server's address (a backend, or a proxy in front of one) and waits for its first screen. */
+export async function openApp(page: Page, server: { url: string }): Promise<void> {
+  await page.goto(server.url);
   await signInScreen(page).or(jobsScreen(page)).first().waitFor();
 }
 
