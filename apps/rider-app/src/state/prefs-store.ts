@@ -6,8 +6,17 @@ export const REFRESH_TOKEN_KEY = 'ltr_refresh_token';
 export const PHONE_KEY = 'ltr_phone';
 export const NAME_KEY = 'ltr_name';
 export const API_BASE_KEY = 'ltr_api_base';
+/** The rider's own choice of language; absent while the app follows the phone. */
+export const LANGUAGE_KEY = 'ltr_language';
 
-export const PREF_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, PHONE_KEY, NAME_KEY, API_BASE_KEY] as const;
+export const PREF_KEYS = [
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  PHONE_KEY,
+  NAME_KEY,
+  API_BASE_KEY,
+  LANGUAGE_KEY,
+] as const;
 
 export type PrefKey = (typeof PREF_KEYS)[number];
 

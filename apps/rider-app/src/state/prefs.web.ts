@@ -2,7 +2,7 @@ import { CachedPrefsStore, PREF_KEYS, type PrefKey, type PrefsStore } from './pr
 
 export type { PrefKey, PrefsStore } from './prefs-store';
 
-/** Opens the browser's store: there is no keystore here, so all five keys live in localStorage. */
+/** Opens the browser's store: there is no keystore here, so every key lives in localStorage. */
 export async function openPrefs(): Promise<PrefsStore> {
   const storage = globalThis.localStorage;
   const initial = new Map<PrefKey, string>();

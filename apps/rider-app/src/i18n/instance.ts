@@ -1,0 +1,48 @@
+import { createInstance, type TFunction } from 'i18next';
+
+import { formatClock } from '../format/date';
+import { money } from '../format/money';
+import { formatCount } from '../format/number';
+import { bn } from './bn';
+import { en } from './en';
+import { isLanguage, LANGUAGES, type Language } from './languages';
+
+declare module 'i18next' {
+  // Typed keys: a text the catalogue does not hold fails to compile.
+  interface CustomTypeOptions {
+    defaultNS: 'translation';
+    resources: { translation: typeof en };
+  }
+}
+
+/** The app's translator: its language is never switched; each caller asks for a fixed one. */
+export const i18n = createInstance();
+
+void i18n.init({
+  resources: { en: { translation: en }, bn: { translation: bn } },
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: [...LANGUAGES],
+  // Resources are in the bundle: ready as soon as this module has run.
+  initAsync: false,
+  // React escapes what it draws.
+  interpolation: { escapeValue: false },
+  showSupportNotice: false,
+});
+
+const lang = (lng: string | undefined): Language => (isLanguage(lng) ? lng : 'en');
+
+// The formats the catalogues name; each is the app's own formatter for that kind of value, so
+// the digits and grouping follow the language on every engine.
+const formatter = i18n.services.formatter;
+if (!formatter) throw new Error('i18next has no formatter');
+formatter.add('number', (value: number, lng) => formatCount(value, lang(lng)));
+formatter.add('money', (value: number, lng) => money(value, lang(lng)));
+formatter.add('clock', (value: Date, lng) => formatClock(value, lang(lng)));
+
+export type Translate = TFunction;
+
+/** The texts of one language, for code outside React. */
+export function translator(language: Language): Translate {
+  return i18n.getFixedT(language);
+}

@@ -1,0 +1,32 @@
+import { ApiException, NETWORK_ERROR_DETAIL } from 'lt-api-client';
+
+import { NOT_A_RIDER_DETAIL } from '../state/auth';
+import { en, type Catalogue } from './en';
+import type { Translate } from './instance';
+
+type StatusKey = keyof Catalogue['status'];
+
+const isKnownStatus = (status: string): status is StatusKey =>
+  Object.prototype.hasOwnProperty.call(en.status, status);
+
+/** An order status's label; a status the app does not know is shown as received. */
+export function statusLabel(status: string, t: Translate): string {
+  return isKnownStatus(status) ? t(`status.${status}`) : status;
+}
+
+// Texts the app itself puts into an ApiException; every other detail is the server's own and is
+// shown as it came.
+const OWN_DETAILS: ReadonlyMap<string, 'errors.network' | 'errors.notRider'> = new Map([
+  [NETWORK_ERROR_DETAIL, 'errors.network'],
+  [NOT_A_RIDER_DETAIL, 'errors.notRider'],
+]);
+
+/** The words an error is shown in: the server's detail, the app's own text translated, or the message. */
+export function errorText(error: unknown, t: Translate): string {
+  if (error instanceof ApiException) {
+    const own = OWN_DETAILS.get(error.detail);
+    return own ? t(own) : error.detail;
+  }
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
