@@ -1,4 +1,4 @@
-import { money } from './money';
+import { money } from '../format/money';
 
 export type NextAction = { label: string; status: string };
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
-import { money } from './money';
+import { money } from '../format/money';
 import { passOn } from './uncaught';
 
 export function JobCard({ job }: { job: RiderJob }) {

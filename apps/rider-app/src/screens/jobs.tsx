@@ -8,7 +8,7 @@ import { JobCard } from './job-card';
 import { jobsBody } from './jobs-body';
 import { passOn } from './uncaught';
 
-export { money, taka } from './money';
+export { money, taka } from '../format/money';
 
 export function JobsScreen() {
   const store = useStore();
