@@ -1,28 +1,9 @@
 import { AxiosError, AxiosHeaders, create, isAxiosError } from 'axios';
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { ApiException, NETWORK_ERROR_DETAIL, ResponseFormatError, SessionChangedError } from './errors';
 import { AuthSession, Order, readRiderJobs } from './models';
 import type { RiderJob } from './models';
-
-/** Shown to the rider whenever a failure carries no text of the backend's own. */
-export const NETWORK_ERROR_DETAIL = 'Network error \u2014 check your connection';
-
-/** The one error the client raises for transport failures. The original error is kept in `cause`. */
-export class ApiException extends Error {
-  /** Status of the failed response; undefined when no response arrived. */
-  readonly statusCode: number | undefined;
-  /** Text for the rider. */
-  readonly detail: string;
-
-  constructor(statusCode: number | undefined, detail: string, options?: { cause?: unknown }) {
-    super(detail, options);
-    // Keeps `instanceof` working where class transforms wrap built-in errors.
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-    this.detail = detail;
-  }
-}
 
 type TokenReader = () => Promise<string | null | undefined> | string | null | undefined;
 
@@ -31,10 +12,25 @@ export type LtApiClientOptions = {
   baseUrl: string;
   readAccessToken: TokenReader;
   readRefreshToken: TokenReader;
-  /** Stores a renewed pair, access token first. */
-  saveTokens: (accessToken: string, refreshToken: string) => Promise<void> | void;
-  /** Called when a 401 cannot be cured by a refresh; the caller's error follows once it completes. */
-  onSessionExpired: () => Promise<void> | void;
+  /**
+   * Stores a renewed pair, access token first. `session` is the session the refresh was started in;
+   * the client only calls this while that session is still the current one.
+   */
+  saveTokens: (
+    accessToken: string,
+    refreshToken: string,
+    session: string | undefined,
+  ) => Promise<void> | void;
+  /**
+   * Called when the server refuses the refresh token, or none is stored; the caller's error follows once
+   * it completes. `session` and the rule for calling it are as for `saveTokens`.
+   */
+  onSessionExpired: (session: string | undefined) => Promise<void> | void;
+  /**
+   * The identity of the current session (the app's session generation), read synchronously when a call
+   * starts and again before each of its requests goes out. Left out, every call belongs to one session.
+   */
+  readSession?: () => string | undefined;
 };
 
 /** For tests only: the app always runs with the defaults. */
@@ -44,9 +40,21 @@ export type LtApiClientTimeouts = {
 };
 
 const RECEIVE_TIMEOUT_MS = 20_000;
+const REFRESH_PATH = '/auth/token/refresh';
+const REVOKE_PATH = '/auth/token/revoke';
+const ORDER_ID_DETAIL =
+  'This job cannot be sent to the server: its order id cannot be used in a request path';
 
-// The per-request options carry the retry mark, so it survives the re-issue of that very request.
-type RequestOptions = InternalAxiosRequestConfig & { retried?: boolean };
+/** The session a request belongs to; a wrapper, as `undefined` is a session of its own. */
+type SessionMark = { id: string | undefined };
+
+// Per-request options carry the retry mark and the session, so both survive the re-issue of that very
+// request. Only requests that carry a stored token (the bearer header, or the refresh token) have a session.
+type RequestExtras = { retried?: boolean; session?: SessionMark };
+type RequestConfig = AxiosRequestConfig & RequestExtras;
+type RequestOptions = InternalAxiosRequestConfig & RequestExtras;
+
+type RefreshOutcome = 'renewed' | 'refused';
 
 function isAuthPath(path: string | undefined): boolean {
   return path !== undefined && path.startsWith('/auth/');
@@ -63,6 +71,10 @@ function isJsonType(contentType: unknown): boolean {
   return mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json');
 }
 
+function isSuccess(status: number | undefined): boolean {
+  return status !== undefined && status >= 200 && status <= 299;
+}
+
 // Bodies are objects built by the operations below; a string is one already encoded by the first attempt
 // of a request that is now being re-issued. A request without a body gets no content type at all
 // (`false` also stops axios from putting its form type on a bodiless POST).
@@ -76,12 +88,20 @@ function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
 }
 
 // Only a body declared as JSON is decoded; anything else reaches the reader as text.
-function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders): unknown {
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosHeaders,
+  status?: number,
+): unknown {
   if (typeof data !== 'string' || data === '' || !isJsonType(headers.get('Content-Type'))) return data;
   try {
     return JSON.parse(data);
   } catch (cause) {
-    // Without a response on purpose: an answer that cannot be read counts as no answer.
+    // An error answer keeps its status (a 401 behind a proxy that garbles the body must still refresh);
+    // its text is no detail of the backend's own, so the rider sees the network error.
+    if (!isSuccess(status)) return data;
+    // Without a response on purpose: a success that cannot be read counts as no answer.
     const error = new AxiosError('The response body is not valid JSON', AxiosError.ERR_BAD_RESPONSE, this);
     (error as { cause?: unknown }).cause = cause;
     throw error;
@@ -92,10 +112,37 @@ function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: Ax
 function jobPath(orderId: string, action: string): string {
   // URL parsers resolve "." and ".." (escaped or not) and may fold an empty segment, so no escaping
   // keeps these inside the order's own path.
-  if (orderId === '' || orderId === '.' || orderId === '..') {
-    throw new Error(`The order id "${orderId}" cannot be used in a request path`);
+  if (orderId === '' || orderId === '.' || orderId === '..')
+    throw new ApiException(undefined, ORDER_ID_DETAIL);
+  let segment: string;
+  try {
+    segment = encodeURIComponent(orderId);
+  } catch (cause) {
+    // A lone surrogate has no UTF-8 form.
+    throw new ApiException(undefined, ORDER_ID_DETAIL, { cause });
   }
-  return `/rider/jobs/${encodeURIComponent(orderId)}/${action}`;
+  return `/rider/jobs/${segment}/${action}`;
+}
+
+// Only these end a session: the server has looked at the refresh token and will not take it. A timeout
+// or a rate limit says nothing about the token.
+function isDefinitiveRefusal(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response === undefined) return false;
+  const status = error.response.status;
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+function readTokenPair(body: unknown): [string, string] {
+  if (!isJsonObject(body)) throw new ResponseFormatError('The token refresh answer must be a JSON object');
+  const accessToken = body.access_token;
+  const refreshToken = body.refresh_token;
+  if (typeof accessToken !== 'string') {
+    throw new ResponseFormatError('The token refresh answer "access_token" must be a string');
+  }
+  if (typeof refreshToken !== 'string') {
+    throw new ResponseFormatError('The token refresh answer "refresh_token" must be a string');
+  }
+  return [accessToken, refreshToken];
 }
 
 export class LtApiClient {
@@ -105,15 +152,17 @@ export class LtApiClient {
   private readonly readRefreshToken: TokenReader;
   private readonly saveTokens: LtApiClientOptions['saveTokens'];
   private readonly onSessionExpired: LtApiClientOptions['onSessionExpired'];
-  // The refresh every 401 of this client waits for while it runs: a second refresh would spend a
-  // refresh token that the first one has already rotated away.
-  private refreshing: Promise<boolean> | undefined;
+  private readonly readSession: () => string | undefined;
+  // The refresh each session's 401s wait for while it runs: a second refresh would spend a refresh token
+  // that the first one has already rotated away. Keyed by session, so no 401 joins another session's.
+  private readonly refreshing = new Map<string | undefined, Promise<RefreshOutcome>>();
 
   constructor(options: LtApiClientOptions, timeouts: LtApiClientTimeouts = {}) {
     this.readAccessToken = options.readAccessToken;
     this.readRefreshToken = options.readRefreshToken;
     this.saveTokens = options.saveTokens;
     this.onSessionExpired = options.onSessionExpired;
+    this.readSession = options.readSession ?? (() => undefined);
     this.http = create({
       baseURL: options.baseUrl,
       // XMLHttpRequest, which the app runs on, has no connect phase to time on its own: one limit covers
@@ -129,53 +178,71 @@ export class LtApiClient {
 
   requestOtp(phone: string): Promise<void> {
     return this.run(
-      () => this.http.post('/auth/otp/request', { tenant_slug: this.tenantSlug, phone }),
+      { method: 'post', url: '/auth/otp/request', data: { tenant_slug: this.tenantSlug, phone } },
       () => undefined,
     );
   }
 
   verifyOtp(phone: string, code: string): Promise<AuthSession> {
     return this.run(
-      () => this.http.post('/auth/otp/verify', { tenant_slug: this.tenantSlug, phone, otp: code }),
+      { method: 'post', url: '/auth/otp/verify', data: { tenant_slug: this.tenantSlug, phone, otp: code } },
       AuthSession.fromJson,
     );
   }
 
+  /** Asks the server to forget a refresh token. A backend without the route (404) counts as done. */
+  async revokeRefreshToken(refreshToken: string): Promise<void> {
+    try {
+      await this.run(
+        { method: 'post', url: REVOKE_PATH, data: { refresh_token: refreshToken } },
+        () => undefined,
+      );
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) return;
+      throw error;
+    }
+  }
+
   getRiderJobs(): Promise<RiderJob[]> {
-    return this.run(() => this.http.get('/rider/jobs'), readRiderJobs);
+    return this.run({ method: 'get', url: '/rider/jobs' }, readRiderJobs);
   }
 
   async riderUpdateStatus(orderId: string, status: string): Promise<Order> {
-    const path = jobPath(orderId, 'status');
-    return this.run(() => this.http.post(path, { status, note: null }), Order.fromJson);
+    const url = jobPath(orderId, 'status');
+    return this.run({ method: 'post', url, data: { status, note: null } }, Order.fromJson);
   }
 
   async riderCodCollected(orderId: string): Promise<Order> {
-    const path = jobPath(orderId, 'cod-collected');
-    return this.run(() => this.http.post(path), Order.fromJson);
+    const url = jobPath(orderId, 'cod-collected');
+    return this.run({ method: 'post', url }, Order.fromJson);
   }
 
   setFcmToken(token: string): Promise<void> {
-    return this.run(
-      () => this.http.put('/me/fcm-token', { fcm_token: token }),
-      () => undefined,
-    );
+    return this.run({ method: 'put', url: '/me/fcm-token', data: { fcm_token: token } }, () => undefined);
   }
 
   // Transport failures become ApiException; a reader's error reaches the caller as it is.
-  private async run<T>(send: () => Promise<AxiosResponse>, read: (body: unknown) => T): Promise<T> {
+  private async run<T>(request: RequestConfig, read: (body: unknown) => T): Promise<T> {
+    // Sign-in and revocation carry no stored token, so they belong to no session.
+    if (!isAuthPath(request.url)) request.session = { id: this.readSession() };
     let response: AxiosResponse;
     try {
-      response = await send();
+      response = await this.http.request(request);
     } catch (error) {
       throw this.toApiException(error);
     }
     return read(response.data);
   }
 
-  private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private isCurrent(session: SessionMark): boolean {
+    return this.readSession() === session.id;
+  }
+
+  private async authorize(config: RequestOptions): Promise<InternalAxiosRequestConfig> {
     // Read for every request, so a token saved by anyone is the one the next request carries.
     const token = await this.readAccessToken();
+    // Checked after the read: a token read as the session changed may be the next rider's.
+    if (config.session !== undefined && !this.isCurrent(config.session)) throw new SessionChangedError();
     if (token != null && !isAuthPath(config.url)) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   }
@@ -187,66 +254,65 @@ export class LtApiClient {
     const config = error.config as RequestOptions | undefined;
     // Sign-in and refresh calls are never refreshed, and a re-issued request never twice.
     if (config === undefined || isAuthPath(config.url) || config.retried === true) throw error;
+    const session = config.session ?? { id: undefined };
+    // The 401 was earned by an ended session's token: renewing the current one would not cure it.
+    if (!this.isCurrent(session)) throw new SessionChangedError();
 
-    let refreshed: boolean;
+    let outcome: RefreshOutcome;
     try {
-      refreshed = await this.sharedRefresh();
+      outcome = await this.sharedRefresh(session);
     } catch (cause) {
-      const failure = new AxiosError(
-        'The token refresh could not be completed',
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-      );
-      (failure as { cause?: unknown }).cause = cause;
-      throw failure;
+      if (cause instanceof SessionChangedError) throw cause;
+      // The refresh token may still be good: keep it, and let the next request try again.
+      throw new ApiException(undefined, NETWORK_ERROR_DETAIL, { cause });
     }
-    if (!refreshed) throw error;
+    if (outcome === 'refused') throw error;
 
     config.retried = true;
     const token = await this.readAccessToken();
+    if (!this.isCurrent(session)) throw new SessionChangedError();
     if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
     // Signed out while the refresh ran: an expired token is no better than none.
     else config.headers.delete('Authorization');
     return this.http.request(config);
   }
 
-  private sharedRefresh(): Promise<boolean> {
-    if (this.refreshing === undefined) {
-      this.refreshing = this.refreshOrExpire().finally(() => {
-        this.refreshing = undefined;
+  private sharedRefresh(session: SessionMark): Promise<RefreshOutcome> {
+    let refresh = this.refreshing.get(session.id);
+    if (refresh === undefined) {
+      const started = this.refresh(session).finally(() => {
+        if (this.refreshing.get(session.id) === started) this.refreshing.delete(session.id);
       });
+      this.refreshing.set(session.id, started);
+      refresh = started;
     }
-    return this.refreshing;
+    return refresh;
   }
 
-  private async refreshOrExpire(): Promise<boolean> {
-    if (await this.tryRefresh()) return true;
-    await this.onSessionExpired();
-    return false;
-  }
-
-  private async tryRefresh(): Promise<boolean> {
+  // Resolves 'renewed' once the new pair is saved and 'refused' once the session has ended. Rejects when
+  // the refresh failed without a verdict on the token, or when the session changed while it ran (then
+  // neither callback is called: the change belongs to a session that is over).
+  private async refresh(session: SessionMark): Promise<RefreshOutcome> {
     const refreshToken = await this.readRefreshToken();
-    if (refreshToken == null) return false;
+    if (refreshToken == null) return this.expire(session);
     let response: AxiosResponse;
     try {
-      response = await this.http.post('/auth/token/refresh', { refresh_token: refreshToken });
+      const request: RequestConfig = { session };
+      response = await this.http.post(REFRESH_PATH, { refresh_token: refreshToken }, request);
     } catch (error) {
-      if (isAxiosError(error)) return false;
+      if (isDefinitiveRefusal(error)) return this.expire(session);
       throw error;
     }
-    // A refused refresh ends the session; an accepted one we cannot read must not.
-    const body: unknown = response.data;
-    if (!isJsonObject(body)) throw new Error('The token refresh answer must be a JSON object');
-    const accessToken = body.access_token;
-    const newRefreshToken = body.refresh_token;
-    if (typeof accessToken !== 'string')
-      throw new Error('The token refresh answer "access_token" must be a string');
-    if (typeof newRefreshToken !== 'string') {
-      throw new Error('The token refresh answer "refresh_token" must be a string');
-    }
-    await this.saveTokens(accessToken, newRefreshToken);
-    return true;
+    const [accessToken, newRefreshToken] = readTokenPair(response.data);
+    if (!this.isCurrent(session)) throw new SessionChangedError();
+    await this.saveTokens(accessToken, newRefreshToken, session.id);
+    return 'renewed';
+  }
+
+  private async expire(session: SessionMark): Promise<RefreshOutcome> {
+    if (!this.isCurrent(session)) throw new SessionChangedError();
+    await this.onSessionExpired(session.id);
+    return 'refused';
   }
 
   private toApiException(error: unknown): unknown {

@@ -1,5 +1,12 @@
-export { ApiException, LtApiClient, NETWORK_ERROR_DETAIL } from './client';
+export { LtApiClient } from './client';
 export type { LtApiClientOptions, LtApiClientTimeouts } from './client';
+export {
+  ApiException,
+  NETWORK_ERROR_DETAIL,
+  ResponseFormatError,
+  SessionChangedError,
+  UNREADABLE_ANSWER_DETAIL,
+} from './errors';
 export {
   AuthSession,
   Order,

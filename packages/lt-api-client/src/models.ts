@@ -5,10 +5,24 @@
 // The readers run over every job of every list fetch, so they are written as plain checks over the
 // decoded value: no schema objects, no closures, no regular expressions on the hot path.
 
+import { ResponseFormatError } from './errors';
+
 type JsonObject = Record<string, unknown>;
 
 function fail(record: string, key: string, rule: string): never {
-  throw new Error(`${record} "${key}" ${rule}`);
+  throw new ResponseFormatError(`${record} "${key}" ${rule}`);
+}
+
+// The message reaches the screen: a value of any length is quoted by its start only.
+const QUOTED_PREFIX_LENGTH = 40;
+
+function quote(text: string): string {
+  if (text.length <= QUOTED_PREFIX_LENGTH) return `"${text}"`;
+  let end = QUOTED_PREFIX_LENGTH;
+  // Never cut between the two halves of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `"${text.slice(0, end)}\u2026"`;
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -18,7 +32,7 @@ function isObject(value: unknown): value is JsonObject {
 /** Fails unless the top-level value handed to a reader is a JSON object. */
 function expectObject(value: unknown, record: string): JsonObject {
   if (!isObject(value)) {
-    throw new Error(`${record} must be a JSON object, got ${describe(value)}`);
+    throw new ResponseFormatError(`${record} must be a JSON object, got ${describe(value)}`);
   }
   return value;
 }
@@ -69,6 +83,10 @@ const EXACT_POWERS_OF_TEN = [
  * amount: "", " 1", "0x10", "0b1", "Infinity".
  */
 export function parseDecimal(text: string): number {
+  // Callers in plain JavaScript may hand over anything a JSON body holds.
+  if (typeof text !== 'string') {
+    throw new ResponseFormatError(`A decimal number must be a string, got ${describe(text)}`);
+  }
   const n = text.length;
   let i = 0;
   let c = n > 0 ? text.charCodeAt(0) : 0;
@@ -120,10 +138,10 @@ function requiredDecimal(value: unknown, key: string, record: string): number {
     return fail(record, key, `${DECIMAL_RULE}, got ${describe(value)}`);
   }
   const parsed = parseDecimal(value);
-  if (parsed !== parsed) return fail(record, key, `${DECIMAL_RULE}, got "${value}"`);
+  if (parsed !== parsed) return fail(record, key, `${DECIMAL_RULE}, got ${quote(value)}`);
   // "1e999" is decimal syntax but no finite amount.
   if (parsed === Infinity || parsed === -Infinity) {
-    return fail(record, key, `${DECIMAL_RULE} in range, got "${value}"`);
+    return fail(record, key, `${DECIMAL_RULE} in range, got ${quote(value)}`);
   }
   return parsed;
 }
@@ -157,6 +175,9 @@ function daysInMonth(year: number, month: number): number {
  * Returns undefined when the text is not such a timestamp.
  */
 export function parseTimestamp(text: string): Date | undefined {
+  if (typeof text !== 'string') {
+    throw new ResponseFormatError(`A timestamp must be a string, got ${describe(text)}`);
+  }
   const n = text.length;
   if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
   const year = digitsAt(text, 0, 4);
@@ -183,17 +204,17 @@ export function parseTimestamp(text: string): Date | undefined {
       if (i < n && (text.charCodeAt(i) === 46 /* . */ || text.charCodeAt(i) === 44) /* , */) {
         i++;
         const start = i;
-        let scale = 100;
         while (i < n) {
           const d = text.charCodeAt(i) - 48;
           if (d < 0 || d > 9) break;
-          // Date holds milliseconds: finer digits are dropped.
-          millis += d * scale;
-          scale /= 10;
+          // Date holds milliseconds: finer digits are dropped, never rounded up into the next second.
+          if (i - start < 3) millis = millis * 10 + d;
           i++;
         }
-        if (i === start) return undefined;
-        millis = Math.floor(millis);
+        const fractionDigits = i - start;
+        if (fractionDigits === 0) return undefined;
+        if (fractionDigits === 1) millis *= 100;
+        else if (fractionDigits === 2) millis *= 10;
       }
     }
     if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
@@ -242,8 +263,12 @@ function localDate(
   second: number,
   millis: number,
 ): Date {
-  const date = new Date(year, monthIndex, day, hour, minute, second, millis);
-  if (year < 100) date.setFullYear(year);
+  if (year >= 100) return new Date(year, monthIndex, day, hour, minute, second, millis);
+  // The constructor maps years 0 to 99 onto the 1900s, where 29 February of a leap year such as 0 may
+  // not exist: set the year together with its date, then the time.
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, monthIndex, day);
+  date.setHours(hour, minute, second, millis);
   return date;
 }
 
@@ -253,7 +278,7 @@ function requiredTimestamp(value: unknown, key: string, record: string): Date {
     return fail(record, key, `must be an ISO 8601 timestamp string, got ${describe(value)}`);
   }
   const date = parseTimestamp(value);
-  if (date === undefined) return fail(record, key, `must be an ISO 8601 timestamp, got "${value}"`);
+  if (date === undefined) return fail(record, key, `must be an ISO 8601 timestamp, got ${quote(value)}`);
   return date;
 }
 
@@ -278,7 +303,8 @@ function element(list: readonly unknown[], i: number, key: string, record: strin
 
 function slotTime(time: unknown, key: string): string {
   const value = requiredString(time, key, 'PickupSlot');
-  if (value.length < 5) fail('PickupSlot', key, `must hold at least 5 characters (HH:MM), got "${value}"`);
+  if (value.length < 5)
+    fail('PickupSlot', key, `must hold at least 5 characters (HH:MM), got ${quote(value)}`);
   return value.slice(0, 5);
 }
 
@@ -520,13 +546,13 @@ export class RiderJob {
 /** Reads the body of the job-list endpoint: an array of job objects, all or nothing. */
 export function readRiderJobs(value: unknown): RiderJob[] {
   if (!Array.isArray(value)) {
-    throw new Error(`The job list must be a JSON array, got ${describe(value)}`);
+    throw new ResponseFormatError(`The job list must be a JSON array, got ${describe(value)}`);
   }
   const jobs: RiderJob[] = new Array(value.length);
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
     if (!isObject(element))
-      throw new Error(`Job ${i + 1} of the list must be an object, got ${describe(element)}`);
+      throw new ResponseFormatError(`Job ${i + 1} of the list must be an object, got ${describe(element)}`);
     jobs[i] = RiderJob.fromJson(element);
   }
   return jobs;

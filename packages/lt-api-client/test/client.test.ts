@@ -1,4 +1,12 @@
-import { ApiException, AuthSession, LtApiClient, NETWORK_ERROR_DETAIL, Order, RiderJob } from '../src';
+import {
+  ApiException,
+  AuthSession,
+  LtApiClient,
+  NETWORK_ERROR_DETAIL,
+  Order,
+  ResponseFormatError,
+  RiderJob,
+} from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Handler, TestServer } from './helpers';
 import { jobJson, orderJson } from './fixtures';
@@ -145,12 +153,32 @@ describe('wire conventions', () => {
     expect(server.requests.map((request) => request.path)).toEqual([path]);
   });
 
-  test.each(['', '.', '..'])('an order id of "%s" sends nothing', async (id) => {
+  test.each([
+    ['empty', ''],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a lone high surrogate', 'ord-\uD800'],
+    ['a lone low surrogate', '\uDC00-42'],
+  ])('an order id that is %s sends nothing and fails in words', async (_name, id) => {
     const { server, client } = await serve(() => ({ body: orderJson() }));
-    const error = await rejectionOf(client.riderCodCollected(id));
-    expect(error).not.toBeInstanceOf(ApiException);
-    expect((error as Error).message).toMatch(/cannot be used in a request path/);
+    for (const call of [
+      () => client.riderCodCollected(id),
+      () => client.riderUpdateStatus(id, 'delivered'),
+    ]) {
+      const error = await rejectionOf(call());
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ statusCode: undefined });
+      expect((error as ApiException).detail).toMatch(/cannot be used in a request path/);
+    }
     expect(server.requests).toEqual([]);
+  });
+
+  test('an id holding a well-formed pair of surrogates is sent as its UTF-8 escape', async () => {
+    const { server, client } = await serve(() => ({ body: orderJson() }));
+    await client.riderCodCollected('job-\u{1F69A}');
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/v1/rider/jobs/job-%F0%9F%9A%9A/cod-collected',
+    ]);
   });
 });
 
@@ -202,9 +230,15 @@ describe('failures reaching the caller', () => {
       NETWORK_ERROR_DETAIL,
     ],
     [
-      'an undecodable error body',
+      'an error body declared JSON that does not decode keeps its status',
       { status: 500, body: '<oops', contentType: 'application/json' },
-      undefined,
+      500,
+      NETWORK_ERROR_DETAIL,
+    ],
+    [
+      'a 403 from a proxy that labels its HTML page JSON keeps its status',
+      { status: 403, body: '<html>Denied</html>', contentType: 'application/json; charset=utf-8' },
+      403,
       NETWORK_ERROR_DETAIL,
     ],
     [
@@ -291,14 +325,42 @@ describe('failures reaching the caller', () => {
     expect(store.expiredCalls).toBe(0);
   });
 
-  test('a 2xx body that breaks the record gives the reader error, not ApiException', async () => {
-    const { client } = await serve(() => ({ body: orderJson({ total: 550 }) }));
-    const error = await rejectionOf(client.riderUpdateStatus('ord-42', 'delivered'));
-    expect(error).not.toBeInstanceOf(ApiException);
-    expect((error as Error).message).toBe(
+  test.each<[string, (client: LtApiClient) => Promise<unknown>, unknown, string]>([
+    [
+      'a status update',
+      (client) => client.riderUpdateStatus('ord-42', 'delivered'),
+      orderJson({ total: 550 }),
       'Order "total" must be a string holding a decimal number, got a number',
-    );
-  });
+    ],
+    [
+      'a cash collection',
+      (client) => client.riderCodCollected('ord-42'),
+      { ok: true },
+      'Order "id" is required',
+    ],
+    [
+      'a code verification',
+      (client) => client.verifyOtp('1', '2'),
+      { access_token: 'a2' },
+      'AuthSession "refresh_token" is required',
+    ],
+    [
+      'the job list',
+      (client) => client.getRiderJobs(),
+      { jobs: [] },
+      'The job list must be a JSON array, got an object',
+    ],
+  ])(
+    'a 2xx answer of the wrong shape to %s gives ResponseFormatError, not ApiException',
+    async (_name, call, body, message) => {
+      const { client } = await serve(() => ({ body }));
+      const error = await rejectionOf(call(client));
+      expect(error).toBeInstanceOf(ResponseFormatError);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ name: 'ResponseFormatError', message });
+    },
+  );
 
   test('ApiException keeps the transport error as its cause', async () => {
     const { client } = await serve(() => ({ status: 400, body: { detail: 'No' } }));
@@ -306,5 +368,34 @@ describe('failures reaching the caller', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe('No');
     expect(error.cause).toBeDefined();
+  });
+});
+
+describe('revokeRefreshToken', () => {
+  test('posts the token without a bearer header, and a 2xx or a 404 resolves', async () => {
+    const answers: Answer[] = [{ status: 204 }, { status: 404, body: { detail: 'Not Found' } }];
+    const { server, client } = await serve(() => answers.shift()!);
+    await expect(client.revokeRefreshToken('r1')).resolves.toBeUndefined();
+    await expect(client.revokeRefreshToken('r0')).resolves.toBeUndefined();
+    expect(paths(server)).toEqual(Array(2).fill('POST /api/v1/auth/token/revoke'));
+    expect(server.requests.map((request) => request.body)).toEqual([
+      '{"refresh_token":"r1"}',
+      '{"refresh_token":"r0"}',
+    ]);
+    expect(server.requests[0].headers['content-type']).toBe('application/json');
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  test.each<[string, Answer, number | undefined]>([
+    ['a 401', { status: 401, body: { detail: 'Unknown token' } }, 401],
+    ['a 500', { status: 500 }, 500],
+    ['a dropped connection', { drop: true }, undefined],
+  ])('%s rejects with ApiException and is never refreshed', async (_name, answer, statusCode) => {
+    const { server, store, client } = await serve(() => answer);
+    const error = await rejectionOf(client.revokeRefreshToken('r1'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode });
+    expect(paths(server)).toEqual(['POST /api/v1/auth/token/revoke']);
+    expect(store.expiredCalls).toBe(0);
   });
 });

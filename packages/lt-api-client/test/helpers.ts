@@ -18,6 +18,8 @@ export type Answer = {
   contentType?: string;
   /** Never answer: the request hangs until the client gives up. */
   hang?: boolean;
+  /** Close the connection without answering. */
+  drop?: boolean;
 };
 
 export type Handler = (request: Recorded) => Answer | Promise<Answer>;
@@ -45,6 +47,10 @@ export async function startServer(handler: Handler): Promise<TestServer> {
       requests.push(recorded);
       const answer = await handler(recorded);
       if (answer.hang) return;
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       let body = answer.body;
       let contentType = answer.contentType;
       if (body !== undefined && typeof body !== 'string') {
@@ -69,31 +75,42 @@ export async function startServer(handler: Handler): Promise<TestServer> {
   };
 }
 
-/** Token store of the kind the app hands the client, recording what the client did with it. */
-export function tokenStore(initial: { access?: string; refresh?: string } = {}) {
+/**
+ * Token store of the kind the app hands the client, recording what the client did with it. With `session`
+ * given, the client also reads the session identity from it (`store.session`, changed by the test).
+ */
+export function tokenStore(initial: { access?: string; refresh?: string; session?: string } = {}) {
   const store = {
     access: initial.access as string | undefined,
     refresh: initial.refresh as string | undefined,
+    session: initial.session,
     saved: [] as [string, string][],
+    /** The session argument of each save, in order. */
+    savedSessions: [] as (string | undefined)[],
     expiredCalls: 0,
+    /** The session argument of each session-expired call, in order. */
+    expiredSessions: [] as (string | undefined)[],
     events: [] as string[],
   };
   const callbacks = {
     readAccessToken: async () => store.access,
     readRefreshToken: async () => store.refresh,
-    saveTokens: async (access: string, refresh: string) => {
+    saveTokens: async (access: string, refresh: string, session?: string) => {
       store.saved.push([access, refresh]);
+      store.savedSessions.push(session);
       store.access = access;
       store.refresh = refresh;
     },
-    onSessionExpired: async () => {
+    onSessionExpired: async (session?: string) => {
       // Let the caller's error race the removal if the client does not wait for it.
       await new Promise((resolve) => setTimeout(resolve, 10));
       store.expiredCalls++;
+      store.expiredSessions.push(session);
       store.access = undefined;
       store.refresh = undefined;
       store.events.push('expired');
     },
+    ...('session' in initial ? { readSession: () => store.session } : {}),
   };
   return { store, callbacks };
 }

@@ -20,6 +20,12 @@ type BackendOptions = {
   refuseAll?: boolean;
   /** Hold the refresh answer back so that other requests fail while it runs. */
   refreshDelayMs?: number;
+  /** Answers of the first refreshes, one each; later ones rotate as usual. */
+  refreshFaults?: Answer[];
+  /** What a refused access token gets, instead of a 401 with a JSON detail. */
+  expiredAnswer?: Answer;
+  /** Gives up on an answer after this long. */
+  receiveTimeoutMs?: number;
 };
 
 // A backend that rotates refresh tokens: each one is good for a single refresh.
@@ -31,6 +37,8 @@ function rotatingBackend(options: BackendOptions = {}) {
     if (request.path === REFRESH_PATH) {
       if (options.refreshDelayMs) await sleep(options.refreshDelayMs);
       if (options.refreshAnswer) return options.refreshAnswer;
+      const fault = options.refreshFaults?.shift();
+      if (fault) return fault;
       const { refresh_token: token } = JSON.parse(request.body) as { refresh_token: string };
       if (!validRefresh.delete(token)) return { status: 401, body: { detail: 'Refresh token already used' } };
       generation++;
@@ -39,7 +47,7 @@ function rotatingBackend(options: BackendOptions = {}) {
       return { body: { access_token: validAccess, refresh_token: `r${generation}` } };
     }
     if (options.refuseAll || request.headers.authorization !== `Bearer ${validAccess}`) {
-      return { status: 401, body: { detail: 'Token expired' } };
+      return options.expiredAnswer ?? { status: 401, body: { detail: 'Token expired' } };
     }
     if (request.path === '/api/v1/rider/jobs') return { body: [jobJson()] };
     if (request.path === '/api/v1/me/fcm-token') return { status: 204 };
@@ -53,14 +61,19 @@ async function setUp(
 ) {
   server = await startServer(rotatingBackend(options));
   const { store, callbacks } = tokenStore(tokens);
-  return { server, store, client: clientFor(server, callbacks) };
+  const timeouts = { receiveTimeoutMs: options.receiveTimeoutMs };
+  return { server, store, client: clientFor(server, callbacks, timeouts) };
 }
+
+const NETWORK_FAILURE = { statusCode: undefined, detail: NETWORK_ERROR_DETAIL };
 
 const summary = (s: TestServer) =>
   s.requests.map((request) => `${request.method} ${request.path} ${request.headers.authorization ?? '-'}`);
 
+type Row = [string, BackendOptions, { refresh?: string } | undefined, object, string[], number, number];
+
 describe('a 401 outside "/auth/"', () => {
-  test.each<[string, BackendOptions, { refresh?: string } | undefined, object, string[], number, number]>([
+  test.each<Row>([
     [
       'refresh succeeds: the re-issued request answers the caller',
       {},
@@ -125,13 +138,55 @@ describe('a 401 outside "/auth/"', () => {
       0,
     ],
     [
-      'the refresh answer is JSON-typed but does not decode: a failed refresh',
+      'the refresh answer is JSON-typed but does not decode: the session stays, no status',
       { refreshAnswer: { body: '{"access', contentType: 'application/json' } },
+      undefined,
+      NETWORK_FAILURE,
+      ['GET /api/v1/rider/jobs Bearer a1', `POST ${REFRESH_PATH} -`],
+      0,
+      0,
+    ],
+    ...(
+      [
+        ['400', { status: 400, body: { detail: 'Bad token' } }],
+        ['403', { status: 403, body: { detail: 'Token revoked' } }],
+        ['401 with a body that does not decode', { status: 401, body: '{', contentType: 'application/json' }],
+      ] as const
+    ).map(([name, refreshAnswer]): Row => [
+      `the refresh is refused with ${name}: the session ends and the first 401 follows`,
+      { refreshAnswer },
       undefined,
       { statusCode: 401, detail: 'Token expired' },
       ['GET /api/v1/rider/jobs Bearer a1', `POST ${REFRESH_PATH} -`],
       0,
       1,
+    ]),
+    ...(
+      [
+        ['a 500', { status: 500, body: { detail: 'Database down' } }],
+        ['a 502 HTML page', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+        ['408', { status: 408, body: { detail: 'Request timeout' } }],
+        ['429', { status: 429, body: { detail: 'Slow down' } }],
+        ['a dropped connection', { drop: true }],
+        ['no answer in time', { hang: true }],
+      ] as const
+    ).map(([name, refreshAnswer]): Row => [
+      `the refresh fails with ${name}: the tokens are kept and the caller gets the network error`,
+      { refreshAnswer, receiveTimeoutMs: 400 },
+      undefined,
+      NETWORK_FAILURE,
+      ['GET /api/v1/rider/jobs Bearer a1', `POST ${REFRESH_PATH} -`],
+      0,
+      0,
+    ]),
+    [
+      'a 401 whose JSON-typed body does not decode still refreshes',
+      { expiredAnswer: { status: 401, body: '<html>', contentType: 'application/json' } },
+      undefined,
+      { jobs: 1 },
+      ['GET /api/v1/rider/jobs Bearer a1', `POST ${REFRESH_PATH} -`, 'GET /api/v1/rider/jobs Bearer a2'],
+      1,
+      0,
     ],
   ])('%s', async (_name, options, tokens, outcome, requests, saves, expiries) => {
     const { server, store, client } = await setUp(options, tokens && { access: 'a1', ...tokens });
@@ -147,6 +202,27 @@ describe('a 401 outside "/auth/"', () => {
     expect(summary(server)).toEqual(requests);
     expect(store.saved).toHaveLength(saves);
     expect(store.expiredCalls).toBe(expiries);
+    // Short of a refusal, the pair stays stored: the old one, or the one the refresh saved.
+    if (expiries === 0 && tokens === undefined) {
+      expect([store.access, store.refresh]).toEqual(saves ? ['a2', 'r2'] : ['a1', 'r1']);
+    }
+  });
+
+  test('after a refresh that failed for want of an answer, the next request refreshes again', async () => {
+    const { server, store, client } = await setUp({ refreshFaults: [{ status: 503 }] });
+    const error = await rejectionOf(client.getRiderJobs());
+    expect(error).toMatchObject(NETWORK_FAILURE);
+    await expect(client.getRiderJobs()).resolves.toHaveLength(1);
+    expect(summary(server)).toEqual([
+      'GET /api/v1/rider/jobs Bearer a1',
+      `POST ${REFRESH_PATH} -`,
+      'GET /api/v1/rider/jobs Bearer a1',
+      `POST ${REFRESH_PATH} -`,
+      'GET /api/v1/rider/jobs Bearer a2',
+    ]);
+    expect(server.requests[3].body).toBe('{"refresh_token":"r1"}');
+    expect(store.saved).toEqual([['a2', 'r2']]);
+    expect(store.expiredCalls).toBe(0);
   });
 
   test('the refresh sends the stored refresh token without a bearer header and saves the pair access first', async () => {
@@ -238,17 +314,30 @@ describe('401s at the same time', () => {
     expect(store.expiredCalls).toBe(0);
   });
 
-  test('a failed shared refresh ends the session once and every caller gets its 401 after that', async () => {
-    const { server, store, client } = await setUp({
-      refreshDelayMs: 50,
-      refreshAnswer: { status: 401, body: { detail: 'Refresh expired' } },
-    });
+  test.each<[string, Answer, object, number]>([
+    [
+      'a refused shared refresh ends the session once and every caller gets its 401 after that',
+      { status: 401, body: { detail: 'Refresh expired' } },
+      { statusCode: 401, detail: 'Token expired' },
+      1,
+    ],
+    [
+      'a shared refresh that gets no verdict fails every caller with the network error and ends nothing',
+      { status: 503 },
+      NETWORK_FAILURE,
+      0,
+    ],
+  ])('%s', async (_name, refreshAnswer, outcome, expiries) => {
+    const { server, store, client } = await setUp({ refreshDelayMs: 50, refreshAnswer });
     const errors = await Promise.all([
       rejectionOf(client.getRiderJobs()),
       rejectionOf(client.setFcmToken('t1')),
     ]);
-    expect(store.expiredCalls).toBe(1);
-    for (const error of errors) expect(error).toMatchObject({ statusCode: 401, detail: 'Token expired' });
+    expect(store.expiredCalls).toBe(expiries);
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject(outcome);
+    }
     expect(summary(server).filter((line) => line.includes(REFRESH_PATH))).toHaveLength(1);
   });
 
