@@ -3,6 +3,7 @@ import {
   AuthSession,
   Order,
   PickupAddress,
+  ResponseFormatError,
   RiderJob,
   parseDecimal,
   parseTimestamp,
@@ -14,8 +15,10 @@ function readerError(read: () => unknown): Error {
   try {
     read();
   } catch (error) {
+    expect(error).toBeInstanceOf(ResponseFormatError);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).name).toBe('ResponseFormatError');
     return error as Error;
   }
   throw new Error('expected the reader to fail');
@@ -253,6 +256,45 @@ describe('RiderJob.fromJson', () => {
   });
 });
 
+describe('a quoted value in a reader message', () => {
+  const long = (length: number) => '9'.repeat(length);
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'a 2 MB amount',
+      { total: long(2_000_000) + 'x' },
+      `Order "total" must be a string holding a decimal number, got "${long(40)}\u2026"`,
+    ],
+    [
+      'an amount of 40 characters, quoted whole',
+      { total: `${long(39)}x` },
+      `Order "total" must be a string holding a decimal number, got "${long(39)}x"`,
+    ],
+    [
+      'an amount of 41 characters',
+      { discount: `${long(40)}x` },
+      `Order "discount" must be a string holding a decimal number, got "${long(40)}\u2026"`,
+    ],
+    [
+      'an amount out of range',
+      { subtotal: `1e${long(50)}` },
+      `Order "subtotal" must be a string holding a decimal number in range, got "1e${long(38)}\u2026"`,
+    ],
+    [
+      'a long timestamp',
+      { created_at: `2026-01-17T10:00:00Z${'Z'.repeat(100)}` },
+      `Order "created_at" must be an ISO 8601 timestamp, got "2026-01-17T10:00:00Z${'Z'.repeat(20)}\u2026"`,
+    ],
+    // A cut through a surrogate pair would leave half a character on screen.
+    [
+      'a cut that would split an emoji',
+      { total: `${long(39)}\u{1F4B8}${long(10)}` },
+      `Order "total" must be a string holding a decimal number, got "${long(39)}\u2026"`,
+    ],
+  ])('is cut to a short prefix: %s', (_name, overrides, message) => {
+    expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toBe(message);
+  });
+});
+
 describe('readRiderJobs', () => {
   test('keeps the order of the array and accepts an empty one', () => {
     expect(readRiderJobs([])).toEqual([]);
@@ -369,6 +411,11 @@ describe('parseDecimal', () => {
     expect(parseDecimal(text)).toBeNaN();
   });
 
+  test.each([42, null, undefined, ['1'], { value: '1' }])('fails with ResponseFormatError on %p', (value) => {
+    const error = readerError(() => parseDecimal(value as unknown as string));
+    expect(error.message).toMatch(/^A decimal number must be a string, got /);
+  });
+
   test('rounds exactly as Number() does', () => {
     // A fixed generator, so a failure names the same texts on every run.
     let seed = 12345;
@@ -400,6 +447,16 @@ describe('parseTimestamp', () => {
     ['1969-12-31T23:59:59.999Z', '1969-12-31T23:59:59.999Z'],
     ['0099-12-31T12:00:00Z', '0099-12-31T12:00:00.000Z'],
     ['2100-02-28T23:00:00-02:00', '2100-03-01T01:00:00.000Z'],
+    // Year 0 is a leap year of the proleptic calendar.
+    ['0000-02-29T10:00:00Z', '0000-02-29T10:00:00.000Z'],
+    ['0000-02-29T10:00:00', new Date(new Date(2000, 1, 29, 10).setFullYear(0)).toISOString()],
+    ['0004-02-29', new Date(new Date(2000, 1, 29).setFullYear(4)).toISOString()],
+    // Digits finer than milliseconds are dropped, never rounded up into the next second.
+    [`2026-01-17T09:15:30.${'9'.repeat(18)}Z`, '2026-01-17T09:15:30.999Z'],
+    [`2026-12-31T23:59:59.${'9'.repeat(40)}+00:00`, '2026-12-31T23:59:59.999Z'],
+    ['2026-01-17T09:15:30.1239Z', '2026-01-17T09:15:30.123Z'],
+    ['2026-01-17T09:15:30.05Z', '2026-01-17T09:15:30.050Z'],
+    [`2026-12-31T23:59:59,${'9'.repeat(30)}`, new Date(2026, 11, 31, 23, 59, 59, 999).toISOString()],
   ])('reads %s', (text, iso) => {
     expect(parseTimestamp(text)?.toISOString()).toBe(iso);
   });
@@ -417,7 +474,17 @@ describe('parseTimestamp', () => {
     '2026-01-17T09:15:30+6',
     '2026-01-17T09:15:30 UTC',
     '17/01/2026',
+    '0001-02-29',
+    '2026-01-17T09:15:30.99x9Z',
   ])('rejects "%s"', (text) => {
     expect(parseTimestamp(text)).toBeUndefined();
   });
+
+  test.each([1768641330, null, true, { iso: '2026-01-17' }])(
+    'fails with ResponseFormatError on %p',
+    (value) => {
+      const error = readerError(() => parseTimestamp(value as unknown as string));
+      expect(error.message).toMatch(/^A timestamp must be a string, got /);
+    },
+  );
 });

@@ -127,8 +127,10 @@ describe('a refresh that outlives its session', () => {
     await until(() => server!.requests.length === 2);
     Object.assign(store, { session: 's2', access: 'b1', refresh: 'rb1' });
 
-    await expect(client.getRiderJobs()).resolves.toHaveLength(1);
-    held.open();
+    const second = client.getRiderJobs().catch((error: unknown) => error);
+    // The second session's refresh and re-issue go through while the first one's refresh is still held.
+    await until(() => server!.requests.length === 5).finally(held.open);
+    expect(await second).toHaveLength(1);
     expectSessionChanged(await first);
 
     expect(store.saved).toEqual([['b2', 'rb2']]);
