@@ -46,6 +46,7 @@ export const bn: Catalogue = {
     groupToDeliver: 'ডেলিভারি দিতে হবে',
     groupAtHub: 'হাবে আছে',
     groupHeading: '{{group}} · {{count, number}}',
+    openJob: 'অর্ডার {{orderNo}} খুলুন',
   },
   offline: {
     listFrom: 'অফলাইন — {{time}}-এর তালিকা',
@@ -121,6 +122,8 @@ export const bn: Catalogue = {
     promoCode: 'প্রোমো কোড',
     timeline: 'অর্ডারের ইতিহাস',
     closedNotice: 'অর্ডার {{orderNo}} আর আপনার তালিকায় নেই',
+    goneNotice: 'এই কাজটি আর আপনার তালিকায় নেই',
+    mapsFailed: 'এই ফোনের কোনো অ্যাপ ঠিকানাটি ম্যাপে খুলতে পারছে না',
   },
   settings: {
     title: 'সেটিংস',

@@ -1,6 +1,6 @@
 // Every text the app shows, in English. Values go into a text raw and the text names their format:
-// {{count, number}} a count, {{amount, money}} an amount, {{time, clock}} a time of day; other
-// placeholders take text that is already formatted or shown as received.
+// {{count, number}} a count, {{amount, money}} an amount; other placeholders take text that is
+// already formatted (dates, times: see format/) or shown as received.
 
 export const en = {
   app: {
@@ -46,6 +46,7 @@ export const en = {
     groupToDeliver: 'To deliver',
     groupAtHub: 'At the hub',
     groupHeading: '{{group}} · {{count, number}}',
+    openJob: 'Open order {{orderNo}}',
   },
   offline: {
     listFrom: 'Offline — list from {{time}}',
@@ -122,6 +123,8 @@ export const en = {
     promoCode: 'Promo code',
     timeline: 'Timeline',
     closedNotice: 'Order {{orderNo}} is no longer on your list',
+    goneNotice: 'This job is no longer on your list',
+    mapsFailed: 'No app on this phone can open the address in maps',
   },
   settings: {
     title: 'Settings',

@@ -1,6 +1,5 @@
 import { createInstance, type TFunction } from 'i18next';
 
-import { formatClock } from '../format/date';
 import { money } from '../format/money';
 import { formatCount } from '../format/number';
 import { bn } from './bn';
@@ -38,7 +37,6 @@ const formatter = i18n.services.formatter;
 if (!formatter) throw new Error('i18next has no formatter');
 formatter.add('number', (value: number, lng) => formatCount(value, lang(lng)));
 formatter.add('money', (value: number, lng) => money(value, lang(lng)));
-formatter.add('clock', (value: Date, lng) => formatClock(value, lang(lng)));
 
 export type Translate = TFunction;
 

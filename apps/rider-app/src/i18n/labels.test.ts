@@ -1,0 +1,89 @@
+import { ApiException, NETWORK_ERROR_DETAIL } from 'lt-api-client';
+
+import { NOT_A_RIDER_DETAIL } from '../state/auth';
+import { translator } from './instance';
+import { errorText, statusLabel } from './labels';
+
+const en = translator('en');
+const bn = translator('bn');
+
+test.each([
+  ['out_for_delivery', 'Out for delivery', 'ডেলিভারির পথে'],
+  ['rider_assigned', 'Rider assigned', 'রাইডার ঠিক হয়েছে'],
+  ['cancelled', 'Cancelled', 'বাতিল'],
+  // Unknown statuses, also those differing only in case, are shown as received.
+  ['Delivered', 'Delivered', 'Delivered'],
+  ['on_hold', 'on_hold', 'on_hold'],
+  ['', '', ''],
+  // Not a status at all, though the lookup object has it.
+  ['toString', 'toString', 'toString'],
+])('the status %p is labelled %p and %p', (status, english, bengali) => {
+  expect(statusLabel(status, en)).toBe(english);
+  expect(statusLabel(status, bn)).toBe(bengali);
+});
+
+describe('errorText', () => {
+  test.each([
+    [
+      'no answer',
+      new ApiException(undefined, NETWORK_ERROR_DETAIL),
+      NETWORK_ERROR_DETAIL,
+      'নেটওয়ার্কে সমস্যা — ইন্টারনেট সংযোগ দেখুন',
+    ],
+    [
+      'an answer without a detail',
+      new ApiException(502, NETWORK_ERROR_DETAIL),
+      NETWORK_ERROR_DETAIL,
+      'নেটওয়ার্কে সমস্যা — ইন্টারনেট সংযোগ দেখুন',
+    ],
+    [
+      'a non-rider account',
+      new ApiException(403, NOT_A_RIDER_DETAIL),
+      NOT_A_RIDER_DETAIL,
+      'এই নম্বরটি রাইডার হিসেবে নিবন্ধিত নয়',
+    ],
+    ["the server's own detail", new ApiException(400, 'Invalid OTP'), 'Invalid OTP', 'Invalid OTP'],
+    [
+      'a detail that looks like a template',
+      new ApiException(400, '{{count}} $t(app.name)'),
+      '{{count}} $t(app.name)',
+      '{{count}} $t(app.name)',
+    ],
+    [
+      'any other error',
+      new TypeError('order_no is not a string'),
+      'order_no is not a string',
+      'order_no is not a string',
+    ],
+    ['something thrown that is no error', 'boom', 'boom', 'boom'],
+  ])('%s', (_case, error, english, bengali) => {
+    expect(errorText(error, en)).toBe(english);
+    expect(errorText(error, bn)).toBe(bengali);
+  });
+});
+
+describe('translator', () => {
+  test.each([
+    [1, 'Cash to collect: ৳935 from 1 order', 'নগদ আদায় বাকি: ১টি অর্ডার থেকে ৳৯৩৫'],
+    [3, 'Cash to collect: ৳935 from 3 orders', 'নগদ আদায় বাকি: ৩টি অর্ডার থেকে ৳৯৩৫'],
+    [0, 'Cash to collect: ৳935 from 0 orders', 'নগদ আদায় বাকি: ০টি অর্ডার থেকে ৳৯৩৫'],
+  ])('counts and amounts: %p orders', (count, english, bengali) => {
+    expect(en('jobs.cashToCollect', { count, amount: 935 })).toBe(english);
+    expect(bn('jobs.cashToCollect', { count, amount: 935 })).toBe(bengali);
+  });
+
+  test('the English texts are exactly the app’s own', () => {
+    expect(en('card.summary', { count: 3, amount: 1250 }) + en('card.cod')).toBe('3 item(s) · ৳1,250 · COD');
+    expect(en('card.collect', { amount: 1250 })).toBe('Collect ৳1,250');
+    expect(en('login.codePrompt', { phone: ' +8801711 ' })).toBe('Enter the 6-digit code sent to  +8801711 ');
+    expect(en('offline.signOutBody', { count: 2 })).toBe(
+      '2 actions have not reached the server yet. Sign out anyway? They will be lost.',
+    );
+  });
+
+  test('values are put in as given: no markup, no nested texts, no digits changed', () => {
+    const phone = '<b>{{phone}}</b> $t(app.name) +8801711';
+    expect(en('login.codePrompt', { phone })).toBe(`Enter the 6-digit code sent to ${phone}`);
+    expect(bn('login.codePrompt', { phone })).toBe(`${phone} নম্বরে পাঠানো ৬ সংখ্যার কোডটি লিখুন`);
+  });
+});
