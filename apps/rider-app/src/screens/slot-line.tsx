@@ -1,0 +1,58 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { PickupSlot } from 'lt-api-client';
+import { ltFont, useLtTheme } from 'lt-ui';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { slotView } from '../format/slot';
+import { useText } from '../i18n/use-text';
+import { useMinuteClock } from './clock';
+
+/**
+ * The pickup slot: when, the express mark, and, while the pickup is still to come, whether the
+ * window has ended or is about to start. Follows the clock once a minute.
+ */
+export function SlotLine({ slot, withTiming }: { slot: PickupSlot; withTiming: boolean }) {
+  const now = useMinuteClock();
+  const { t, lang } = useText();
+  const { colors } = useLtTheme().lt;
+  const view = slotView(slot, now, lang);
+  const timing = withTiming ? view.timing : undefined;
+
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons name="clock-outline" size={16} color={colors.muted} style={styles.icon} />
+      <View style={styles.texts}>
+        <View style={styles.whenRow}>
+          <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>
+          {view.express && (
+            <Text style={[styles.express, { color: colors.primary, backgroundColor: colors.primaryTint }]}>
+              {t('slot.express')}
+            </Text>
+          )}
+        </View>
+        {timing && (
+          <Text
+            style={[
+              styles.text,
+              styles.timing,
+              { color: timing.kind === 'late' ? colors.error : colors.primary },
+            ]}
+          >
+            {timing.text}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', gap: 6 },
+  icon: { marginTop: 1 },
+  texts: { flex: 1, gap: 2 },
+  whenRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  text: { fontSize: 13 },
+  timing: { ...ltFont(700) },
+  express: { fontSize: 11, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999, ...ltFont(700) },
+});
