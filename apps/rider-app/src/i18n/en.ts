@@ -15,6 +15,7 @@ export const en = {
   errors: {
     network: 'Network error — check your connection',
     notRider: 'This number is not registered as a rider',
+    unreadable: 'The server sent an answer this app cannot read',
   },
   login: {
     subtitle: 'Pickups & deliveries console',

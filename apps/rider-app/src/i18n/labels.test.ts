@@ -1,4 +1,4 @@
-import { ApiException, NETWORK_ERROR_DETAIL } from 'lt-api-client';
+import { ApiException, NETWORK_ERROR_DETAIL, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/auth';
 import { translator } from './instance';
@@ -41,6 +41,12 @@ describe('errorText', () => {
       new ApiException(403, NOT_A_RIDER_DETAIL),
       NOT_A_RIDER_DETAIL,
       'এই নম্বরটি রাইডার হিসেবে নিবন্ধিত নয়',
+    ],
+    [
+      'an answer the app cannot read',
+      new ApiException(200, UNREADABLE_ANSWER_DETAIL),
+      UNREADABLE_ANSWER_DETAIL,
+      'সার্ভারের উত্তরটি অ্যাপ পড়তে পারছে না',
     ],
     ["the server's own detail", new ApiException(400, 'Invalid OTP'), 'Invalid OTP', 'Invalid OTP'],
     [

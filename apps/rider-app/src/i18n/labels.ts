@@ -1,4 +1,4 @@
-import { ApiException, NETWORK_ERROR_DETAIL } from 'lt-api-client';
+import { ApiException, NETWORK_ERROR_DETAIL, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/auth';
 import { en, type Catalogue } from './en';
@@ -16,9 +16,10 @@ export function statusLabel(status: string, t: Translate): string {
 
 // Texts the app itself puts into an ApiException; every other detail is the server's own and is
 // shown as it came.
-const OWN_DETAILS: ReadonlyMap<string, 'errors.network' | 'errors.notRider'> = new Map([
+const OWN_DETAILS: ReadonlyMap<string, `errors.${keyof Catalogue['errors']}`> = new Map([
   [NETWORK_ERROR_DETAIL, 'errors.network'],
   [NOT_A_RIDER_DETAIL, 'errors.notRider'],
+  [UNREADABLE_ANSWER_DETAIL, 'errors.unreadable'],
 ]);
 
 /** The words an error is shown in: the server's detail, the app's own text translated, or the message. */
