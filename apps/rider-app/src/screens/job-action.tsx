@@ -4,6 +4,8 @@ import { LtColors, LtFilledButton, useLtTheme } from 'lt-ui';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { Translate } from '../i18n/instance';
+import { useText } from '../i18n/use-text';
 import { apiProvider, jobsProvider, type GraphStore } from '../state/auth';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
@@ -62,6 +64,7 @@ export function useJobAction(orderId: string) {
 /** The job's main button: the next step, the cash collection, or the waiting text. */
 export function JobActionButton({ job }: { job: RiderJob }) {
   const store = useStore();
+  const { t } = useText();
   const { lt } = useLtTheme();
   const busy = useActionRunning(job.order.id);
   const run = useJobAction(job.order.id);
@@ -76,7 +79,7 @@ export function JobActionButton({ job }: { job: RiderJob }) {
         loading={busy}
         onPress={() => run(() => api().riderUpdateStatus(orderId, main.status)).catch(passOn)}
       >
-        {main.label}
+        {stepLabel(main.status, main.label, t)}
       </LtFilledButton>
     );
   }
@@ -89,16 +92,24 @@ export function JobActionButton({ job }: { job: RiderJob }) {
         loading={busy}
         onPress={() => run(() => api().riderCodCollected(orderId)).catch(passOn)}
       >
-        {main.label}
+        {t('card.collect', { amount: job.order.total })}
       </LtFilledButton>
     );
   }
   // The waiting text takes the place of a card button, so it keeps a button's height.
   return (
     <View style={[styles.waiting, { minHeight: lt.filledButton.compactMinHeight }]}>
-      <Text style={[styles.waitingText, { color: lt.colors.muted }]}>{main.label}</Text>
+      <Text style={[styles.waitingText, { color: lt.colors.muted }]}>{t('card.waitingAtHub')}</Text>
     </View>
   );
+}
+
+// The rider's three steps, by the status each one sends.
+function stepLabel(sent: string, fallback: string, t: Translate): string {
+  if (sent === 'picked_up') return t('card.markPickedUp');
+  if (sent === 'out_for_delivery') return t('card.startDelivery');
+  if (sent === 'delivered') return t('card.markDelivered');
+  return fallback;
 }
 
 const styles = StyleSheet.create({
