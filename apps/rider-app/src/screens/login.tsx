@@ -7,23 +7,27 @@ import { LtFilledButton, LtTextField, ltFont, useLtTheme } from 'lt-ui';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { errorText } from '../i18n/labels';
+import { useText } from '../i18n/use-text';
 import { apiBaseProvider, authActionsProvider, saveApiBase } from '../state/auth';
+import { LanguageChooser } from './language-chooser';
 import { useShownRef } from './shown';
 import { passOn } from './uncaught';
-
-const SERVER_HINT = 'http://192.168.x.x:8000/api/v1';
 
 export function LoginScreen() {
   const store = useStore();
   const theme = useLtTheme();
   const colors = theme.lt.colors;
   const shown = useShownRef();
+  const { t } = useText();
+  const serverHint = t('login.serverHint');
 
   const [phone, setPhone] = useState('+8801');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  // The failure itself rather than its text, so the line follows a change of language.
+  const [error, setError] = useState<ApiException | undefined>(undefined);
   // The server-address dialog's own text; null while the dialog is closed.
   const [serverText, setServerText] = useState<string | null>(null);
   // Two taps can land before the disabled button is drawn; the ref turns the second one away.
@@ -41,7 +45,7 @@ export function LoginScreen() {
       await action();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e.detail);
+      if (shown.current) setError(e);
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
@@ -76,11 +80,12 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.lt.pageBackground }]}>
       <View style={styles.topBar}>
+        <LanguageChooser style={styles.languages} />
         <IconButton
           icon="cog-outline"
           iconColor={colors.muted}
           size={22}
-          accessibilityLabel="Server address"
+          accessibilityLabel={t('login.serverAddress')}
           onPress={editServer}
         />
       </View>
@@ -91,17 +96,17 @@ export function LoginScreen() {
             <MaterialIcons name="sports-motorsports" size={40} color="#FFFFFF" />
           </View>
           <Text variant="headlineMedium" style={styles.appName}>
-            Lintora Rider
+            {t('app.name')}
           </Text>
-          <Text style={[styles.subtitle, { color: colors.muted }]}>Pickups &amp; deliveries console</Text>
+          <Text style={[styles.subtitle, { color: colors.muted }]}>{t('login.subtitle')}</Text>
 
           {codeSent ? (
             <>
               <Text style={[styles.prompt, { color: colors.secondaryText }]}>
-                {'Enter the 6-digit code sent to ' + phone}
+                {t('login.codePrompt', { phone })}
               </Text>
               <LtTextField
-                accessibilityLabel="One-time code"
+                accessibilityLabel={t('login.codeLabel')}
                 value={code}
                 // The field refuses a seventh character, also when text is pasted.
                 onChangeText={(text) => setCode(text.slice(0, 6))}
@@ -110,30 +115,32 @@ export function LoginScreen() {
                 textStyle={styles.codeText}
               />
               <LtFilledButton onPress={verify} disabled={busy}>
-                {busy ? 'Verifying…' : 'Verify & Continue'}
+                {busy ? t('login.verifying') : t('login.verify')}
               </LtFilledButton>
               <Button mode="text" onPress={() => setCodeSent(false)} disabled={busy}>
-                Change number
+                {t('login.changeNumber')}
               </Button>
             </>
           ) : (
             <>
               <LtTextField
-                label="Rider phone number"
+                label={t('login.phoneLabel')}
                 // The floating label is drawn text; screen readers need the name on the field itself.
-                accessibilityLabel="Rider phone number"
-                placeholder="+8801XXXXXXXXX"
+                accessibilityLabel={t('login.phoneLabel')}
+                placeholder={t('login.phoneHint')}
                 value={phone}
                 onChangeText={setPhone}
                 keyboardType="phone-pad"
               />
               <LtFilledButton onPress={send} disabled={busy}>
-                {busy ? 'Sending…' : 'Send OTP'}
+                {busy ? t('login.sending') : t('login.sendOtp')}
               </LtFilledButton>
             </>
           )}
 
-          {error !== undefined && <Text style={[styles.error, { color: colors.error }]}>{error}</Text>}
+          {error !== undefined && (
+            <Text style={[styles.error, { color: colors.error }]}>{errorText(error, t)}</Text>
+          )}
         </View>
         <View style={styles.below} />
       </ScrollView>
@@ -141,14 +148,14 @@ export function LoginScreen() {
       <Portal>
         {serverText !== null && (
           <Dialog visible onDismiss={() => closeServer(undefined).catch(passOn)}>
-            <Dialog.Title>Server address</Dialog.Title>
+            <Dialog.Title>{t('login.serverAddress')}</Dialog.Title>
             <Dialog.Content>
               <LtTextField
                 // The field has no label of its own; the settings button already answers to "Server address".
-                accessibilityLabel={SERVER_HINT}
+                accessibilityLabel={serverHint}
                 value={serverText}
                 onChangeText={setServerText}
-                placeholder={SERVER_HINT}
+                placeholder={serverHint}
                 keyboardType="default"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -156,10 +163,10 @@ export function LoginScreen() {
             </Dialog.Content>
             <Dialog.Actions>
               <Button mode="text" onPress={() => closeServer(false).catch(passOn)}>
-                Cancel
+                {t('login.cancel')}
               </Button>
               <LtFilledButton onPress={() => closeServer(true).catch(passOn)} style={styles.save}>
-                Save
+                {t('login.save')}
               </LtFilledButton>
             </Dialog.Actions>
           </Dialog>
@@ -171,7 +178,13 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  languages: { flexShrink: 1, marginStart: 8 },
   scroll: { flexGrow: 1, paddingHorizontal: 24 },
   // One part of free space above the block and two below it: the block sits in the upper middle.
   above: { flex: 1 },
