@@ -11,9 +11,9 @@ export type Fault =
   | { kind: 'slow'; delayMs: number }
   /** A gateway's HTML error page with status 502; nothing reaches the backend. */
   | { kind: 'badGateway' }
-  /** A 200 declared as JSON whose body does not decode; nothing reaches the backend. */
+  /** The backend applies the request; its answer becomes a 200 declared as JSON that does not decode. */
   | { kind: 'undecodable' }
-  /** A 200 JSON answer of a shape no endpoint sends; nothing reaches the backend. */
+  /** The backend applies the request; its answer becomes a 200 JSON of a shape no endpoint sends. */
   | { kind: 'wrongShape'; body?: unknown }
   /** The backend applies the request; its answer's headers and half its body come, then the connection drops. */
   | { kind: 'dropMidBody' }
@@ -38,6 +38,8 @@ export type ProxiedRequest = {
   path: string;
   /** The fault applied, if a rule took the request. */
   fault?: Fault['kind'];
+  /** Whether the request was passed on to the backend. */
+  forwarded: boolean;
 };
 
 export type InjectedFault = {
@@ -51,6 +53,19 @@ type ActiveRule = FaultRule & { hits: number; matches: (path: string) => boolean
 
 // Holds longer than any test step: a `hang` without its own time ends only when cleared.
 const UPSTREAM_TIMEOUT_MS = 15_000;
+
+/** Which faults pass the request on to the backend (and so may have been applied there). */
+const FORWARDED: Readonly<Record<Fault['kind'], boolean>> = {
+  refuse: false,
+  hang: false,
+  slow: true,
+  badGateway: false,
+  undecodable: true,
+  wrongShape: true,
+  dropMidBody: true,
+  loseAnswer: true,
+  answer: false,
+};
 
 function pathMatcher(pattern: string | RegExp): (path: string) => boolean {
   if (pattern instanceof RegExp) return (path) => pattern.test(path);
@@ -169,7 +184,8 @@ export class FaultProxy {
     const path = (request.url ?? '/').split('?')[0];
     const rule = this.take(method, path);
     const fault = rule?.fault;
-    this.seen.push(fault ? { method, path, fault: fault.kind } : { method, path });
+    const forwarded = fault === undefined || FORWARDED[fault.kind];
+    this.seen.push(fault ? { method, path, fault: fault.kind, forwarded } : { method, path, forwarded });
     const socket = request.socket;
 
     switch (fault?.kind) {
@@ -198,11 +214,13 @@ export class FaultProxy {
           '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
         );
       case 'undecodable':
-        request.resume();
-        return plain(response, 200, 'application/json', '{"detail": "cut off in the mid');
+        return this.forward(request, () =>
+          plain(response, 200, 'application/json', '{"detail": "cut off in the mid'),
+        );
       case 'wrongShape':
-        request.resume();
-        return plain(response, 200, 'application/json', JSON.stringify(fault.body ?? { unexpected: [1, 2] }));
+        return this.forward(request, () =>
+          plain(response, 200, 'application/json', JSON.stringify(fault.body ?? { unexpected: [1, 2] })),
+        );
       case 'answer':
         request.resume();
         return plain(response, fault.status, fault.contentType ?? 'application/json', fault.body);

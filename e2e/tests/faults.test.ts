@@ -1,0 +1,268 @@
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { SEED_RIDERS, type TestBackend } from '../lib/backend';
+import type { Fault, FaultProxy } from '../lib/fault-proxy';
+import { e2eFile } from '../lib/harness';
+import {
+  codeField,
+  enterCode,
+  eventually,
+  jobCard,
+  jobsScreen,
+  openApp,
+  PREF,
+  refresh,
+  requestCode,
+  signIn,
+  signInScreen,
+  stored,
+} from '../lib/rider';
+
+// Each fault of a phone's network, met by every exchange a rider depends on: the code check, the job
+// list, a status step, a cash collection and the token refresh behind them.
+
+const { scene } = e2eFile(__filename);
+const rahim = SEED_RIDERS.rahim;
+const API = '/api/v1';
+const NETWORK_ERROR = 'Network error — check your connection';
+const UNREADABLE = 'The server sent an answer this app cannot read';
+const LIST_FAILED = 'Could not load jobs';
+const WAITING = 'Waiting at hub…';
+
+type FaultCase = {
+  name: string;
+  fault: Fault;
+  /** What the rider reads when the exchange fails; none when it only comes late. */
+  words?: string;
+  /** The error view's words for the job list, where they differ. */
+  listWords?: string | RegExp;
+};
+
+const CASES: FaultCase[] = [
+  { name: 'the connection is refused', fault: { kind: 'refuse' }, words: NETWORK_ERROR },
+  {
+    name: 'no answer comes before the connection dies',
+    fault: { kind: 'hang', forMs: 600 },
+    words: NETWORK_ERROR,
+  },
+  { name: 'a gateway answers 502 with its own page', fault: { kind: 'badGateway' }, words: NETWORK_ERROR },
+  { name: 'the answer does not decode', fault: { kind: 'undecodable' }, words: NETWORK_ERROR },
+  {
+    name: 'the answer has the wrong shape',
+    fault: { kind: 'wrongShape' },
+    words: UNREADABLE,
+    // The list's own reader names what it expected.
+    listWords: /^(The job list must be a JSON array.*|The server sent an answer this app cannot read)$/,
+  },
+  {
+    name: 'the connection drops in the middle of the answer',
+    fault: { kind: 'dropMidBody' },
+    words: NETWORK_ERROR,
+  },
+  { name: 'the answer is lost after the backend acted', fault: { kind: 'loseAnswer' }, words: NETWORK_ERROR },
+  { name: 'the answer is slow', fault: { kind: 'slow', delayMs: 800 } },
+];
+
+/** Whether the backend received (and so may have applied) requests under this fault. */
+const reachesBackend = (fault: Fault) =>
+  ['slow', 'undecodable', 'wrongShape', 'dropMidBody', 'loseAnswer'].includes(fault.kind);
+
+type Rider = { page: Page; backend: TestBackend; proxy: FaultProxy; pageErrors: Error[] };
+
+async function tokens(page: Page) {
+  return { access: await stored(page, PREF.accessToken), refresh: await stored(page, PREF.refreshToken) };
+}
+
+async function serverJob(rider: Rider, orderId: string) {
+  const token = await stored(rider.page, PREF.accessToken);
+  assert.ok(token, 'an access token is kept');
+  const job = (await rider.backend.jobs(token)).find((j) => j.id === orderId);
+  assert.ok(job, `${orderId} is listed at the backend`);
+  return job;
+}
+
+/** Runs one exchange's part of a case as its own subtest, with no page error of its own allowed. */
+async function step(t: TestContext, name: string, rider: Rider, body: () => Promise<void>) {
+  await t.test(name, async () => {
+    rider.proxy.clear();
+    const errorsBefore = rider.pageErrors.length;
+    await body();
+    assert.deepEqual(
+      rider.pageErrors.slice(errorsBefore).map((e) => e.message),
+      [],
+      'no uncaught error in the page',
+    );
+  });
+}
+
+async function codeVerification({ page, backend, proxy }: Rider, fault: FaultCase) {
+  const path = `${API}/auth/otp/verify`;
+  const verify = page.getByRole('button', { name: 'Verify & Continue' });
+  await openApp(page, proxy);
+  await requestCode(page, rahim.phone);
+  const code = await backend.otp(rahim.phone);
+  proxy.inject({ method: 'POST', path, fault: fault.fault, times: 1 });
+
+  if (fault.words === undefined) {
+    await codeField(page).fill(code);
+    await verify.dblclick();
+    await jobsScreen(page).waitFor();
+    assert.equal(proxy.requests('POST', path).length, 1, 'one check of the code for a double tap');
+    return;
+  }
+  await enterCode(page, code);
+  await page.getByText(fault.words, { exact: true }).waitFor();
+  assert.equal(await jobsScreen(page).count(), 0);
+  assert.deepEqual(await tokens(page), { access: null, refresh: null }, 'nothing is stored');
+  assert.equal(await codeField(page).inputValue(), code, 'the code stays as typed');
+
+  proxy.clear();
+  if (reachesBackend(fault.fault)) {
+    // The backend has spent the code on a session whose answer never arrived: a new code is needed.
+    await verify.click();
+    await page
+      .getByText('The code has expired or was never sent — request a new one', { exact: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'Change number' }).click();
+    await requestCode(page, rahim.phone);
+    await enterCode(page, await backend.otp(rahim.phone));
+  } else {
+    await verify.click();
+  }
+  await jobCard(page, 'LT-1001').waitFor();
+  assert.ok((await tokens(page)).refresh, 'the session is kept');
+}
+
+/** Signs in cleanly when an earlier part of the case left the rider signed out. */
+async function ensureSignedIn({ page, backend, proxy }: Rider) {
+  proxy.clear();
+  if ((await jobsScreen(page).count()) > 0) return;
+  await openApp(page, proxy);
+  if ((await signInScreen(page).count()) > 0) await signIn(page, backend, rahim.phone);
+  await jobCard(page, 'LT-1001').waitFor();
+}
+
+async function jobList(rider: Rider, fault: FaultCase) {
+  const { page, backend, proxy } = rider;
+  const path = `${API}/rider/jobs`;
+  const before = await tokens(page);
+  const changed = jobCard(page, 'LT-1008');
+  await changed.getByText('Picked up', { exact: true }).waitFor();
+  // What the next good fetch must bring: the hub has started on this order.
+  assert.equal((await backend.advance('ord-1008')).status, 'processing');
+  proxy.inject({ method: 'GET', path, fault: fault.fault, times: 1 });
+  await refresh(page);
+
+  if (fault.words === undefined) {
+    await eventually('the refresh to reach the proxy', () => proxy.requests('GET', path).length > 0);
+    assert.equal(await page.getByRole('progressbar').count(), 0, 'no loading view while it fetches');
+    await jobCard(page, 'LT-1001').waitFor();
+  } else {
+    await page.getByText(LIST_FAILED, { exact: true }).waitFor();
+    await page.getByText(fault.listWords ?? fault.words).waitFor();
+    assert.equal(await signInScreen(page).count(), 0, 'still signed in');
+    proxy.clear();
+    await refresh(page);
+  }
+  await changed.getByText('Processing', { exact: true }).waitFor();
+  await jobCard(page, 'LT-1001').waitFor();
+  assert.deepEqual(await tokens(page), before, 'the tokens are as they were');
+}
+
+/** A rider's step on one card, its outcome at the backend, and the card once the list has reloaded. */
+async function cardAction(
+  rider: Rider,
+  fault: FaultCase,
+  action: { orderNo: string; path: string; button: string; applied: () => Promise<boolean> },
+) {
+  const { page, proxy } = rider;
+  const card = jobCard(page, action.orderNo);
+  const button = card.getByRole('button', { name: action.button });
+  await button.waitFor();
+  proxy.inject({ method: 'POST', path: action.path, fault: fault.fault, times: 1 });
+  await button.click();
+
+  if (fault.words === undefined) {
+    // A second tap while the answer is on its way sends nothing more.
+    await button.click({ force: true, timeout: 500 }).catch(() => {});
+    await card.getByText(WAITING, { exact: true }).waitFor();
+  } else {
+    await page.getByText(fault.words, { exact: true }).first().waitFor();
+    const reached = reachesBackend(fault.fault);
+    assert.equal(
+      await action.applied(),
+      reached,
+      reached ? 'the backend applied it' : 'nothing reached the backend',
+    );
+    if (fault.fault.kind === 'wrongShape') {
+      // The server said yes in a way the app cannot read: the list reloads by itself to show its state.
+      await card.getByText(WAITING, { exact: true }).waitFor();
+    }
+    proxy.clear();
+    await refresh(page);
+    if (!reached) await button.click();
+    await card.getByText(WAITING, { exact: true }).waitFor();
+  }
+  assert.ok(await action.applied(), 'the backend holds the step');
+  const sent = proxy.requests('POST', action.path).filter((request) => request.forwarded);
+  assert.equal(sent.length, 1, 'the step reached the backend once');
+  assert.equal(await page.getByText(/cannot be marked|already collected/).count(), 0, 'no false refusal');
+}
+
+async function tokenRefresh(rider: Rider, fault: FaultCase) {
+  const { page, backend, proxy } = rider;
+  const path = `${API}/auth/token/refresh`;
+  const before = await tokens(page);
+  await backend.expireAccessTokens();
+  proxy.inject({ method: 'POST', path, fault: fault.fault, times: 1 });
+  await refresh(page);
+
+  if (fault.words !== undefined) {
+    // Any failure but a refusal of the refresh token leaves the session as it was.
+    await page.getByText(LIST_FAILED, { exact: true }).waitFor();
+    await page.getByText(NETWORK_ERROR, { exact: true }).waitFor();
+    assert.equal(await signInScreen(page).count(), 0, 'still signed in');
+    assert.deepEqual(await tokens(page), before, 'both tokens are kept');
+    proxy.clear();
+    await refresh(page);
+  }
+  await jobCard(page, 'LT-1001').waitFor();
+  const after = await tokens(page);
+  assert.ok(after.refresh && after.refresh !== before.refresh, 'a renewed pair is kept');
+  assert.equal(await signInScreen(page).count(), 0);
+  assert.ok((await serverJob(rider, 'ord-1001')).id, 'the renewed access token works at the backend');
+}
+
+for (const fault of CASES) {
+  test(`${fault.name}: code check, job list, status step, cash collection, token refresh`, (t) =>
+    scene(t, async ({ page, backend, startProxy, pageErrors }) => {
+      const proxy = await startProxy();
+      const rider: Rider = { page, backend, proxy, pageErrors };
+
+      await step(t, 'code verification', rider, () => codeVerification(rider, fault));
+      await ensureSignedIn(rider);
+      await step(t, 'status step', rider, () =>
+        cardAction(rider, fault, {
+          orderNo: 'LT-1001',
+          path: `${API}/rider/jobs/ord-1001/status`,
+          button: 'Mark picked up',
+          applied: async () => (await serverJob(rider, 'ord-1001')).status === 'picked_up',
+        }),
+      );
+      await step(t, 'job list', rider, () => jobList(rider, fault));
+      // A fresh page: the status step's snack bar must not stand in for the next one.
+      await page.reload();
+      await ensureSignedIn(rider);
+      await step(t, 'cash collection', rider, () =>
+        cardAction(rider, fault, {
+          orderNo: 'LT-1005',
+          path: `${API}/rider/jobs/ord-1005/cod-collected`,
+          button: 'Collect ৳325',
+          applied: async () => (await serverJob(rider, 'ord-1005')).payment_status === 'paid',
+        }),
+      );
+      await step(t, 'token refresh', rider, () => tokenRefresh(rider, fault));
+    }));
+}
