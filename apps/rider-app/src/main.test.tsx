@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { LtTokens, ltTheme } from 'lt-ui';
 
 import { AppConfig } from './config';
+import { setLanguage } from './i18n/language';
 import { RiderApp, createGraph, main } from './main';
 import { apiBaseProvider, loggedInProvider, prefsProvider } from './state/auth';
 import { openPrefs } from './state/prefs';
@@ -23,6 +24,8 @@ jest.mock(
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./state/prefs', () => ({ openPrefs: jest.fn() }));
+const mockLocales = jest.fn(() => [{ languageCode: 'en' }]);
+jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
 // The screens have their own tests; here only which one is home matters.
 jest.mock('./screens/jobs', () => ({
   JobsScreen: () => require('../test/screen-stub').screenStub('jobs screen'),
@@ -122,6 +125,23 @@ test('in the browser the page carries the app title and its one locale, signed i
   }
 });
 
+test("in the browser the page's language follows the app's, at once", async () => {
+  const page = { title: '', documentElement: { lang: 'en' } };
+  const originalOS = Platform.OS;
+  Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
+  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+  try {
+    const store = renderApp({ ltr_language: 'bn' });
+    await act(async () => undefined);
+    expect(page.documentElement.lang).toBe('bn-BD');
+    await act(() => setLanguage(store, 'en'));
+    expect(page.documentElement.lang).toBe('en-US');
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
+    delete (globalThis as { document?: unknown }).document;
+  }
+});
+
 test('a double mount, as strict mode does, and a remount register at launch only once', async () => {
   const prefs = new MemoryPrefsStore({ ltr_api_base: 'http://127.0.0.1:9/api/v1', ltr_access_token: 'A' });
   const store = createGraph(prefs);
@@ -170,5 +190,19 @@ describe('main', () => {
     expect(screen.getByText('The app could not open its storage on this device.')).toBeTruthy();
     expect(screen.getByText('Keystore is locked')).toBeTruthy();
     expect(screen.queryByText('sign-in screen')).toBeNull();
+  });
+
+  test("the report is in the phone's language, the reason as the platform gave it", async () => {
+    mockLocales.mockReturnValue([{ languageCode: 'bn' }]);
+    try {
+      opening.mockRejectedValueOnce(new Error('Keystore is locked'));
+      const { started, Root } = startMain();
+      render(<Root />);
+      await act(async () => started);
+      expect(screen.getByText('এই ফোনে অ্যাপটি নিজের স্টোরেজ খুলতে পারেনি।')).toBeTruthy();
+      expect(screen.getByText('Keystore is locked')).toBeTruthy();
+    } finally {
+      mockLocales.mockReturnValue([{ languageCode: 'en' }]);
+    }
   });
 });

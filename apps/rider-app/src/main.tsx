@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as StateProvider, createStore, useAtomValue, useStore } from 'jotai';
 import { LtTokens, ltTheme, useLtFonts } from 'lt-ui';
@@ -8,6 +9,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './config';
+import { translator } from './i18n/instance';
+import { languageProvider } from './i18n/language';
+import { languageOfLocales } from './i18n/languages';
+import { usePageLanguage } from './i18n/use-text';
 import { JobsScreen } from './screens/jobs';
 import { LoginScreen } from './screens/login';
 import { NoticeBar } from './screens/notice';
@@ -40,14 +45,13 @@ export function RiderApp() {
 
   const theme = ltTheme(LtTokens.fromBranding(AppConfig.branding));
   const loggedIn = useAtomValue(loggedInProvider);
+  usePageLanguage(useAtomValue(languageProvider));
   // Text falls back to the system face until the kit's fonts arrive; nothing waits for them.
   useLtFonts();
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.title = APP_TITLE;
-      // English (United States) is the app's only locale.
-      document.documentElement.lang = 'en-US';
     }
   }, []);
 
@@ -97,10 +101,12 @@ export async function main(): Promise<void> {
 }
 
 function StartupFailure({ error }: { error: unknown }) {
+  // Without the store there is no saved choice of language: the phone's decides.
+  const t = translator(languageOfLocales(getLocales()));
   const reason = error instanceof Error && error.message ? error.message : String(error);
   return (
     <View style={styles.failure}>
-      <Text>The app could not open its storage on this device.</Text>
+      <Text>{t('app.storageFailed')}</Text>
       <Text>{reason}</Text>
     </View>
   );
