@@ -145,9 +145,9 @@ describe('JobsScreen body', () => {
       async () => {
         await answer(0, [A]);
         refresh();
-        await answer(1, [B, A]);
+        await answer(1, [C, B]);
       },
-      'list: LT-B, LT-A',
+      'list: LT-B, LT-C',
     ],
     [
       'refresh over data, failed',

@@ -1,16 +1,27 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { LtEmptyState, useLtTheme } from 'lt-ui';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import type { RiderJob } from 'lt-api-client';
+import { LtEmptyState, ltFont, useLtTheme } from 'lt-ui';
+import { memo, useMemo } from 'react';
+import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { authActionsProvider, jobsProvider, riderNameProvider } from '../state/auth';
+import { useText } from '../i18n/use-text';
 import { JobCard } from './job-card';
+import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
 import { passOn } from './uncaught';
 
 export { money, taka } from '../format/money';
 
-export function JobsScreen() {
+type JobsScreenProps = {
+  /** Opens a job's page; without it the cards open nothing. */
+  onOpenJob?: (job: RiderJob) => void;
+};
+
+export function JobsScreen({ onOpenJob }: JobsScreenProps = {}) {
+  const { t } = useText();
   const store = useStore();
   const { appBar, pageBackground, colors } = useLtTheme().lt;
   const jobs = useAtomValue(jobsProvider);
@@ -29,7 +40,7 @@ export function JobsScreen() {
         <Appbar.Content
           title={
             <View>
-              <Text style={appBar.titleStyle}>My jobs</Text>
+              <Text style={appBar.titleStyle}>{t('jobs.title')}</Text>
               <Text testID="rider-name" style={[styles.riderName, { color: colors.muted }]}>
                 {riderName ?? ''}
               </Text>
@@ -39,13 +50,13 @@ export function JobsScreen() {
         <Appbar.Action
           icon="refresh"
           color={appBar.foregroundColor}
-          accessibilityLabel="Refresh"
+          accessibilityLabel={t('jobs.refresh')}
           onPress={() => invalidateJobs()}
         />
         <Appbar.Action
           icon="logout"
           color={appBar.foregroundColor}
-          accessibilityLabel="Sign out"
+          accessibilityLabel={t('jobs.signOut')}
           onPress={signOut}
         />
       </Appbar.Header>
@@ -55,31 +66,80 @@ export function JobsScreen() {
           <ActivityIndicator />
         </View>
       ) : body.kind === 'error' ? (
-        <LtEmptyState icon="cloud-off" title="Could not load jobs" subtitle={body.message} />
+        <LtEmptyState icon="cloud-off" title={t('jobs.loadFailed')} subtitle={body.message} />
       ) : body.kind === 'empty' ? (
-        <LtEmptyState
-          icon="two-wheeler"
-          title="No active jobs"
-          subtitle="Assigned pickups and deliveries appear here"
-        />
+        <LtEmptyState icon="two-wheeler" title={t('jobs.emptyTitle')} subtitle={t('jobs.emptySubtitle')} />
       ) : (
-        <FlatList
-          data={body.jobs}
-          keyExtractor={(job) => job.order.id}
-          renderItem={({ item }) => <JobCard job={item} />}
-          ItemSeparatorComponent={Gap}
-          contentContainerStyle={styles.list}
-          // A short list must still take the pull gesture.
-          alwaysBounceVertical
-          refreshControl={
-            // The pull only starts the fetch: the indicator retracts at once, the old list stays.
-            <RefreshControl refreshing={false} onRefresh={() => invalidateJobs()} />
-          }
-        />
+        <JobList jobs={body.jobs} onOpenJob={onOpenJob} onRefresh={() => invalidateJobs()} />
       )}
     </View>
   );
 }
+
+type JobListProps = {
+  jobs: readonly RiderJob[];
+  onOpenJob?: (job: RiderJob) => void;
+  onRefresh: () => void;
+};
+
+function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
+  const { t } = useText();
+  const { colors } = useLtTheme().lt;
+  const sections = useMemo(
+    () => jobSections(jobs).map((section) => ({ kind: section.kind, data: section.jobs })),
+    [jobs],
+  );
+  const cash = useMemo(() => cashToCollect(jobs), [jobs]);
+
+  return (
+    <>
+      {cash && (
+        <View style={[styles.cash, { backgroundColor: colors.primaryTint }]}>
+          <MaterialIcons name="payments" size={18} color={colors.primary} />
+          <Text testID="cash-to-collect" style={[styles.cashText, { color: colors.text }]}>
+            {t('jobs.cashToCollect', { amount: cash.amount, count: cash.orders })}
+          </Text>
+        </View>
+      )}
+      <SectionList
+        sections={sections}
+        keyExtractor={(job) => job.order.id}
+        renderItem={({ item }) => <ListedJob job={item} onOpenJob={onOpenJob} />}
+        renderSectionHeader={({ section }) => (
+          <Text accessibilityRole="header" style={[styles.sectionHeader, { color: colors.secondaryText }]}>
+            {t('jobs.groupHeading', { group: t(SECTION_TITLES[section.kind]), count: section.data.length })}
+          </Text>
+        )}
+        stickySectionHeadersEnabled={false}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        // A short list must still take the pull gesture.
+        alwaysBounceVertical
+        refreshControl={
+          // The pull only starts the fetch: the indicator retracts at once, the old list stays.
+          <RefreshControl refreshing={false} onRefresh={onRefresh} />
+        }
+      />
+    </>
+  );
+}
+
+const SECTION_TITLES = {
+  pickUp: 'jobs.groupToPickUp',
+  deliver: 'jobs.groupToDeliver',
+  hub: 'jobs.groupAtHub',
+} as const satisfies Record<SectionKind, string>;
+
+// A card redraws only when its job changes, not with every row of a long list.
+const ListedJob = memo(function ListedJob({
+  job,
+  onOpenJob,
+}: {
+  job: RiderJob;
+  onOpenJob?: (job: RiderJob) => void;
+}) {
+  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} />;
+});
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -89,6 +149,18 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   riderName: { fontSize: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, padding: 16 },
+  list: { flexGrow: 1, padding: 16, paddingTop: 4 },
+  sectionHeader: { fontSize: 13, paddingTop: 12, paddingBottom: 8, ...ltFont(700) },
+  cash: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  cashText: { flex: 1, fontSize: 14, ...ltFont(700) },
   gap: { height: 12 },
 });
