@@ -54,6 +54,19 @@ describe('wire conventions', () => {
     expect(request.headers.authorization).toBe('Bearer a1');
   });
 
+  test('a status update may carry a note', async () => {
+    const { server, client } = await serve(() => ({ body: orderJson({ status: 'picked_up' }) }));
+    await client.riderUpdateStatus(
+      'ord-42',
+      'picked_up',
+      'Recorded on the phone at 2026-12-20T10:42:05+06:00',
+    );
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      status: 'picked_up',
+      note: 'Recorded on the phone at 2026-12-20T10:42:05+06:00',
+    });
+  });
+
   test('the cash-collected POST carries no body and no content type', async () => {
     const { server, client } = await serve(() => ({ body: orderJson({ payment_status: 'paid' }) }));
     expect((await client.riderCodCollected('ord-42')).paymentStatus).toBe('paid');
