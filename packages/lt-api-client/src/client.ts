@@ -207,9 +207,10 @@ export class LtApiClient {
     return this.run({ method: 'get', url: '/rider/jobs' }, readRiderJobs);
   }
 
-  async riderUpdateStatus(orderId: string, status: string): Promise<Order> {
+  /** `note` goes to the order's timeline with the step; none unless the caller has one. */
+  async riderUpdateStatus(orderId: string, status: string, note: string | null = null): Promise<Order> {
     const url = jobPath(orderId, 'status');
-    return this.run({ method: 'post', url, data: { status, note: null } }, Order.fromJson);
+    return this.run({ method: 'post', url, data: { status, note } }, Order.fromJson);
   }
 
   async riderCodCollected(orderId: string): Promise<Order> {
