@@ -68,6 +68,13 @@ describe('LtStatusChip', () => {
     expect(flat(screen.getByTestId('chip').props.style).borderWidth).toBeUndefined();
   });
 
+  test('a label given in another language replaces the English one; the colour follows the status', () => {
+    renderThemed(<LtStatusChip status="out_for_delivery" label="ডেলিভারির পথে" testID="chip" />);
+    expect(screen.queryByText('Out for delivery')).toBeNull();
+    expect(flat(screen.getByText('ডেলিভারির পথে').props.style).color).toBe('#2e9bb5');
+    expect(flat(screen.getByTestId('chip').props.style).backgroundColor).toBe('rgba(46, 155, 181, 0.122)');
+  });
+
   test('an empty status is a grey pill around one empty line', () => {
     renderThemed(<LtStatusChip status="" testID="chip" />);
     const chip = screen.getByTestId('chip');

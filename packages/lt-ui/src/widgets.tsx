@@ -65,20 +65,22 @@ export function LtCard({ children, style, testID }: LtCardProps) {
 
 export type LtStatusChipProps = {
   status: string;
+  /** Shown in place of the table's English label (the app's own language); the colour still follows `status`. */
+  label?: string;
   /** Placement within the parent; the chip's own look is fixed. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** The coloured pill that names an order's status. */
-export function LtStatusChip({ status, style, testID }: LtStatusChipProps) {
+export function LtStatusChip({ status, label: shownLabel, style, testID }: LtStatusChipProps) {
   const { color, label } = ltStatusStyle(status);
   return (
     <View
       testID={testID}
       style={[styles.chip, { backgroundColor: colorText(withOpacity(color, 0.12)) }, style]}
     >
-      <Text style={[styles.chipLabel, { color: colorText(color) }]}>{label}</Text>
+      <Text style={[styles.chipLabel, { color: colorText(color) }]}>{shownLabel ?? label}</Text>
     </View>
   );
 }
