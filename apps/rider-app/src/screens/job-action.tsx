@@ -4,7 +4,9 @@ import { LtColors, LtFilledButton, useLtTheme } from 'lt-ui';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Translate } from '../i18n/instance';
+import { translator, type Translate } from '../i18n/instance';
+import { errorText } from '../i18n/labels';
+import { languageProvider } from '../i18n/language';
 import { useText } from '../i18n/use-text';
 import { apiProvider, jobsProvider, type GraphStore } from '../state/auth';
 import { actionArea, type MainAction } from './job-actions';
@@ -54,7 +56,7 @@ export function useJobAction(orderId: string) {
       if (shown.current) store.set(jobsProvider);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showNotice(e.detail);
+      if (shown.current) showNotice(errorText(e, translator(store.get(languageProvider))));
     } finally {
       releaseAction(store, orderId);
     }

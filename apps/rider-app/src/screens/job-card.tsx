@@ -4,6 +4,7 @@ import { LtCard, LtOutlinedButton, LtStatusChip, ltFont, useLtTheme } from 'lt-u
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
@@ -38,7 +39,7 @@ export function JobCard({ job, onOpen }: JobCardProps) {
         <View style={styles.column}>
           <View style={styles.header}>
             <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
-            <LtStatusChip status={order.status} />
+            <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
             {onOpen && (
               <IconButton
                 icon="chevron-right"

@@ -1,10 +1,8 @@
-import { ApiException } from 'lt-api-client';
-
 import type { AsyncValue } from '../state/auth';
 
 export type JobsBody<J> =
   | { kind: 'loading' }
-  | { kind: 'error'; message: string }
+  | { kind: 'error'; error: unknown }
   | { kind: 'empty' }
   | { kind: 'list'; jobs: readonly J[] };
 
@@ -12,12 +10,6 @@ export type JobsBody<J> =
 export function jobsBody<J>(state: AsyncValue<readonly J[]>): JobsBody<J> {
   const { result } = state;
   if ((state.loading && !state.refreshing) || result === undefined) return { kind: 'loading' };
-  if (!result.ok) return { kind: 'error', message: errorMessage(result.error) };
+  if (!result.ok) return { kind: 'error', error: result.error };
   return result.value.length === 0 ? { kind: 'empty' } : { kind: 'list', jobs: result.value };
-}
-
-export function errorMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.detail;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

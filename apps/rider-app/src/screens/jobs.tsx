@@ -7,6 +7,7 @@ import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { authActionsProvider, jobsProvider, riderNameProvider } from '../state/auth';
+import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { JobCard } from './job-card';
 import { cashToCollect, jobSections, type SectionKind } from './job-sections';
@@ -66,7 +67,7 @@ export function JobsScreen({ onOpenJob }: JobsScreenProps = {}) {
           <ActivityIndicator />
         </View>
       ) : body.kind === 'error' ? (
-        <LtEmptyState icon="cloud-off" title={t('jobs.loadFailed')} subtitle={body.message} />
+        <LtEmptyState icon="cloud-off" title={t('jobs.loadFailed')} subtitle={errorText(body.error, t)} />
       ) : body.kind === 'empty' ? (
         <LtEmptyState icon="two-wheeler" title={t('jobs.emptyTitle')} subtitle={t('jobs.emptySubtitle')} />
       ) : (
