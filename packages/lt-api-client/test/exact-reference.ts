@@ -1,6 +1,6 @@
 // Reference computations for the parsers' property tests, written apart from the parsers: exact BigInt
 // arithmetic for decimals, and the engine's own calendar (UTC setters, local getters) for timestamps.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** A decimal text in pieces: the text is sign, whole digits, "." and fraction digits, "e" and exponent. */
 export type DecimalPieces = {

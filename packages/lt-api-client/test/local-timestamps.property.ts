@@ -1,6 +1,6 @@
 // Run by readers.property.test.ts in a child process: a test process cannot change its own zone, a plain
 // Node process can (each assignment to TZ takes effect for the Date calls after it).
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { parseTimestamp } from '../src/models';
 import { exactLocalInstants, localTimestampPieces, timestampText } from './exact-reference';
