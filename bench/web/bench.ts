@@ -1,0 +1,402 @@
+// `npm run bench:web`: the app's web build against a bare page made with the same toolkit, in
+// headless Chromium on loopback. Cold loads (a fresh browser context each), interleaved, with the
+// CPU at full speed and slowed four times. See README.md beside this file.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser } from 'playwright-core';
+
+import { snapshotWebBuild } from '../../e2e/lib/web-build';
+import { BenchBackend, type StoredSession } from './backend';
+import { ensureBareBuild } from './bare-build';
+import {
+  atLeast,
+  atMost,
+  bytes,
+  formatFigure,
+  kilobytes,
+  median,
+  ms,
+  percentile,
+  summaryLine,
+  type Figure,
+} from './figures';
+import { parseOptions, USAGE, type BenchOptions } from './options';
+import {
+  buttonCentre,
+  cardMarker,
+  coldLoadToFirstCard,
+  coldLoadToReady,
+  launchBenchBrowser,
+  openFresh,
+  openJobs,
+  pause,
+  PHONE_FIELD,
+  tapAll,
+  waitForMark,
+  type CardMarker,
+  type Rate,
+} from './pages';
+
+const RATES: readonly Rate[] = [1, 4];
+const cpuName = (rate: Rate) => (rate === 1 ? 'unthrottled' : `${rate}x CPU`);
+const SIZES = [20, 1_000, 5_000] as const;
+type Size = (typeof SIZES)[number];
+
+const SCROLL_FRAMES = 120;
+const SCROLL_STEP_PX = 40;
+// The server holds each list this long while refresh taps are measured, so that loads overlap.
+const HELD_LIST_MS = 1_500;
+const LATER_TAP_MS = 700;
+
+type Rider = { phone: string; name: string; jobs: number };
+type SeededRider = Rider & { session: StoredSession; card: CardMarker };
+
+const riderWith = (jobs: number, tag: number): Rider => ({
+  phone: `+88017990${String(tag).padStart(5, '0')}`,
+  name: `Bench rider ${tag}`,
+  jobs,
+});
+
+async function seedRider(backend: BenchBackend, rider: Rider): Promise<SeededRider> {
+  await backend.addRider(rider.phone, rider.name, rider.jobs);
+  const session = await backend.signIn(rider.phone);
+  return { ...rider, session, card: cardMarker(await backend.orderNumbers(session)) };
+}
+
+function jsGzipBytes(dist: string): number {
+  let total = 0;
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) total += zlib.gzipSync(fs.readFileSync(full)).length;
+    }
+  };
+  walk(path.join(dist, '_expo', 'static', 'js'));
+  return total;
+}
+
+type LoadSeries = {
+  ready: number[];
+  bareReady: number[];
+  card: Record<Size, number[]>;
+  jobRequest: number[];
+};
+type ScrollSeries = { slow: number[]; p95: number[]; cards: number[] };
+type FontRun = { total: number; files: number; bengali: number };
+type TapFigures = {
+  sameMoment: number;
+  later: number;
+  cancelled: number;
+  burstRefreshes: number;
+  burst401: number;
+};
+
+type Context = {
+  browser: Browser;
+  app: BenchBackend;
+  bare: BenchBackend;
+  options: BenchOptions;
+  progress: (text: string) => void;
+};
+
+/** Cold loads, interleaved so that drift on the machine touches every kind alike. */
+async function measureLoads(
+  { browser, app, bare, options, progress }: Context,
+  riders: Record<Size, SeededRider>,
+): Promise<Record<Rate, LoadSeries>> {
+  const empty = (): LoadSeries => ({
+    ready: [],
+    bareReady: [],
+    card: { 20: [], 1000: [], 5000: [] },
+    jobRequest: [],
+  });
+  const series: Record<Rate, LoadSeries> = { 1: empty(), 4: empty() };
+  for (let run = 1; run <= options.runs; run += 1) {
+    progress(`Cold loads, round ${run} of ${options.runs}…`);
+    for (const rate of RATES) {
+      const s = series[rate];
+      s.bareReady.push((await coldLoadToReady(browser, bare.url, rate)).at);
+      s.ready.push((await coldLoadToReady(browser, app.url, rate)).at);
+      for (const size of SIZES) {
+        const { session, card } = riders[size];
+        const load = await coldLoadToFirstCard(browser, app.url, rate, session, card);
+        s.card[size].push(load.at);
+        if (size === 20 && load.jobRequest !== undefined) s.jobRequest.push(load.jobRequest);
+      }
+    }
+  }
+  return series;
+}
+
+/** The scripted scroll through a long list: frame times and the cards mounted. */
+async function measureScroll(
+  { browser, app, options, progress }: Context,
+  rider: SeededRider,
+): Promise<Record<Rate, ScrollSeries>> {
+  const scrolls: Record<Rate, ScrollSeries> = {
+    1: { slow: [], p95: [], cards: [] },
+    4: { slow: [], p95: [], cards: [] },
+  };
+  for (let run = 1; run <= options.scrollRuns; run += 1) {
+    progress(`Scrolling ${rider.jobs} jobs, round ${run} of ${options.scrollRuns}…`);
+    for (const rate of RATES) {
+      const { context, page } = await openJobs(browser, app.url, rider.session, rider.card, rate);
+      try {
+        const count = () =>
+          page.evaluate((pattern) => window.benchProbes!.countCards(pattern), rider.card.pattern);
+        const before = await count();
+        const result = await page.evaluate((input) => window.benchProbes!.scriptedScroll(input), {
+          cardText: rider.card.text,
+          frames: SCROLL_FRAMES,
+          step: SCROLL_STEP_PX,
+          cardPattern: rider.card.pattern,
+        });
+        await pause(1_000);
+        const after = await count();
+        scrolls[rate].slow.push(result.frameTimes.filter((time) => time > 25).length);
+        scrolls[rate].p95.push(percentile(result.frameTimes, 0.95));
+        scrolls[rate].cards.push(Math.max(before, result.cardsAtEnd, after));
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return scrolls;
+}
+
+/** Fonts on the wire: a rider signing in on a fresh browser and reaching the jobs screen. */
+async function measureFonts({ browser, app, options, progress }: Context): Promise<FontRun[]> {
+  progress('Fonts of a cold sign-in…');
+  const runs: FontRun[] = [];
+  for (let n = 1; n <= options.fontRuns; n += 1) {
+    const rider = await seedRider(app, riderWith(20, 300 + n));
+    const { context, page, network } = await openFresh(
+      browser,
+      { readySelector: PHONE_FIELD, cardText: rider.card.text },
+      1,
+    );
+    try {
+      await page.goto(app.url, { waitUntil: 'commit' });
+      await waitForMark(page, 'ready');
+      await page.locator(PHONE_FIELD).fill(rider.phone);
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      const verify = page.getByRole('button', { name: 'Verify & Continue' });
+      await verify.waitFor({ timeout: 10_000 });
+      await page
+        .getByRole('textbox')
+        .first()
+        .fill(await app.otp(rider.phone));
+      await verify.click();
+      await waitForMark(page, 'firstCard');
+      // Faces asked for by the first frames of the jobs screen arrive after it is drawn.
+      await pause(2_000);
+      const fonts = [...network.fonts.values()];
+      const sum = (list: typeof fonts) => list.reduce((total, font) => total + font.bytes, 0);
+      runs.push({
+        total: sum(fonts),
+        files: fonts.length,
+        bengali: sum(fonts.filter((font) => /bengali/i.test(font.url))),
+      });
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
+/**
+ * Refresh taps: three at once, then a later one while a load still runs; then a burst of requests
+ * that all meet an expired access token. Last of all, since it expires every rider's token.
+ */
+async function measureTaps({ browser, app, progress }: Context): Promise<TapFigures> {
+  progress('Refresh taps and a burst of expired requests…');
+  const tapper = await seedRider(app, riderWith(20, 101));
+  let figures: Omit<TapFigures, 'burstRefreshes' | 'burst401'>;
+  {
+    const { context, page, network } = await openJobs(browser, app.url, tapper.session, tapper.card);
+    try {
+      const refresh = await buttonCentre(page, 'Refresh');
+      if (!refresh) throw new Error('The jobs screen shows no Refresh button');
+      app.listDelayMs = HELD_LIST_MS;
+      app.resetCounts();
+      await tapAll(page, [refresh, refresh, refresh]);
+      await pause(HELD_LIST_MS + 1_000);
+      const sameMoment = app.listRequests;
+
+      app.resetCounts();
+      network.cancelledLists.clear();
+      await tapAll(page, [refresh]);
+      await pause(LATER_TAP_MS);
+      await tapAll(page, [refresh]);
+      await pause(HELD_LIST_MS + 1_000);
+      figures = { sameMoment, later: app.listRequests, cancelled: network.cancelledLists.size };
+    } finally {
+      app.listDelayMs = 0;
+      await context.close();
+    }
+  }
+
+  const burster = await seedRider(app, riderWith(20, 102));
+  const { context, page } = await openJobs(browser, app.url, burster.session, burster.card);
+  try {
+    const taps = [
+      await buttonCentre(page, 'Refresh'),
+      await buttonCentre(page, 'Mark picked up', 0),
+      await buttonCentre(page, 'Mark picked up', 1),
+    ].filter((tap) => tap !== undefined);
+    await app.expireAccessTokens();
+    app.resetCounts();
+    await tapAll(page, taps);
+    await pause(2_500);
+    return { ...figures, burstRefreshes: app.refreshRequests, burst401: app.unauthorisedAnswers };
+  } finally {
+    await context.close();
+  }
+}
+
+function figuresOf(
+  js: { app: number; bare: number },
+  loads: Record<Rate, LoadSeries>,
+  scrolls: Record<Rate, ScrollSeries>,
+  fonts: FontRun[],
+  taps: TapFigures,
+): Figure[] {
+  const figures: Figure[] = [
+    {
+      name: 'JS gzip, app vs bare',
+      value: `${bytes(js.app)} vs ${bytes(js.bare)}`,
+      ratio: js.app / js.bare,
+      target: atMost(1.3, 'ratio'),
+    },
+  ];
+  for (const rate of RATES) {
+    const s = loads[rate];
+    const bare = median(s.bareReady);
+    const card = (size: Size) => median(s.card[size]);
+    figures.push(
+      {
+        name: `sign-in ready, app vs bare, ${cpuName(rate)}`,
+        value: `${ms(median(s.ready))} vs ${ms(bare)}`,
+        ratio: median(s.ready) / bare,
+        target: atMost(1.25, 'ratio'),
+      },
+      {
+        name: `first card, 20 jobs vs bare ready, ${cpuName(rate)}`,
+        value: `${ms(card(20))} vs ${ms(bare)}`,
+        ratio: card(20) / bare,
+        target: atMost(2, 'ratio'),
+      },
+      {
+        name: `first card, 1,000 / 20 jobs, ${cpuName(rate)}`,
+        value: `${ms(card(1_000))} vs ${ms(card(20))}`,
+        ratio: card(1_000) / card(20),
+        target: atMost(1.15, 'ratio'),
+      },
+      {
+        name: `first card, 5,000 / 20 jobs, ${cpuName(rate)}`,
+        value: `${ms(card(5_000))} vs ${ms(card(20))}`,
+        ratio: card(5_000) / card(20),
+        target: atMost(1.5, 'ratio'),
+      },
+      { name: `job list request sent, 20 jobs, ${cpuName(rate)}`, value: ms(median(s.jobRequest)) },
+    );
+  }
+  for (const rate of RATES) {
+    const slow = median(scrolls[rate].slow);
+    figures.push({
+      name: `1,000 jobs, frames over 25 ms of ${SCROLL_FRAMES} scrolled, ${cpuName(rate)}`,
+      value: `${slow} (worst 5% at ${ms(median(scrolls[rate].p95))})`,
+      checked: slow,
+      target: atMost(rate === 1 ? 0 : 5, 'value'),
+    });
+  }
+  const mounted = Math.max(...RATES.map((rate) => median(scrolls[rate].cards)));
+  const fontBytes = median(fonts.map((run) => run.total));
+  const bengali = median(fonts.map((run) => run.bengali));
+  figures.push(
+    {
+      name: '1,000 jobs, cards mounted',
+      value: String(mounted),
+      checked: mounted,
+      target: atMost(60, 'value'),
+    },
+    {
+      name: 'fonts on the wire, English sign-in and jobs screens',
+      value: `${kilobytes(fontBytes)} in ${median(fonts.map((run) => run.files))} files`,
+      checked: fontBytes / 1000,
+      target: atMost(600, 'value', ' KB'),
+    },
+    {
+      name: 'Bengali faces fetched for English screens',
+      value: kilobytes(bengali),
+      checked: bengali,
+      target: atMost(0, 'value', ' B'),
+    },
+    {
+      name: 'refresh taps in the same moment (3), list requests',
+      value: String(taps.sameMoment),
+      checked: taps.sameMoment,
+      target: atMost(1, 'value'),
+    },
+    {
+      name: 'later refresh tap, running list loads cancelled',
+      value: `${taps.cancelled} (list requests ${taps.later})`,
+      checked: taps.cancelled,
+      target: atLeast(1, 'value'),
+    },
+    {
+      name: `401 burst (${taps.burst401} answers), refresh requests`,
+      value: String(taps.burstRefreshes),
+      checked: taps.burstRefreshes,
+      // A burst that met no 401 shows nothing about refreshing.
+      target: taps.burst401 >= 2 ? atMost(1, 'value') : atLeast(2, 'value', ' answers 401'),
+    },
+  );
+  return figures;
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  if (options === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const startedAt = Date.now();
+  const progress = (text: string) => process.stderr.write(`${text}\n`);
+  const appBuild = snapshotWebBuild();
+  const bareDist = ensureBareBuild();
+  const app = await BenchBackend.start(appBuild.dir);
+  const bare = await BenchBackend.start(bareDist);
+  const browser = await launchBenchBrowser();
+  try {
+    const context: Context = { browser, app, bare, options, progress };
+    progress('Seeding riders…');
+    const riders = {
+      20: await seedRider(app, riderWith(20, 20)),
+      1000: await seedRider(app, riderWith(1_000, 1_000)),
+      5000: await seedRider(app, riderWith(5_000, 5_000)),
+    };
+    const loads = await measureLoads(context, riders);
+    const scrolls = await measureScroll(context, riders[1000]);
+    const fonts = await measureFonts(context);
+    const taps = await measureTaps(context);
+    const js = { app: jsGzipBytes(appBuild.dir), bare: jsGzipBytes(bareDist) };
+    const figures = figuresOf(js, loads, scrolls, fonts, taps);
+    for (const figure of figures) console.log(formatFigure(figure));
+    const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
+    const settings = `medians of ${options.runs} cold loads, ${options.scrollRuns} scrolls, ${options.fontRuns} sign-ins; ${new Date().toISOString().slice(0, 10)}; ${minutes} min`;
+    console.log(summaryLine(figures, settings));
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+    appBuild.remove();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

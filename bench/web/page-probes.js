@@ -1,0 +1,102 @@
+// Runs inside the page, before the page's own scripts, exactly as written here (never compiled,
+// so no helper of a build tool leaks into the page). Settings arrive in window.benchProbeSettings.
+(function () {
+  const settings = window.benchProbeSettings || {};
+  if (settings.storage) {
+    for (const [key, value] of Object.entries(settings.storage)) window.localStorage.setItem(key, value);
+  }
+
+  // When the ready field and the first job card first appear, in ms since navigation began.
+  const marks = {};
+  window.benchMarks = marks;
+  function fieldReady() {
+    const field = document.querySelector(settings.readySelector);
+    return field !== null && !field.disabled && !field.readOnly;
+  }
+  const observer = new MutationObserver(function (records) {
+    const now = performance.now();
+    if (marks.ready === undefined && settings.readySelector && fieldReady()) marks.ready = now;
+    if (marks.firstCard === undefined && settings.cardText) {
+      const text = settings.cardText;
+      const found = records.some(function (record) {
+        return Array.from(record.addedNodes).some(function (node) {
+          return (node.textContent || '').includes(text);
+        });
+      });
+      if (found) marks.firstCard = now;
+    }
+    const done =
+      (!settings.readySelector || marks.ready !== undefined) &&
+      (!settings.cardText || marks.firstCard !== undefined);
+    if (done) observer.disconnect();
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'readonly'],
+  });
+
+  function textNodes() {
+    const found = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node);
+    return found;
+  }
+
+  // The distinct job cards in the document, told apart by their order numbers.
+  function countCards(pattern) {
+    const matcher = new RegExp(pattern);
+    const seen = new Set();
+    for (const node of textNodes()) {
+      const text = (node.textContent || '').trim();
+      if (matcher.test(text)) seen.add(text);
+    }
+    return seen.size;
+  }
+
+  // Moves the list holding the first card by a fixed step on each animation frame, as a finger
+  // would, so that the list's own scroll handling runs; returns the time between frames.
+  function scriptedScroll(input) {
+    const card = textNodes().find(function (node) {
+      return (node.textContent || '').includes(input.cardText);
+    });
+    let list = card ? card.parentElement : null;
+    while (list) {
+      const overflow = getComputedStyle(list).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && list.scrollHeight > list.clientHeight + 10) break;
+      list = list.parentElement;
+    }
+    if (!list) return Promise.reject(new Error('No scrolling list holds the first card'));
+    const start = list.scrollTop;
+    const frameTimes = [];
+    return new Promise(function (resolve) {
+      let last;
+      function frame(time) {
+        if (last !== undefined) frameTimes.push(time - last);
+        last = time;
+        if (frameTimes.length >= input.frames) {
+          resolve({
+            frameTimes,
+            scrolledBy: list.scrollTop - start,
+            cardsAtEnd: countCards(input.cardPattern),
+          });
+          return;
+        }
+        list.scrollTop += input.step;
+        requestAnimationFrame(frame);
+      }
+      requestAnimationFrame(frame);
+    });
+  }
+
+  // When the page first asked for the job list, in ms since navigation began.
+  function jobRequestStart() {
+    const entry = performance.getEntriesByType('resource').find(function (resource) {
+      return resource.name.includes('/rider/jobs');
+    });
+    return entry ? entry.startTime : undefined;
+  }
+
+  window.benchProbes = { countCards, scriptedScroll, jobRequestStart };
+})();
