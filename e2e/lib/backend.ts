@@ -105,7 +105,12 @@ export class TestBackend {
   }
 
   private async call(method: string, path: string): Promise<unknown> {
-    const response = await fetch(`${this.url}${path}`, { method, signal: AbortSignal.timeout(5_000) });
+    // The development routes answer only requests that carry this header.
+    const response = await fetch(`${this.url}${path}`, {
+      method,
+      headers: { 'X-LT-Dev': '1' },
+      signal: AbortSignal.timeout(5_000),
+    });
     const body: unknown = await response.json();
     if (!response.ok)
       throw new Error(`${method} ${path} answered ${response.status}: ${JSON.stringify(body)}`);

@@ -1,25 +1,31 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
+import { HttpError } from './errors';
+import { RecentRotations, type TokenPair } from './refresh-replay';
+
+export type { TokenPair } from './refresh-replay';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MAX_WRONG_TRIES = 5;
 // Every new code brings five fresh tries, so the number of codes bounds the guesses per number.
-export const OTP_REQUEST_LIMIT = 5;
-export const OTP_REQUEST_WINDOW_MS = 15 * 60_000;
+export const CODES_PER_NUMBER = 5;
+// One address asking for codes for many numbers is someone running up the text-message bill.
+export const CODES_PER_CLIENT = 30;
+export const CODE_REQUEST_WINDOW_MS = 15 * 60_000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
-
-export class AuthError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export const REFRESH_REUSE_GRACE_MS = 30_000;
 
 export type User = { id: string; phone: string; role: string; full_name: string | null };
 
-export type TokenPair = { accessToken: string; refreshToken: string; expiresIn: number };
+export type AuthSettings = {
+  accessTokenTtlSeconds: number;
+  refreshReuseGraceMs: number;
+  /** Codes per number and per client address in the window; 0 switches a limit off. */
+  codesPerNumber: number;
+  codesPerClient: number;
+  /** The server's notes for the developer; never given a token's text. */
+  log: (line: string) => void;
+};
 
 type TokenRow = {
   kind: 'access' | 'refresh';
@@ -42,6 +48,13 @@ export function normalizePhone(text: string): string | null {
   return /^\+\d{8,15}$/.test(phone) ? phone : null;
 }
 
+/** The stored form of a typed number, or a 400 that says what a number looks like. */
+export function requirePhone(text: string): string {
+  const phone = normalizePhone(text);
+  if (!phone) throw new HttpError(400, 'Enter a phone number such as 01711000001');
+  return phone;
+}
+
 function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
@@ -55,11 +68,25 @@ function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+function minutesText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
 export class AuthService {
+  private readonly rotations: RecentRotations;
+
   constructor(
     private readonly db: Db,
-    private readonly settings: { accessTokenTtlSeconds: number; refreshReuseGraceMs: number },
-  ) {}
+    private readonly settings: AuthSettings,
+  ) {
+    this.rotations = new RecentRotations(settings.refreshReuseGraceMs);
+  }
+
+  /** Forgets what is kept in memory only, as a reset of the database requires. */
+  reset(): void {
+    this.rotations.clear();
+  }
 
   findUser(tenant: string, phone: string): User | undefined {
     return this.db
@@ -73,23 +100,28 @@ export class AuthService {
   }
 
   /**
-   * Counts a code request for a number, or refuses it when the number has had its share of codes
-   * lately. Unknown numbers are counted too, so that the answer does not tell them apart.
+   * Counts a code request for a number from a client address, or refuses it when either has had its
+   * share of codes lately. Unknown numbers are counted too, so that the answer does not tell them
+   * apart. Refusals are not counted.
    */
-  noteCodeRequest(phone: string, now: number): void {
-    const windowStart = now - OTP_REQUEST_WINDOW_MS;
-    this.db.prepare('DELETE FROM otp_requests WHERE requested_at <= ?').run(windowStart);
-    const recent = this.db
-      .prepare('SELECT COUNT(*) AS count, MIN(requested_at) AS oldest FROM otp_requests WHERE phone = ?')
-      .get(phone) as { count: number; oldest: number | null };
-    if (recent.count >= OTP_REQUEST_LIMIT && recent.oldest != null) {
-      const minutes = Math.max(1, Math.ceil((recent.oldest + OTP_REQUEST_WINDOW_MS - now) / 60_000));
-      throw new AuthError(
-        429,
-        `Too many codes requested for this number — try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
-      );
+  noteCodeRequest(phone: string, client: string, now: number): void {
+    this.db.prepare('DELETE FROM code_requests WHERE requested_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
+    const limits = [
+      { subject: `client:${client}`, limit: this.settings.codesPerClient, whose: 'from this address' },
+      { subject: `number:${phone}`, limit: this.settings.codesPerNumber, whose: 'for this number' },
+    ].filter((entry) => entry.limit > 0);
+    const recent = this.db.prepare(
+      'SELECT COUNT(*) AS count, MIN(requested_at) AS oldest FROM code_requests WHERE subject = ?',
+    );
+    for (const { subject, limit, whose } of limits) {
+      const { count, oldest } = recent.get(subject) as { count: number; oldest: number | null };
+      if (count >= limit && oldest != null) {
+        const wait = minutesText(oldest + CODE_REQUEST_WINDOW_MS - now);
+        throw new HttpError(429, `Too many codes requested ${whose} — try again in ${wait}`);
+      }
     }
-    this.db.prepare('INSERT INTO otp_requests (phone, requested_at) VALUES (?, ?)').run(phone, now);
+    const insert = this.db.prepare('INSERT INTO code_requests (subject, requested_at) VALUES (?, ?)');
+    for (const { subject } of limits) insert.run(subject, now);
   }
 
   /** A fresh code for the user, replacing any earlier one (and its count of wrong tries). */
@@ -113,47 +145,59 @@ export class AuthService {
       .get(user.id) as
       { salt: string; code_hash: string; expires_at: number; wrong_tries: number } | undefined;
     if (!row || row.expires_at <= now) {
-      throw new AuthError(400, 'The code has expired or was never sent — request a new one');
+      throw new HttpError(400, 'The code has expired or was never sent — request a new one');
     }
     if (row.wrong_tries >= OTP_MAX_WRONG_TRIES) {
-      throw new AuthError(429, 'Too many wrong codes — request a new one');
+      throw new HttpError(429, 'Too many wrong codes — request a new one');
     }
     const given = Buffer.from(hashCode(code, row.salt), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
     if (!crypto.timingSafeEqual(given, stored)) {
       const tries = row.wrong_tries + 1;
       this.db.prepare('UPDATE otp_codes SET wrong_tries = ? WHERE user_id = ?').run(tries, user.id);
-      if (tries >= OTP_MAX_WRONG_TRIES) throw new AuthError(429, 'Too many wrong codes — request a new one');
-      throw new AuthError(400, 'Wrong code — check the text message and try again');
+      if (tries >= OTP_MAX_WRONG_TRIES) throw new HttpError(429, 'Too many wrong codes — request a new one');
+      throw new HttpError(400, 'Wrong code — check the text message and try again');
     }
     this.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(user.id);
   }
 
   /** A new token family: the start of a session. */
   startSession(user: User, now: number): TokenPair {
-    return this.issuePair(user.id, crypto.randomUUID(), now);
+    return this.issuePair(user.id, crypto.randomUUID(), now).pair;
   }
 
-  private issuePair(userId: string, familyId: string, now: number): TokenPair {
+  private issuePair(
+    userId: string,
+    familyId: string,
+    now: number,
+  ): { pair: TokenPair; accessExpiresAt: number } {
     const accessToken = newToken();
     const refreshToken = newToken();
     const insert = this.db.prepare(
       'INSERT INTO tokens (token_hash, kind, user_id, family_id, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
     const ttl = this.settings.accessTokenTtlSeconds;
-    insert.run(sha256(accessToken), 'access', userId, familyId, now + ttl * 1000);
+    const accessExpiresAt = now + ttl * 1000;
+    insert.run(sha256(accessToken), 'access', userId, familyId, accessExpiresAt);
     insert.run(sha256(refreshToken), 'refresh', userId, familyId, now + REFRESH_TTL_MS);
-    return { accessToken, refreshToken, expiresIn: ttl };
+    return { pair: { accessToken, refreshToken, expiresIn: ttl }, accessExpiresAt };
+  }
+
+  private revokeFamily(familyId: string, why: string): void {
+    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+    this.rotations.forgetFamily(familyId);
+    this.settings.log(`session ${familyId.slice(0, 8)} revoked: ${why}`);
   }
 
   /**
-   * Rotates a refresh token. Using one a second time means it was copied, so the whole family
-   * (every access and refresh token descended from that sign-in) is revoked.
+   * Rotates a refresh token. The same token presented again within the grace is a client whose answer
+   * was lost: it gets the pair already issued. Later, a second use means the token was copied, so the
+   * whole family (every access and refresh token descended from that sign-in) is revoked.
    */
   refresh(refreshToken: string, now: number): TokenPair {
     // The revocation must be committed even though the request fails, so the refusal is raised only
     // after the transaction has ended.
-    const outcome = this.db.transaction((): TokenPair | AuthError => {
+    const outcome = this.db.transaction((): TokenPair | HttpError => {
       const hash = sha256(refreshToken);
       const row = this.db
         .prepare(
@@ -161,21 +205,36 @@ export class AuthService {
         )
         .get(hash) as TokenRow | undefined;
       if (!row || row.kind !== 'refresh' || row.revoked) {
-        return new AuthError(401, 'Invalid refresh token — sign in again');
+        return new HttpError(401, 'Invalid refresh token — sign in again');
       }
       if (row.used_at != null) {
-        if (now - row.used_at >= this.settings.refreshReuseGraceMs) {
-          this.db.prepare('UPDATE tokens SET revoked = 1 WHERE family_id = ?').run(row.family_id);
-          return new AuthError(401, 'Refresh token already used — sign in again');
+        const kept = now - row.used_at < this.settings.refreshReuseGraceMs;
+        const pair = kept ? this.rotations.recall(refreshToken, now) : undefined;
+        if (pair) {
+          this.settings.log(
+            `session ${row.family_id.slice(0, 8)}: a rotated refresh token came back; sent the same pair`,
+          );
+          return pair;
         }
-      } else {
-        if (row.expires_at <= now) return new AuthError(401, 'Session expired — sign in again');
-        this.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+        this.revokeFamily(row.family_id, 'a rotated refresh token was used again');
+        return new HttpError(401, 'Refresh token already used — sign in again');
       }
-      return this.issuePair(row.user_id, row.family_id, now);
+      if (row.expires_at <= now) return new HttpError(401, 'Session expired — sign in again');
+      this.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+      const { pair, accessExpiresAt } = this.issuePair(row.user_id, row.family_id, now);
+      this.rotations.remember(refreshToken, row.family_id, pair, accessExpiresAt, now);
+      return pair;
     })();
-    if (outcome instanceof AuthError) throw outcome;
+    if (outcome instanceof HttpError) throw outcome;
     return outcome;
+  }
+
+  /** Ends the session a refresh token belongs to; anything else is quietly ignored. */
+  revoke(refreshToken: string): void {
+    const row = this.db
+      .prepare('SELECT kind, family_id, revoked FROM tokens WHERE token_hash = ?')
+      .get(sha256(refreshToken)) as Pick<TokenRow, 'kind' | 'family_id' | 'revoked'> | undefined;
+    if (row && row.kind === 'refresh' && !row.revoked) this.revokeFamily(row.family_id, 'signed out');
   }
 
   /** The user a bearer token stands for, or the reason it is refused. */
@@ -183,10 +242,10 @@ export class AuthService {
     const row = this.db
       .prepare('SELECT kind, user_id, expires_at, revoked FROM tokens WHERE token_hash = ?')
       .get(sha256(accessToken)) as Omit<TokenRow, 'family_id' | 'used_at'> | undefined;
-    if (!row || row.kind !== 'access' || row.revoked) throw new AuthError(401, 'Invalid access token');
-    if (row.expires_at <= now) throw new AuthError(401, 'Access token expired');
+    if (!row || row.kind !== 'access' || row.revoked) throw new HttpError(401, 'Invalid access token');
+    if (row.expires_at <= now) throw new HttpError(401, 'Access token expired');
     const user = this.userById(row.user_id);
-    if (!user) throw new AuthError(401, 'Invalid access token');
+    if (!user) throw new HttpError(401, 'Invalid access token');
     return user;
   }
 

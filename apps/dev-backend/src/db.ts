@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DEFAULT_TIME_ZONE } from './local-time';
+import { orderWriter } from './order-writer';
 import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 
 export type Db = Database.Database;
 
-// Bump when the tables change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 2;
+// Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -26,11 +28,12 @@ CREATE TABLE otp_codes (
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE otp_requests (
-  phone TEXT NOT NULL,
+-- One row per code sent, under each limit it counts against ("number:+880...", "client:127.0.0.1").
+CREATE TABLE code_requests (
+  subject TEXT NOT NULL,
   requested_at INTEGER NOT NULL
 );
-CREATE INDEX otp_requests_phone ON otp_requests (phone, requested_at);
+CREATE INDEX code_requests_subject ON code_requests (subject, requested_at);
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
@@ -65,6 +68,7 @@ CREATE TABLE orders (
   customer_phone TEXT,
   hub_due_at INTEGER
 );
+CREATE INDEX orders_rider ON orders (rider_id, position);
 CREATE TABLE order_lines (
   order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
@@ -84,114 +88,44 @@ CREATE TABLE timeline_events (
 );
 `;
 
-const TABLES = ['timeline_events', 'order_lines', 'orders', 'tokens', 'otp_requests', 'otp_codes', 'users'];
+const TABLES = ['timeline_events', 'order_lines', 'orders', 'tokens', 'code_requests', 'otp_codes', 'users'];
+// Tables of earlier versions, dropped when the database is rebuilt.
+const RETIRED_TABLES = ['otp_requests'];
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 
 /** Opens (or creates) the database; a new or outdated one is filled from the seed. */
-export function openDatabase(dbPath: string, now: number): Db {
+export function openDatabase(dbPath: string, now: number, timeZone = DEFAULT_TIME_ZONE): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     db.transaction(() => {
-      for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+      for (const table of [...TABLES, ...RETIRED_TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
       db.exec(SCHEMA);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      insertSeed(db, now);
+      insertSeed(db, now, timeZone);
     })();
   }
   return db;
 }
 
 /** Back to the seed: every order, code, token and device token made since is gone. */
-export function resetToSeed(db: Db, now: number): void {
+export function resetToSeed(db: Db, now: number, timeZone = DEFAULT_TIME_ZONE): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    insertSeed(db, now);
+    insertSeed(db, now, timeZone);
   })();
 }
 
-// Where each status sits on the way from placement to the customer's door.
-const LIFECYCLE = [
-  'placed',
-  'confirmed',
-  'rider_assigned',
-  'picked_up',
-  'processing',
-  'ready',
-  'out_for_delivery',
-  'delivered',
-  'completed',
-];
-
-function historyOf(status: string): string[] {
-  if (status === 'cancelled') return ['placed', 'confirmed', 'cancelled'];
-  const index = LIFECYCLE.indexOf(status);
-  return index < 0 ? ['placed', status] : LIFECYCLE.slice(0, index + 1);
-}
-
-function insertSeed(db: Db, now: number): void {
+function insertSeed(db: Db, now: number, timeZone: string): void {
   const insertUser = db.prepare(
     'INSERT INTO users (id, tenant, phone, role, full_name) VALUES (?, ?, ?, ?, ?)',
   );
   for (const account of SEED_ACCOUNTS) {
     insertUser.run(account.id, TENANT_SLUG, account.phone, account.role, account.fullName);
   }
-
-  const insertOrder = db.prepare(`
-    INSERT INTO orders (id, position, order_no, rider_id, status, express_fee, delivery_fee, discount,
-      payment_method, payment_status, created_at, promo_code, payment_url, address_label, address_line1,
-      address_area, slot_date, slot_start, slot_end, slot_express, customer_phone, hub_due_at)
-    VALUES (@id, @position, @orderNo, @riderId, @status, @expressFee, @deliveryFee, @discount,
-      @paymentMethod, @paymentStatus, @createdAt, @promoCode, @paymentUrl, @addressLabel, @addressLine1,
-      @addressArea, @slotDate, @slotStart, @slotEnd, @slotExpress, @customerPhone, NULL)`);
-  const insertLine = db.prepare(
-    'INSERT INTO order_lines (order_id, position, name_snapshot, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertEvent = db.prepare(
-    'INSERT INTO timeline_events (order_id, seq, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const today = new Date(now).toISOString().slice(0, 10);
-
-  SEED_ORDERS.forEach((seed, position) => {
-    // Whole seconds keep the seeded timestamps tidy on the wire.
-    const createdAt = Math.floor((now - seed.ageMinutes * 60_000) / 1000) * 1000;
-    insertOrder.run({
-      id: seed.id,
-      position,
-      orderNo: seed.orderNo,
-      riderId: seed.riderId,
-      status: seed.status,
-      expressFee: seed.expressFee,
-      deliveryFee: seed.deliveryFee,
-      discount: seed.discount,
-      paymentMethod: seed.paymentMethod,
-      paymentStatus: seed.paymentStatus,
-      createdAt,
-      promoCode: seed.promoCode,
-      paymentUrl: seed.paymentUrl,
-      addressLabel: seed.address?.label ?? null,
-      addressLine1: seed.address?.line1 ?? null,
-      addressArea: seed.address?.area ?? null,
-      slotDate: seed.slot ? today : null,
-      slotStart: seed.slot?.startTime ?? null,
-      slotEnd: seed.slot?.endTime ?? null,
-      slotExpress: seed.slot == null || seed.slot.isExpress == null ? null : seed.slot.isExpress ? 1 : 0,
-      customerPhone: seed.customerPhone,
-    });
-    seed.lines.forEach((line, index) => {
-      const lineTotal = Math.round(Number(line.quantity) * line.unitPrice);
-      insertLine.run(seed.id, index, line.name, line.quantity, line.unitPrice, lineTotal);
-    });
-    // Spread the history evenly between placement and a minute ago.
-    const history = historyOf(seed.status);
-    const span = Math.max(seed.ageMinutes - 1, 0) * 60_000;
-    history.forEach((status, seq) => {
-      const at =
-        createdAt + (history.length > 1 ? Math.floor((span * seq) / (history.length - 1) / 1000) * 1000 : 0);
-      insertEvent.run(seed.id, seq, status, seq === 0 ? 'Order placed' : null, at);
-    });
-  });
+  const writeOrder = orderWriter(db, now, timeZone);
+  SEED_ORDERS.forEach((seed, position) => writeOrder(seed, position));
 }

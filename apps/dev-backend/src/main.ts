@@ -4,8 +4,9 @@ import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './db';
 import { SEED_RIDERS, startDevBackend } from './index';
 
+const env: Record<string, string | undefined> = process.env;
+
 function numberSetting(name: string, fallback: number): number {
-  const env: Record<string, string | undefined> = process.env;
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -16,12 +17,19 @@ function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
+function listSetting(name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 async function main(): Promise<void> {
-  const devMode = !['0', 'false', 'no'].includes((process.env.LT_DEV_MODE ?? '1').toLowerCase());
-  const host = process.env.HOST || '127.0.0.1';
+  const devMode = !['0', 'false', 'no'].includes((env.LT_DEV_MODE ?? '1').toLowerCase());
+  const host = env.HOST || '127.0.0.1';
   const port = numberSetting('PORT', 8000);
-  const dataDir = process.env.LT_DATA_DIR ? path.resolve(process.env.LT_DATA_DIR) : DEFAULT_DATA_DIR;
-  const webRoot = process.env.LT_WEB_ROOT ? path.resolve(process.env.LT_WEB_ROOT) : undefined;
+  const dataDir = env.LT_DATA_DIR ? path.resolve(env.LT_DATA_DIR) : DEFAULT_DATA_DIR;
+  const webRoot = env.LT_WEB_ROOT ? path.resolve(env.LT_WEB_ROOT) : undefined;
 
   let server;
   try {
@@ -33,8 +41,16 @@ async function main(): Promise<void> {
       webRoot,
       accessTokenTtlSeconds: numberSetting('LT_ACCESS_TTL', 15 * 60),
       hubDelayMs: numberSetting('LT_HUB_DELAY_MS', 20_000),
-      refreshReuseGraceMs: numberSetting('LT_REFRESH_REUSE_GRACE_MS', 0),
-      logger: process.env.LT_LOG_REQUESTS === '1',
+      refreshReuseGraceMs: numberSetting('LT_REFRESH_REUSE_GRACE_MS', 30_000),
+      codesPerNumber: numberSetting('LT_CODES_PER_NUMBER', 5),
+      codesPerClient: numberSetting('LT_CODES_PER_CLIENT', 30),
+      corsOrigins: listSetting('LT_CORS_ORIGINS'),
+      timeZone: env.LT_TIME_ZONE || undefined,
+      requestTimeoutMs: numberSetting('LT_REQUEST_TIMEOUT_MS', 30_000),
+      headersTimeoutMs: numberSetting('LT_HEADERS_TIMEOUT_MS', 10_000),
+      connectionTimeoutMs: numberSetting('LT_CONNECTION_TIMEOUT_MS', 10_000),
+      keepAliveTimeoutMs: numberSetting('LT_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+      logger: env.LT_LOG_REQUESTS === '1',
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

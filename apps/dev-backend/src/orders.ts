@@ -1,33 +1,35 @@
 import type { Db } from './db';
+import { HttpError } from './errors';
 
-export const STATUS_LABELS: Record<string, string> = {
-  placed: 'Placed',
-  confirmed: 'Confirmed',
-  rider_assigned: 'Rider assigned',
-  picked_up: 'Picked up',
-  processing: 'Processing',
-  ready: 'Ready',
-  out_for_delivery: 'Out for delivery',
-  delivered: 'Delivered',
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-};
+// Maps, not object literals: a status word such as "constructor" from a request must find nothing.
+export const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['placed', 'Placed'],
+  ['confirmed', 'Confirmed'],
+  ['rider_assigned', 'Rider assigned'],
+  ['picked_up', 'Picked up'],
+  ['processing', 'Processing'],
+  ['ready', 'Ready'],
+  ['out_for_delivery', 'Out for delivery'],
+  ['delivered', 'Delivered'],
+  ['completed', 'Completed'],
+  ['cancelled', 'Cancelled'],
+]);
 
 /** The only changes a rider may make: target status -> the status it must come from. */
-export const RIDER_STEPS: Record<string, string> = {
-  picked_up: 'rider_assigned',
-  out_for_delivery: 'ready',
-  delivered: 'out_for_delivery',
-};
+export const RIDER_STEPS: ReadonlyMap<string, string> = new Map([
+  ['picked_up', 'rider_assigned'],
+  ['out_for_delivery', 'ready'],
+  ['delivered', 'out_for_delivery'],
+]);
 
 /** What the service itself does next with an order; statuses missing here wait for the rider. */
-const BACKEND_STEPS: Record<string, string> = {
-  placed: 'confirmed',
-  confirmed: 'rider_assigned',
-  picked_up: 'processing',
-  processing: 'ready',
-  delivered: 'completed',
-};
+const BACKEND_STEPS: ReadonlyMap<string, string> = new Map([
+  ['placed', 'confirmed'],
+  ['confirmed', 'rider_assigned'],
+  ['picked_up', 'processing'],
+  ['processing', 'ready'],
+  ['delivered', 'completed'],
+]);
 
 const HUB_STATUSES = new Set(['picked_up', 'processing']);
 
@@ -60,17 +62,14 @@ type OrderRow = {
   rider_name: string | null;
 };
 
-type LineRow = { name_snapshot: string; quantity: string; unit_price: number; line_total: number };
-type EventRow = { status: string; note: string | null; created_at: number };
-
-export class OrderError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+type LineRow = {
+  order_id: string;
+  name_snapshot: string;
+  quantity: string;
+  unit_price: number;
+  line_total: number;
+};
+type EventRow = { order_id: string; status: string; note: string | null; created_at: number };
 
 /** Poisha to the wire's decimal text: 125000 -> "1250.00". */
 export function amountText(poisha: number): string {
@@ -84,7 +83,17 @@ export function isoTime(ms: number): string {
 }
 
 function label(status: string): string {
-  return STATUS_LABELS[status] ?? status;
+  return STATUS_LABELS.get(status) ?? status;
+}
+
+function groupByOrder<T extends { order_id: string }>(rows: T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.order_id);
+    if (group) group.push(row);
+    else groups.set(row.order_id, [row]);
+  }
+  return groups;
 }
 
 export class OrderStore {
@@ -101,34 +110,56 @@ export class OrderStore {
     return this.db.prepare(`${this.selectOrder} WHERE o.id = ?`).get(id) as OrderRow | undefined;
   }
 
-  /** The rider's active orders as job objects, in the order the dispatcher listed them. */
+  /**
+   * The rider's active orders as job objects, in the order the dispatcher listed them. Three queries
+   * however long the list: the orders, all their lines, all their events.
+   */
   listJobs(riderId: string, now: number): Record<string, unknown>[] {
     this.runHub(now);
+    const active = 'o.rider_id = ? AND o.status NOT IN (?, ?)';
+    const args = [riderId, ...FINISHED_STATUSES];
     const rows = this.db
-      .prepare(
-        `${this.selectOrder} WHERE o.rider_id = ? AND o.status NOT IN (?, ?) ORDER BY o.position, o.created_at`,
-      )
-      .all(riderId, ...FINISHED_STATUSES) as OrderRow[];
-    return rows.map((row) => ({ ...this.toJson(row), customer_phone: row.customer_phone }));
+      .prepare(`${this.selectOrder} WHERE ${active} ORDER BY o.position, o.created_at`)
+      .all(...args) as OrderRow[];
+    const lines = groupByOrder(
+      this.db
+        .prepare(
+          `SELECT l.order_id, l.name_snapshot, l.quantity, l.unit_price, l.line_total
+           FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${active} ORDER BY l.order_id, l.position`,
+        )
+        .all(...args) as LineRow[],
+    );
+    const events = groupByOrder(
+      this.db
+        .prepare(
+          `SELECT e.order_id, e.status, e.note, e.created_at
+           FROM timeline_events e JOIN orders o ON o.id = e.order_id WHERE ${active} ORDER BY e.order_id, e.seq`,
+        )
+        .all(...args) as EventRow[],
+    );
+    return rows.map((row) => ({
+      ...this.toJson(row, lines.get(row.id) ?? [], events.get(row.id) ?? []),
+      customer_phone: row.customer_phone,
+    }));
   }
 
   /** A rider's order; someone else's is reported as missing so that ids reveal nothing. */
   private riderOrder(riderId: string, orderId: string, now: number): OrderRow {
     this.runHub(now);
     const row = this.row(orderId);
-    if (!row || row.rider_id !== riderId) throw new OrderError(404, 'Order not found');
+    if (!row || row.rider_id !== riderId) throw new HttpError(404, 'Order not found');
     return row;
   }
 
   riderSetStatus(riderId: string, orderId: string, target: string, note: string | null, now: number) {
     return this.db.transaction(() => {
       const row = this.riderOrder(riderId, orderId, now);
-      const from = RIDER_STEPS[target];
+      const from = RIDER_STEPS.get(target);
       if (from === undefined) {
-        throw new OrderError(409, `A rider cannot set an order to “${label(target)}”`);
+        throw new HttpError(409, `A rider cannot set an order to “${label(target)}”`);
       }
       if (row.status !== from) {
-        throw new OrderError(
+        throw new HttpError(
           409,
           `Order ${row.order_no} is “${label(row.status)}” and cannot be marked “${label(target)}”`,
         );
@@ -145,11 +176,11 @@ export class OrderStore {
     return this.db.transaction(() => {
       const row = this.riderOrder(riderId, orderId, now);
       if (row.payment_method !== 'cod') {
-        throw new OrderError(409, `Order ${row.order_no} is not paid in cash`);
+        throw new HttpError(409, `Order ${row.order_no} is not paid in cash`);
       }
-      if (row.payment_status !== 'pending') throw new OrderError(409, 'Cash already collected');
+      if (row.payment_status !== 'pending') throw new HttpError(409, 'Cash already collected');
       if (row.status !== 'delivered') {
-        throw new OrderError(409, `Order ${row.order_no} must be delivered before the cash is collected`);
+        throw new HttpError(409, `Order ${row.order_no} must be delivered before the cash is collected`);
       }
       this.db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ?").run(row.id);
       this.addEvent(row.id, row.status, 'Cash collected', now);
@@ -162,16 +193,16 @@ export class OrderStore {
     return this.db.transaction(() => {
       this.runHub(now);
       const row = this.row(orderId);
-      if (!row) throw new OrderError(404, 'Order not found');
-      const next = BACKEND_STEPS[row.status];
+      if (!row) throw new HttpError(404, 'Order not found');
+      const next = BACKEND_STEPS.get(row.status);
       if (next === undefined) {
-        throw new OrderError(
+        throw new HttpError(
           409,
           `Order ${row.order_no} is “${label(row.status)}”: nothing to do until the rider acts`,
         );
       }
       if (next === 'completed' && row.payment_method === 'cod' && row.payment_status === 'pending') {
-        throw new OrderError(409, `Order ${row.order_no} cannot be completed before the cash is collected`);
+        throw new HttpError(409, `Order ${row.order_no} cannot be completed before the cash is collected`);
       }
       this.setStatus(row.id, next, null, now);
       const stillAtHub = HUB_STATUSES.has(next) && this.hubDelayMs > 0;
@@ -195,7 +226,7 @@ export class OrderStore {
       let status = order.status;
       let at = order.hub_due_at;
       while (HUB_STATUSES.has(status) && at <= now) {
-        status = BACKEND_STEPS[status];
+        status = BACKEND_STEPS.get(status) ?? status;
         this.setStatus(order.id, status, null, at);
         at += this.hubDelayMs;
       }
@@ -220,19 +251,21 @@ export class OrderStore {
 
   orderJson(orderId: string): Record<string, unknown> {
     const row = this.row(orderId);
-    if (!row) throw new OrderError(404, 'Order not found');
-    return this.toJson(row);
-  }
-
-  private toJson(row: OrderRow): Record<string, unknown> {
+    if (!row) throw new HttpError(404, 'Order not found');
     const lines = this.db
       .prepare(
-        'SELECT name_snapshot, quantity, unit_price, line_total FROM order_lines WHERE order_id = ? ORDER BY position',
+        'SELECT order_id, name_snapshot, quantity, unit_price, line_total FROM order_lines WHERE order_id = ? ORDER BY position',
       )
       .all(row.id) as LineRow[];
     const events = this.db
-      .prepare('SELECT status, note, created_at FROM timeline_events WHERE order_id = ? ORDER BY seq')
+      .prepare(
+        'SELECT order_id, status, note, created_at FROM timeline_events WHERE order_id = ? ORDER BY seq',
+      )
       .all(row.id) as EventRow[];
+    return this.toJson(row, lines, events);
+  }
+
+  private toJson(row: OrderRow, lines: LineRow[], events: EventRow[]): Record<string, unknown> {
     const subtotal = lines.reduce((sum, line) => sum + line.line_total, 0);
     const total = subtotal + row.express_fee + row.delivery_fee - row.discount;
     const address =

@@ -36,6 +36,23 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
 
 export type SeedLine = { name: string; quantity: string; unitPrice: number };
 
+/**
+ * A pickup window: a fixed one some days from the seed day, or one placed relative to the moment of
+ * seeding, so that a fresh database always has a window that has just ended, one about to start and
+ * one later in the day.
+ */
+export type SeedSlot = {
+  when:
+    | { days: number; startTime: string; endTime: string }
+    /** Ended a little before the seed time, on the seed day unless that is just past midnight. */
+    | 'ended'
+    /** Starts within the hour after the seed time. */
+    | 'soon'
+    /** Starts two to three hours after the seed time. */
+    | 'later';
+  isExpress: boolean | null;
+};
+
 export type SeedOrder = {
   id: string;
   orderNo: string;
@@ -51,7 +68,7 @@ export type SeedOrder = {
   promoCode: string | null;
   paymentUrl: string | null;
   address: { label: string; line1: string; area: string } | null;
-  slot: { startTime: string; endTime: string; isExpress: boolean | null } | null;
+  slot: SeedSlot | null;
   customerPhone: string | null;
   /** How long before the seed time the order was placed. */
   ageMinutes: number;
@@ -63,13 +80,35 @@ const bedsheet: SeedLine = { name: 'Bedsheet — wash', quantity: '2', unitPrice
 const blanket: SeedLine = { name: 'Blanket — dry clean', quantity: '1', unitPrice: 65000 };
 const trousers: SeedLine = { name: 'Trousers — iron only', quantity: '3', unitPrice: 2500 };
 const laundryKg: SeedLine = { name: 'Wash & fold (kg)', quantity: '2.5', unitPrice: 9000 };
+const panjabi: SeedLine = { name: 'Panjabi — wash & iron', quantity: '2', unitPrice: 8000 };
+
+export const SEED_LINES: readonly SeedLine[] = [
+  shirts,
+  saree,
+  bedsheet,
+  blanket,
+  trousers,
+  laundryKg,
+  panjabi,
+];
 
 const home = { label: 'Home', line1: 'House 12, Road 7, Block C', area: 'Banani' };
 const office = { label: 'Office', line1: 'Level 5, Rangs Tower, 68 Gulshan Avenue', area: 'Gulshan 1' };
 const flat = { label: 'Flat', line1: 'Flat 3B, 22/1 Lake Circus', area: 'Kalabagan' };
-const morning = { startTime: '09:00:00', endTime: '11:00:00', isExpress: false };
-const evening = { startTime: '18:00:00', endTime: '20:00:00', isExpress: null };
-const express = { startTime: '12:00:00', endTime: '13:00:00', isExpress: true };
+
+export const SEED_ADDRESSES = [home, office, flat] as const;
+
+const morning = { startTime: '09:00:00', endTime: '11:00:00' };
+const noon = { startTime: '12:00:00', endTime: '13:00:00' };
+const evening = { startTime: '18:00:00', endTime: '20:00:00' };
+
+function on(
+  days: number,
+  window: { startTime: string; endTime: string },
+  isExpress: boolean | null,
+): SeedSlot {
+  return { when: { days, ...window }, isExpress };
+}
 
 function order(fields: Partial<SeedOrder> & Pick<SeedOrder, 'id' | 'orderNo' | 'status'>): SeedOrder {
   return {
@@ -83,7 +122,7 @@ function order(fields: Partial<SeedOrder> & Pick<SeedOrder, 'id' | 'orderNo' | '
     promoCode: null,
     paymentUrl: null,
     address: home,
-    slot: morning,
+    slot: on(0, morning, false),
     customerPhone: '+8801819000101',
     ageMinutes: 120,
     ...fields,
@@ -91,14 +130,16 @@ function order(fields: Partial<SeedOrder> & Pick<SeedOrder, 'id' | 'orderNo' | '
 }
 
 // The first rider's orders cover every status, cash and paid orders, and jobs with and without
-// address, slot and customer phone. Listed in the order the rider sees them; the completed and the
-// cancelled one are over and stay off the job list.
+// address, slot and customer phone; the pickups have windows today (ended, soon, later), tomorrow and
+// in three days, express ones among them. Listed in the order the rider sees them; the completed and
+// the cancelled one are over and stay off the job list.
 export const SEED_ORDERS: readonly SeedOrder[] = [
   order({
     id: 'ord-1001',
     orderNo: 'LT-1001',
     status: 'rider_assigned',
     lines: [shirts, saree, bedsheet],
+    slot: { when: 'soon', isExpress: false },
     ageMinutes: 35,
   }),
   order({
@@ -118,7 +159,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     orderNo: 'LT-1003',
     status: 'ready',
     address: office,
-    slot: evening,
+    slot: on(-1, evening, null),
     lines: [blanket, laundryKg],
     ageMinutes: 1500,
   }),
@@ -127,7 +168,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     orderNo: 'LT-1004',
     status: 'out_for_delivery',
     address: flat,
-    slot: express,
+    slot: on(-1, noon, true),
     expressFee: 10000,
     lines: [saree],
     customerPhone: '+8801819000104',
@@ -138,11 +179,19 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     orderNo: 'LT-1005',
     status: 'delivered',
     lines: [bedsheet, trousers],
+    slot: on(-2, morning, false),
     discount: 5000,
     promoCode: 'EID50',
     ageMinutes: 2880,
   }),
-  order({ id: 'ord-1006', orderNo: 'LT-1006', status: 'delivered', paymentStatus: 'paid', ageMinutes: 2900 }),
+  order({
+    id: 'ord-1006',
+    orderNo: 'LT-1006',
+    status: 'delivered',
+    paymentStatus: 'paid',
+    slot: on(-2, morning, false),
+    ageMinutes: 2900,
+  }),
   order({
     id: 'ord-1007',
     orderNo: 'LT-1007',
@@ -150,6 +199,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     paymentMethod: 'online',
     paymentStatus: 'paid',
     paymentUrl: 'https://pay.lintora.example/p/ord-1007',
+    slot: on(-2, evening, false),
     customerPhone: null,
     ageMinutes: 3000,
   }),
@@ -159,19 +209,81 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     orderNo: 'LT-1009',
     status: 'processing',
     address: office,
+    slot: on(-1, morning, false),
     lines: [shirts, trousers],
     ageMinutes: 600,
   }),
   order({ id: 'ord-1010', orderNo: 'LT-1010', status: 'placed', slot: null, lines: [], ageMinutes: 10 }),
-  order({ id: 'ord-1011', orderNo: 'LT-1011', status: 'confirmed', address: flat, ageMinutes: 20 }),
-  order({ id: 'ord-1012', orderNo: 'LT-1012', status: 'completed', paymentStatus: 'paid', ageMinutes: 5000 }),
+  order({
+    id: 'ord-1011',
+    orderNo: 'LT-1011',
+    status: 'confirmed',
+    address: flat,
+    slot: on(1, morning, false),
+    ageMinutes: 20,
+  }),
+  order({
+    id: 'ord-1012',
+    orderNo: 'LT-1012',
+    status: 'completed',
+    paymentStatus: 'paid',
+    slot: on(-4, morning, false),
+    ageMinutes: 5000,
+  }),
   order({
     id: 'ord-1013',
     orderNo: 'LT-1013',
     status: 'cancelled',
     paymentStatus: 'cancelled',
+    slot: on(-3, evening, false),
     customerPhone: null,
     ageMinutes: 4000,
+  }),
+  order({
+    id: 'ord-1014',
+    orderNo: 'LT-1014',
+    status: 'rider_assigned',
+    address: office,
+    slot: { when: 'ended', isExpress: false },
+    lines: [shirts, trousers],
+    customerPhone: '+8801819000114',
+    ageMinutes: 240,
+  }),
+  order({
+    id: 'ord-1015',
+    orderNo: 'LT-1015',
+    status: 'rider_assigned',
+    address: flat,
+    slot: on(1, evening, true),
+    expressFee: 10000,
+    lines: [panjabi, saree],
+    customerPhone: '+8801819000115',
+    ageMinutes: 90,
+  }),
+  order({
+    id: 'ord-1016',
+    orderNo: 'LT-1016',
+    status: 'rider_assigned',
+    slot: on(3, morning, false),
+    paymentMethod: 'online',
+    paymentStatus: 'paid',
+    lines: [blanket],
+    ageMinutes: 60,
+  }),
+  // The whole bill: several lines, an express and a delivery fee, a discount and its promo code.
+  order({
+    id: 'ord-1017',
+    orderNo: 'LT-1017',
+    status: 'rider_assigned',
+    address: office,
+    slot: { when: 'later', isExpress: true },
+    lines: [saree, panjabi, laundryKg],
+    expressFee: 15000,
+    deliveryFee: 8000,
+    discount: 10000,
+    promoCode: 'FIRST100',
+    customerPhone: '+8801819000117',
+    ageMinutes: 25,
   }),
   // The second rider's jobs.
   order({
@@ -180,6 +292,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     riderId: SEED_RIDERS.karim.id,
     status: 'rider_assigned',
     address: flat,
+    slot: { when: 'later', isExpress: false },
     ageMinutes: 40,
   }),
   order({
@@ -188,6 +301,18 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     riderId: SEED_RIDERS.karim.id,
     status: 'delivered',
     lines: [blanket],
+    slot: on(-1, evening, false),
     ageMinutes: 2000,
   }),
 ];
+
+/** What the timeline says about each step of the seeded history; steps without a note say nothing. */
+export const SEED_EVENT_NOTES: ReadonlyMap<string, string> = new Map([
+  ['placed', 'Order placed'],
+  ['confirmed', 'Confirmed by phone'],
+  ['rider_assigned', 'Assigned to the nearest rider'],
+  ['picked_up', 'Collected at the door'],
+  ['ready', 'Packed and labelled'],
+  ['delivered', 'Handed to the customer'],
+  ['cancelled', 'Cancelled by the customer'],
+]);

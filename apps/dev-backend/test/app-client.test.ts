@@ -1,19 +1,25 @@
 // The app's own API client against the server on a real loopback socket: what passes here is what
 // the app sees.
 import { ApiException, LtApiClient } from 'lt-api-client';
-import { startDevBackend, type RunningDevBackend } from '../src/index';
+import { startDevBackend, type RunningDevBackend, type StartOptions } from '../src/index';
 import { SEED_NON_RIDER, SEED_RIDERS } from '../src/seed';
+import { DEV } from './helpers';
 
 let server: RunningDevBackend;
 const codes = new Map<string, string>();
 
-beforeEach(async () => {
-  codes.clear();
+async function start(options: StartOptions = {}) {
   server = await startDevBackend({
     dbPath: ':memory:',
     logOtp: (phone, otp) => codes.set(phone, otp),
     log: () => {},
+    ...options,
   });
+}
+
+beforeEach(async () => {
+  codes.clear();
+  await start();
 });
 afterEach(() => server.close());
 
@@ -61,8 +67,8 @@ test('sign-in, jobs, every rider step and the cash, as the app does them', async
   expect(job.order.total).toBe(990);
 
   expect((await api.riderUpdateStatus('ord-1001', 'picked_up')).status).toBe('picked_up');
-  await fetch(`${server.url}/__dev/orders/ord-1001/advance`, { method: 'POST' });
-  await fetch(`${server.url}/__dev/orders/ord-1001/advance`, { method: 'POST' });
+  await fetch(`${server.url}/__dev/orders/ord-1001/advance`, { method: 'POST', headers: DEV });
+  await fetch(`${server.url}/__dev/orders/ord-1001/advance`, { method: 'POST', headers: DEV });
   expect((await api.riderUpdateStatus('ord-1001', 'out_for_delivery')).status).toBe('out_for_delivery');
   expect((await api.riderUpdateStatus('ord-1001', 'delivered')).status).toBe('delivered');
   expect((await api.getRiderJobs()).find((entry) => entry.order.id === 'ord-1001')!.codPending).toBe(true);
@@ -77,23 +83,38 @@ test('sign-in, jobs, every rider step and the cash, as the app does them', async
 test('an expired access token is renewed without the caller noticing', async () => {
   const { api, tokens } = await signedIn(SEED_RIDERS.rahim.phone);
   const before = tokens.refresh;
-  await fetch(`${server.url}/__dev/expire-access-tokens`, { method: 'POST' });
-  await expect(api.getRiderJobs()).resolves.toHaveLength(11);
+  await fetch(`${server.url}/__dev/expire-access-tokens`, { method: 'POST', headers: DEV });
+  await expect(api.getRiderJobs()).resolves.toHaveLength(15);
   expect(tokens.refresh).not.toBe(before);
   expect(tokens.expired).toBe(0);
 });
 
-test('a refresh token spent elsewhere ends the session with a 401', async () => {
-  const { api, tokens } = await signedIn(SEED_RIDERS.rahim.phone);
-  // Someone else rotates the same refresh token first.
-  await fetch(`${server.apiBase}/auth/token/refresh`, {
+function refreshElsewhere(refreshToken: string | undefined) {
+  return fetch(`${server.apiBase}/auth/token/refresh`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ refresh_token: tokens.refresh }),
+    body: JSON.stringify({ refresh_token: refreshToken }),
   });
-  await fetch(`${server.url}/__dev/expire-access-tokens`, { method: 'POST' });
+}
+
+test('a refresh token spent elsewhere ends the session with a 401', async () => {
+  await server.close();
+  await start({ refreshReuseGraceMs: 0 });
+  const { api, tokens } = await signedIn(SEED_RIDERS.rahim.phone);
+  // Someone else rotates the same refresh token first.
+  await refreshElsewhere(tokens.refresh);
+  await fetch(`${server.url}/__dev/expire-access-tokens`, { method: 'POST', headers: DEV });
   await expect(api.getRiderJobs()).rejects.toMatchObject({ statusCode: 401 });
   expect(tokens.expired).toBe(1);
+});
+
+test('a refresh whose answer was lost is answered again: the app carries on with the pair already issued', async () => {
+  const { api, tokens } = await signedIn(SEED_RIDERS.rahim.phone);
+  await fetch(`${server.url}/__dev/expire-access-tokens`, { method: 'POST', headers: DEV });
+  // The rotation happened, but its answer never reached the app.
+  const lost = (await (await refreshElsewhere(tokens.refresh)).json()) as { refresh_token: string };
+  await expect(api.getRiderJobs()).resolves.toHaveLength(15);
+  expect(tokens).toMatchObject({ refresh: lost.refresh_token, expired: 0 });
 });
 
 test('a wrong code reaches the app as its detail text', async () => {

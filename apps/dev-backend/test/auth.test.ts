@@ -4,12 +4,33 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createDevBackend } from '../src/app';
 import { SEED_NON_RIDER, SEED_RIDERS } from '../src/seed';
-import { get, post, signIn, START, testBackend } from './helpers';
+import { REFRESH_REUSE_GRACE_MS } from '../src/auth';
+import {
+  devGet,
+  devPost,
+  get,
+  post,
+  signIn,
+  START,
+  testBackend,
+  type Session,
+  type TestBackend,
+} from './helpers';
 
 const rider = SEED_RIDERS.rahim.phone;
 const REQUEST = '/api/v1/auth/otp/request';
 const VERIFY = '/api/v1/auth/otp/verify';
 const REFRESH = '/api/v1/auth/token/refresh';
+const REVOKE = '/api/v1/auth/token/revoke';
+
+/** No line of the server's log carries any token of these sessions. */
+function expectNoTokenIn(log: string[], sessions: { access_token: string; refresh_token: string }[]) {
+  const text = log.join('\n');
+  for (const session of sessions) {
+    expect(text).not.toContain(session.access_token);
+    expect(text).not.toContain(session.refresh_token);
+  }
+}
 
 describe('one-time codes', () => {
   test('a code from the log signs the rider in with the session the app reads', async () => {
@@ -18,7 +39,7 @@ describe('one-time codes', () => {
     await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: '01711000001' });
     const otp = backend.codes.get(rider)!;
     expect(otp).toMatch(/^\d{6}$/);
-    expect((await get(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).json()).toEqual({
+    expect((await devGet(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).json()).toEqual({
       phone: rider,
       otp,
     });
@@ -94,7 +115,7 @@ describe('one-time codes', () => {
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(unknown.json()).toEqual(known.json());
     expect([...backend.codes.keys()]).toEqual([rider]);
-    expect((await get(backend.app, '/__dev/otp?phone=%2B8801999999999')).statusCode).toBe(404);
+    expect((await devGet(backend.app, '/__dev/otp?phone=%2B8801999999999')).statusCode).toBe(404);
   });
 
   test('five wrong codes end the code: even the right one is refused until a new one is requested', async () => {
@@ -163,7 +184,7 @@ describe('one-time codes', () => {
     const late = await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp });
     expect(late.statusCode).toBe(400);
     expect(late.json().detail).toMatch(/expired/);
-    expect((await get(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).statusCode).toBe(404);
+    expect((await devGet(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).statusCode).toBe(404);
 
     await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
     const second = backend.codes.get(rider)!;
@@ -216,11 +237,13 @@ describe('tokens', () => {
     expect((await get(backend.app, '/api/v1/rider/jobs', renewed.access_token)).statusCode).toBe(200);
   });
 
-  test('a refresh token used twice is refused and ends its whole family, not other sessions', async () => {
-    const backend = testBackend();
+  test('a refresh token used again after the grace is refused and ends its whole family, not other sessions', async () => {
+    const log: string[] = [];
+    const backend = testBackend({ log: (line) => log.push(line) });
     const session = await signIn(backend, rider);
     const otherDevice = await signIn(backend, rider);
     const renewed = (await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).json();
+    backend.clock.now += REFRESH_REUSE_GRACE_MS;
 
     const reuse = await post(backend.app, REFRESH, { refresh_token: session.refresh_token });
     expect(reuse.statusCode).toBe(401);
@@ -234,16 +257,58 @@ describe('tokens', () => {
     expect((await post(backend.app, REFRESH, { refresh_token: otherDevice.refresh_token })).statusCode).toBe(
       200,
     );
+    expect(log).toEqual([expect.stringMatching(/revoked: a rotated refresh token was used again$/)]);
+    expectNoTokenIn(log, [session, renewed]);
   });
 
-  test('with a grace period, a second use right after the rotation is served, a later one is not', async () => {
-    const backend = testBackend({ refreshReuseGraceMs: 2000 });
+  test('within the grace, a rotated token gets the very pair already issued; nothing new, nothing revoked', async () => {
+    const log: string[] = [];
+    const backend = testBackend({
+      refreshReuseGraceMs: 2000,
+      accessTokenTtlSeconds: 60,
+      log: (line) => log.push(line),
+    });
     const session = await signIn(backend, rider);
-    await post(backend.app, REFRESH, { refresh_token: session.refresh_token });
+    const issued = (await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).json();
+
     backend.clock.now += 1999;
-    expect((await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).statusCode).toBe(200);
+    const replay = await post(backend.app, REFRESH, { refresh_token: session.refresh_token });
+    expect(replay.statusCode).toBe(200);
+    expect(replay.json()).toEqual({ ...issued, expires_in: 58 });
+    expect((await get(backend.app, '/api/v1/rider/jobs', issued.access_token)).statusCode).toBe(200);
+    expect(log).toEqual([expect.stringMatching(/a rotated refresh token came back; sent the same pair$/)]);
+
+    // The successor rotates as usual, and after the grace the old token ends the family.
+    const next = (await post(backend.app, REFRESH, { refresh_token: issued.refresh_token })).json();
     backend.clock.now += 1;
     expect((await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).statusCode).toBe(401);
+    expect((await post(backend.app, REFRESH, { refresh_token: next.refresh_token })).statusCode).toBe(401);
+    expect(log).toHaveLength(2);
+    expectNoTokenIn(log, [session, issued, next]);
+  });
+
+  test.each([
+    [
+      'the session was signed out',
+      (b: TestBackend, s: Session) => post(b.app, REVOKE, { refresh_token: s.refresh_token }),
+    ],
+    ['the data was reset', (b: TestBackend) => devPost(b.app, '/__dev/reset')],
+  ])('no pair is answered again once %s', async (_name, end) => {
+    const backend = testBackend();
+    const session = await signIn(backend, rider);
+    const issued = (await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).json();
+    await end(backend, issued);
+    const replay = await post(backend.app, REFRESH, { refresh_token: session.refresh_token });
+    expect(replay.statusCode).toBe(401);
+    expect(replay.body).not.toContain(issued.access_token);
+  });
+
+  test('without a grace, the first reuse ends the family', async () => {
+    const backend = testBackend({ refreshReuseGraceMs: 0 });
+    const session = await signIn(backend, rider);
+    const issued = (await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).json();
+    expect((await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).statusCode).toBe(401);
+    expect((await get(backend.app, '/api/v1/rider/jobs', issued.access_token)).statusCode).toBe(401);
   });
 
   test.each([
@@ -295,7 +360,7 @@ describe('tokens', () => {
     const backend = testBackend();
     const first = await signIn(backend, rider);
     const second = await signIn(backend, SEED_RIDERS.karim.phone);
-    expect((await post(backend.app, '/__dev/expire-access-tokens')).statusCode).toBe(200);
+    expect((await devPost(backend.app, '/__dev/expire-access-tokens')).statusCode).toBe(200);
     for (const session of [first, second]) {
       expect((await get(backend.app, '/api/v1/rider/jobs', session.access_token)).statusCode).toBe(401);
     }

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { readRiderJobs } from 'lt-api-client';
 import { createDevBackend } from '../src/app';
 import { SEED_RIDERS } from '../src/seed';
-import { get, post, signIn, testBackend } from './helpers';
+import { DEV, devGet, devPost, get, post, signIn, testBackend } from './helpers';
 
 const rider = SEED_RIDERS.rahim.phone;
 
@@ -19,7 +20,7 @@ describe('outside development mode', () => {
   test.each(devRoutes)('%s %s does not exist', async (method, url) => {
     const backend = testBackend({ devMode: false });
     await post(backend.app, '/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone: rider });
-    const res = await backend.app.inject({ method: method as 'GET' | 'POST', url });
+    const res = await backend.app.inject({ method: method as 'GET' | 'POST', url, headers: DEV });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ detail: 'Not found' });
   });
@@ -56,25 +57,29 @@ describe('in development mode', () => {
     expect(String(res.headers['access-control-allow-methods'])).toMatch(/PUT/);
   });
 
-  test('other origins reach the API but not the development routes', async () => {
+  test('the development routes never take part in CORS, not even for loopback pages', async () => {
     const backend = testBackend();
     await post(backend.app, '/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone: rider });
-    const origin = 'http://elsewhere.example';
-    const code = await backend.app.inject({
-      method: 'GET',
-      url: `/__dev/otp?phone=${encodeURIComponent(rider)}`,
-      headers: { origin },
-    });
-    expect(code.statusCode).toBe(200);
-    expect(code.headers['access-control-allow-origin']).toBeUndefined();
-    const preflight = await backend.app.inject({
-      method: 'OPTIONS',
-      url: '/__dev/reset',
-      headers: { origin, 'access-control-request-method': 'POST' },
-    });
-    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
-    const api = await backend.app.inject({ method: 'GET', url: '/api/v1/rider/jobs', headers: { origin } });
-    expect(api.headers['access-control-allow-origin']).toBe(origin);
+    for (const origin of ['http://127.0.0.1:8081', 'http://elsewhere.example']) {
+      const code = await backend.app.inject({
+        method: 'GET',
+        url: `/__dev/otp?phone=${encodeURIComponent(rider)}`,
+        headers: { origin, ...DEV },
+      });
+      expect(code.statusCode).toBe(200);
+      expect(code.headers['access-control-allow-origin']).toBeUndefined();
+      const preflight = await backend.app.inject({
+        method: 'OPTIONS',
+        url: '/__dev/reset',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-lt-dev',
+        },
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(preflight.headers['access-control-allow-headers']).toBeUndefined();
+    }
   });
 
   test.each([
@@ -82,7 +87,7 @@ describe('in development mode', () => {
     ['an overlong phone', `/__dev/fcm-token?phone=${'1'.repeat(33)}`],
   ])('a development route given %s answers 422, not a crash', async (_name, url) => {
     const backend = testBackend();
-    const res = await get(backend.app, url);
+    const res = await devGet(backend.app, url);
     expect(res.statusCode).toBe(422);
     expect(Array.isArray(res.json().detail)).toBe(true);
   });
@@ -101,9 +106,9 @@ describe('in development mode', () => {
       phone: SEED_RIDERS.karim.phone,
     });
 
-    expect((await post(backend.app, '/__dev/reset')).statusCode).toBe(200);
+    expect((await devPost(backend.app, '/__dev/reset')).statusCode).toBe(200);
     expect((await get(backend.app, '/api/v1/rider/jobs', session.access_token)).statusCode).toBe(401);
-    const karimCode = await get(
+    const karimCode = await devGet(
       backend.app,
       `/__dev/otp?phone=${encodeURIComponent(SEED_RIDERS.karim.phone)}`,
     );

@@ -37,6 +37,22 @@ export async function get(app: FastifyInstance, url: string, token?: string) {
   return app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
 }
 
+/** The header every development route asks for. */
+export const DEV = { 'x-lt-dev': '1' } as const;
+
+export async function devGet(app: FastifyInstance, url: string) {
+  return app.inject({ method: 'GET', url, headers: DEV });
+}
+
+export async function devPost(app: FastifyInstance, url: string, body?: unknown) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: DEV,
+    ...(body === undefined ? {} : { payload: body as object }),
+  });
+}
+
 export type Session = { access_token: string; refresh_token: string; user: Record<string, unknown> };
 
 export async function signIn(backend: TestBackend, phone: string): Promise<Session> {

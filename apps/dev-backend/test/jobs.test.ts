@@ -1,6 +1,6 @@
 import { readRiderJobs } from 'lt-api-client';
 import { SEED_RIDERS } from '../src/seed';
-import { get, post, signIn, testBackend, type TestBackend } from './helpers';
+import { devGet, devPost, get, post, signIn, testBackend, type TestBackend } from './helpers';
 
 const JOBS = '/api/v1/rider/jobs';
 
@@ -92,7 +92,7 @@ describe('the job list', () => {
     }
 
     expect(ids).toContain('ord-1006');
-    expect((await post(backend.app, '/__dev/orders/ord-1006/advance')).json().status).toBe('completed');
+    expect((await devPost(backend.app, '/__dev/orders/ord-1006/advance')).json().status).toBe('completed');
     expect((await jobs(backend, token)).map((job) => job.id)).not.toContain('ord-1006');
   });
 
@@ -116,7 +116,7 @@ describe('status steps and cash', () => {
     expect(picked.json()).not.toHaveProperty('customer_phone');
 
     for (const next of ['processing', 'ready']) {
-      const advanced = await post(backend.app, '/__dev/orders/ord-1001/advance');
+      const advanced = await devPost(backend.app, '/__dev/orders/ord-1001/advance');
       expect(advanced.json().status).toBe(next);
     }
     expect((await step(backend, token, 'ord-1001', 'out_for_delivery')).json().status).toBe(
@@ -255,7 +255,7 @@ describe('the hub', () => {
     ['does not exist', 'nope', 404],
   ])('advancing an order that %s is refused', async (_name, id, status) => {
     const backend = testBackend();
-    const res = await post(backend.app, `/__dev/orders/${id}/advance`);
+    const res = await devPost(backend.app, `/__dev/orders/${id}/advance`);
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toEqual(expect.any(String));
   });
@@ -273,7 +273,7 @@ describe('device token', () => {
       });
       expect(res.statusCode).toBe(200);
     }
-    const kept = await get(
+    const kept = await devGet(
       backend.app,
       `/__dev/fcm-token?phone=${encodeURIComponent(SEED_RIDERS.rahim.phone)}`,
     );

@@ -1,0 +1,22 @@
+import type { AuthService } from './auth';
+import type { CallCounts } from './call-counts';
+import type { Db } from './db';
+import type { OrderStore } from './orders';
+
+/** What every route of one server shares. */
+export type Backend = {
+  db: Db;
+  auth: AuthService;
+  orders: OrderStore;
+  calls: CallCounts;
+  devMode: boolean;
+  /** Zone of the service's city, for the seed's pickup windows. */
+  timeZone: string;
+  now: () => number;
+  log: (line: string) => void;
+  logOtp: (phone: string, otp: string) => void;
+  /** Plain codes live only here, for the development route; the database holds their hashes. */
+  devCodes: Map<string, { otp: string; expiresAt: number }>;
+};
+
+export type BackendOptions = { backend: Backend };

@@ -1,0 +1,79 @@
+// Routes for tests, benchmarks and the developer; they exist in development mode only.
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { normalizePhone, requirePhone } from '../auth';
+import type { BackendOptions } from '../context';
+import { resetToSeed } from '../db';
+import { createRider } from '../dev-riders';
+import { HttpError } from '../errors';
+import { newRiderBody, orderParams, phoneQuery } from '../schemas';
+import { TENANT_SLUG } from '../seed';
+
+/** The header every development request carries; see `devRoutes`. */
+export const DEV_HEADER = 'X-LT-Dev';
+
+export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptions }> = async (
+  dev,
+  { backend },
+) => {
+  const { auth, calls, db, devCodes, orders, now, timeZone } = backend;
+
+  // A page elsewhere can send simple requests here without asking; it cannot add a header without
+  // the CORS consent this server never gives these routes.
+  dev.addHook('onRequest', async (request) => {
+    if (request.headers[DEV_HEADER.toLowerCase()] !== '1') {
+      throw new HttpError(403, `Development routes need the header ${DEV_HEADER}: 1`);
+    }
+  });
+
+  dev.get('/otp', { schema: { querystring: phoneQuery } }, async (request, reply) => {
+    const phone = normalizePhone(request.query.phone ?? '');
+    const code = phone ? devCodes.get(phone) : undefined;
+    if (!phone || !code || code.expiresAt <= now()) {
+      return reply.code(404).send({ detail: 'No code waiting for this number' });
+    }
+    return { phone, otp: code.otp };
+  });
+
+  dev.post('/orders/:id/advance', { schema: { params: orderParams } }, async (request) =>
+    orders.advance(request.params.id, now()),
+  );
+
+  dev.post('/reset', async () => {
+    resetToSeed(db, now(), timeZone);
+    devCodes.clear();
+    auth.reset();
+    calls.reset(now());
+    return { detail: 'Back to the seed' };
+  });
+
+  dev.post('/expire-access-tokens', async () => ({ expired: auth.expireAccessTokens(now()) }));
+
+  // Lets tests see what the app registered without a push service.
+  dev.get('/fcm-token', { schema: { querystring: phoneQuery } }, async (request, reply) => {
+    const phone = normalizePhone(request.query.phone ?? '');
+    const user = phone ? auth.findUser(TENANT_SLUG, phone) : undefined;
+    if (!user) return reply.code(404).send({ detail: 'No such account' });
+    return { phone: user.phone, fcm_token: auth.fcmToken(user.id) };
+  });
+
+  dev.post('/riders', { schema: { body: newRiderBody } }, async (request, reply) => {
+    const phone = requirePhone(request.body.phone);
+    const rider = createRider(
+      db,
+      { phone, fullName: request.body.full_name ?? null, jobs: request.body.jobs ?? 0 },
+      now(),
+      timeZone,
+    );
+    return reply.code(201).send(rider);
+  });
+
+  dev.get('/stats', async () => {
+    const { since, calls: byRoute } = calls.all();
+    return {
+      since: new Date(since).toISOString(),
+      refresh_calls: calls.count('POST', '/api/v1/auth/token/refresh'),
+      job_list_calls: calls.count('GET', '/api/v1/rider/jobs'),
+      calls: byRoute,
+    };
+  });
+};
