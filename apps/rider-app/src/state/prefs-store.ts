@@ -8,6 +8,8 @@ export const NAME_KEY = 'ltr_name';
 export const API_BASE_KEY = 'ltr_api_base';
 /** The rider's own choice of language; absent while the app follows the phone. */
 export const LANGUAGE_KEY = 'ltr_language';
+/** The rider's choice of appearance ("light" or "dark"); absent while the app follows the phone. */
+export const THEME_KEY = 'ltr_theme';
 
 export const PREF_KEYS = [
   ACCESS_TOKEN_KEY,
@@ -16,6 +18,7 @@ export const PREF_KEYS = [
   NAME_KEY,
   API_BASE_KEY,
   LANGUAGE_KEY,
+  THEME_KEY,
 ] as const;
 
 export type PrefKey = (typeof PREF_KEYS)[number];
