@@ -5,6 +5,7 @@ import type { Catalogue } from './en';
 export const bn: Catalogue = {
   app: {
     name: 'Lintora Rider',
+    closeDialog: 'বন্ধ করুন',
     storageFailed: 'এই ফোনে অ্যাপটি নিজের স্টোরেজ খুলতে পারেনি।',
   },
   language: {
@@ -71,7 +72,7 @@ export const bn: Catalogue = {
   },
   card: {
     summary: '{{count, number}}টি আইটেম · {{amount, money}}',
-    cod: ' · ক্যাশ অন ডেলিভারি',
+    summaryCod: '{{count, number}}টি আইটেম · {{amount, money}} · ক্যাশ অন ডেলিভারি',
     call: 'কল করুন',
     openInMaps: 'ম্যাপে দেখুন',
     markPickedUp: 'পিকআপ হয়েছে',

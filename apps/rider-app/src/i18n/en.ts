@@ -5,6 +5,7 @@
 export const en = {
   app: {
     name: 'Lintora Rider',
+    closeDialog: 'Close',
     storageFailed: 'The app could not open its storage on this device.',
   },
   language: {
@@ -72,7 +73,7 @@ export const en = {
   },
   card: {
     summary: '{{count, number}} item(s) · {{amount, money}}',
-    cod: ' · COD',
+    summaryCod: '{{count, number}} item(s) · {{amount, money}} · COD',
     call: 'Call',
     openInMaps: 'Open in maps',
     markPickedUp: 'Mark picked up',

@@ -79,7 +79,7 @@ describe('translator', () => {
   });
 
   test('the English texts are exactly the app’s own', () => {
-    expect(en('card.summary', { count: 3, amount: 1250 }) + en('card.cod')).toBe('3 item(s) · ৳1,250 · COD');
+    expect(en('card.summaryCod', { count: 3, amount: 1250 })).toBe('3 item(s) · ৳1,250 · COD');
     expect(en('card.collect', { amount: 1250 })).toBe('Collect ৳1,250');
     expect(en('login.codePrompt', { phone: ' +8801711 ' })).toBe('Enter the 6-digit code sent to  +8801711 ');
     expect(en('offline.signOutBody', { count: 2 })).toBe(

@@ -27,9 +27,10 @@ export function JobCard({ job, onOpen }: JobCardProps) {
   const infoText = [styles.infoText, { color: colors.secondaryText }];
   const slot = order.status === 'rider_assigned' ? order.pickupSlot : undefined;
 
-  const summary =
-    t('card.summary', { count: order.items.length, amount: order.total }) +
-    (order.paymentMethod === 'cod' ? t('card.cod') : '');
+  const summary = t(order.paymentMethod === 'cod' ? 'card.summaryCod' : 'card.summary', {
+    count: order.items.length,
+    amount: order.total,
+  });
 
   return (
     // The card itself is no stop for a screen reader, so its buttons stay reachable one by one;

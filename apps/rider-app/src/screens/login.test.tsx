@@ -208,7 +208,7 @@ describe('LoginScreen', () => {
         'a tap outside the dialog',
         async () => {
           fireEvent.changeText(screen.getByDisplayValue(builtInApiBase()), 'http://10.0.0.2/api/v1');
-          fireEvent.press(screen.getByLabelText('Close modal'));
+          fireEvent.press(screen.getByLabelText('Close'));
         },
       ],
     ])('%s closes the dialog and changes nothing', async (_case, close) => {

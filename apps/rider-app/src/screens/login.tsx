@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { apiBaseProvider, authActionsProvider, saveApiBase } from '../state/auth';
+import { AppDialog } from './app-dialog';
 import { LanguageChooser } from './language-chooser';
 import { useShownRef } from './shown';
 import { passOn } from './uncaught';
@@ -147,7 +148,7 @@ export function LoginScreen() {
 
       <Portal>
         {serverText !== null && (
-          <Dialog visible onDismiss={() => closeServer(undefined).catch(passOn)}>
+          <AppDialog onDismiss={() => closeServer(undefined).catch(passOn)}>
             <Dialog.Title>{t('login.serverAddress')}</Dialog.Title>
             <Dialog.Content>
               <LtTextField
@@ -169,7 +170,7 @@ export function LoginScreen() {
                 {t('login.save')}
               </LtFilledButton>
             </Dialog.Actions>
-          </Dialog>
+          </AppDialog>
         )}
       </Portal>
     </SafeAreaView>

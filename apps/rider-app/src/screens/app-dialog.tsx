@@ -1,0 +1,48 @@
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, useTheme } from 'react-native-paper';
+
+import { useText } from '../i18n/use-text';
+
+type AppDialogProps = {
+  onDismiss: () => void;
+  children: ReactNode;
+};
+
+/**
+ * The toolkit's dialog look on its modal, whose backdrop a screen reader announces in the app's
+ * language (the toolkit's own dialog names it in English only). Takes Dialog.Title, Dialog.Content
+ * and Dialog.Actions as children, and is shown while mounted, inside a Portal.
+ */
+export function AppDialog({ onDismiss, children }: AppDialogProps) {
+  const { t } = useText();
+  const theme = useTheme();
+  return (
+    <Modal
+      visible
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel={t('app.closeDialog')}
+      contentContainerStyle={[
+        styles.container,
+        { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
+      ]}
+    >
+      {Children.toArray(children).map((child, i) =>
+        i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+          ? cloneElement(child, { style: [styles.first, child.props.style] })
+          : child,
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As the toolkit's dialog: room for the shadow on Android, which cannot draw outside a view.
+  container: {
+    marginHorizontal: 26,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  first: { marginTop: 24 },
+});

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL, type RiderJob } from 'lt-api-client';
+
+import { jobFixture } from '../../test/job-fixture';
+import { catalogueMatcher, shownTexts, type RenderedNode } from '../../test/shown-texts';
+import { translator } from '../i18n/instance';
+import type { Language } from '../i18n/languages';
+import { AuthActions } from '../state/auth';
+import { JobsScreen } from './jobs';
+import { LoginScreen } from './login';
+import { deferred, renderWithGraph, signedInGraph, testGraph } from './test-support';
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const hhmm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+// Slots placed around the real clock: one ended yesterday, one starting within the hour, one later on.
+function slotsAroundNow() {
+  const now = new Date();
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  const soon = new Date(now.getTime() + 30 * 60_000);
+  const soonEnd = new Date(soon.getTime() + 60 * 60_000);
+  const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 4);
+  return {
+    late: { date: isoDate(yesterday), start: '09:00', end: '11:00' },
+    soon: { date: isoDate(soon), start: hhmm(soon), end: hhmm(soonEnd), express: true },
+    later: { date: isoDate(later), start: '18:00', end: '20:00' },
+  };
+}
+
+const address = { label: 'Home', line1: 'House 12, Road 5', area: 'Dhanmondi' };
+const PHONE = '+8801711000000';
+const SERVER_DETAIL = 'Invalid code';
+
+function variedJobs(): RiderJob[] {
+  const slots = slotsAroundNow();
+  return [
+    jobFixture({ id: '1', status: 'rider_assigned', slot: slots.late, address, phone: PHONE, total: '1250' }),
+    jobFixture({ id: '2', status: 'rider_assigned', slot: slots.soon, paymentMethod: 'online' }),
+    jobFixture({ id: '3', status: 'rider_assigned', slot: slots.later }),
+    jobFixture({ id: '4', status: 'ready', address }),
+    jobFixture({ id: '5', status: 'out_for_delivery', total: '123456.5', phone: PHONE }),
+    jobFixture({ id: '6', status: 'delivered', paymentStatus: 'pending', total: '935' }),
+    jobFixture({ id: '7', status: 'completed', paymentStatus: 'paid' }),
+    jobFixture({ id: '8', status: 'on_hold' }),
+  ];
+}
+
+// What the server sent and the rider typed: shown as received in either language.
+const DATA = [
+  ...['1', '2', '3', '4', '5', '6', '7', '8'].map((id) => `LT-${id}`),
+  'on_hold',
+  PHONE,
+  'Home',
+  'House 12, Road 5, Dhanmondi',
+  SERVER_DETAIL,
+  'Rahim',
+  'http://127.0.0.1:9/api/v1',
+];
+
+function expectOnlyCatalogueTexts(lang: Language) {
+  const fromCatalogue = catalogueMatcher(lang, DATA);
+  const strays = shownTexts(screen.root as unknown as RenderedNode).filter((text) => !fromCatalogue(text));
+  expect(strays).toEqual([]);
+}
+
+const LANGUAGE_PREFS = { ltr_language: 'en', ltr_name: 'Rahim', ltr_api_base: 'http://127.0.0.1:9/api/v1' };
+
+afterEach(() => jest.restoreAllMocks());
+
+describe.each<Language>(['en', 'bn'])('every text shown comes from the catalogue (%s)', (lang) => {
+  const prefs = { ...LANGUAGE_PREFS, ltr_language: lang };
+
+  test('the sign-in screen: both steps, the error line, the server dialog', async () => {
+    const requestOtp = jest.spyOn(AuthActions.prototype, 'requestOtp');
+    const verifyOtp = jest.spyOn(AuthActions.prototype, 'verifyOtp');
+    requestOtp.mockRejectedValueOnce(new ApiException(undefined, NETWORK_ERROR_DETAIL));
+    requestOtp.mockResolvedValue(undefined);
+    const sent = deferred<void>();
+    verifyOtp.mockReturnValueOnce(sent.promise);
+
+    const t = translator(lang);
+    const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+    renderWithGraph(<LoginScreen />, testGraph(prefs).store);
+    expectOnlyCatalogueTexts(lang);
+
+    await act(async () => press(t('login.sendOtp')));
+    expect(screen.getByText(t('errors.network'))).toBeOnTheScreen();
+    expectOnlyCatalogueTexts(lang);
+
+    fireEvent.changeText(screen.getByDisplayValue('+8801'), PHONE);
+    await act(async () => press(t('login.sendOtp')));
+    fireEvent.changeText(screen.getByLabelText(t('login.codeLabel')), '123456');
+    expectOnlyCatalogueTexts(lang);
+
+    press(t('login.verify'));
+    expect(screen.getByText(t('login.verifying'))).toBeOnTheScreen();
+    expectOnlyCatalogueTexts(lang);
+    await act(async () => sent.reject(new ApiException(400, SERVER_DETAIL)));
+    expect(screen.getByText(SERVER_DETAIL)).toBeOnTheScreen();
+    expectOnlyCatalogueTexts(lang);
+
+    press(t('login.serverAddress'));
+    await screen.findByText(t('login.save'));
+    expectOnlyCatalogueTexts(lang);
+  });
+
+  describe('the jobs screen', () => {
+    let fetches: ReturnType<typeof deferred<RiderJob[]>>[];
+    beforeEach(() => {
+      fetches = [];
+      jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockImplementation(() => {
+        const fetch = deferred<RiderJob[]>();
+        fetches.push(fetch);
+        return fetch.promise;
+      });
+    });
+
+    const renderJobs = () => renderWithGraph(<JobsScreen onOpenJob={() => {}} />, signedInGraph(prefs).store);
+    const answer = (outcome: RiderJob[] | Error) =>
+      act(async () => {
+        if (outcome instanceof Error) fetches[0].reject(outcome);
+        else fetches[0].resolve(outcome);
+      });
+
+    // Two lists, each short enough for the list to draw every card at once.
+    test.each([
+      ['pickups in each timing, an express one, ready for delivery', ['1', '2', '3', '4']],
+      ['out for delivery, cash to collect, done, a status the app does not know', ['5', '6', '7', '8']],
+    ])('loading, then a list: %s', async (_case, ids) => {
+      renderJobs();
+      expectOnlyCatalogueTexts(lang);
+      await answer(variedJobs().filter((job) => ids.includes(job.order.id)));
+      for (const id of ids) expect(screen.getByText(`LT-${id}`)).toBeOnTheScreen();
+      expectOnlyCatalogueTexts(lang);
+    });
+
+    test.each([
+      ['no jobs', []],
+      ['no connection', new ApiException(undefined, NETWORK_ERROR_DETAIL)],
+    ])('%s', async (_case, outcome) => {
+      renderJobs();
+      await answer(outcome);
+      expectOnlyCatalogueTexts(lang);
+    });
+  });
+});
