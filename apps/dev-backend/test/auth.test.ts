@@ -225,6 +225,113 @@ describe('one-time codes', () => {
   });
 });
 
+describe('code limits per client address', () => {
+  const request = (backend: TestBackend, phone: string, remoteAddress = '127.0.0.1') =>
+    backend.app.inject({
+      method: 'POST',
+      url: REQUEST,
+      remoteAddress,
+      payload: { tenant_slug: 'lintora', phone },
+    });
+  const numbers = (count: number) =>
+    Array.from({ length: count }, (_, i) => `+88019${String(i).padStart(8, '0')}`);
+
+  test('one address gets thirty codes in fifteen minutes, whatever the numbers; others are not affected', async () => {
+    const backend = testBackend();
+    for (const phone of numbers(30)) {
+      expect((await request(backend, phone)).statusCode).toBe(200);
+      backend.clock.now += 10_000;
+    }
+    const refused = await request(backend, '+8801900009999');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      detail: 'Too many codes requested from this address — try again in 10 minutes',
+    });
+    // A known number from the same address gets no code either.
+    expect((await request(backend, rider)).statusCode).toBe(429);
+    expect(backend.codes.size).toBe(0);
+    expect((await request(backend, rider, '10.0.0.7')).statusCode).toBe(200);
+    expect(backend.codes.has(rider)).toBe(true);
+
+    // Once the first request is fifteen minutes old, the address may ask again.
+    backend.clock.now = START + 15 * 60_000;
+    expect((await request(backend, '+8801900009999')).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['a smaller limit', { codesPerClient: 2 }, 2],
+    ['the limit switched off', { codesPerClient: 0 }, 40],
+  ])('follows its setting: %s', async (_name, settings, sent) => {
+    const backend = testBackend(settings);
+    const answers = [];
+    for (const phone of numbers(40)) answers.push((await request(backend, phone)).statusCode);
+    expect(answers.filter((status) => status === 200)).toHaveLength(sent);
+  });
+});
+
+describe('signing out at the server', () => {
+  test('revoking a refresh token ends its session and only that one, and is logged without the token', async () => {
+    const log: string[] = [];
+    const backend = testBackend({ log: (line) => log.push(line) });
+    const session = await signIn(backend, rider);
+    const other = await signIn(backend, rider);
+    const renewed = (await post(backend.app, REFRESH, { refresh_token: session.refresh_token })).json();
+
+    const res = await post(backend.app, REVOKE, { refresh_token: renewed.refresh_token });
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+    expect((await post(backend.app, REFRESH, { refresh_token: renewed.refresh_token })).statusCode).toBe(401);
+    expect((await get(backend.app, '/api/v1/rider/jobs', renewed.access_token)).statusCode).toBe(401);
+    expect((await get(backend.app, '/api/v1/rider/jobs', other.access_token)).statusCode).toBe(200);
+    expect(log).toEqual([expect.stringMatching(/revoked: signed out$/)]);
+    expectNoTokenIn(log, [session, renewed]);
+  });
+
+  test.each([
+    ['an unknown token', () => 'not-a-token'],
+    ['an empty token', () => ''],
+    ['a token already revoked', (s: Session) => s.refresh_token],
+  ])('answers alike for %s', async (_name, token) => {
+    const backend = testBackend();
+    const session = await signIn(backend, rider);
+    await post(backend.app, REVOKE, { refresh_token: session.refresh_token });
+    const res = await post(backend.app, REVOKE, { refresh_token: token(session) });
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+  });
+
+  test('an access token is not a refresh token: the session goes on', async () => {
+    const backend = testBackend();
+    const session = await signIn(backend, rider);
+    expect((await post(backend.app, REVOKE, { refresh_token: session.access_token })).statusCode).toBe(204);
+    expect((await get(backend.app, '/api/v1/rider/jobs', session.access_token)).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['no token', {}, 422],
+    ['a number', { refresh_token: 12 }, 422],
+    ['an overlong token', { refresh_token: 'x'.repeat(513) }, 422],
+    ['no body', undefined, 422],
+  ])('a malformed body (%s) is refused with a detail', async (_name, body, status) => {
+    const backend = testBackend();
+    const res = await post(backend.app, REVOKE, body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().detail[0]).toMatchObject({ loc: expect.arrayContaining(['body']) });
+  });
+
+  test('a body that is not JSON is a 400 with words', async () => {
+    const backend = testBackend();
+    const res = await backend.app.inject({
+      method: 'POST',
+      url: REVOKE,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"refresh_token": ',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().detail).toEqual(expect.any(String));
+  });
+});
+
 describe('tokens', () => {
   test('a refresh rotates both tokens and the new access token works', async () => {
     const backend = testBackend();

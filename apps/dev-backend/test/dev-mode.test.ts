@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readRiderJobs } from 'lt-api-client';
 import { createDevBackend } from '../src/app';
 import { SEED_RIDERS } from '../src/seed';
 import { DEV, devGet, devPost, get, post, signIn, testBackend } from './helpers';

@@ -1,6 +1,9 @@
 import { readRiderJobs } from 'lt-api-client';
+import { openDatabase } from '../src/db';
+import { createRider } from '../src/dev-riders';
+import { OrderStore } from '../src/orders';
 import { SEED_RIDERS } from '../src/seed';
-import { devGet, devPost, get, post, signIn, testBackend, type TestBackend } from './helpers';
+import { devGet, devPost, get, post, signIn, START, testBackend, type TestBackend } from './helpers';
 
 const JOBS = '/api/v1/rider/jobs';
 
@@ -107,6 +110,31 @@ describe('the job list', () => {
   });
 });
 
+test('the list is read with the same few queries however many jobs there are', () => {
+  const db = openDatabase(':memory:', START);
+  const small = createRider(db, { phone: '+8801799000001', fullName: null, jobs: 2 }, START, 'Asia/Dhaka');
+  const large = createRider(db, { phone: '+8801799000002', fullName: null, jobs: 300 }, START, 'Asia/Dhaka');
+  const orders = new OrderStore(db, 1000);
+  const queries = (riderId: string) => {
+    const prepare = jest.spyOn(db, 'prepare');
+    const list = orders.listJobs(riderId, START);
+    const count = prepare.mock.calls.length;
+    prepare.mockRestore();
+    return { count, list };
+  };
+  const few = queries(small.id);
+  const many = queries(large.id);
+  expect(many.list).toHaveLength(300);
+  expect(many.count).toBe(few.count);
+  expect(many.count).toBeLessThanOrEqual(4);
+  // Grouped in memory, each job still has its own lines and events in their order.
+  const job = many.list[123] as { items: unknown[]; timeline: { status: string }[]; status: string };
+  expect(job.items.length).toBeGreaterThan(0);
+  expect(job.timeline.at(-1)?.status).toBe(job.status);
+  expect(job.timeline[0].status).toBe('placed');
+  db.close();
+});
+
 describe('status steps and cash', () => {
   test('a job goes the whole way: picked up, hub, delivery, delivered, cash collected once', async () => {
     const { backend, token } = await riderSession();
@@ -173,6 +201,18 @@ describe('status steps and cash', () => {
     expect(res.json().detail).toEqual(expect.any(String));
     expect(await jobById(backend, token, id)).toEqual(before);
   });
+
+  test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'the word "%s" is a status like any other unknown one',
+    async (status) => {
+      const { backend, token } = await riderSession();
+      const before = await jobById(backend, token, 'ord-1001');
+      const res = await step(backend, token, 'ord-1001', status);
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toEqual({ detail: `A rider cannot set an order to “${status}”` });
+      expect(await jobById(backend, token, 'ord-1001')).toEqual(before);
+    },
+  );
 
   test.each([
     ['status', (b: TestBackend, t: string, id: string) => step(b, t, id, 'picked_up')],
