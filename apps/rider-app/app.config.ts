@@ -240,6 +240,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
 
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     'expo-secure-store',
+    // Carries userInterfaceStyle into the Android build, so the phone reports its appearance.
+    'expo-system-ui',
     ['expo-font', { fonts: fontFiles(root) }],
     // The server-address dialog points development builds at LAN servers over plain http.
     ['expo-build-properties', { android: { usesCleartextTraffic: variant === 'development' } }],
@@ -254,7 +256,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     slug: 'lintora-rider',
     version: '0.1.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // The app draws both looks and follows the phone unless the rider picks one.
+    userInterfaceStyle: 'automatic',
     platforms: ['android', 'web'],
     icon: './assets/icon.png',
     jsEngine: 'hermes',

@@ -200,6 +200,12 @@ async function checkProject(projectDir, c, libPermissions, record) {
     read(path.join(res, 'values', 'strings.xml')).includes('<string name="app_name">Lintora Rider</string>'),
   );
   record(
+    "follows the phone's light or dark appearance",
+    /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/.test(
+      read(path.join(res, 'values', 'strings.xml')),
+    ) && read(path.join(res, 'values', 'styles.xml')).includes('DayNight'),
+  );
+  record(
     'secure store keeps its keys out of backups',
     (application.$['android:fullBackupContent'] ?? '').includes('secure_store'),
   );
