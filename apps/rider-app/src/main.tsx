@@ -1,14 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { getLocales } from 'expo-localization';
-import { StatusBar } from 'expo-status-bar';
 import { Provider as StateProvider, createStore, useAtomValue, useStore } from 'jotai';
-import { LtTokens, ltTheme, useLtFonts } from 'lt-ui';
+import { useLtFonts } from 'lt-ui';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppConfig } from './config';
 import { translator } from './i18n/instance';
 import { languageProvider } from './i18n/language';
 import { languageOfLocales } from './i18n/languages';
@@ -20,6 +17,7 @@ import { loggedInProvider, prefsProvider, type GraphStore } from './state/auth';
 import { openPrefs } from './state/prefs';
 import type { PrefsStore } from './state/prefs-store';
 import { registerPushToken } from './state/push';
+import { AppThemeProvider } from './theme/app-theme';
 
 export const APP_TITLE = 'Lintora Rider';
 
@@ -43,7 +41,6 @@ export function RiderApp() {
     if (store.get(loggedInProvider)) void registerPushToken((node) => store.get(node));
   }
 
-  const theme = ltTheme(LtTokens.fromBranding(AppConfig.branding));
   const loggedIn = useAtomValue(loggedInProvider);
   usePageLanguage(useAtomValue(languageProvider));
   // Text falls back to the system face until the kit's fonts arrive; nothing waits for them.
@@ -57,8 +54,7 @@ export function RiderApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <StatusBar style="dark" />
+      <AppThemeProvider>
         {loggedIn ? (
           <>
             <JobsScreen />
@@ -67,7 +63,7 @@ export function RiderApp() {
         ) : (
           <LoginScreen />
         )}
-      </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 }
