@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { ApiException, type RiderJob } from 'lt-api-client';
-import { LtColors, LtFilledButton, useLtTheme } from 'lt-ui';
+import { LtFilledButton, useLtTheme } from 'lt-ui';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -89,7 +89,7 @@ export function JobActionButton({ job }: { job: RiderJob }) {
     return (
       <LtFilledButton
         compact
-        color={LtColors.success}
+        variant="success"
         icon="payments"
         loading={busy}
         onPress={() => run(() => api().riderCodCollected(orderId)).catch(passOn)}
