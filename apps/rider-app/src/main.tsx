@@ -10,9 +10,9 @@ import { translator } from './i18n/instance';
 import { languageProvider } from './i18n/language';
 import { languageOfLocales } from './i18n/languages';
 import { usePageLanguage } from './i18n/use-text';
-import { JobsScreen } from './screens/jobs';
 import { LoginScreen } from './screens/login';
 import { NoticeBar } from './screens/notice';
+import { SignedInPlaces } from './screens/signed-in';
 import { loggedInProvider, prefsProvider, type GraphStore } from './state/auth';
 import { openPrefs } from './state/prefs';
 import type { PrefsStore } from './state/prefs-store';
@@ -57,7 +57,7 @@ export function RiderApp() {
       <AppThemeProvider>
         {loggedIn ? (
           <>
-            <JobsScreen />
+            <SignedInPlaces />
             <NoticeBar />
           </>
         ) : (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException, LtApiClient, Order, OrderLine, PickupAddress, RiderJob } from 'lt-api-client';
 import { Linking, RefreshControl } from 'react-native';
+import { jobFixture, type JobFixture } from '../../test/job-fixture';
 
 import { AuthActions, saveApiBase } from '../state/auth';
 import { JobsScreen } from './jobs';
@@ -440,5 +441,42 @@ describe('JobCard', () => {
     screen.unmount();
     await act(async () => pending.reject(new ApiException(500, 'Server error')));
     expect(fetches).toHaveLength(1);
+  });
+});
+describe('JobsScreen groups and cash', () => {
+  const headers = () => screen.getAllByRole('header').map((node) => node.props.children);
+
+  test('groups in the order of the day with their counts; empty groups are not shown', async () => {
+    await showJobs(
+      jobFixture({ id: 'd', orderNo: 'LT-4', status: 'out_for_delivery' }),
+      jobFixture({ id: 'h', orderNo: 'LT-5', status: 'processing' }),
+      jobFixture({ id: 'p2', orderNo: 'LT-2', slot: { date: '2026-01-18', start: '09:00', end: '11:00' } }),
+      jobFixture({ id: 'p1', orderNo: 'LT-3', slot: { date: '2026-01-17', start: '18:00', end: '20:00' } }),
+    );
+    expect(headers()).toEqual(['To pick up · 2', 'To deliver · 1', 'At the hub · 1']);
+    expect(body()).toBe('list: LT-3, LT-2, LT-4, LT-5');
+
+    refresh();
+    await answer(1, [jobFixture({ id: 'h', orderNo: 'LT-5', status: 'processing' })]);
+    expect(headers()).toEqual(['At the hub · 1']);
+  });
+
+  test.each<[string, JobFixture[], string | null]>([
+    [
+      'cash orders out and delivered unpaid',
+      [
+        { id: 'a', status: 'out_for_delivery', total: '990' },
+        { id: 'b', status: 'delivered', total: '610' },
+        { id: 'c', status: 'delivered', total: '545' },
+        { id: 'd', status: 'ready', total: '1000' },
+      ],
+      'Cash to collect: ৳2,145 from 3 orders',
+    ],
+    ['one order', [{ id: 'a', status: 'delivered', total: '325' }], 'Cash to collect: ৳325 from 1 order'],
+    ['nothing to collect', [{ id: 'a', status: 'delivered', paymentStatus: 'paid' }], null],
+  ])('the cash line over %s', async (_case, fixtures, line) => {
+    await showJobs(...fixtures.map((fixture) => jobFixture(fixture)));
+    if (line === null) expect(screen.queryByTestId('cash-to-collect')).toBeNull();
+    else expect(screen.getByTestId('cash-to-collect')).toHaveTextContent(line);
   });
 });

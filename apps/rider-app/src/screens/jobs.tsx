@@ -36,7 +36,7 @@ export function JobsScreen({ onOpenJob }: JobsScreenProps = {}) {
   const body = jobsBody(jobs);
 
   return (
-    <View style={[styles.page, { backgroundColor: pageBackground }]}>
+    <View testID="jobs-screen" style={[styles.page, { backgroundColor: pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }} elevated={false}>
         <Appbar.Content
           title={

@@ -1,0 +1,276 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import type { Order, RiderJob } from 'lt-api-client';
+import { LtCard, LtEmptyState, LtOutlinedButton, LtStatusChip, ltFont, useLtTheme } from 'lt-ui';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import { formatDateTime } from '../format/date';
+import { money } from '../format/money';
+import type { Translate } from '../i18n/instance';
+import type { Language } from '../i18n/languages';
+import { errorText, statusLabel } from '../i18n/labels';
+import { useText } from '../i18n/use-text';
+import { jobsProvider, type AsyncValue } from '../state/auth';
+import { useMinuteClock } from './clock';
+import { JobActionButton } from './job-action';
+import { actionArea } from './job-actions';
+import { CallButton, useOpenInMaps } from './job-card';
+import { jobsBody } from './jobs-body';
+import { useShowNotice } from './notice';
+import { SlotLine } from './slot-line';
+
+/** Where the list stands on one job: listed (with its values), gone from it, or not known yet. */
+export type ListedJob =
+  | { kind: 'listed'; job: RiderJob }
+  | { kind: 'gone' }
+  | { kind: 'unknown'; failed: boolean; error?: unknown };
+
+export function listedJob(jobs: AsyncValue<readonly RiderJob[]>, orderId: string): ListedJob {
+  const body = jobsBody(jobs);
+  if (body.kind === 'empty') return { kind: 'gone' };
+  if (body.kind === 'list') {
+    const job = body.jobs.find((candidate) => candidate.order.id === orderId);
+    return job ? { kind: 'listed', job } : { kind: 'gone' };
+  }
+  return body.kind === 'error'
+    ? { kind: 'unknown', failed: true, error: body.error }
+    : { kind: 'unknown', failed: false };
+}
+
+type JobPageProps = {
+  orderId: string;
+  /** Leaves the page for the list. */
+  onClose: () => void;
+};
+
+/**
+ * One job in full. It follows the list: a reload brings the job's new values, and a job that
+ * has left the list closes the page with a notice. While the list is being fetched or failed
+ * to load, the job last seen stays on screen.
+ */
+export function JobPage({ orderId, onClose }: JobPageProps) {
+  const { t } = useText();
+  const { lt } = useLtTheme();
+  const showNotice = useShowNotice();
+  const refreshJobs = useSetAtom(jobsProvider);
+  const listed = listedJob(useAtomValue(jobsProvider), orderId);
+  const [lastSeen, setLastSeen] = useState<RiderJob>();
+  if (listed.kind === 'listed' && listed.job !== lastSeen) setLastSeen(listed.job);
+  const job = listed.kind === 'listed' ? listed.job : lastSeen;
+
+  const closed = useRef(false);
+  const gone = listed.kind === 'gone';
+  const goneOrderNo = lastSeen?.order.orderNo;
+  useEffect(() => {
+    if (!gone || closed.current) return;
+    closed.current = true;
+    showNotice(
+      goneOrderNo === undefined ? t('job.goneNotice') : t('job.closedNotice', { orderNo: goneOrderNo }),
+    );
+    onClose();
+  }, [gone, goneOrderNo, onClose, showNotice, t]);
+
+  return (
+    <View testID="job-page" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
+        <Appbar.BackAction
+          color={lt.appBar.foregroundColor}
+          accessibilityLabel={t('job.back')}
+          onPress={onClose}
+        />
+        <Appbar.Content
+          title={job ? t('job.title', { orderNo: job.order.orderNo }) : ''}
+          titleStyle={lt.appBar.titleStyle}
+        />
+        <Appbar.Action
+          icon="refresh"
+          color={lt.appBar.foregroundColor}
+          accessibilityLabel={t('jobs.refresh')}
+          onPress={() => refreshJobs()}
+        />
+      </Appbar.Header>
+      {job ? (
+        <JobDetails job={job} />
+      ) : listed.kind === 'unknown' && listed.failed ? (
+        <LtEmptyState icon="cloud-off" title={t('jobs.loadFailed')} subtitle={errorText(listed.error, t)} />
+      ) : (
+        <View style={styles.centred}>
+          <ActivityIndicator />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function JobDetails({ job }: { job: RiderJob }) {
+  const { t, lang } = useText();
+  const { colors } = useLtTheme().lt;
+  const now = useMinuteClock();
+  const openInMaps = useOpenInMaps();
+  const { order, pickupAddress } = job;
+  const area = actionArea(job);
+  const slot = order.pickupSlot;
+  const secondary = { color: colors.secondaryText };
+  const muted = { color: colors.muted };
+  const heading = [styles.heading, { color: colors.text }];
+
+  // Newest first; events with the same time keep the server's order.
+  const timeline = [...order.timeline].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <LtCard>
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
+            <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
+          </View>
+          {slot && <SlotLine slot={slot} withTiming={order.status === 'rider_assigned'} />}
+          {pickupAddress && (
+            <View style={styles.block}>
+              <Text style={[styles.label, muted]}>{t('job.address')}</Text>
+              <Text style={[styles.text, secondary]}>
+                {t('card.address', { label: pickupAddress.label, full: pickupAddress.full })}
+              </Text>
+            </View>
+          )}
+          <View style={styles.actions}>
+            {pickupAddress && (
+              <View style={styles.share}>
+                <LtOutlinedButton compact icon="map" onPress={() => openInMaps(pickupAddress)}>
+                  {t('card.openInMaps')}
+                </LtOutlinedButton>
+              </View>
+            )}
+            {area.call !== undefined && (
+              <View style={styles.share}>
+                <CallButton number={area.call} />
+              </View>
+            )}
+          </View>
+          <View style={styles.main}>
+            <JobActionButton job={job} />
+          </View>
+        </View>
+      </LtCard>
+
+      <LtCard>
+        <View style={styles.column}>
+          <Text accessibilityRole="header" style={heading}>
+            {t('job.items')}
+          </Text>
+          {order.items.map((line, i) => (
+            <AmountRow
+              key={i}
+              testID="order-line"
+              label={t('job.line', { name: line.nameSnapshot, quantity: line.quantity })}
+              amount={money(line.lineTotal, lang)}
+            />
+          ))}
+          <View style={[styles.rule, { backgroundColor: colors.line }]} />
+          {feeRows(order, t, lang).map((row) => (
+            <AmountRow key={row.label} testID="order-fee" {...row} />
+          ))}
+          <View style={styles.block}>
+            <Text style={[styles.label, muted]}>{t('job.payment')}</Text>
+            <Text style={[styles.text, secondary]}>
+              {`${paymentMethodText(order.paymentMethod, t)} · ${paymentStatusText(order.paymentStatus, t)}`}
+            </Text>
+          </View>
+          {order.promoCode !== undefined && (
+            <View style={styles.block}>
+              <Text style={[styles.label, muted]}>{t('job.promoCode')}</Text>
+              <Text style={[styles.text, secondary]}>{order.promoCode}</Text>
+            </View>
+          )}
+        </View>
+      </LtCard>
+
+      {timeline.length > 0 && (
+        <LtCard>
+          <View style={styles.column}>
+            <Text accessibilityRole="header" style={heading}>
+              {t('job.timeline')}
+            </Text>
+            {timeline.map((event, i) => (
+              <View key={i} testID="timeline-event" style={styles.event}>
+                <View style={styles.eventHead}>
+                  <Text style={[styles.eventStatus, { color: colors.text }]}>
+                    {statusLabel(event.status, t)}
+                  </Text>
+                  <Text style={[styles.text, muted]}>{formatDateTime(event.createdAt, now, lang)}</Text>
+                </View>
+                {event.note !== undefined && <Text style={[styles.text, secondary]}>{event.note}</Text>}
+              </View>
+            ))}
+          </View>
+        </LtCard>
+      )}
+    </ScrollView>
+  );
+}
+
+type AmountRowProps = { label: string; amount: string; strong?: boolean; testID?: string };
+
+function AmountRow({ label, amount, strong, testID }: AmountRowProps) {
+  const { colors } = useLtTheme().lt;
+  const style = [
+    styles.text,
+    strong ? [styles.strong, { color: colors.text }] : { color: colors.secondaryText },
+  ];
+  return (
+    <View testID={testID} style={styles.amountRow}>
+      <Text style={[style, styles.amountLabel]}>{label}</Text>
+      <Text style={style}>{amount}</Text>
+    </View>
+  );
+}
+
+/** The order's sums, as the page lists them: the discount only when there is one. */
+export function feeRows(order: Order, t: Translate, lang: Language): AmountRowProps[] {
+  const rows: AmountRowProps[] = [
+    { label: t('job.subtotal'), amount: money(order.subtotal, lang) },
+    { label: t('job.expressFee'), amount: money(order.expressFee, lang) },
+    { label: t('job.deliveryFee'), amount: money(order.deliveryFee, lang) },
+  ];
+  if (order.discount !== 0) {
+    // Taken off the total, whichever sign the server wrote it with.
+    rows.push({ label: t('job.discount'), amount: '\u2212' + money(Math.abs(order.discount), lang) });
+  }
+  rows.push({ label: t('job.total'), amount: money(order.total, lang), strong: true });
+  return rows;
+}
+
+function paymentMethodText(method: string, t: Translate): string {
+  return method === 'cod' ? t('job.paymentMethodCod') : method;
+}
+
+function paymentStatusText(status: string, t: Translate): string {
+  if (status === 'pending') return t('job.paymentStatusPending');
+  if (status === 'paid') return t('job.paymentStatusPaid');
+  return status;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12 },
+  column: { alignItems: 'flex-start', gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
+  orderNo: { flex: 1, fontSize: 18, ...ltFont(800) },
+  block: { alignSelf: 'stretch', gap: 2 },
+  label: { fontSize: 12, ...ltFont(600) },
+  text: { fontSize: 13 },
+  heading: { fontSize: 15, ...ltFont(700) },
+  actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
+  share: { flex: 1 },
+  main: { alignSelf: 'stretch', flexDirection: 'row' },
+  rule: { alignSelf: 'stretch', height: 1 },
+  amountRow: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
+  amountLabel: { flex: 1 },
+  strong: { fontSize: 15, ...ltFont(700) },
+  event: { alignSelf: 'stretch', gap: 2 },
+  eventHead: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  eventStatus: { flex: 1, fontSize: 13, ...ltFont(700) },
+});
