@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import zlib from 'node:zlib';
 
 /** What the proxy does to a request that a rule matches. */
 export type Fault =
@@ -13,8 +14,11 @@ export type Fault =
   | { kind: 'badGateway' }
   /** The backend applies the request; its answer becomes a 200 declared as JSON that does not decode. */
   | { kind: 'undecodable' }
-  /** The backend applies the request; its answer becomes a 200 JSON of a shape no endpoint sends. */
-  | { kind: 'wrongShape'; body?: unknown }
+  /**
+   * The backend applies the request; its answer becomes a 200 JSON of a shape no endpoint sends: `body`, or
+   * what `reshape` makes of the backend's own decoded answer.
+   */
+  | { kind: 'wrongShape'; body?: unknown; reshape?: (answer: unknown) => unknown }
   /** The backend applies the request; its answer's headers and half its body come, then the connection drops. */
   | { kind: 'dropMidBody' }
   /** The backend applies the request; its answer never arrives (the connection is reset). */
@@ -218,9 +222,12 @@ export class FaultProxy {
           plain(response, 200, 'application/json', '{"detail": "cut off in the mid'),
         );
       case 'wrongShape':
-        return this.forward(request, () =>
-          plain(response, 200, 'application/json', JSON.stringify(fault.body ?? { unexpected: [1, 2] })),
-        );
+        return this.forward(request, (answer, body) => {
+          const shaped = fault.reshape
+            ? fault.reshape(decoded(answer, body))
+            : (fault.body ?? { unexpected: [1, 2] });
+          plain(response, 200, 'application/json', JSON.stringify(shaped));
+        });
       case 'answer':
         request.resume();
         return plain(response, fault.status, fault.contentType ?? 'application/json', fault.body);
@@ -265,6 +272,24 @@ export class FaultProxy {
     upstream.on('timeout', () => upstream.destroy(new Error('the backend did not answer in time')));
     upstream.on('error', () => request.socket.resetAndDestroy());
     request.pipe(upstream);
+  }
+}
+
+/** The backend's JSON answer as a value (undefined when it is none), whatever its compression. */
+function decoded(answer: http.IncomingMessage, body: Buffer): unknown {
+  try {
+    const encoding = answer.headers['content-encoding'];
+    const plainBody =
+      encoding === 'gzip'
+        ? zlib.gunzipSync(body)
+        : encoding === 'br'
+          ? zlib.brotliDecompressSync(body)
+          : encoding === 'deflate'
+            ? zlib.inflateSync(body)
+            : body;
+    return JSON.parse(plainBody.toString('utf8'));
+  } catch {
+    return undefined;
   }
 }
 

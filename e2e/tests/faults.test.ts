@@ -69,6 +69,14 @@ const CASES: FaultCase[] = [
 const reachesBackend = (fault: Fault) =>
   ['slow', 'undecodable', 'wrongShape', 'dropMidBody', 'loseAnswer'].includes(fault.kind);
 
+/** The jobs screen's error view with these words under its title (a snack bar may say the same). */
+const errorView = (page: Page, words: string | RegExp) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText(LIST_FAILED, { exact: true }) })
+    .filter({ has: page.getByText(words, { exact: typeof words === 'string' }) })
+    .last();
+
 type Rider = { page: Page; backend: TestBackend; proxy: FaultProxy; pageErrors: Error[] };
 
 async function tokens(page: Page) {
@@ -160,8 +168,7 @@ async function jobList(rider: Rider, fault: FaultCase) {
     assert.equal(await page.getByRole('progressbar').count(), 0, 'no loading view while it fetches');
     await jobCard(page, 'LT-1001').waitFor();
   } else {
-    await page.getByText(LIST_FAILED, { exact: true }).waitFor();
-    await page.getByText(fault.listWords ?? fault.words).waitFor();
+    await errorView(page, fault.listWords ?? fault.words).waitFor();
     assert.equal(await signInScreen(page).count(), 0, 'still signed in');
     proxy.clear();
     await refresh(page);
@@ -221,13 +228,13 @@ async function tokenRefresh(rider: Rider, fault: FaultCase) {
 
   if (fault.words !== undefined) {
     // Any failure but a refusal of the refresh token leaves the session as it was.
-    await page.getByText(LIST_FAILED, { exact: true }).waitFor();
-    await page.getByText(NETWORK_ERROR, { exact: true }).waitFor();
+    await errorView(page, NETWORK_ERROR).waitFor();
     assert.equal(await signInScreen(page).count(), 0, 'still signed in');
     assert.deepEqual(await tokens(page), before, 'both tokens are kept');
     proxy.clear();
     await refresh(page);
   }
+  await eventually('a renewed pair to be kept', async () => (await tokens(page)).refresh !== before.refresh);
   await jobCard(page, 'LT-1001').waitFor();
   const after = await tokens(page);
   assert.ok(after.refresh && after.refresh !== before.refresh, 'a renewed pair is kept');
@@ -266,3 +273,129 @@ for (const fault of CASES) {
       await step(t, 'token refresh', rider, () => tokenRefresh(rider, fault));
     }));
 }
+
+test("a request never answered ends in words at the app's own time limit, the session kept", (t) =>
+  scene(t, async ({ page, backend, startProxy }) => {
+    const proxy = await startProxy();
+    const rider: Rider = { page, backend, proxy, pageErrors: [] };
+    await ensureSignedIn(rider);
+    const before = await tokens(page);
+    const paths = {
+      list: `${API}/rider/jobs`,
+      status: `${API}/rider/jobs/ord-1001/status`,
+      cash: `${API}/rider/jobs/ord-1005/cod-collected`,
+    };
+    for (const [method, path] of [
+      ['GET', paths.list],
+      ['POST', paths.status],
+      ['POST', paths.cash],
+    ]) {
+      proxy.inject({ method, path, fault: { kind: 'hang' } });
+    }
+    const pickup = jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' });
+    const collect = jobCard(page, 'LT-1005').getByRole('button', { name: 'Collect ৳325' });
+    await pickup.click();
+    await collect.click();
+    await refresh(page);
+    await eventually(
+      'all three requests to be held',
+      () => proxy.seen.filter((r) => r.fault === 'hang').length === 3,
+    );
+
+    // While they wait, the list stays and a second tap sends nothing.
+    await pickup.click({ force: true, timeout: 500 }).catch(() => {});
+    assert.equal(await jobCard(page, 'LT-1001').count(), 1);
+    assert.equal(proxy.requests('POST', paths.status).length, 1);
+
+    await errorView(page, NETWORK_ERROR).waitFor({ timeout: 30_000 });
+    await page.getByText(NETWORK_ERROR, { exact: true }).first().waitFor();
+    assert.equal(await signInScreen(page).count(), 0);
+    assert.deepEqual(await tokens(page), before, 'the tokens are as they were');
+    assert.equal(
+      (await serverJob(rider, 'ord-1001')).status,
+      'rider_assigned',
+      'nothing reached the backend',
+    );
+
+    proxy.clear();
+    await refresh(page);
+    await pickup.click();
+    await jobCard(page, 'LT-1001').getByText(WAITING, { exact: true }).waitFor();
+    await collect.click();
+    await jobCard(page, 'LT-1005').getByText(WAITING, { exact: true }).waitFor();
+  }));
+
+test('a burst of 401s sends one token refresh, and every request goes through with the new token', (t) =>
+  scene(t, async ({ page, backend, startProxy }) => {
+    const proxy = await startProxy();
+    const rider: Rider = { page, backend, proxy, pageErrors: [] };
+    await ensureSignedIn(rider);
+    const refreshPath = `${API}/auth/token/refresh`;
+    await backend.expireAccessTokens();
+
+    // The refresh takes a moment, so every request's 401 arrives while it runs.
+    proxy.inject({ method: 'POST', path: refreshPath, fault: { kind: 'slow', delayMs: 500 }, times: 1 });
+    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
+    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).click();
+    await jobCard(page, 'LT-1005').getByRole('button', { name: 'Collect ৳325' }).click();
+    await refresh(page);
+    await jobCard(page, 'LT-1001').getByText(WAITING, { exact: true }).waitFor();
+    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Mark delivered' }).waitFor();
+    await jobCard(page, 'LT-1005').getByText(WAITING, { exact: true }).waitFor();
+    assert.equal(proxy.requests('POST', refreshPath).length, 1, 'one refresh for four 401s');
+
+    // A 401 that comes back after the refresh has finished was earned by the old token: the new one cures it.
+    await backend.expireAccessTokens();
+    proxy.inject({
+      method: 'POST',
+      path: `${API}/rider/jobs/ord-1004/status`,
+      fault: { kind: 'slow', delayMs: 800 },
+      times: 1,
+    });
+    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
+    await refresh(page);
+    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Collect ৳610' }).waitFor();
+    assert.equal(proxy.requests('POST', refreshPath).length, 2, 'one refresh for the second burst');
+    assert.equal(await signInScreen(page).count(), 0);
+  }));
+
+// Only the server looking at the refresh token and refusing it ends the session.
+const REFRESH_ANSWERS: { status: number; detail: string; ends: boolean }[] = [
+  { status: 408, detail: 'Request timeout', ends: false },
+  { status: 429, detail: 'Too many requests', ends: false },
+  { status: 500, detail: 'Internal server error', ends: false },
+  { status: 503, detail: 'Service unavailable', ends: false },
+  { status: 400, detail: 'Invalid refresh token', ends: true },
+  { status: 403, detail: 'This session has been revoked', ends: true },
+];
+
+test('a refresh answered with a status ends the session only when it is a refusal', (t) =>
+  scene(t, async ({ page, backend, startProxy, pageErrors }) => {
+    const proxy = await startProxy();
+    const rider: Rider = { page, backend, proxy, pageErrors };
+    for (const answer of REFRESH_ANSWERS) {
+      await step(t, `${answer.status}: ${answer.ends ? 'signed out' : 'kept'}`, rider, async () => {
+        await ensureSignedIn(rider);
+        const before = await tokens(page);
+        await backend.expireAccessTokens();
+        proxy.inject({
+          method: 'POST',
+          path: `${API}/auth/token/refresh`,
+          fault: { kind: 'answer', status: answer.status, body: JSON.stringify({ detail: answer.detail }) },
+          times: 1,
+        });
+        await refresh(page);
+        if (answer.ends) {
+          await signInScreen(page).waitFor();
+          await eventually('the tokens to be removed', async () => (await tokens(page)).access === null);
+          assert.equal((await tokens(page)).refresh, null);
+        } else {
+          await errorView(page, NETWORK_ERROR).waitFor();
+          assert.equal(await signInScreen(page).count(), 0);
+          assert.deepEqual(await tokens(page), before, 'both tokens are kept');
+          await refresh(page);
+          await jobCard(page, 'LT-1001').waitFor();
+        }
+      });
+    }
+  }));
