@@ -1,6 +1,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { ApiException, type RiderJob } from 'lt-api-client';
 import { LtFilledButton, useLtTheme } from 'lt-ui';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,7 +12,6 @@ import { useText } from '../i18n/use-text';
 import { apiProvider, jobsProvider, type GraphStore } from '../state/auth';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
-import { useShownRef } from './shown';
 import { passOn } from './uncaught';
 
 // The orders whose step or cash collection is being sent. Kept in the graph rather than in a
@@ -39,24 +39,43 @@ export function useActionRunning(orderId: string): boolean {
   return useAtomValue(runningActionsAtom).has(orderId);
 }
 
+// How many views of each order are shown. A request that ends while none is shown changes
+// nothing on screen; one that ends while another view of the job is still there (the card
+// beneath a page that closed) still reloads the list and tells its outcome.
+const shownViewsAtom = atom(() => new Map<string, number>());
+shownViewsAtom.debugPrivate = true;
+
+function useShownView(store: GraphStore, orderId: string): void {
+  useEffect(() => {
+    const views = store.get(shownViewsAtom);
+    views.set(orderId, (views.get(orderId) ?? 0) + 1);
+    return () => {
+      const left = (views.get(orderId) ?? 1) - 1;
+      if (left > 0) views.set(orderId, left);
+      else views.delete(orderId);
+    };
+  }, [store, orderId]);
+}
+
+const isShown = (store: GraphStore, orderId: string) => store.get(shownViewsAtom).has(orderId);
+
 /**
  * Sends one of the job's main actions under its guard, then reloads the list. A refusal is
- * shown in words; any other failure is passed on. Work ending after the view has gone changes
- * nothing on screen.
+ * shown in words; any other failure is passed on.
  */
 export function useJobAction(orderId: string) {
   const store = useStore();
-  const shown = useShownRef();
   const showNotice = useShowNotice();
+  useShownView(store, orderId);
 
   return async function run(call: () => Promise<unknown>): Promise<void> {
     if (!claimAction(store, orderId)) return;
     try {
       await call();
-      if (shown.current) store.set(jobsProvider);
+      if (isShown(store, orderId)) store.set(jobsProvider);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showNotice(errorText(e, translator(store.get(languageProvider))));
+      if (isShown(store, orderId)) showNotice(errorText(e, translator(store.get(languageProvider))));
     } finally {
       releaseAction(store, orderId);
     }
