@@ -1,10 +1,11 @@
-import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Children, cloneElement, isValidElement, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 
 import { useText } from '../i18n/use-text';
+import { useDialogKeys, type DialogKeysOptions } from './dialog-keys';
 
-type AppDialogProps = {
+type AppDialogProps = DialogKeysOptions & {
   onDismiss: () => void;
   children: ReactNode;
 };
@@ -12,11 +13,14 @@ type AppDialogProps = {
 /**
  * The toolkit's dialog look on its modal, whose backdrop a screen reader announces in the app's
  * language (the toolkit's own dialog names it in English only). Takes Dialog.Title, Dialog.Content
- * and Dialog.Actions as children, and is shown while mounted, inside a Portal.
+ * and Dialog.Actions as children, and is shown while mounted, inside a Portal. In the browser it
+ * holds the keyboard's focus while open (see useDialogKeys).
  */
-export function AppDialog({ onDismiss, children }: AppDialogProps) {
+export function AppDialog({ onDismiss, children, closeOnBrowserBack }: AppDialogProps) {
   const { t } = useText();
   const theme = useTheme();
+  const box = useRef<View>(null);
+  useDialogKeys(box, onDismiss, { closeOnBrowserBack });
   return (
     <Modal
       visible
@@ -27,11 +31,13 @@ export function AppDialog({ onDismiss, children }: AppDialogProps) {
         { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
       ]}
     >
-      {Children.toArray(children).map((child, i) =>
-        i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-          ? cloneElement(child, { style: [styles.first, child.props.style] })
-          : child,
-      )}
+      <View ref={box}>
+        {Children.toArray(children).map((child, i) =>
+          i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+            ? cloneElement(child, { style: [styles.first, child.props.style] })
+            : child,
+        )}
+      </View>
     </Modal>
   );
 }

@@ -93,8 +93,8 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.above} />
         <View style={styles.block}>
-          <View style={[styles.mark, { backgroundColor: colors.primary }]}>
-            <MaterialIcons name="sports-motorsports" size={40} color="#FFFFFF" />
+          <View style={[styles.mark, { backgroundColor: colors.primaryFill }]}>
+            <MaterialIcons name="sports-motorsports" size={40} color={colors.onPrimary} />
           </View>
           <Text variant="headlineMedium" style={styles.appName}>
             {t('app.name')}
@@ -114,6 +114,9 @@ export function LoginScreen() {
                 maxLength={6}
                 keyboardType="number-pad"
                 textStyle={styles.codeText}
+                // Enter verifies, as the button does.
+                returnKeyType="go"
+                onSubmitEditing={verify}
               />
               <LtFilledButton onPress={verify} disabled={busy}>
                 {busy ? t('login.verifying') : t('login.verify')}
@@ -132,6 +135,9 @@ export function LoginScreen() {
                 value={phone}
                 onChangeText={setPhone}
                 keyboardType="phone-pad"
+                // Enter sends the code, as the button does.
+                returnKeyType="send"
+                onSubmitEditing={send}
               />
               <LtFilledButton onPress={send} disabled={busy}>
                 {busy ? t('login.sending') : t('login.sendOtp')}
@@ -148,7 +154,7 @@ export function LoginScreen() {
 
       <Portal>
         {serverText !== null && (
-          <AppDialog onDismiss={() => closeServer(undefined).catch(passOn)}>
+          <AppDialog onDismiss={() => closeServer(undefined).catch(passOn)} closeOnBrowserBack>
             <Dialog.Title>{t('login.serverAddress')}</Dialog.Title>
             <Dialog.Content>
               <LtTextField
@@ -160,6 +166,9 @@ export function LoginScreen() {
                 keyboardType="default"
                 autoCapitalize="none"
                 autoCorrect={false}
+                // Enter saves, as the button does.
+                returnKeyType="done"
+                onSubmitEditing={() => closeServer(true).catch(passOn)}
               />
             </Dialog.Content>
             <Dialog.Actions>
