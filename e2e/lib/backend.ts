@@ -17,12 +17,15 @@ export class TestBackend {
     private readonly running: RunningDevBackend,
     /** Lines the server wrote for the developer, newest last. */
     readonly log: string[],
+    /** Fastify's request log, one JSON line per entry, newest last. */
+    readonly requestLog: string[],
   ) {}
 
   private closing: Promise<void> | undefined;
 
   static async start(webRoot?: string, settings: BackendSettings = {}): Promise<TestBackend> {
     const log: string[] = [];
+    const requestLog: string[] = [];
     const running = await startDevBackend({
       host: '127.0.0.1',
       port: 0,
@@ -32,8 +35,9 @@ export class TestBackend {
       // The hub moves only when a test tells it to, unless the test sets a delay.
       hubDelayMs: settings.hubDelayMs ?? 0,
       log: (line) => log.push(line),
+      logger: { level: 'info', stream: { write: (line: string) => requestLog.push(line.trimEnd()) } },
     });
-    return new TestBackend(running, log);
+    return new TestBackend(running, log, requestLog);
   }
 
   /** Origin of the server, e.g. "http://127.0.0.1:41234". */
@@ -62,6 +66,15 @@ export class TestBackend {
     return (await this.call('POST', `/__dev/orders/${encodeURIComponent(orderId)}/advance`)) as {
       status: string;
     };
+  }
+
+  /** How often the backend was asked for a token refresh and for the job list since it started. */
+  async stats(): Promise<{ refreshCalls: number; jobListCalls: number }> {
+    const body = (await this.call('GET', '/__dev/stats')) as {
+      refresh_calls: number;
+      job_list_calls: number;
+    };
+    return { refreshCalls: body.refresh_calls, jobListCalls: body.job_list_calls };
   }
 
   async expireAccessTokens(): Promise<void> {

@@ -331,6 +331,8 @@ test('a burst of 401s sends one token refresh, and every request goes through wi
     const rider: Rider = { page, backend, proxy, pageErrors: [] };
     await ensureSignedIn(rider);
     const refreshPath = `${API}/auth/token/refresh`;
+    const refreshesAtBackend = async () => (await backend.stats()).refreshCalls;
+    const before = await refreshesAtBackend();
     await backend.expireAccessTokens();
 
     // The refresh takes a moment, so every request's 401 arrives while it runs.
@@ -342,7 +344,8 @@ test('a burst of 401s sends one token refresh, and every request goes through wi
     await jobCard(page, 'LT-1001').getByText(WAITING, { exact: true }).waitFor();
     await jobCard(page, 'LT-1003').getByRole('button', { name: 'Mark delivered' }).waitFor();
     await jobCard(page, 'LT-1005').getByText(WAITING, { exact: true }).waitFor();
-    assert.equal(proxy.requests('POST', refreshPath).length, 1, 'one refresh for four 401s');
+    assert.equal(await refreshesAtBackend(), before + 1, 'one refresh for four 401s');
+    assert.equal(proxy.requests('POST', refreshPath).length, 1);
 
     // A 401 that comes back after the refresh has finished was earned by the old token: the new one cures it.
     await backend.expireAccessTokens();
@@ -355,7 +358,7 @@ test('a burst of 401s sends one token refresh, and every request goes through wi
     await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
     await refresh(page);
     await jobCard(page, 'LT-1004').getByRole('button', { name: 'Collect ৳610' }).waitFor();
-    assert.equal(proxy.requests('POST', refreshPath).length, 2, 'one refresh for the second burst');
+    assert.equal(await refreshesAtBackend(), before + 2, 'one refresh for the second burst');
     assert.equal(await signInScreen(page).count(), 0);
   }));
 

@@ -97,11 +97,13 @@ test('no token or one-time code shows up in the console, a URL, the screen or a 
 
     assert.ok(tokens.size >= 4, `the journey saw at least two token pairs (${tokens.size} tokens)`);
     assert.ok(codes.size >= 1);
+    assert.ok(backend.requestLog.length > 0, "the server's request log was captured");
     const places: [string, string[]][] = [
       ['console message', consoleLines],
       ['request URL', urls],
       ['screen', screens],
       ['server log line', backend.log],
+      ['request log line', backend.requestLog],
     ];
     for (const secret of [...tokens, ...codes]) {
       const isCode = codes.has(secret);

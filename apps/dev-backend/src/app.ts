@@ -1,5 +1,5 @@
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
@@ -50,8 +50,8 @@ export type DevBackendOptions = {
   log?: (line: string) => void;
   /** Clock for tests; milliseconds since the epoch. */
   now?: () => number;
-  /** Fastify's request logger. */
-  logger?: boolean;
+  /** Fastify's request logger: on, off, or its options (e.g. a `stream` that receives each line). */
+  logger?: FastifyServerOptions['logger'];
 };
 
 const API = '/api/v1';
