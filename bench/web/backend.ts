@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { createDevBackend, TENANT_SLUG } from 'dev-backend';
 import type { FastifyInstance } from 'fastify';
 
@@ -33,7 +32,6 @@ export class BenchBackend {
   private constructor(
     private readonly app: FastifyInstance,
     readonly url: string,
-    private readonly dbPath: string,
     private readonly dir: string,
   ) {}
 
@@ -64,7 +62,7 @@ export class BenchBackend {
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
-    backend = new BenchBackend(app, `http://127.0.0.1:${port}`, dbPath, dir);
+    backend = new BenchBackend(app, `http://127.0.0.1:${port}`, dir);
     return backend;
   }
 
@@ -90,7 +88,7 @@ export class BenchBackend {
     return [...this.unauthorised.values()].reduce((sum, n) => sum + n, 0);
   }
 
-  /** A rider with `jobs` active jobs, through the backend's own route where it has one. */
+  /** A rider with `jobs` generated active jobs, through the backend's development route. */
   async addRider(phone: string, fullName: string, jobs: number): Promise<void> {
     const response = await fetch(`${this.url}/__dev/riders`, {
       method: 'POST',
@@ -98,13 +96,9 @@ export class BenchBackend {
       body: JSON.stringify({ phone, full_name: fullName, jobs }),
       signal: AbortSignal.timeout(60_000),
     });
-    if (response.ok) {
-      await response.body?.cancel();
-      return;
-    }
-    const text = await response.text();
-    if (response.status !== 404) throw new Error(`POST /__dev/riders answered ${response.status}: ${text}`);
-    insertRider(this.dbPath, phone, fullName, jobs);
+    if (!response.ok)
+      throw new Error(`POST /__dev/riders answered ${response.status}: ${await response.text()}`);
+    await response.body?.cancel();
   }
 
   /** Signs the rider in as the app would, reading the code from the development route. */
@@ -173,94 +167,5 @@ export class BenchBackend {
     const answer: unknown = await response.json();
     if (!response.ok) throw new Error(`GET ${route} answered ${response.status}: ${JSON.stringify(answer)}`);
     return answer;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Seeding straight into the database, for a backend without the development route for riders.
-
-const STATUSES = ['rider_assigned', 'ready', 'out_for_delivery', 'delivered', 'picked_up', 'processing'];
-const LINES = [
-  { name: 'Shirt — wash & iron', quantity: '4', unitPrice: 6000 },
-  { name: 'Saree — dry clean', quantity: '1', unitPrice: 45000 },
-  { name: 'Bedsheet — wash', quantity: '2', unitPrice: 12000 },
-  { name: 'Wash & fold (kg)', quantity: '2.5', unitPrice: 9000 },
-];
-const AREAS = ['Banani', 'Gulshan 1', 'Kalabagan', 'Dhanmondi', 'Mirpur 10'];
-const HISTORY = [
-  'placed',
-  'confirmed',
-  'rider_assigned',
-  'picked_up',
-  'processing',
-  'ready',
-  'out_for_delivery',
-];
-
-function insertRider(dbPath: string, phone: string, fullName: string, jobs: number): void {
-  const db = new Database(dbPath);
-  try {
-    db.pragma('busy_timeout = 5000');
-    const riderId = `usr-bench-${phone.replace(/\D/g, '')}`;
-    const now = Date.now();
-    const today = new Date(now).toISOString().slice(0, 10);
-    const firstPosition =
-      ((db.prepare('SELECT MAX(position) AS p FROM orders').get() as { p: number | null }).p ?? 0) + 1;
-    const insertOrder = db.prepare(`
-      INSERT INTO orders (id, position, order_no, rider_id, status, express_fee, delivery_fee, discount,
-        payment_method, payment_status, created_at, promo_code, payment_url, address_label, address_line1,
-        address_area, slot_date, slot_start, slot_end, slot_express, customer_phone, hub_due_at)
-      VALUES (?, ?, ?, ?, ?, 0, 6000, 0, ?, ?, ?, NULL, NULL, 'Home', ?, ?, ?, '09:00:00', '11:00:00', 0, ?, NULL)`);
-    const insertLine = db.prepare(
-      'INSERT INTO order_lines (order_id, position, name_snapshot, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const insertEvent = db.prepare(
-      'INSERT INTO timeline_events (order_id, seq, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    db.transaction(() => {
-      db.prepare('INSERT INTO users (id, tenant, phone, role, full_name) VALUES (?, ?, ?, ?, ?)').run(
-        riderId,
-        TENANT_SLUG,
-        phone,
-        'rider',
-        fullName,
-      );
-      for (let i = 0; i < jobs; i += 1) {
-        const id = `ord-${riderId}-${i}`;
-        const status = STATUSES[i % STATUSES.length];
-        const cod = i % 3 !== 0;
-        const createdAt = now - (i + 1) * 60_000;
-        insertOrder.run(
-          id,
-          firstPosition + i,
-          `BN-${phone.slice(-4)}-${String(i + 1).padStart(5, '0')}`,
-          riderId,
-          status,
-          cod ? 'cod' : 'online',
-          cod ? 'pending' : 'paid',
-          createdAt,
-          `House ${(i % 90) + 1}, Road ${(i % 17) + 1}`,
-          AREAS[i % AREAS.length],
-          today,
-          `+88018190${String(i % 100000).padStart(5, '0')}`,
-        );
-        for (let line = 0; line <= i % 3; line += 1) {
-          const { name, quantity, unitPrice } = LINES[(i + line) % LINES.length];
-          insertLine.run(id, line, name, quantity, unitPrice, Math.round(Number(quantity) * unitPrice));
-        }
-        const steps = HISTORY.indexOf(status) >= 0 ? HISTORY.indexOf(status) + 1 : 4;
-        for (let seq = 0; seq < steps; seq += 1) {
-          insertEvent.run(
-            id,
-            seq,
-            HISTORY[seq] ?? status,
-            seq === 0 ? 'Order placed' : null,
-            createdAt + seq * 1000,
-          );
-        }
-      }
-    })();
-  } finally {
-    db.close();
   }
 }
