@@ -38,14 +38,13 @@ const ALWAYS_BLOCKED = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The connectivity library asks for it to name the Wi-Fi network; the app only asks whether there is one.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 // The messaging library declares these for message delivery; without Firebase they serve nothing.
-const FIREBASE_PERMISSIONS = [
-  'android.permission.WAKE_LOCK',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'com.google.android.c2dm.permission.RECEIVE',
-];
+// (ACCESS_NETWORK_STATE, which it declares too, stays: the connectivity events need it.)
+const FIREBASE_PERMISSIONS = ['android.permission.WAKE_LOCK', 'com.google.android.c2dm.permission.RECEIVE'];
 
 // The messaging library's manifest always merges in its service and its exported receiver; a
 // build without Firebase configuration strips them so that no component is left waiting for pushes.

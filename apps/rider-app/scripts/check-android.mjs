@@ -19,8 +19,10 @@ const PRIMARY = '#0D6EFD';
 const API_BASE = 'https://api.lintora.example/api/v1';
 const P = (name) => `android.permission.${name}`;
 const APP_PERMISSIONS = [P('INTERNET'), P('POST_NOTIFICATIONS')];
+// What the connectivity library merges in: the network's state, for the events the app follows.
+const LIBRARY_PERMISSIONS = [P('ACCESS_NETWORK_STATE')];
 // What the messaging library merges in for message delivery, and needs when push is configured.
-const FIREBASE_LIBRARY_PERMISSIONS = [P('WAKE_LOCK'), P('ACCESS_NETWORK_STATE')];
+const FIREBASE_LIBRARY_PERMISSIONS = [P('WAKE_LOCK')];
 const FIREBASE_COMPONENTS = [
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService',
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver',
@@ -149,7 +151,11 @@ async function checkProject(projectDir, c, libPermissions, record) {
 
   // The manifest merger adds every library's permissions unless the app's manifest removes them.
   const merged = sorted([...declared, ...libPermissions.keys()]).filter((p) => !blocked.includes(p));
-  const expectedMerged = c.firebase ? [...APP_PERMISSIONS, ...FIREBASE_LIBRARY_PERMISSIONS] : APP_PERMISSIONS;
+  const expectedMerged = [
+    ...APP_PERMISSIONS,
+    ...LIBRARY_PERMISSIONS,
+    ...(c.firebase ? FIREBASE_LIBRARY_PERMISSIONS : []),
+  ];
   record(
     `after merging library manifests: exactly ${sorted(expectedMerged).join(', ')} (got ${merged.join(', ')})`,
     same(merged, expectedMerged),

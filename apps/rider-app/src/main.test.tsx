@@ -8,8 +8,8 @@ import { LtTokens, ltTheme } from 'lt-ui';
 
 import { AppConfig } from './config';
 import { setLanguage } from './i18n/language';
-import { RiderApp, createGraph, main } from './main';
-import { apiBaseProvider, loggedInProvider, prefsProvider } from './state/auth';
+import { RiderApp, main } from './main';
+import { apiBaseProvider, createGraph, loggedInProvider, prefsProvider } from './state/graph';
 import { openPrefs } from './state/prefs';
 import { MemoryPrefsStore } from './state/prefs-memory';
 import { FakePushService } from './state/push-service-fake';
@@ -21,6 +21,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./state/prefs', () => ({ openPrefs: jest.fn() }));

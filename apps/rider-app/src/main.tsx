@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { getLocales } from 'expo-localization';
-import { Provider as StateProvider, createStore, useAtomValue, useStore } from 'jotai';
+import { Provider as StateProvider, useAtomValue, useStore } from 'jotai';
 import { useLtFonts } from 'lt-ui';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -13,20 +13,13 @@ import { usePageLanguage } from './i18n/use-text';
 import { LoginScreen } from './screens/login';
 import { NoticeBar } from './screens/notice';
 import { SignedInPlaces } from './screens/signed-in';
-import { loggedInProvider, prefsProvider, type GraphStore } from './state/auth';
+import { createGraph, loggedInProvider, type GraphStore } from './state/graph';
 import { openPrefs } from './state/prefs';
-import type { PrefsStore } from './state/prefs-store';
 import { registerPushToken } from './state/push';
+import { startSync } from './state/sync';
 import { AppThemeProvider } from './theme/app-theme';
 
 export const APP_TITLE = 'Lintora Rider';
-
-/** The state graph of a run, with the opened preference store as its one override. */
-export function createGraph(prefs: PrefsStore): GraphStore {
-  const store = createStore();
-  store.set(prefsProvider, prefs);
-  return store;
-}
 
 // Graphs whose root view has run its first set-up: once per run, even if React mounts the
 // root twice (strict mode) or remounts it.
@@ -77,7 +70,12 @@ type Opening = { store: GraphStore } | { error: unknown };
  */
 export async function main(): Promise<void> {
   const opening: Promise<Opening> = openPrefs().then(
-    (prefs) => ({ store: createGraph(prefs) }),
+    (prefs) => {
+      const store = createGraph(prefs);
+      // For the whole run: the list follows the network and the foreground, and waiting actions go out.
+      startSync(store);
+      return { store };
+    },
     (error: unknown) => ({ error }),
   );
   registerRootComponent(function Root() {

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Seen = { method: string; path: string; authorization?: string; body: unknown };
-export type Reply = { status: number; body?: unknown } | 'hang';
+/** An answer; 'hang' never answers, 'drop' closes the connection without one (no signal). */
+export type Reply = { status: number; body?: unknown; raw?: string } | 'hang' | 'drop';
 export type Route = (seen: Seen) => Reply | Promise<Reply>;
 
 export type FakeBackend = {
@@ -48,6 +49,7 @@ const defaults: Record<string, Reply> = {
   'POST /auth/otp/request': { status: 200, body: { ok: true } },
   'POST /auth/otp/verify': { status: 200, body: sessionJson() },
   'POST /auth/token/refresh': { status: 401, body: { detail: 'Refresh token expired' } },
+  'POST /auth/token/revoke': { status: 204 },
   'GET /rider/jobs': { status: 200, body: [] },
   'PUT /me/fcm-token': { status: 204 },
 };
@@ -74,6 +76,16 @@ export async function startBackend(): Promise<FakeBackend> {
       const route = routes.get(`${entry.method} ${path}`);
       const reply: Reply = route ? await route(entry) : { status: 404, body: { detail: 'Not found' } };
       if (reply === 'hang') return;
+      if (reply === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (reply.raw !== undefined) {
+        res.setHeader('Content-Type', 'application/json');
+        res.statusCode = reply.status;
+        res.end(reply.raw);
+        return;
+      }
       if (reply.body === undefined) {
         res.statusCode = reply.status;
         res.end();

@@ -1,18 +1,49 @@
-import { createStore } from 'jotai';
-
-import { prefsProvider, type GraphStore } from '../src/state/auth';
+import type { Connectivity } from '../src/state/connectivity-types';
+import { createGraph, type GraphPlatform, type GraphStore } from '../src/state/graph';
+import { processLocks } from '../src/state/locks-process';
 import { MemoryPrefsStore } from '../src/state/prefs-memory';
 import type { PrefKey } from '../src/state/prefs-store';
 
-/** A fresh state graph over an in-memory store, as start-up builds it. */
-export function makeGraph(initial: Partial<Record<PrefKey, string>> = {}): {
+/** The platform's network and foreground events, raised by the test. */
+export class FakeConnectivity implements Connectivity {
+  private readonly returns = new Set<() => void>();
+  private readonly foregrounds = new Set<() => void>();
+
+  onNetworkReturn(listener: () => void): () => void {
+    this.returns.add(listener);
+    return () => this.returns.delete(listener);
+  }
+
+  onForeground(listener: () => void): () => void {
+    this.foregrounds.add(listener);
+    return () => this.foregrounds.delete(listener);
+  }
+
+  networkReturns(): void {
+    this.returns.forEach((listener) => listener());
+  }
+
+  comesToForeground(): void {
+    this.foregrounds.forEach((listener) => listener());
+  }
+}
+
+/**
+ * A fresh state graph as start-up builds it, over an in-memory store (or `prefs`, the same store
+ * again for a restart), with fake platform events; `platform` replaces any of them.
+ */
+export function makeGraph(
+  initial: Partial<Record<PrefKey, string>> = {},
+  options: { prefs?: MemoryPrefsStore; platform?: Partial<GraphPlatform> } = {},
+): {
   store: GraphStore;
   prefs: MemoryPrefsStore;
+  connectivity: FakeConnectivity;
 } {
-  const prefs = new MemoryPrefsStore(initial);
-  const store = createStore();
-  store.set(prefsProvider, prefs);
-  return { store, prefs };
+  const prefs = options.prefs ?? new MemoryPrefsStore(initial);
+  const connectivity = new FakeConnectivity();
+  const store = createGraph(prefs, { connectivity, runExclusive: processLocks(), ...options.platform });
+  return { store, prefs, connectivity };
 }
 
 /** Polls until `check` passes (it throws until then), within a bounded time. */

@@ -1,6 +1,4 @@
-import { createStore } from 'jotai';
-
-import { prefsProvider } from '../state/auth';
+import { createGraph } from '../state/graph';
 import { MemoryPrefsStore } from '../state/prefs-memory';
 import { deviceLanguageProvider, languageProvider, setLanguage } from './language';
 import { languageOfLocales } from './languages';
@@ -9,9 +7,7 @@ const mockLocales = jest.fn(() => [{ languageCode: 'en' }]);
 jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
 
 function graphOver(prefs: MemoryPrefsStore) {
-  const store = createStore();
-  store.set(prefsProvider, prefs);
-  return store;
+  return createGraph(prefs);
 }
 
 test.each([

@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 import { atom } from 'jotai';
 
-import { prefsProvider, type GraphStore } from '../state/auth';
+import { prefsProvider, type GraphStore } from '../state/graph';
 import { LANGUAGE_KEY } from '../state/prefs-store';
 import { isLanguage, languageOfLocales, type Language } from './languages';
 

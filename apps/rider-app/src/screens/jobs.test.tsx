@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException, LtApiClient, Order, OrderLine, PickupAddress, RiderJob } from 'lt-api-client';
 import { Linking, RefreshControl } from 'react-native';
-import { jobFixture, type JobFixture } from '../../test/job-fixture';
 
-import { AuthActions, saveApiBase } from '../state/auth';
+import { jobFixture, type JobFixture } from '../../test/job-fixture';
+import { AuthActions } from '../state/auth';
+import { saveApiBase } from '../state/graph';
 import { JobsScreen } from './jobs';
 import { catchPassedOn, deferred, renderWithGraph, signedInGraph, type Deferred } from './test-support';
 
@@ -224,9 +225,10 @@ describe('JobsScreen body', () => {
     expect(screen.getByText('Assigned pickups and deliveries appear here')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
+    // A refresh without signal would keep the list; an answer from the server shows as the error view.
     refresh();
-    await answer(1, new ApiException(undefined, NETWORK_ERROR));
-    expect(screen.getByText(NETWORK_ERROR)).toBeOnTheScreen();
+    await answer(1, new ApiException(503, 'Server error'));
+    expect(screen.getByText('Server error')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 
@@ -443,6 +445,7 @@ describe('JobCard', () => {
     expect(fetches).toHaveLength(1);
   });
 });
+
 describe('JobsScreen groups and cash', () => {
   const headers = () => screen.getAllByRole('header').map((node) => node.props.children);
 

@@ -6,7 +6,9 @@ import { memo, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { authActionsProvider, jobsProvider, riderNameProvider } from '../state/auth';
+import { authActionsProvider } from '../state/auth';
+import { riderNameProvider } from '../state/graph';
+import { jobsProvider } from '../state/jobs';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { JobCard } from './job-card';

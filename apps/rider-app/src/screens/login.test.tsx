@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from 'lt-api-client';
 
 import { builtInApiBase } from '../config';
-import { AuthActions, apiBaseProvider } from '../state/auth';
+import { AuthActions } from '../state/auth';
+import { apiBaseProvider } from '../state/graph';
 import { LoginScreen } from './login';
 import { catchPassedOn, deferred, renderWithGraph, testGraph } from './test-support';
 

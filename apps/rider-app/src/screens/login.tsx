@@ -9,7 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { apiBaseProvider, authActionsProvider, saveApiBase } from '../state/auth';
+import { authActionsProvider } from '../state/auth';
+import { apiBaseProvider, saveApiBase } from '../state/graph';
 import { AppDialog } from './app-dialog';
 import { LanguageChooser } from './language-chooser';
 import { useShownRef } from './shown';

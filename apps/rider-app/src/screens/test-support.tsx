@@ -1,12 +1,13 @@
 import { render } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { LtTokens, ltTheme } from 'lt-ui';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loggedInProvider, prefsProvider, type GraphStore } from '../state/auth';
-import { MemoryPrefsStore } from '../state/prefs-memory';
+import { makeGraph } from '../../test/graph';
+import { loggedInProvider, type GraphStore } from '../state/graph';
+import type { MemoryPrefsStore } from '../state/prefs-memory';
 import { NoticeBar } from './notice';
 import type { PrefKey } from '../state/prefs-store';
 
@@ -20,9 +21,7 @@ export function testGraph(prefs: Partial<Record<PrefKey, string>> = {}): {
   store: GraphStore;
   prefs: MemoryPrefsStore;
 } {
-  const store = createStore();
-  const memory = new MemoryPrefsStore(prefs);
-  store.set(prefsProvider, memory);
+  const { store, prefs: memory } = makeGraph(prefs);
   return { store, prefs: memory };
 }
 

@@ -10,6 +10,14 @@ export const API_BASE_KEY = 'ltr_api_base';
 export const LANGUAGE_KEY = 'ltr_language';
 /** The rider's choice of appearance ("light" or "dark"); absent while the app follows the phone. */
 export const THEME_KEY = 'ltr_theme';
+/** A fresh random id per sign-in: what belongs to an earlier session tells itself apart by it. */
+export const SESSION_KEY = 'ltr_session';
+/** The signed-in account's id; it outlives a session that ended by itself, so waiting actions keep an owner. */
+export const USER_ID_KEY = 'ltr_user_id';
+/** The last job list the server sent, for a start without signal. */
+export const JOB_CACHE_KEY = 'ltr_job_cache';
+/** Status steps and cash collections waiting to reach the server. */
+export const OUTBOX_KEY = 'ltr_outbox';
 
 export const PREF_KEYS = [
   ACCESS_TOKEN_KEY,
@@ -19,6 +27,10 @@ export const PREF_KEYS = [
   API_BASE_KEY,
   LANGUAGE_KEY,
   THEME_KEY,
+  SESSION_KEY,
+  USER_ID_KEY,
+  JOB_CACHE_KEY,
+  OUTBOX_KEY,
 ] as const;
 
 export type PrefKey = (typeof PREF_KEYS)[number];
@@ -33,7 +45,16 @@ export type PrefsStore = {
   setString(key: PrefKey, value: string): Promise<void>;
   /** Drops the key from memory at once; completes when it is gone from storage. */
   remove(key: PrefKey): Promise<void>;
+  /**
+   * Where another process shares the storage (a second tab of the web build), calls `listener` with
+   * each key it changed. Returns the unsubscribe function.
+   */
+  subscribe?(listener: (key: PrefKey) => void): () => void;
 };
+
+export function isPrefKey(key: unknown): key is PrefKey {
+  return typeof key === 'string' && (PREF_KEYS as readonly string[]).includes(key);
+}
 
 type Backend = {
   write(key: PrefKey, value: string): Promise<void>;

@@ -1,11 +1,12 @@
 import type { PushService } from './push-service-types';
 
-export type PushStep = 'initialize' | 'requestPermission' | 'getToken';
+export type PushStep = 'initialize' | 'requestPermission' | 'getToken' | 'deleteToken';
 
 /** A push service driven by a test: choose the token, fail a step, issue new tokens. */
 export class FakePushService implements PushService {
   token: string | null = 'device-token-1';
   readonly calls: string[] = [];
+  private deleted = 0;
   private readonly failing = new Set<PushStep>();
   private readonly listeners = new Set<(token: string) => void>();
 
@@ -36,6 +37,13 @@ export class FakePushService implements PushService {
   async getToken(): Promise<string | null> {
     this.step('getToken');
     return this.token;
+  }
+
+  /** Like the real service, the next request for a token gets a new one. */
+  async deleteToken(): Promise<void> {
+    this.step('deleteToken');
+    this.deleted += 1;
+    if (this.token !== null) this.token = `device-token-after-delete-${this.deleted}`;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {

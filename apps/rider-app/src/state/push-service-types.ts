@@ -6,6 +6,8 @@ export type PushService = {
   requestPermission(): Promise<unknown>;
   /** The device token, or none. */
   getToken(): Promise<string | null | undefined>;
+  /** Forgets the device token, so the previous rider's notifications stop; the next request gets a new one. */
+  deleteToken(): Promise<void>;
   /** Calls `listener` with every new token; returns the unsubscribe function. */
   onTokenRefresh(listener: (token: string) => void): () => void;
 };

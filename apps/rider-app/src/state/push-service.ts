@@ -42,6 +42,9 @@ export const pushService: PushService = {
   getToken() {
     return messagingModule().getToken(messaging());
   },
+  deleteToken() {
+    return messagingModule().deleteToken(messaging());
+  },
   onTokenRefresh(listener) {
     return messagingModule().onTokenRefresh(messaging(), listener);
   },

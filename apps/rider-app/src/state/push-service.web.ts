@@ -9,6 +9,7 @@ export const pushService: PushService = {
   initialize: unavailable,
   requestPermission: unavailable,
   getToken: unavailable,
+  deleteToken: unavailable,
   onTokenRefresh() {
     throw new Error('Push messaging is not available in the browser');
   },

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { eventually, makeGraph } from '../../test/graph';
+import { deferred, eventually, makeGraph } from '../../test/graph';
 import { startBackend, type FakeBackend } from '../../test/backend';
-import { authActionsProvider, saveApiBase, type GraphStore } from './auth';
+import { authActionsProvider } from './auth';
+import { saveApiBase, type GraphStore } from './graph';
 import { FakePushService, type PushStep } from './push-service-fake';
 import { registerPushToken, setPushService } from './push';
 
@@ -19,7 +20,12 @@ afterEach(async () => {
 });
 
 const signedInGraph = () =>
-  makeGraph({ ltr_access_token: 'A', ltr_refresh_token: 'R', ltr_api_base: backend.baseUrl });
+  makeGraph({
+    ltr_session: 'session-0',
+    ltr_access_token: 'A',
+    ltr_refresh_token: 'R',
+    ltr_api_base: backend.baseUrl,
+  });
 const read = (store: GraphStore) => store.get.bind(store) as Parameters<typeof registerPushToken>[0];
 const sentTokens = (server: FakeBackend = backend) =>
   server.requestsTo('PUT /me/fcm-token').map((r) => (r.body as { fcm_token: string }).fcm_token);
@@ -104,10 +110,33 @@ test('after a launch registration, a sign-out and a sign-in, each new token is s
   push.issueToken('device-token-2');
   await eventually(() => expect(sentTokens()).toHaveLength(3));
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(sentTokens()).toEqual(['device-token-1', 'device-token-1', 'device-token-2']);
+  // The sign-out deleted the phone's token, so the sign-in registered a new one.
+  expect(sentTokens()).toEqual(['device-token-1', 'device-token-after-delete-1', 'device-token-2']);
 
   await actions.logout();
   push.issueToken('device-token-3');
   await eventually(() => expect(sentTokens()).toHaveLength(4));
   expect(backend.requestsTo('PUT /me/fcm-token').at(-1)?.authorization).toBeUndefined();
+});
+
+test.each([
+  ['a sign-out', async (store: GraphStore) => store.get(authActionsProvider).logout()],
+  [
+    "another rider's sign-in",
+    async (store: GraphStore) => {
+      await store.get(authActionsProvider).logout();
+      await store.get(authActionsProvider).verifyOtp('+8801700000001', '123456');
+    },
+  ],
+])('a registration still waiting for its token at %s sends nothing', async (_case, change) => {
+  const { store } = signedInGraph();
+  const token = deferred<string | null>();
+  jest.spyOn(push, 'getToken').mockReturnValueOnce(token.promise);
+  const registering = registerPushToken(read(store));
+  await eventually(() => expect(push.calls).toContain('requestPermission'));
+  await change(store);
+  token.resolve('device-token-old');
+  await registering;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(sentTokens()).not.toContain('device-token-old');
 });

@@ -1,6 +1,7 @@
 import type { Atom } from 'jotai';
 
-import { apiProvider } from './auth';
+import { apiProvider, prefsProvider } from './graph';
+import { SESSION_KEY } from './prefs-store';
 import { pushService, type PushService } from './push-service';
 
 /** A one-time read of the state graph. */
@@ -25,13 +26,16 @@ export function setPushService(next: PushService): PushService {
  */
 export async function registerPushToken(read: ReadNode): Promise<void> {
   const push = service;
+  const session = () => read(prefsProvider).getString(SESSION_KEY);
   try {
+    const startedIn = session();
     await push.initialize();
     // Whatever the rider answers, the token is still worth sending.
     await push.requestPermission();
     const token = await push.getToken();
+    // A registration begun before a sign-out or a change of rider sends nothing for the session after it.
+    if (session() !== startedIn) return;
     if (token) await read(apiProvider).setFcmToken(token);
-
     const attached = refreshReads.get(push);
     if (attached) {
       attached.read = read;
@@ -51,5 +55,17 @@ export async function registerPushToken(read: ReadNode): Promise<void> {
     refreshReads.set(push, holder);
   } catch {
     // Registration is silent by design: a build without push, no network, a refused token.
+  }
+}
+
+/**
+ * Makes the phone's push token useless to the rider who signed out: the backend stops reaching
+ * this phone with their notifications, and the next sign-in registers a new token. Best effort.
+ */
+export async function forgetPushToken(): Promise<void> {
+  try {
+    await service.deleteToken();
+  } catch {
+    // A build without push, or no network: nothing to undo.
   }
 }

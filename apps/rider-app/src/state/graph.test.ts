@@ -1,0 +1,318 @@
+/** @jest-environment node */
+import { createStore } from 'jotai';
+
+import { deferred, eventually, makeGraph } from '../../test/graph';
+import { startBackend, type FakeBackend, type Reply } from '../../test/backend';
+import { AuthActions, authActionsProvider } from './auth';
+import {
+  NotImplementedError,
+  apiBaseProvider,
+  apiProvider,
+  createGraph,
+  loggedInProvider,
+  prefsProvider,
+  riderNameProvider,
+  saveApiBase,
+  sessionProvider,
+  type GraphStore,
+} from './graph';
+import { browserPrefs } from './prefs.web';
+import { FakePushService } from './push-service-fake';
+import { setPushService } from './push';
+
+let backend: FakeBackend;
+let push: FakePushService;
+
+beforeEach(async () => {
+  backend = await startBackend();
+  push = new FakePushService();
+  setPushService(push);
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+const signedIn = () => ({
+  ltr_session: 'session-0',
+  ltr_user_id: 'u-0',
+  ltr_access_token: 'access-0',
+  ltr_refresh_token: 'refresh-0',
+  ltr_phone: '+8801700000009',
+  ltr_name: 'Previous Rider',
+  ltr_api_base: backend.baseUrl,
+});
+
+const actions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
+
+describe('start-up override', () => {
+  test.each([
+    ['prefsProvider', prefsProvider],
+    ['apiBaseProvider', apiBaseProvider],
+    ['apiProvider', apiProvider],
+    ['loggedInProvider', loggedInProvider],
+    ['riderNameProvider', riderNameProvider],
+  ] as const)('reading %s without the opened store fails as not implemented', (_name, node) => {
+    const store = createStore();
+    expect(() => store.get(node as never)).toThrow(NotImplementedError);
+  });
+
+  test.each([
+    ['no stored token', {}, false],
+    ['a stored token', { ltr_access_token: 'abc' }, true],
+    ['a stored empty token', { ltr_access_token: '' }, true],
+  ])('signed in at start with %s: %s', (_case, initial, expected) => {
+    expect(makeGraph(initial).store.get(loggedInProvider)).toBe(expected);
+  });
+
+  test('the stored base URL wins, even when empty; otherwise the built-in default', () => {
+    expect(makeGraph({ ltr_api_base: '' }).store.get(apiBaseProvider)).toBe('');
+    expect(makeGraph({ ltr_api_base: 'http://x/api/v1' }).store.get(apiBaseProvider)).toBe('http://x/api/v1');
+    expect(makeGraph().store.get(apiBaseProvider)).toMatch(/\/api\/v1$/);
+  });
+
+  test('one AuthActions and one client per base URL for the run', () => {
+    const { store } = makeGraph();
+    expect(store.get(authActionsProvider)).toBe(store.get(authActionsProvider));
+    expect(store.get(apiProvider)).toBe(store.get(apiProvider));
+  });
+});
+
+test.each([
+  ['name and phone', { ltr_name: 'Rahim', ltr_phone: '+880' }, 'Rahim'],
+  ['phone only', { ltr_phone: '+880' }, '+880'],
+  ['an empty name over the phone', { ltr_name: '', ltr_phone: '+880' }, ''],
+  ['neither', {}, undefined],
+])('rider name from %s', (_case, initial, expected) => {
+  expect(makeGraph(initial).store.get(riderNameProvider)).toBe(expected);
+});
+
+test("a sign-out and a sign-in that nothing watched in between show the new rider's name", async () => {
+  const { store } = makeGraph(signedIn());
+  expect(store.get(riderNameProvider)).toBe('Previous Rider');
+  await actions(store).logout();
+  await actions(store).verifyOtp('+8801700000001', '123456');
+  expect(store.get(riderNameProvider)).toBe('Rahim Uddin');
+});
+
+describe('saveApiBase', () => {
+  test.each([
+    ['  http://10.0.0.5:8000/api/v1///  ', 'http://10.0.0.5:8000/api/v1'],
+    ['http://host//api/v1/', 'http://host//api/v1'],
+    ['///', ''],
+  ])('%j is stored and used as %j', async (typed, expected) => {
+    const { store, prefs } = makeGraph();
+    await saveApiBase(store, typed);
+    expect(prefs.getString('ltr_api_base')).toBe(expected);
+    expect(store.get(apiBaseProvider)).toBe(expected);
+  });
+
+  test('the next request goes through a new client to the new server, and a restart keeps it', async () => {
+    const other = await startBackend();
+    try {
+      const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl });
+      const before = store.get(apiProvider);
+      await saveApiBase(store, `${other.baseUrl}/`);
+      expect(store.get(apiProvider)).not.toBe(before);
+      await actions(store).requestOtp('+8801700000001');
+      expect(other.requestsTo('POST /auth/otp/request')).toHaveLength(1);
+      expect(backend.seen).toHaveLength(0);
+
+      const restarted = makeGraph({}, { prefs }).store;
+      expect(restarted.get(apiBaseProvider)).toBe(other.baseUrl);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a failing write reaches the caller and leaves the address as it was', async () => {
+    const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl });
+    const failure = new Error('disk full');
+    prefs.failNext('set', 'ltr_api_base', failure);
+    await expect(saveApiBase(store, 'http://elsewhere/api/v1')).rejects.toBe(failure);
+    expect(store.get(apiBaseProvider)).toBe(backend.baseUrl);
+    expect(prefs.getString('ltr_api_base')).toBe(backend.baseUrl);
+  });
+});
+
+describe('session callbacks', () => {
+  test('a renewed token pair is saved in order and the request is retried with it', async () => {
+    let calls = 0;
+    backend.on('GET /rider/jobs', () =>
+      ++calls === 1 ? { status: 401, body: { detail: 'expired' } } : { status: 200, body: [] },
+    );
+    backend.on('POST /auth/token/refresh', {
+      status: 200,
+      body: { access_token: 'A2', refresh_token: 'R2' },
+    });
+    const { store, prefs } = makeGraph(signedIn());
+    await store.get(apiProvider).getRiderJobs();
+    expect(prefs.log).toEqual(['set ltr_access_token=A2', 'set ltr_refresh_token=R2']);
+    expect(backend.requestsTo('POST /auth/token/refresh')[0].body).toEqual({ refresh_token: 'refresh-0' });
+    expect(backend.requestsTo('GET /rider/jobs').map((r) => r.authorization)).toEqual([
+      'Bearer access-0',
+      'Bearer A2',
+    ]);
+    expect(store.get(loggedInProvider)).toBe(true);
+  });
+
+  test('an expired session removes its tokens and kept list and signs the rider out; phone, name and account stay', async () => {
+    backend.on('GET /rider/jobs', { status: 401, body: { detail: 'expired' } });
+    const { store, prefs } = makeGraph({ ...signedIn(), ltr_job_cache: '{"v":1}' });
+    const removalsWhenFlagged: string[][] = [];
+    store.sub(loggedInProvider, () => removalsWhenFlagged.push([...prefs.log]));
+    await expect(store.get(apiProvider).getRiderJobs()).rejects.toMatchObject({ statusCode: 401 });
+    expect(prefs.log).toEqual([
+      'remove ltr_session',
+      'remove ltr_access_token',
+      'remove ltr_refresh_token',
+      'remove ltr_job_cache',
+    ]);
+    expect(removalsWhenFlagged).toEqual([prefs.log]);
+    expect(prefs.snapshot()).toEqual({
+      ltr_user_id: 'u-0',
+      ltr_phone: '+8801700000009',
+      ltr_name: 'Previous Rider',
+      ltr_api_base: backend.baseUrl,
+    });
+    expect(store.get(loggedInProvider)).toBe(false);
+    expect(store.get(sessionProvider)).toBeUndefined();
+    expect(store.get(riderNameProvider)).toBe('Previous Rider');
+  });
+
+  test('a sign-in kept from before sessions had ids gets one at start-up', () => {
+    const { prefs } = makeGraph({ ltr_access_token: 'A', ltr_refresh_token: 'R' });
+    expect(prefs.getString('ltr_session')).toMatch(/^[0-9a-z]{8,}$/);
+    expect(makeGraph({}).prefs.getString('ltr_session')).toBeUndefined();
+  });
+});
+
+describe('a refresh that outlives its session', () => {
+  // The first job request earns a 401; the refresh it starts is answered when the test says.
+  function heldRefresh() {
+    const refresh = deferred<Reply>();
+    backend.on('GET /rider/jobs', (seen) =>
+      seen.authorization === 'Bearer access-0'
+        ? { status: 401, body: { detail: 'expired' } }
+        : { status: 200, body: [] },
+    );
+    backend.on('POST /auth/token/refresh', () => refresh.promise);
+    return refresh;
+  }
+  const renewed: Reply = { status: 200, body: { access_token: 'A-late', refresh_token: 'R-late' } };
+  const refused: Reply = { status: 401, body: { detail: 'Refresh token revoked' } };
+
+  test.each<[string, Reply]>([
+    ['renewed', renewed],
+    ['refused', refused],
+  ])(
+    '%s after a sign-out, it leaves nothing behind and the next launch starts signed out',
+    async (_case, answer) => {
+      const refresh = heldRefresh();
+      const { store, prefs } = makeGraph(signedIn());
+      const request = store
+        .get(apiProvider)
+        .getRiderJobs()
+        .catch((e: unknown) => e);
+      await eventually(() => expect(backend.requestsTo('POST /auth/token/refresh')).toHaveLength(1));
+      await actions(store).logout();
+      refresh.resolve(answer);
+      await request;
+
+      expect(prefs.getString('ltr_access_token')).toBeUndefined();
+      expect(prefs.getString('ltr_refresh_token')).toBeUndefined();
+      expect(makeGraph({}, { prefs }).store.get(loggedInProvider)).toBe(false);
+    },
+  );
+
+  test.each<[string, Reply]>([
+    ['renewed', renewed],
+    ['refused', refused],
+  ])("%s after another rider signed in, it leaves that rider's session alone", async (_case, answer) => {
+    const refresh = heldRefresh();
+    const { store, prefs } = makeGraph(signedIn());
+    const request = store
+      .get(apiProvider)
+      .getRiderJobs()
+      .catch((e: unknown) => e);
+    await eventually(() => expect(backend.requestsTo('POST /auth/token/refresh')).toHaveLength(1));
+    await actions(store).logout();
+    await actions(store).verifyOtp('+8801700000001', '123456');
+    const next = prefs.getString('ltr_session');
+    refresh.resolve(answer);
+    await request;
+
+    expect(prefs.getString('ltr_session')).toBe(next);
+    expect(prefs.getString('ltr_access_token')).toBe('access-1');
+    expect(prefs.getString('ltr_refresh_token')).toBe('refresh-1');
+    expect(store.get(loggedInProvider)).toBe(true);
+  });
+});
+
+describe('two tabs of the web build', () => {
+  // One localStorage shared by two tabs; each tab hears the other's writes as storage events.
+  function twoTabs(initial: Record<string, string>) {
+    const shared = new Map(Object.entries(initial));
+    const storage = {
+      getItem: (key: string) => shared.get(key) ?? null,
+      setItem: (key: string, value: string) => void shared.set(key, value),
+      removeItem: (key: string) => void shared.delete(key),
+    };
+    type Listener = (event: { key: string | null; storageArea?: unknown }) => void;
+    const tabs = [new Set<Listener>(), new Set<Listener>()];
+    const tab = (own: number) => {
+      const other = tabs[1 - own];
+      const writes = {
+        getItem: storage.getItem,
+        setItem: (key: string, value: string) => {
+          storage.setItem(key, value);
+          other.forEach((listener) => listener({ key }));
+        },
+        removeItem: (key: string) => {
+          storage.removeItem(key);
+          other.forEach((listener) => listener({ key }));
+        },
+      };
+      const events = {
+        addEventListener: (_type: 'storage', listener: Listener) => void tabs[own].add(listener),
+        removeEventListener: (_type: 'storage', listener: Listener) => void tabs[own].delete(listener),
+      };
+      return createGraph(browserPrefs(writes, events));
+    };
+    return { first: tab(0), second: tab(1), shared };
+  }
+
+  test('a token pair renewed in one tab is the one the other tab sends next', async () => {
+    backend.on('GET /rider/jobs', (seen) =>
+      seen.authorization === 'Bearer access-0'
+        ? { status: 401, body: { detail: 'expired' } }
+        : { status: 200, body: [] },
+    );
+    backend.on('POST /auth/token/refresh', {
+      status: 200,
+      body: { access_token: 'A2', refresh_token: 'R2' },
+    });
+    const { first, second } = twoTabs(signedIn());
+    await first.get(apiProvider).getRiderJobs();
+    await second.get(apiProvider).getRiderJobs();
+    expect(backend.requestsTo('GET /rider/jobs').map((r) => r.authorization)).toEqual([
+      'Bearer access-0',
+      'Bearer A2',
+      'Bearer A2',
+    ]);
+    expect(backend.requestsTo('POST /auth/token/refresh')).toHaveLength(1);
+  });
+
+  test('a sign-out in one tab signs the other out; a sign-in there brings it back as that rider', async () => {
+    const { first, second } = twoTabs(signedIn());
+    expect(second.get(loggedInProvider)).toBe(true);
+    await actions(first).logout();
+    expect(second.get(loggedInProvider)).toBe(false);
+    expect(second.get(sessionProvider)).toBeUndefined();
+
+    await actions(first).verifyOtp('+8801700000001', '123456');
+    expect(second.get(loggedInProvider)).toBe(true);
+    expect(second.get(sessionProvider)).toBe(first.get(sessionProvider));
+    expect(second.get(riderNameProvider)).toBe('Rahim Uddin');
+  });
+});

@@ -1,0 +1,211 @@
+/** @jest-environment node */
+import { deferred, eventually, makeGraph } from '../../test/graph';
+import { jobJson, startBackend, type FakeBackend, type Reply } from '../../test/backend';
+import { AuthActions, authActionsProvider } from './auth';
+import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from './graph';
+import { jobsProvider, type JobsState } from './jobs';
+import { FakePushService } from './push-service-fake';
+import { setPushService } from './push';
+
+let backend: FakeBackend;
+
+beforeEach(async () => {
+  backend = await startBackend();
+  setPushService(new FakePushService());
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+const signedIn = () => ({
+  ltr_session: 'session-0',
+  ltr_user_id: 'u-0',
+  ltr_access_token: 'access-0',
+  ltr_refresh_token: 'refresh-0',
+  ltr_phone: '+8801700000009',
+  ltr_name: 'Previous Rider',
+  ltr_api_base: backend.baseUrl,
+});
+
+const actions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
+
+// Answers GET /rider/jobs from a queue the test fills, one reply per request.
+function queueJobs() {
+  const pending: { resolve: (reply: Reply) => void }[] = [];
+  backend.on('GET /rider/jobs', () => {
+    const d = deferred<Reply>();
+    pending.push(d);
+    return d.promise;
+  });
+  return {
+    async answer(index: number, reply: Reply) {
+      await eventually(() => expect(pending.length).toBeGreaterThan(index));
+      pending[index].resolve(reply);
+    },
+    get count() {
+      return pending.length;
+    },
+  };
+}
+const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson(id)) });
+const ids = (store: GraphStore) => {
+  const { result } = store.get(jobsProvider);
+  return result?.ok ? result.value.map((job) => job.order.id) : result;
+};
+const loadingView: JobsState = { loading: true, refreshing: false, offline: false };
+
+describe('jobsProvider', () => {
+  test('fetches at first use, not before, and holds the list', async () => {
+    backend.on('GET /rider/jobs', jobs('a', 'b'));
+    const { store } = makeGraph(signedIn());
+    store.get(loggedInProvider);
+    store.get(apiProvider);
+    expect(backend.seen).toEqual([]);
+
+    const seen: unknown[] = [];
+    store.sub(jobsProvider, () => seen.push(store.get(jobsProvider)));
+    expect(store.get(jobsProvider)).toEqual(loadingView);
+    await eventually(() => expect(store.get(jobsProvider).loading).toBe(false));
+    expect(ids(store)).toEqual(['a', 'b']);
+    expect(backend.requestsTo('GET /rider/jobs')).toHaveLength(1);
+    expect(seen).toHaveLength(1);
+  });
+
+  test('an invalidation over a held list refreshes it, keeping the list until the new one lands', async () => {
+    const server = queueJobs();
+    const { store } = makeGraph(signedIn());
+    store.sub(jobsProvider, () => undefined);
+    await server.answer(0, jobs('a'));
+    await eventually(() => expect(ids(store)).toEqual(['a']));
+
+    store.set(jobsProvider);
+    await eventually(() =>
+      expect(store.get(jobsProvider)).toMatchObject({ loading: true, refreshing: true }),
+    );
+    expect(ids(store)).toEqual(['a']);
+    await server.answer(1, jobs('a', 'c'));
+    await eventually(() => expect(store.get(jobsProvider).loading).toBe(false));
+    expect(ids(store)).toEqual(['a', 'c']);
+  });
+
+  test('an error is held through a refresh and replaced by the next result', async () => {
+    const server = queueJobs();
+    const { store } = makeGraph(signedIn());
+    store.sub(jobsProvider, () => undefined);
+    await server.answer(0, { status: 500, body: { detail: 'Server is down' } });
+    await eventually(() => expect(store.get(jobsProvider).loading).toBe(false));
+    const failed = store.get(jobsProvider).result;
+    expect(failed).toMatchObject({ ok: false, error: { statusCode: 500, detail: 'Server is down' } });
+
+    store.set(jobsProvider);
+    await eventually(() => expect(server.count).toBe(2));
+    expect(store.get(jobsProvider)).toEqual({
+      loading: true,
+      refreshing: true,
+      result: failed,
+      offline: false,
+    });
+    await server.answer(1, jobs());
+    await eventually(() => expect(ids(store)).toEqual([]));
+  });
+
+  test('an invalidation during the first load is not a refresh', async () => {
+    const server = queueJobs();
+    const { store } = makeGraph(signedIn());
+    store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(server.count).toBe(1));
+    store.set(jobsProvider);
+    expect(store.get(jobsProvider)).toEqual(loadingView);
+    await server.answer(1, jobs('b'));
+    await eventually(() => expect(ids(store)).toEqual(['b']));
+  });
+
+  test('when two loads overlap only the latest result is applied', async () => {
+    const server = queueJobs();
+    const { store } = makeGraph(signedIn());
+    store.sub(jobsProvider, () => undefined);
+    await server.answer(0, jobs('first'));
+    await eventually(() => expect(ids(store)).toEqual(['first']));
+
+    store.set(jobsProvider);
+    store.set(jobsProvider);
+    await server.answer(2, jobs('latest'));
+    await eventually(() => expect(ids(store)).toEqual(['latest']));
+    await server.answer(1, jobs('stale'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(store)).toEqual(['latest']);
+    expect(store.get(jobsProvider).loading).toBe(false);
+  });
+
+  test('a new server address reloads from the new server, shown as loading meanwhile', async () => {
+    const other = await startBackend();
+    try {
+      backend.on('GET /rider/jobs', jobs('old'));
+      other.on('GET /rider/jobs', jobs('new'));
+      const { store } = makeGraph(signedIn());
+      store.sub(jobsProvider, () => undefined);
+      await eventually(() => expect(ids(store)).toEqual(['old']));
+
+      await saveApiBase(store, other.baseUrl);
+      expect(store.get(jobsProvider)).toEqual(loadingView);
+      await eventually(() => expect(ids(store)).toEqual(['new']));
+      expect(other.requestsTo('GET /rider/jobs')).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test.each([
+    ['signing out', async (store: GraphStore) => actions(store).logout()],
+    [
+      'an expired session',
+      async (store: GraphStore) => {
+        await store
+          .get(apiProvider)
+          .setFcmToken('t')
+          .catch(() => undefined);
+      },
+    ],
+  ])('after %s the next sign-in loads its own list, never the previous one', async (_case, endSession) => {
+    let served = 0;
+    backend.on('GET /rider/jobs', (seen) =>
+      seen.authorization === 'Bearer access-1' ? jobs('new-rider') : jobs(`previous-${++served}`),
+    );
+    backend.on('PUT /me/fcm-token', (seen) =>
+      seen.authorization === 'Bearer access-0'
+        ? { status: 401, body: { detail: 'expired' } }
+        : { status: 204 },
+    );
+    const { store } = makeGraph(signedIn());
+    const unwatch = store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(ids(store)).toEqual(['previous-1']));
+
+    await endSession(store);
+    expect(store.get(loggedInProvider)).toBe(false);
+    unwatch();
+    expect(store.get(jobsProvider)).toEqual(loadingView);
+
+    await actions(store).verifyOtp('+8801700000001', '123456');
+    store.sub(jobsProvider, () => undefined);
+    expect(store.get(jobsProvider)).toEqual(loadingView);
+    await eventually(() => expect(ids(store)).toEqual(['new-rider']));
+  });
+
+  test('a sign-out and a sign-in that nothing watched in between still drop the previous list', async () => {
+    backend.on('GET /rider/jobs', (seen) =>
+      seen.authorization === 'Bearer access-1' ? jobs('new-rider') : jobs('previous'),
+    );
+    const { store } = makeGraph(signedIn());
+    const unwatch = store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(ids(store)).toEqual(['previous']));
+    unwatch();
+
+    await actions(store).logout();
+    await actions(store).verifyOtp('+8801700000001', '123456');
+
+    store.sub(jobsProvider, () => undefined);
+    expect(store.get(jobsProvider)).toEqual(loadingView);
+    await eventually(() => expect(ids(store)).toEqual(['new-rider']));
+  });
+});

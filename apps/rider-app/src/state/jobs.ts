@@ -1,0 +1,245 @@
+import { notifyManager, type QueryObserverResult } from '@tanstack/query-core';
+import { atom } from 'jotai';
+import { ApiException, Order, RiderJob, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+
+import { apiProvider, graphOf, graphOfStore, userIdProvider, type GraphStore } from './graph';
+import type { KeptList } from './job-cache';
+import {
+  fetchFreshJobs,
+  jobsLastFailureProvider,
+  jobsQueryProvider,
+  keptListProvider,
+  type ServerList,
+} from './jobs-query';
+import {
+  decideAction,
+  hasSendable,
+  keepWaiting,
+  refreshJobs,
+  sendOutcome,
+  sendWaitingActions,
+  waitingByOrderProvider,
+  type WaitingAction,
+  type WaitingStep,
+} from './outbox';
+
+export type AsyncResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * An asynchronous node's state. `result` is the current result or, while loading, the one kept
+ * on screen; `refreshing` marks a load during which that result stays.
+ */
+export type AsyncValue<T> = {
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly result?: AsyncResult<T>;
+};
+
+/** The job list as the jobs screen shows it. */
+export type JobsState = AsyncValue<readonly RiderJob[]> & {
+  /** When the server sent the list shown. */
+  readonly receivedAt?: Date;
+  /** The latest load found no network, so the list shown is the last one received. */
+  readonly offline: boolean;
+};
+
+/** A failure without an answer from the server: the phone is offline, for all the rider can tell. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === undefined;
+}
+
+/**
+ * The screen's view of the list's query. A list from the server wins over the kept one; a load
+ * that failed for want of a network keeps whichever list there is, marked offline; any other
+ * failure shows as the error. While a load runs, what was there before stays.
+ */
+export function jobsState(
+  query: Pick<QueryObserverResult<ServerList>, 'status' | 'fetchStatus' | 'data' | 'error'>,
+  lastFailure: { error: unknown } | undefined,
+  kept: () => KeptList | undefined,
+): JobsState {
+  const loading = query.fetchStatus === 'fetching';
+  const failure =
+    query.status === 'error'
+      ? { error: query.error }
+      : query.data === undefined && loading
+        ? lastFailure
+        : undefined;
+  const list: ServerList | undefined = query.data ?? kept();
+  const shown = (value: ServerList, offline: boolean): JobsState => ({
+    loading,
+    refreshing: loading,
+    result: { ok: true, value: value.jobs },
+    receivedAt: new Date(value.receivedAt),
+    offline,
+  });
+  if (failure) {
+    if (list && isNoAnswer(failure.error)) return shown(list, true);
+    return { loading, refreshing: loading, result: { ok: false, error: failure.error }, offline: false };
+  }
+  if (list) return shown(list, false);
+  return { loading: true, refreshing: false, offline: false };
+}
+
+function withChanges(job: RiderJob, changes: { status?: string; paymentStatus?: string }): RiderJob {
+  const o = job.order;
+  const order = new Order(
+    o.id,
+    o.orderNo,
+    changes.status ?? o.status,
+    o.subtotal,
+    o.expressFee,
+    o.deliveryFee,
+    o.discount,
+    o.total,
+    o.paymentMethod,
+    changes.paymentStatus ?? o.paymentStatus,
+    o.createdAt,
+    o.promoCode,
+    o.items,
+    o.timeline,
+    o.paymentUrl,
+    o.pickupAddress,
+    o.pickupSlot,
+    o.rider,
+  );
+  return new RiderJob(order, job.pickupAddress, job.customerPhone);
+}
+
+/** The job as the rider left it: each waiting step shown as done. */
+export function withWaiting(job: RiderJob, waiting: readonly WaitingAction[] | undefined): RiderJob {
+  let shown = job;
+  for (const action of waiting ?? []) {
+    // A step the list already shows done (or passed) changes nothing.
+    if (decideAction(action, [shown]) !== 'send') continue;
+    shown =
+      action.step.kind === 'cash'
+        ? withChanges(shown, { paymentStatus: 'paid' })
+        : withChanges(shown, { status: action.step.status });
+  }
+  return shown;
+}
+
+/**
+ * `jobsProvider`: the rider's jobs, with their waiting actions shown as done. Invalidating it
+ * loads the list again (and sends what waits).
+ */
+export const jobsProvider = atom(
+  (get): JobsState => {
+    const state = jobsState(get(jobsQueryProvider), get(jobsLastFailureProvider), () =>
+      get(keptListProvider),
+    );
+    const waiting = get(waitingByOrderProvider);
+    const { result } = state;
+    if (!result?.ok || waiting.size === 0) return state;
+    const jobs = result.value.map((job) => withWaiting(job, waiting.get(job.order.id)));
+    return { ...state, result: { ok: true, value: jobs } };
+  },
+  (get) => {
+    void refreshJobs(graphOf(get).store);
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+// The rider's actions
+
+const runningAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+/**
+ * The orders whose step or cash collection is being sent. Kept in the graph, not in a view, so
+ * every view of one job shares the guard: a second tap anywhere would record the same step twice.
+ */
+export const runningActionsProvider = atom((get) => get(runningAtom));
+
+/** Claims the order's guard; false when an action of it is already running. */
+export function claimAction(store: GraphStore, orderId: string): boolean {
+  const running = store.get(runningAtom);
+  if (running.has(orderId)) return false;
+  store.set(runningAtom, new Set(running).add(orderId));
+  return true;
+}
+
+export function releaseAction(store: GraphStore, orderId: string): void {
+  const running = new Set(store.get(runningAtom));
+  running.delete(orderId);
+  store.set(runningAtom, running);
+}
+
+/** How a tap on a job's action ended, for the view to show. */
+export type ActionResult =
+  | { readonly kind: 'done' }
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'failed'; readonly detail: string }
+  | { readonly kind: 'dropped' };
+
+export type JobStep = WaitingStep;
+
+// Loads the list again and waits until its watchers have it, so a view's guard that waits for
+// this outlasts the old card.
+async function reloadList(store: GraphStore): Promise<ServerList | undefined> {
+  let list: ServerList | undefined;
+  try {
+    list = await fetchFreshJobs(store);
+  } catch {
+    list = undefined;
+  }
+  await new Promise<void>((resolve) => notifyManager.schedule(resolve));
+  return list;
+}
+
+/**
+ * Sends the rider's step or cash collection for `job`. Without an answer from the server the
+ * action is kept on the phone and sent later; after an answer that cannot be read, and after a
+ * conflict, the list is loaded again so the card shows what the server holds. Failures other
+ * than the client's own pass on to the caller.
+ */
+export async function runJobAction(store: GraphStore, job: RiderJob, step: JobStep): Promise<ActionResult> {
+  const { platform } = graphOfStore(store);
+  const orderId = job.order.id;
+  const made = { orderId, orderNo: job.order.orderNo, step, at: platform.now() };
+  // A new action never overtakes one already waiting.
+  if (hasSendable(store) || store.get(waitingByOrderProvider).has(orderId)) {
+    if (await keepWaiting(store, made)) {
+      void sendWaitingActions(store);
+      return { kind: 'waiting' };
+    }
+  }
+
+  const api = store.get(apiProvider);
+  let error: unknown;
+  try {
+    if (step.kind === 'cash') await api.riderCodCollected(orderId);
+    else await api.riderUpdateStatus(orderId, step.status);
+  } catch (e) {
+    error = e;
+  }
+  const outcome = sendOutcome(error);
+  const detail = error instanceof ApiException ? error.detail : '';
+  switch (outcome) {
+    case 'sent':
+      await reloadList(store);
+      return { kind: 'done' };
+    case 'unreadable':
+      await reloadList(store);
+      return { kind: 'failed', detail: UNREADABLE_ANSWER_DETAIL };
+    case 'no-answer': {
+      // The server may have it already: the round's check against a fresh list settles that.
+      if (store.get(userIdProvider) === undefined || !(await keepWaiting(store, made))) {
+        return { kind: 'failed', detail };
+      }
+      void sendWaitingActions(store);
+      return { kind: 'waiting' };
+    }
+    case 'session-changed':
+      return { kind: 'dropped' };
+    case 'conflict': {
+      const list = await reloadList(store);
+      // Already done at the server (an earlier tap whose answer was lost): no error.
+      if (list && decideAction({ orderId, step }, list.jobs) === 'done') return { kind: 'done' };
+      return { kind: 'failed', detail };
+    }
+    default:
+      return { kind: 'failed', detail };
+  }
+}
