@@ -21,7 +21,7 @@ import {
   summaryLine,
   type Figure,
 } from './figures';
-import { parseOptions, USAGE, type BenchOptions } from './options';
+import { parseOptions, PARTS, USAGE, type BenchOptions } from './options';
 import {
   buttonCentre,
   cardMarker,
@@ -256,13 +256,15 @@ async function measureTaps({ browser, app, progress }: Context): Promise<TapFigu
   }
 }
 
-function figuresOf(
-  js: { app: number; bare: number },
-  loads: Record<Rate, LoadSeries>,
-  scrolls: Record<Rate, ScrollSeries>,
-  fonts: FontRun[],
-  taps: TapFigures,
-): Figure[] {
+type Measured = {
+  js: { app: number; bare: number };
+  loads?: Record<Rate, LoadSeries>;
+  scrolls?: Record<Rate, ScrollSeries>;
+  fonts?: FontRun[];
+  taps?: TapFigures;
+};
+
+function figuresOf({ js, loads, scrolls, fonts, taps }: Measured): Figure[] {
   const figures: Figure[] = [
     {
       name: 'JS gzip, app vs bare',
@@ -271,6 +273,15 @@ function figuresOf(
       target: atMost(1.3, 'ratio'),
     },
   ];
+  if (loads) figures.push(...loadFigures(loads));
+  if (scrolls) figures.push(...scrollFigures(scrolls));
+  if (fonts) figures.push(...fontFigures(fonts));
+  if (taps) figures.push(...tapFigures(taps));
+  return figures;
+}
+
+function loadFigures(loads: Record<Rate, LoadSeries>): Figure[] {
+  const figures: Figure[] = [];
   for (const rate of RATES) {
     const s = loads[rate];
     const bare = median(s.bareReady);
@@ -303,6 +314,11 @@ function figuresOf(
       { name: `job list request sent, 20 jobs, ${cpuName(rate)}`, value: ms(median(s.jobRequest)) },
     );
   }
+  return figures;
+}
+
+function scrollFigures(scrolls: Record<Rate, ScrollSeries>): Figure[] {
+  const figures: Figure[] = [];
   for (const rate of RATES) {
     const slow = median(scrolls[rate].slow);
     figures.push({
@@ -313,15 +329,19 @@ function figuresOf(
     });
   }
   const mounted = Math.max(...RATES.map((rate) => median(scrolls[rate].cards)));
+  figures.push({
+    name: '1,000 jobs, cards mounted',
+    value: String(mounted),
+    checked: mounted,
+    target: atMost(60, 'value'),
+  });
+  return figures;
+}
+
+function fontFigures(fonts: FontRun[]): Figure[] {
   const fontBytes = median(fonts.map((run) => run.total));
   const bengali = median(fonts.map((run) => run.bengali));
-  figures.push(
-    {
-      name: '1,000 jobs, cards mounted',
-      value: String(mounted),
-      checked: mounted,
-      target: atMost(60, 'value'),
-    },
+  return [
     {
       name: 'fonts on the wire, English sign-in and jobs screens',
       value: `${kilobytes(fontBytes)} in ${median(fonts.map((run) => run.files))} files`,
@@ -334,6 +354,11 @@ function figuresOf(
       checked: bengali,
       target: atMost(0, 'value', ' B'),
     },
+  ];
+}
+
+function tapFigures(taps: TapFigures): Figure[] {
+  return [
     {
       name: 'refresh taps in the same moment (3), list requests',
       value: String(taps.sameMoment),
@@ -353,8 +378,7 @@ function figuresOf(
       // A burst that met no 401 shows nothing about refreshing.
       target: taps.burst401 >= 2 ? atMost(1, 'value') : atLeast(2, 'value', ' answers 401'),
     },
-  );
-  return figures;
+  ];
 }
 
 async function main(): Promise<void> {
@@ -373,20 +397,25 @@ async function main(): Promise<void> {
   try {
     const context: Context = { browser, app, bare, options, progress };
     progress('Seeding riders…');
-    const riders = {
-      20: await seedRider(app, riderWith(20, 20)),
-      1000: await seedRider(app, riderWith(1_000, 1_000)),
-      5000: await seedRider(app, riderWith(5_000, 5_000)),
-    };
-    const loads = await measureLoads(context, riders);
-    const scrolls = await measureScroll(context, riders[1000]);
-    const fonts = await measureFonts(context);
-    const taps = await measureTaps(context);
+    const { parts } = options;
+    const long =
+      parts.has('loads') || parts.has('scroll') ? await seedRider(app, riderWith(1_000, 1_000)) : undefined;
+    const loads = parts.has('loads')
+      ? await measureLoads(context, {
+          20: await seedRider(app, riderWith(20, 20)),
+          1000: long!,
+          5000: await seedRider(app, riderWith(5_000, 5_000)),
+        })
+      : undefined;
+    const scrolls = parts.has('scroll') ? await measureScroll(context, long!) : undefined;
+    const fonts = parts.has('fonts') ? await measureFonts(context) : undefined;
+    const taps = parts.has('taps') ? await measureTaps(context) : undefined;
     const js = { app: jsGzipBytes(appBuild.dir), bare: jsGzipBytes(bareDist) };
-    const figures = figuresOf(js, loads, scrolls, fonts, taps);
+    const figures = figuresOf({ js, loads, scrolls, fonts, taps });
     for (const figure of figures) console.log(formatFigure(figure));
     const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
-    const settings = `medians of ${options.runs} cold loads, ${options.scrollRuns} scrolls, ${options.fontRuns} sign-ins; ${new Date().toISOString().slice(0, 10)}; ${minutes} min`;
+    const measured = parts.size === PARTS.length ? '' : `only ${[...parts].join(', ')}; `;
+    const settings = `${measured}medians of ${options.runs} cold loads, ${options.scrollRuns} scrolls, ${options.fontRuns} sign-ins; ${new Date().toISOString().slice(0, 10)}; ${minutes} min`;
     console.log(summaryLine(figures, settings));
   } finally {
     await browser.close();

@@ -11,7 +11,7 @@ import {
   summaryLine,
   type Figure,
 } from '../figures';
-import { parseOptions } from '../options';
+import { parseOptions, PARTS, type BenchOptions } from '../options';
 import { cardMarker } from '../pages';
 
 describe('medians and percentiles', () => {
@@ -73,17 +73,29 @@ describe('targets', () => {
 });
 
 describe('options', () => {
-  test('defaults, flags in both spellings, and the quick run', () => {
-    assert.deepEqual(parseOptions([]), { runs: 15, scrollRuns: 5, fontRuns: 3 });
-    assert.deepEqual(parseOptions(['--runs', '3', '--scroll-runs=2']), {
-      runs: 3,
-      scrollRuns: 2,
-      fontRuns: 3,
+  const all = new Set(PARTS);
+  const cases: [string[], Omit<BenchOptions, 'parts'> & { parts?: Set<string> }][] = [
+    [[], { runs: 15, scrollRuns: 5, fontRuns: 3 }],
+    [['--runs', '3', '--scroll-runs=2'], { runs: 3, scrollRuns: 2, fontRuns: 3 }],
+    [['--quick', '--runs', '2'], { runs: 2, scrollRuns: 1, fontRuns: 1 }],
+    [['--only', 'scroll,taps'], { runs: 15, scrollRuns: 5, fontRuns: 3, parts: new Set(['scroll', 'taps']) }],
+  ];
+  for (const [args, expected] of cases) {
+    test(`reads ${args.join(' ') || 'no flags'}`, () => {
+      assert.deepEqual(parseOptions(args), { parts: all, ...expected });
     });
-    assert.deepEqual(parseOptions(['--quick', '--runs', '2']), { runs: 2, scrollRuns: 1, fontRuns: 1 });
-  });
+  }
 
-  for (const args of [['--runs'], ['--runs', '0'], ['--runs', '2.5'], ['--runs', 'many'], ['--loads', '3']]) {
+  const refused = [
+    ['--runs'],
+    ['--runs', '0'],
+    ['--runs', '2.5'],
+    ['--runs', 'many'],
+    ['--loads', '3'],
+    ['--only', 'fonts,speed'],
+    ['--only'],
+  ];
+  for (const args of refused) {
     test(`refuses ${args.join(' ')}`, () => assert.throws(() => parseOptions(args)));
   }
 });
