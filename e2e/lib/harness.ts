@@ -76,6 +76,8 @@ export function e2eFile(file: string) {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
       locale: 'en-US',
+      // The service's city: slot times on the wire are its wall clock, and the phone shares it.
+      timezoneId: 'Asia/Dhaka',
       serviceWorkers: 'block',
     });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
