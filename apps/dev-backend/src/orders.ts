@@ -57,7 +57,6 @@ type OrderRow = {
   slot_end: string | null;
   slot_express: number | null;
   customer_phone: string | null;
-  hub_due_at: number | null;
   rider_phone: string | null;
   rider_name: string | null;
 };
@@ -86,13 +85,17 @@ function label(status: string): string {
   return STATUS_LABELS.get(status) ?? status;
 }
 
-function groupByOrder<T extends { order_id: string }>(rows: T[]): Map<string, T[]> {
+function groupByOrder<T extends { order_id: string }>(
+  rows: T[],
+  order: (a: T, b: T) => number,
+): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const row of rows) {
     const group = groups.get(row.order_id);
     if (group) group.push(row);
     else groups.set(row.order_id, [row]);
   }
+  for (const group of groups.values()) group.sort(order);
   return groups;
 }
 
@@ -102,8 +105,12 @@ export class OrderStore {
     private readonly hubDelayMs: number,
   ) {}
 
+  // The columns the answer needs: fewer columns make each of thousands of rows cheaper to read.
   private readonly selectOrder = `
-    SELECT o.*, u.phone AS rider_phone, u.full_name AS rider_name
+    SELECT o.id, o.order_no, o.rider_id, o.status, o.express_fee, o.delivery_fee, o.discount,
+      o.payment_method, o.payment_status, o.created_at, o.promo_code, o.payment_url, o.address_label,
+      o.address_line1, o.address_area, o.slot_date, o.slot_start, o.slot_end, o.slot_express,
+      o.customer_phone, u.phone AS rider_phone, u.full_name AS rider_name
     FROM orders o LEFT JOIN users u ON u.id = o.rider_id`;
 
   private row(id: string): OrderRow | undefined {
@@ -121,26 +128,30 @@ export class OrderStore {
     const rows = this.db
       .prepare(`${this.selectOrder} WHERE ${active} ORDER BY o.position, o.created_at`)
       .all(...args) as OrderRow[];
+    // Sorting thousands of lines and events in SQL costs more than putting each order's few in order.
     const lines = groupByOrder(
       this.db
         .prepare(
-          `SELECT l.order_id, l.name_snapshot, l.quantity, l.unit_price, l.line_total
-           FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${active} ORDER BY l.order_id, l.position`,
+          `SELECT l.order_id, l.position, l.name_snapshot, l.quantity, l.unit_price, l.line_total
+           FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE ${active}`,
         )
-        .all(...args) as LineRow[],
+        .all(...args) as (LineRow & { position: number })[],
+      (a, b) => a.position - b.position,
     );
     const events = groupByOrder(
       this.db
         .prepare(
-          `SELECT e.order_id, e.status, e.note, e.created_at
-           FROM timeline_events e JOIN orders o ON o.id = e.order_id WHERE ${active} ORDER BY e.order_id, e.seq`,
+          `SELECT e.order_id, e.seq, e.status, e.note, e.created_at
+           FROM orders o JOIN timeline_events e ON e.order_id = o.id WHERE ${active}`,
         )
-        .all(...args) as EventRow[],
+        .all(...args) as (EventRow & { seq: number })[],
+      (a, b) => a.seq - b.seq,
     );
-    return rows.map((row) => ({
-      ...this.toJson(row, lines.get(row.id) ?? [], events.get(row.id) ?? []),
-      customer_phone: row.customer_phone,
-    }));
+    return rows.map((row) => {
+      const job = this.toJson(row, lines.get(row.id) ?? [], events.get(row.id) ?? []);
+      job.customer_phone = row.customer_phone;
+      return job;
+    });
   }
 
   /** A rider's order; someone else's is reported as missing so that ids reveal nothing. */

@@ -1,0 +1,71 @@
+// Time of GET /rider/jobs for long lists over a loopback socket, as sent (compressed) and plain.
+// Run: npm run bench:jobs -w dev-backend  [-- --runs 9]
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { startDevBackend } from '../src/index';
+
+const runsFlag = process.argv.indexOf('--runs');
+const RUNS = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 9;
+const SIZES = [1000, 5000];
+const DEV = { 'X-LT-Dev': '1', 'content-type': 'application/json' };
+
+type Sample = { ms: number; bytes: number };
+
+function fetchRaw(url: string, headers: Record<string, string>): Promise<Sample> {
+  return new Promise((resolve, reject) => {
+    const began = performance.now();
+    http
+      .get(url, { headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve({ ms: performance.now() - began, bytes })
+            : reject(new Error(`GET ${url} answered ${res.statusCode}`)),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const server = await startDevBackend({ dbPath: ':memory:', log: () => {}, logOtp: () => {} });
+  try {
+    for (const [index, size] of SIZES.entries()) {
+      const phone = `+88017990${String(index).padStart(5, '0')}`;
+      const post = (path: string, body: unknown, headers: Record<string, string>) =>
+        fetch(`${server.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      await post('/__dev/riders', { phone, jobs: size }, DEV);
+      await post('/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone }, DEV);
+      const { otp } = (await (
+        await fetch(`${server.url}/__dev/otp?phone=${encodeURIComponent(phone)}`, { headers: DEV })
+      ).json()) as { otp: string };
+      const session = (await (
+        await post('/api/v1/auth/otp/verify', { tenant_slug: 'lintora', phone, otp }, DEV)
+      ).json()) as { access_token: string };
+      const auth = { authorization: `Bearer ${session.access_token}` };
+
+      for (const [name, encoding] of [
+        ['compressed', 'br, gzip'],
+        ['plain', 'identity'],
+      ] as const) {
+        const samples: Sample[] = [];
+        await fetchRaw(`${server.apiBase}/rider/jobs`, { ...auth, 'accept-encoding': encoding });
+        for (let run = 0; run < RUNS; run++) {
+          samples.push(
+            await fetchRaw(`${server.apiBase}/rider/jobs`, { ...auth, 'accept-encoding': encoding }),
+          );
+        }
+        const ms = median(samples.map((sample) => sample.ms));
+        const kib = median(samples.map((sample) => sample.bytes)) / 1024;
+        console.log(`GET /rider/jobs, ${size} jobs, ${name}: ${ms.toFixed(0)} ms, ${kib.toFixed(0)} KiB`);
+      }
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+void main();
