@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 15, ...ltFont(700) },
   actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
   share: { flex: 1 },
-  main: { alignSelf: 'stretch', flexDirection: 'row' },
+  main: { alignSelf: 'stretch' },
   rule: { alignSelf: 'stretch', height: 1 },
   amountRow: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
   amountLabel: { flex: 1 },
