@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
-import { LtEmptyState, ltFont, useLtTheme } from 'lt-ui';
+import { LT_MIN_TOUCH_SIZE, LtEmptyState, ltFont, useLtTheme } from 'lt-ui';
 import { memo, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { authActionsProvider } from '../state/auth';
 import { riderNameProvider } from '../state/graph';
 import { jobsProvider } from '../state/jobs';
 import { errorText } from '../i18n/labels';
@@ -14,26 +13,25 @@ import { useText } from '../i18n/use-text';
 import { JobCard } from './job-card';
 import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
-import { passOn } from './uncaught';
+import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
 
 type JobsScreenProps = {
   /** Opens a job's page; without it the cards open nothing. */
   onOpenJob?: (job: RiderJob) => void;
+  /** Opens the settings page; without it the app bar has no settings button. */
+  onOpenSettings?: () => void;
 };
 
-export function JobsScreen({ onOpenJob }: JobsScreenProps = {}) {
+export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) {
   const { t } = useText();
-  const store = useStore();
   const { appBar, pageBackground, colors } = useLtTheme().lt;
   const jobs = useAtomValue(jobsProvider);
   const riderName = useAtomValue(riderNameProvider);
   const invalidateJobs = useSetAtom(jobsProvider);
 
-  const signOut = () => {
-    store.get(authActionsProvider).logout().catch(passOn);
-  };
+  const { signOut, dialog: signOutDialog } = useSignOut();
 
   const body = jobsBody(jobs);
 
@@ -54,15 +52,27 @@ export function JobsScreen({ onOpenJob }: JobsScreenProps = {}) {
           icon="refresh"
           color={appBar.foregroundColor}
           accessibilityLabel={t('jobs.refresh')}
+          style={styles.action}
           onPress={() => invalidateJobs()}
         />
+        {onOpenSettings && (
+          <Appbar.Action
+            icon="cog-outline"
+            color={appBar.foregroundColor}
+            accessibilityLabel={t('jobs.settings')}
+            style={styles.action}
+            onPress={onOpenSettings}
+          />
+        )}
         <Appbar.Action
           icon="logout"
           color={appBar.foregroundColor}
           accessibilityLabel={t('jobs.signOut')}
+          style={styles.action}
           onPress={signOut}
         />
       </Appbar.Header>
+      {signOutDialog}
 
       {body.kind === 'loading' ? (
         <View style={styles.centred}>
@@ -151,6 +161,8 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   riderName: { fontSize: 12 },
+  // The whole round button answers touches; the bar's own margins keep them 12 apart.
+  action: { width: LT_MIN_TOUCH_SIZE, height: LT_MIN_TOUCH_SIZE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, paddingTop: 4 },
   sectionHeader: { fontSize: 13, paddingTop: 12, paddingBottom: 8, ...ltFont(700) },

@@ -1,15 +1,29 @@
-import { useLtTheme } from 'lt-ui';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useAtomValue } from 'jotai';
+import { LtOutlinedButton, useLtTheme } from 'lt-ui';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
+import { appVersion } from '../app-version';
 import { useText } from '../i18n/use-text';
+import { apiBaseProvider } from '../state/graph';
+import { AppearanceChooser } from './appearance-chooser';
+import { LanguageChooser } from './language-chooser';
+import { useSignOut } from './sign-out';
 
-/** The rider's settings page; its rows are added by the features they set. */
+/**
+ * The rider's settings: language and appearance, which take effect at once; the server address
+ * in use, changed only on the sign-in screen; the app's version; and sign-out.
+ */
 export function SettingsScreen({ onClose }: { onClose: () => void }) {
   const { t } = useText();
   const { lt } = useLtTheme();
+  const apiBase = useAtomValue(apiBaseProvider);
+  const { signOut, dialog } = useSignOut();
+  const secondary = { color: lt.colors.secondaryText };
+
   return (
-    <View style={[styles.page, { backgroundColor: lt.pageBackground }]}>
+    <View testID="settings-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
         <Appbar.BackAction
           color={lt.appBar.foregroundColor}
@@ -18,10 +32,59 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
         />
         <Appbar.Content title={t('settings.title')} titleStyle={lt.appBar.titleStyle} />
       </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Setting title={t('settings.language')}>
+          <LanguageChooser />
+        </Setting>
+        <Setting title={t('settings.appearance')}>
+          <AppearanceChooser />
+        </Setting>
+        <Setting title={t('settings.serverAddress')}>
+          <Text testID="settings-server-address" selectable style={[styles.value, { color: lt.colors.text }]}>
+            {apiBase}
+          </Text>
+          <Text style={[styles.hint, secondary]}>{t('settings.serverAddressHint')}</Text>
+        </Setting>
+        <Setting title={t('settings.version')}>
+          <Text testID="settings-version" style={[styles.value, { color: lt.colors.text }]}>
+            {appVersion() ?? '—'}
+          </Text>
+        </Setting>
+        <LtOutlinedButton icon="logout" onPress={signOut} style={styles.signOut}>
+          {t('settings.signOut')}
+        </LtOutlinedButton>
+      </ScrollView>
+      {dialog}
+    </View>
+  );
+}
+
+/** A setting's heading with what sets or shows it. */
+function Setting({ title, children }: { title: string; children: ReactNode }) {
+  const { colors, font, lineHeight } = useLtTheme().lt;
+  return (
+    <View style={styles.setting}>
+      <Text
+        accessibilityRole="header"
+        style={[
+          styles.heading,
+          font(700),
+          { color: colors.secondaryText, lineHeight: lineHeight(styles.heading.fontSize) },
+        ]}
+      >
+        {title}
+      </Text>
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  content: { padding: 16, gap: 24 },
+  setting: { gap: 8 },
+  heading: { fontSize: 13 },
+  value: { fontSize: 15 },
+  hint: { fontSize: 13 },
+  signOut: { marginTop: 8 },
 });

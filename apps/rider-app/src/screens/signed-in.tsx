@@ -37,6 +37,7 @@ export function SignedInPlaces() {
   const theme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
+      dark: lt.dark,
       colors: {
         ...DefaultTheme.colors,
         primary: lt.colors.primary,
@@ -70,7 +71,8 @@ function JobsPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'Jobs'
     (job: RiderJob) => navigation.navigate('Job', { orderId: job.order.id }),
     [navigation],
   );
-  return <JobsScreen onOpenJob={openJob} />;
+  const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
+  return <JobsScreen onOpenJob={openJob} onOpenSettings={openSettings} />;
 }
 
 function JobPlace({ navigation, route }: NativeStackScreenProps<SignedInRoutes, 'Job'>) {

@@ -1,0 +1,62 @@
+import { useAtomValue, useStore } from 'jotai';
+import { LtFilledButton } from 'lt-ui';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useText } from '../i18n/use-text';
+import { authActionsProvider } from '../state/auth';
+import { waitingCountProvider } from '../state/outbox';
+import { AppDialog } from './app-dialog';
+import { passOn } from './uncaught';
+
+export type SignOut = {
+  /** Signs out at once, or first asks while actions are still waiting to reach the server. */
+  signOut: () => void;
+  /** The question, while it is asked; to be placed in the page that offers the sign-out. */
+  dialog: ReactNode;
+};
+
+/** The one sign-out of the signed-in pages: the jobs screen's app bar and the settings page. */
+export function useSignOut(): SignOut {
+  const store = useStore();
+  const { t } = useText();
+  const waiting = useAtomValue(waitingCountProvider);
+  const [asking, setAsking] = useState(false);
+
+  const leave = () => {
+    setAsking(false);
+    store.get(authActionsProvider).logout().catch(passOn);
+  };
+  const signOut = () => {
+    // What is waiting is lost with the session: the rider decides.
+    if (store.get(waitingCountProvider) > 0) setAsking(true);
+    else leave();
+  };
+
+  const dialog = asking ? (
+    <Portal>
+      <AppDialog onDismiss={() => setAsking(false)}>
+        <Dialog.Title>{t('offline.signOutTitle')}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{t('offline.signOutBody', { count: waiting })}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => setAsking(false)}>
+            {t('offline.cancel')}
+          </Button>
+          <LtFilledButton onPress={leave} style={styles.confirm}>
+            {t('offline.signOutConfirm')}
+          </LtFilledButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  ) : null;
+
+  return { signOut, dialog };
+}
+
+const styles = StyleSheet.create({
+  // In the dialog's action row the button keeps its own width.
+  confirm: { alignSelf: 'auto' },
+});
