@@ -6,9 +6,10 @@ import { SEED_RIDERS, startDevBackend } from './index';
 
 const env: Record<string, string | undefined> = process.env;
 
-function numberSetting(name: string, fallback: number): number {
+/** A number from the environment; unset leaves the server's own default. */
+function numberSetting(name: string): number | undefined {
   const text = env[name];
-  if (text === undefined || text === '') return fallback;
+  if (text === undefined || text === '') return undefined;
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) {
     console.error(`${name} must be a non-negative number, not "${text}"`);
@@ -27,7 +28,7 @@ function listSetting(name: string): string[] {
 async function main(): Promise<void> {
   const devMode = !['0', 'false', 'no'].includes((env.LT_DEV_MODE ?? '1').toLowerCase());
   const host = env.HOST || '127.0.0.1';
-  const port = numberSetting('PORT', 8000);
+  const port = numberSetting('PORT') ?? 8000;
   const dataDir = env.LT_DATA_DIR ? path.resolve(env.LT_DATA_DIR) : DEFAULT_DATA_DIR;
   const webRoot = env.LT_WEB_ROOT ? path.resolve(env.LT_WEB_ROOT) : undefined;
 
@@ -39,17 +40,18 @@ async function main(): Promise<void> {
       devMode,
       dbPath: path.join(dataDir, 'dev.sqlite'),
       webRoot,
-      accessTokenTtlSeconds: numberSetting('LT_ACCESS_TTL', 15 * 60),
-      hubDelayMs: numberSetting('LT_HUB_DELAY_MS', 20_000),
-      refreshReuseGraceMs: numberSetting('LT_REFRESH_REUSE_GRACE_MS', 30_000),
-      codesPerNumber: numberSetting('LT_CODES_PER_NUMBER', 5),
-      codesPerClient: numberSetting('LT_CODES_PER_CLIENT', 30),
+      accessTokenTtlSeconds: numberSetting('LT_ACCESS_TTL'),
+      // A person trying the app sees the hub work by itself; tests leave it to the development route.
+      hubDelayMs: numberSetting('LT_HUB_DELAY_MS') ?? 20_000,
+      refreshReuseGraceMs: numberSetting('LT_REFRESH_REUSE_GRACE_MS'),
+      codesPerNumber: numberSetting('LT_CODES_PER_NUMBER'),
+      codesPerClient: numberSetting('LT_CODES_PER_CLIENT'),
       corsOrigins: listSetting('LT_CORS_ORIGINS'),
       timeZone: env.LT_TIME_ZONE || undefined,
-      requestTimeoutMs: numberSetting('LT_REQUEST_TIMEOUT_MS', 30_000),
-      headersTimeoutMs: numberSetting('LT_HEADERS_TIMEOUT_MS', 10_000),
-      connectionTimeoutMs: numberSetting('LT_CONNECTION_TIMEOUT_MS', 10_000),
-      keepAliveTimeoutMs: numberSetting('LT_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+      requestTimeoutMs: numberSetting('LT_REQUEST_TIMEOUT_MS'),
+      headersTimeoutMs: numberSetting('LT_HEADERS_TIMEOUT_MS'),
+      connectionTimeoutMs: numberSetting('LT_CONNECTION_TIMEOUT_MS'),
+      keepAliveTimeoutMs: numberSetting('LT_KEEP_ALIVE_TIMEOUT_MS'),
       logger: env.LT_LOG_REQUESTS === '1',
     });
   } catch (error) {
