@@ -172,3 +172,17 @@ test('a step taken on the page shows there at once and the list follows', (t) =>
     const [hubTop, cardTop] = [await header('At the hub').boundingBox(), await card.boundingBox()];
     assert.ok(hubTop && cardTop && hubTop.y < cardTop.y, 'the card is under "At the hub"');
   }));
+
+test("a reload on a job's page opens it again, with the list beneath it", (t) =>
+  scene(t, async ({ page, backend }) => {
+    await signedIn(page, backend);
+    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Open order LT-1001' }).click();
+    await jobPage(page).getByText('Order LT-1001', { exact: true }).waitFor();
+
+    await page.reload();
+    await jobPage(page).getByText('Order LT-1001', { exact: true }).waitFor();
+    await jobPage(page).getByRole('button', { name: 'Mark picked up' }).waitFor();
+    await jobPage(page).getByRole('button', { name: 'Back' }).click();
+    await jobCard(page, 'LT-1001').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+  }));
