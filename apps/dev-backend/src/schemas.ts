@@ -1,5 +1,4 @@
-// Request schemas; the handlers' types are derived from them, so the two cannot drift apart.
-import type { FromSchema } from 'json-schema-to-ts';
+// Request schemas; the routes' request types are derived from them, so the two cannot drift apart.
 
 // Bounds generous for every real value, so that no one can make the server hash or store megabytes.
 const tenantSlug = { type: 'string', maxLength: 64 } as const;
@@ -51,7 +50,7 @@ export const phoneQuery = {
 } as const;
 
 /** The most jobs one generated rider may get: enough for long-list tests and benchmarks. */
-export const MAX_GENERATED_JOBS = 10_000;
+const MAX_GENERATED_JOBS = 10_000;
 
 export const newRiderBody = {
   type: 'object',
@@ -62,9 +61,3 @@ export const newRiderBody = {
     jobs: { type: 'integer', minimum: 0, maximum: MAX_GENERATED_JOBS },
   },
 } as const;
-
-export type PhoneBody = FromSchema<typeof phoneBody>;
-export type VerifyBody = FromSchema<typeof verifyBody>;
-export type RefreshBody = FromSchema<typeof refreshBody>;
-export type StatusBody = FromSchema<typeof statusBody>;
-export type NewRiderBody = FromSchema<typeof newRiderBody>;
