@@ -50,7 +50,8 @@ type SessionMark = { id: string | undefined };
 
 // Per-request options carry the retry mark and the session, so both survive the re-issue of that very
 // request. Only requests that carry a stored token (the bearer header, or the refresh token) have a session.
-type RequestExtras = { retried?: boolean; session?: SessionMark };
+// The access token it went out with tells a 401 earned by a token renewed since from one that needs a refresh.
+type RequestExtras = { retried?: boolean; session?: SessionMark; sentToken?: string; resent?: boolean };
 type RequestConfig = AxiosRequestConfig & RequestExtras;
 type RequestOptions = InternalAxiosRequestConfig & RequestExtras;
 
@@ -244,7 +245,10 @@ export class LtApiClient {
     const token = await this.readAccessToken();
     // Checked after the read: a token read as the session changed may be the next rider's.
     if (config.session !== undefined && !this.isCurrent(config.session)) throw new SessionChangedError();
-    if (token != null && !isAuthPath(config.url)) config.headers.set('Authorization', `Bearer ${token}`);
+    if (token != null && !isAuthPath(config.url)) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+      config.sentToken = token;
+    }
     return config;
   }
 
@@ -258,6 +262,17 @@ export class LtApiClient {
     const session = config.session ?? { id: undefined };
     // The 401 was earned by an ended session's token: renewing the current one would not cure it.
     if (!this.isCurrent(session)) throw new SessionChangedError();
+
+    // A 401 that comes back after a refresh has already renewed the token it went out with: the new
+    // token cures it, and another refresh would only rotate the pair again.
+    if (!this.refreshing.has(session.id) && config.resent !== true) {
+      const stored = await this.readAccessToken();
+      if (stored != null && config.sentToken !== undefined && stored !== config.sentToken) {
+        if (!this.isCurrent(session)) throw new SessionChangedError();
+        config.resent = true;
+        return this.http.request(config);
+      }
+    }
 
     let outcome: RefreshOutcome;
     try {

@@ -26,6 +26,8 @@ type BackendOptions = {
   expiredAnswer?: Answer;
   /** Gives up on an answer after this long. */
   receiveTimeoutMs?: number;
+  /** Holds back the 401 of requests to this path, so that it arrives after a refresh has finished. */
+  lateExpiry?: { path: string; delayMs: number };
 };
 
 // A backend that rotates refresh tokens: each one is good for a single refresh.
@@ -47,6 +49,7 @@ function rotatingBackend(options: BackendOptions = {}) {
       return { body: { access_token: validAccess, refresh_token: `r${generation}` } };
     }
     if (options.refuseAll || request.headers.authorization !== `Bearer ${validAccess}`) {
+      if (options.lateExpiry?.path === request.path) await sleep(options.lateExpiry.delayMs);
       return options.expiredAnswer ?? { status: 401, body: { detail: 'Token expired' } };
     }
     if (request.path === '/api/v1/rider/jobs') return { body: [jobJson()] };
@@ -339,6 +342,24 @@ describe('401s at the same time', () => {
       expect(error).toMatchObject(outcome);
     }
     expect(summary(server).filter((line) => line.includes(REFRESH_PATH))).toHaveLength(1);
+  });
+
+  test('a 401 that arrives after the refresh renewed its token is sent again with the new token, not refreshed', async () => {
+    const statusPath = '/api/v1/rider/jobs/o1/status';
+    const { server, store, client } = await setUp({ lateExpiry: { path: statusPath, delayMs: 150 } });
+    const [jobs, order] = await Promise.all([
+      client.getRiderJobs(),
+      client.riderUpdateStatus('o1', 'delivered'),
+    ]);
+    expect(jobs).toHaveLength(1);
+    expect(order.id).toBe('7c0e5a52-4f4e-4b8e-9d0a-1f2b3c4d5e6f');
+    const lines = summary(server);
+    expect(lines.filter((line) => line.includes(REFRESH_PATH))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith(`POST ${statusPath}`))).toEqual([
+      `POST ${statusPath} Bearer a1`,
+      `POST ${statusPath} Bearer a2`,
+    ]);
+    expect(store.saved).toEqual([['a2', 'r2']]);
   });
 
   test('a 401 after the shared refresh has finished refreshes again with the rotated token', async () => {
