@@ -37,15 +37,40 @@ export function blend(bottom: LtColor, top: LtColor, opacity: number): LtColor {
   return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
-/** Fixed colours of the kit, beside the brand's primary. */
+/**
+ * Fixed colours of the kit, beside the brand's primary. The text colours are the nearest shades of
+ * the original hues that stay readable (WCAG AA) on the backgrounds they are drawn on.
+ */
 export const LtColors = {
   text: 0xff1b2733,
   secondaryText: 0xff42505d,
   page: 0xfff4f7fa,
   white: 0xffffffff,
+  card: 0xffffffff,
   line: 0xffdbe2e8,
   buttonOutline: 0xffcfd7de,
-  error: 0xffc94f4f,
-  muted: 0xff8593a0,
-  success: 0xff34a26d,
+  // 0xc94f4f reached 4.1:1 on the page.
+  error: 0xffbf4b4b,
+  // 0x8593a0 reached 3.1:1 on white; the status chips keep it as the tint of an unknown status.
+  muted: 0xff68737d,
+  // The collect button's fill: white on 0x34a26d reached 3.2:1.
+  success: 0xff2b865a,
+  onSuccess: 0xffffffff,
 } as const;
+
+/** The same roles for the dark theme: the light hues at the tones of a dark surface. */
+export const LtDarkColors = {
+  text: 0xffdde9fa,
+  secondaryText: 0xffb4c3d2,
+  page: 0xff101416,
+  white: 0xffffffff,
+  card: 0xff1c2023,
+  line: 0xff353c41,
+  buttonOutline: 0xff444c52,
+  error: 0xffff928e,
+  muted: 0xff8593a0,
+  success: 0xff71dba1,
+  onSuccess: 0xff003921,
+} as const satisfies Record<keyof typeof LtColors, LtColor>;
+
+export type LtFixedColors = { readonly [K in keyof typeof LtColors]: LtColor };

@@ -59,24 +59,38 @@ describe('LtFilledButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test('the card’s green collect button: 44 high, own colour, icon and label for assistive tech', async () => {
+  test.each([
+    ['light', false, '#2b865a', '#ffffff'],
+    ['dark', true, '#71dba1', '#003921'],
+  ])(
+    'the card’s green collect button in the %s theme: 44 high, its own fill and label',
+    async (_mode, dark, fill, label) => {
+      render(
+        <PaperProvider theme={ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFD' }), { dark })}>
+          <LtFilledButton testID="collect" compact variant="success" icon="payments" style={{ flex: 1 }}>
+            Collect ৳1,250
+          </LtFilledButton>
+        </PaperProvider>,
+      );
+      await act(async () => {});
+      expect(container('collect')).toMatchObject({ backgroundColor: fill, borderRadius: 16 });
+      expect(outerLayout('collect')).toMatchObject({ flex: 1 });
+      expect(contentHeight('collect')).toBe(44);
+      expect(flat(screen.getByText('Collect ৳1,250').props.style).color).toBe(label);
+      expect(screen.UNSAFE_getByProps({ name: 'payments' }).props.color).toBe(label);
+    },
+  );
+
+  test('an explicit colour replaces the fill', async () => {
     await renderThemed(
-      <LtFilledButton
-        testID="collect"
-        compact
-        color={LtColors.success}
-        icon="payments"
-        accessibilityLabel="Collect cash"
-        style={{ flex: 1 }}
-      >
+      <LtFilledButton testID="collect" compact color={LtColors.success} icon="payments">
         Collect ৳1,250
       </LtFilledButton>,
     );
-    expect(container('collect')).toMatchObject({ backgroundColor: '#34a26d', borderRadius: 16 });
-    expect(outerLayout('collect')).toMatchObject({ flex: 1 });
-    expect(contentHeight('collect')).toBe(44);
-    expect(screen.UNSAFE_getByProps({ name: 'payments' }).props.color).toBe('#ffffff');
-    expect(screen.getByLabelText('Collect cash')).toBeTruthy();
+    expect(container('collect').backgroundColor).toBe('#2b865a');
+    expect(screen.getByRole('button', { name: 'Collect ৳1,250' })).toBeTruthy();
+    const glyph = screen.UNSAFE_getByProps({ name: 'payments' });
+    expect(glyph.props).toMatchObject({ color: '#ffffff' });
   });
 
   test('busy: disabled with a spinner, presses ignored', async () => {
@@ -116,8 +130,9 @@ describe('LtOutlinedButton', () => {
     });
     expect(outerLayout('call')).toMatchObject({ alignSelf: 'stretch' });
     expect(contentHeight('call')).toBe(52);
-    expect(flat(screen.getByText('Call').props.style).color).toBe('#0d6efd');
-    expect(screen.UNSAFE_getByProps({ name: 'call' }).props.color).toBe('#0d6efd');
+    // The brand's blue in its nearest shade that reads on the page as well as on a card.
+    expect(flat(screen.getByText('Call').props.style).color).toBe('#0c69f2');
+    expect(screen.UNSAFE_getByProps({ name: 'call' }).props.color).toBe('#0c69f2');
   });
 
   test('compact is 44 high', async () => {
@@ -143,7 +158,7 @@ describe('LtTextField', () => {
     expect(outline().backgroundColor).toBe('#ffffff');
 
     fireEvent(screen.getByTestId('phone'), 'focus');
-    expect(outline()).toMatchObject({ borderWidth: 1.6, borderColor: '#0d6efd' });
+    expect(outline()).toMatchObject({ borderWidth: 1.6, borderColor: '#0c69f2' });
     expect(onFocus).toHaveBeenCalledTimes(1);
 
     fireEvent(screen.getByTestId('phone'), 'blur');
@@ -158,7 +173,7 @@ describe('LtTextField', () => {
 
   test('an error keeps the toolkit’s own error outline', async () => {
     await renderThemed(<LtTextField testID="phone" error />);
-    expect(outline().borderColor).toBe('#c94f4f');
+    expect(outline().borderColor).toBe('#bf4b4b');
     expect(outline().borderWidth).toBe(2);
   });
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   StyleSheet,
@@ -11,9 +10,10 @@ import {
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { colorText, type LtColor } from './color';
-import { ltFont, nearestFontWeight } from './fonts';
+import { nearestFontWeight } from './fonts';
+import { LtIcon, type LtIconName } from './icons';
 import { useLtTheme } from './theme';
-import type { LtIconName } from './widgets';
+import { ltTouchSlop } from './touch';
 
 export type LtButtonProps = {
   /** The label. */
@@ -22,7 +22,7 @@ export type LtButtonProps = {
   disabled?: boolean;
   /** Shows a spinner in place of the icon; combine with `disabled` for a busy button. */
   loading?: boolean;
-  /** A Material Icons glyph before the label. */
+  /** A glyph before the label; it is not part of the button's accessible name. */
   icon?: LtIconName;
   /** Fill (filled button) or label and icon colour (outlined button) in place of the primary colour. */
   color?: LtColor;
@@ -36,28 +36,47 @@ export type LtButtonProps = {
   testID?: string;
 };
 
-// Paper's icon prop takes a render function; the kit draws Material Icons glyphs.
+export type LtFilledButtonProps = LtButtonProps & {
+  /** "success": the green collect button, with its own readable label, in either theme. */
+  variant?: 'primary' | 'success';
+};
+
+// Paper's icon prop takes a render function; the kit draws its own glyphs.
 function iconSource(icon: LtIconName | undefined) {
   if (!icon) return undefined;
   const ButtonIcon = ({ size, color }: { size: number; color: string }) => (
-    <MaterialIcons name={icon} size={size} color={color} />
+    <LtIcon name={icon} size={size} color={color} />
   );
   return ButtonIcon;
 }
 
-/** A filled button in the kit's shape: full width, 52 high, radius 16, white bold label. */
-export function LtFilledButton({ children, color, compact, minHeight, icon, style, ...rest }: LtButtonProps) {
-  const { filledButton } = useLtTheme().lt;
+/** A filled button in the kit's shape: full width, 52 high, radius 16, bold label. */
+export function LtFilledButton({
+  children,
+  color,
+  variant = 'primary',
+  compact,
+  minHeight,
+  icon,
+  style,
+  ...rest
+}: LtFilledButtonProps) {
+  const { filledButton, colors } = useLtTheme().lt;
   const height = minHeight ?? (compact ? filledButton.compactMinHeight : filledButton.minHeight);
+  const success = variant === 'success';
+  const fill =
+    color !== undefined ? colorText(color) : success ? colors.success : filledButton.backgroundColor;
   return (
     <Button
       {...rest}
       mode="contained"
       icon={iconSource(icon)}
-      buttonColor={color === undefined ? filledButton.backgroundColor : colorText(color)}
-      textColor={filledButton.labelColor}
+      buttonColor={fill}
+      textColor={success ? colors.onSuccess : filledButton.labelColor}
       labelStyle={filledButton.labelStyle}
       contentStyle={{ minHeight: height }}
+      // A shorter button keeps its look and answers touches over the full minimum size.
+      hitSlop={ltTouchSlop(height)}
       style={[
         styles.stretch,
         { borderRadius: filledButton.borderRadius, borderWidth: filledButton.borderWidth },
@@ -88,6 +107,7 @@ export function LtOutlinedButton({
       icon={iconSource(icon)}
       textColor={color === undefined ? outlinedButton.labelColor : colorText(color)}
       contentStyle={{ minHeight: height }}
+      hitSlop={ltTouchSlop(height)}
       style={[
         styles.stretch,
         {
@@ -106,7 +126,7 @@ export function LtOutlinedButton({
 export type LtTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'contentStyle' | 'outlineStyle'> & {
   /**
    * The typed text's look (size, weight, letter spacing, alignment). A weight without a family
-   * gets the Plus Jakarta Sans face of that weight.
+   * gets the theme's face of that weight.
    */
   textStyle?: StyleProp<TextStyle>;
 };
@@ -121,12 +141,12 @@ export function LtTextField({
   disabled,
   ...rest
 }: LtTextFieldProps) {
-  const { textField } = useLtTheme().lt;
+  const { textField, font } = useLtTheme().lt;
   const [focused, setFocused] = useState(false);
   const { fontSize, fontWeight, lineHeight, textAlign, ...contentText } = StyleSheet.flatten(textStyle) ?? {};
   const face =
     fontWeight !== undefined && contentText.fontFamily === undefined
-      ? { fontFamily: ltFont(nearestFontWeight(fontWeight)).fontFamily }
+      ? { fontFamily: font(nearestFontWeight(fontWeight)).fontFamily }
       : undefined;
   // Error and disabled outlines keep Paper's own widths.
   const outlineWidth =

@@ -1,17 +1,49 @@
-export { colorText, withAlpha, withOpacity, LtColors, type LtColor } from './color';
+export {
+  colorText,
+  withAlpha,
+  withOpacity,
+  LtColors,
+  LtDarkColors,
+  type LtColor,
+  type LtFixedColors,
+} from './color';
+export {
+  compositeOver,
+  contrastRatio,
+  relativeLuminance,
+  shadeToContrast,
+  LT_MIN_CONTRAST,
+  type LtContrastKind,
+} from './contrast';
+export { ltContrastPairs, ltContrastFailures, parseColorText, type LtContrastPair } from './contrastPairs';
 export { LtTokens, LtColorFormatError, type LtBranding } from './tokens';
 export {
   ltTheme,
   ltColorScheme,
   useLtTheme,
   LT_SCHEME_ROLES,
+  LtSchemeNotBuiltError,
   type LtTheme,
+  type LtThemeOptions,
   type LtThemeSettings,
+  type LtChipColors,
   type LtColorScheme,
+  type LtSchemeGenerator,
   type LtSchemeRole,
 } from './theme';
-export { useLtFonts, ltFont, ltFontModules, nearestFontWeight, type LtFontStyle } from './fonts';
-export { ltFontFamily, LT_FONT_FACES, type LtFontFace, type LtFontWeight } from './fontFiles';
+export { ltFont, ltLineHeight, nearestFontWeight, type LtFontStyle } from './fonts';
+export { useLtFonts } from './fontLoading';
+export { ltFontModules } from './fontModules';
+export {
+  ltFontFamily,
+  LT_FONT_FACES,
+  LT_FONT_WEIGHTS,
+  type LtFontFace,
+  type LtFontWeight,
+  type LtScript,
+} from './fontFiles';
+export { LtIcon, ltPaperSettings, LT_ICON_HIDDEN, type LtIconName, type LtIconProps } from './icons';
+export { ltTouchSlop, LT_MIN_TOUCH_SIZE } from './touch';
 export {
   LtCard,
   LtStatusChip,
@@ -22,12 +54,12 @@ export {
   type LtStatusChipProps,
   type LtEmptyStateProps,
   type LtStatusStyle,
-  type LtIconName,
 } from './widgets';
 export {
   LtFilledButton,
   LtOutlinedButton,
   LtTextField,
   type LtButtonProps,
+  type LtFilledButtonProps,
   type LtTextFieldProps,
 } from './controls';

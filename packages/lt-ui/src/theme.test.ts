@@ -1,38 +1,54 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
-import { colorText } from './color';
-import { LT_SCHEME_ROLES, ltColorScheme, ltTheme } from './theme';
+import { colorText, LtColors, LtDarkColors } from './color';
+import { contrastRatio } from './contrast';
+import { parseColorText } from './contrastPairs';
+import { generateLtScheme } from './schemeGenerator';
+import { LT_SCHEME_ROLES, LtSchemeNotBuiltError, ltColorScheme, ltTheme, type LtThemeOptions } from './theme';
 import { LtTokens } from './tokens';
 
-const REPLACED = ['primary', 'surface', 'error'];
 const TEXT_VARIANTS = Object.keys(MD3LightTheme.fonts).filter((k) => k !== 'default');
+const any = { generator: generateLtScheme } satisfies LtThemeOptions;
+const tokensOf = (hex: string) => LtTokens.fromBranding({ primary_color: hex });
 
-describe.each(['#4A90D9', '#0D6EFD', '#E91E63', '#2E7D32'])('theme for primary %s', (hex) => {
-  const tokens = LtTokens.fromBranding({ primary_color: hex });
-  const generated = new SchemeTonalSpot(Hct.fromInt(tokens.primary), false, 0, '2021');
-  const theme = ltTheme(tokens);
+describe.each([
+  ['#4A90D9', false],
+  ['#0D6EFD', false],
+  ['#E91E63', false],
+  ['#2E7D32', false],
+  ['#4A90D9', true],
+  ['#0D6EFD', true],
+  ['#E91E63', true],
+])('theme for primary %s, dark %p', (hex, dark) => {
+  const tokens = tokensOf(hex);
+  const generated = new SchemeTonalSpot(Hct.fromInt(tokens.primary), dark, 0, '2021');
+  const theme = ltTheme(tokens, { ...any, dark });
+  const fixed = dark ? LtDarkColors : LtColors;
+  const replaced = dark ? ['surface', 'error'] : ['primary', 'surface', 'error'];
 
-  test('scheme roles are the generator’s, with primary, surface and error replaced', () => {
-    const scheme = ltColorScheme(tokens);
+  test('scheme roles are the generator’s, with the kit’s own put in', () => {
+    const scheme = ltColorScheme(tokens, { ...any, dark });
     for (const role of LT_SCHEME_ROLES) {
-      if (!REPLACED.includes(role)) expect([role, scheme[role]]).toEqual([role, generated[role]]);
+      if (!replaced.includes(role)) expect([role, scheme[role]]).toEqual([role, generated[role]]);
     }
-    expect(scheme.primary).toBe(tokens.primary);
-    expect(scheme.surface).toBe(0xffffffff);
-    expect(scheme.error).toBe(0xffc94f4f);
+    // Light: the brand's primary exactly, whatever tone the generator chose; dark: the generated tone.
+    expect(scheme.primary).toBe(dark ? generated.primary : tokens.primary);
+    expect(scheme.surface).toBe(fixed.card);
+    expect(scheme.error).toBe(fixed.error);
     expect(theme.lt.scheme).toEqual(scheme);
   });
 
   test('Paper’s colours carry the same roles; its onSurface is the text colour', () => {
     const { colors } = theme;
-    expect(colors.primary).toBe(colorText(tokens.primary));
-    expect(colors.surface).toBe('#ffffff');
-    expect(colors.error).toBe('#c94f4f');
-    expect(colors.onSurface).toBe('#1b2733');
+    expect(theme.dark).toBe(dark);
+    expect(colors.primary).toBe(colorText(theme.lt.scheme.primary));
+    expect(colors.surface).toBe(colorText(fixed.card));
+    expect(colors.error).toBe(colorText(fixed.error));
+    expect(colors.onSurface).toBe(colorText(fixed.text));
     const paperRoles = Object.keys(colors).filter(
       (k): k is (typeof LT_SCHEME_ROLES)[number] =>
-        (LT_SCHEME_ROLES as readonly string[]).includes(k) && !REPLACED.includes(k) && k !== 'onSurface',
+        (LT_SCHEME_ROLES as readonly string[]).includes(k) && !replaced.includes(k) && k !== 'onSurface',
     );
     expect(paperRoles.length).toBeGreaterThanOrEqual(20);
     for (const role of paperRoles) {
@@ -43,9 +59,30 @@ describe.each(['#4A90D9', '#0D6EFD', '#E91E63', '#2E7D32'])('theme for primary %
     }
   });
 
-  test('primary is the seed exactly, not the generated tone', () => {
-    // The seeds here are not all tone 40: the generator's primary differs for some.
-    expect(theme.lt.scheme.primary).toBe(tokens.primary);
+  test('the kit’s fixed colours are the mode’s own', () => {
+    const { colors } = theme.lt;
+    expect(colors).toMatchObject({
+      text: colorText(fixed.text),
+      secondaryText: colorText(fixed.secondaryText),
+      muted: colorText(fixed.muted),
+      page: colorText(fixed.page),
+      card: colorText(fixed.card),
+      line: colorText(fixed.line),
+      success: colorText(fixed.success),
+      onSuccess: colorText(fixed.onSuccess),
+    });
+    expect(theme.lt.pageBackground).toBe(colors.page);
+    expect(theme.lt.card.backgroundColor).toBe(colors.card);
+  });
+
+  test('a filled button’s fill is the primary, darkened only as far as its label needs', () => {
+    const { filledButton, colors } = theme.lt;
+    const fill = parseColorText(filledButton.backgroundColor);
+    const label = parseColorText(filledButton.labelColor);
+    expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(4.5);
+    if (contrastRatio(label, theme.lt.scheme.primary) >= 4.5) expect(fill).toBe(theme.lt.scheme.primary);
+    expect(colors.primaryFill).toBe(filledButton.backgroundColor);
+    expect(filledButton.labelColor).toBe(dark ? colorText(generated.onPrimary) : '#ffffff');
   });
 });
 
@@ -62,30 +99,74 @@ test('the tonal spot uses the 2021 palettes', () => {
   expect(scheme.errorPalette.chroma).toBeCloseTo(84);
 });
 
+describe('a seed whose scheme is not built in', () => {
+  test('fails in words without the generator, and nothing is cached', () => {
+    const tokens = tokensOf('#123456');
+    expect(() => ltTheme(tokens)).toThrow(LtSchemeNotBuiltError);
+    expect(() => ltTheme(tokens)).toThrow(/#123456.*generator/);
+    expect(ltTheme(tokens, any).colors.primary).toBe('#123456');
+  });
+
+  test('built in or not, the seed gives the same theme', () => {
+    const builtIn = ltTheme(tokensOf('#0D6EFD'), { dark: true });
+    expect(ltTheme(tokensOf('#0D6EFD'), { dark: true, generator: generateLtScheme })).toBe(builtIn);
+    expect(builtIn.lt.scheme).toEqual(ltColorScheme(tokensOf('#0D6EFD'), { dark: true, ...any }));
+    expect(generateLtScheme(0xff0d6efd, true).roles.primary).toBe(builtIn.lt.scheme.primary);
+  });
+});
+
 describe('text theme', () => {
-  const { fonts } = ltTheme(LtTokens.fromBranding({}));
+  const latin = ltTheme(LtTokens.fromBranding({})).fonts;
+  const bengali = ltTheme(LtTokens.fromBranding({}), { script: 'bengali' }).fonts;
+  type Style = { fontSize: number; fontWeight: string; letterSpacing: number; lineHeight: number };
+  const style = (fonts: object, variant: string) =>
+    (fonts as Record<string, Style & { fontFamily: string }>)[variant];
 
   test.each(TEXT_VARIANTS)('%s keeps its metrics and moves to the face of its weight', (variant) => {
-    const base = MD3LightTheme.fonts[variant as keyof typeof MD3LightTheme.fonts] as {
-      fontSize: number;
-      fontWeight: string;
-      letterSpacing: number;
-      lineHeight: number;
-    };
-    const font = fonts[variant as keyof typeof fonts] as typeof base & { fontFamily: string };
-    expect(font).toEqual({
+    const base = style(MD3LightTheme.fonts, variant);
+    expect(style(latin, variant)).toEqual({
       ...base,
       fontFamily: base.fontWeight === '500' ? 'PlusJakartaSans_500Medium' : 'PlusJakartaSans_400Regular',
     });
   });
 
-  test('all fifteen styles are themed', () => {
+  test.each(TEXT_VARIANTS)(
+    'in Bengali, %s takes the Bengali face and a line tall enough for it',
+    (variant) => {
+      const base = style(MD3LightTheme.fonts, variant);
+      const font = style(bengali, variant);
+      expect(font.fontFamily).toBe(
+        base.fontWeight === '500' ? 'NotoSansBengali_500Medium' : 'NotoSansBengali_400Regular',
+      );
+      expect(font).toMatchObject({
+        fontSize: base.fontSize,
+        fontWeight: base.fontWeight,
+        letterSpacing: base.letterSpacing,
+      });
+      expect(font.lineHeight).toBeGreaterThanOrEqual(Math.max(base.lineHeight, base.fontSize * 1.5));
+    },
+  );
+
+  test('all fifteen styles are themed, in the dark theme too', () => {
     expect(TEXT_VARIANTS).toHaveLength(15);
+    expect(ltTheme(LtTokens.fromBranding({}), { dark: true }).fonts).toEqual(latin);
+    expect(MD3DarkTheme.fonts).toEqual(MD3LightTheme.fonts);
+  });
+
+  test('the kit’s own text in Bengali: faces and lines from the script', () => {
+    const { lt } = ltTheme(LtTokens.fromBranding({}), { script: 'bengali' });
+    expect(lt.script).toBe('bengali');
+    expect(lt.font(800)).toEqual({ fontFamily: 'NotoSansBengali_800ExtraBold', fontWeight: '800' });
+    expect(lt.appBar.titleStyle.fontFamily).toBe('NotoSansBengali_700Bold');
+    expect(lt.filledButton.labelStyle.fontFamily).toBe('NotoSansBengali_700Bold');
+    expect(lt.chip).toEqual({ fontSize: 12, lineHeight: 18 });
+    expect(lt.lineHeight(16)).toBe(24);
+    expect(ltTheme(LtTokens.fromBranding({})).lt.chip).toEqual({ fontSize: 12, lineHeight: 16 });
   });
 });
 
 describe('kit settings', () => {
-  const tokens = LtTokens.fromBranding({ primary_color: '#0D6EFD' });
+  const tokens = tokensOf('#0D6EFD');
   const { lt, fonts } = ltTheme(tokens);
 
   test('app bar, buttons, fields, cards, dividers and navigation bar', () => {
@@ -104,6 +185,8 @@ describe('kit settings', () => {
     });
     expect(lt.filledButton).toMatchObject({
       minHeight: 52,
+      compactMinHeight: 44,
+      // White on the brand's blue already reads at 4.5:1: the fill stays the brand's own.
       backgroundColor: '#0d6efd',
       labelColor: '#ffffff',
       borderRadius: 16,
@@ -112,18 +195,20 @@ describe('kit settings', () => {
     });
     expect(lt.outlinedButton).toMatchObject({
       minHeight: 52,
-      labelColor: '#0d6efd',
+      compactMinHeight: 44,
+      labelColor: lt.colors.primaryText,
       borderColor: '#cfd7de',
       borderWidth: 1,
       borderRadius: 16,
     });
     expect(lt.textField).toEqual({
       backgroundColor: '#ffffff',
+      textColor: '#1b2733',
       contentPadding: 16,
       borderRadius: 12,
       outlineColor: '#dbe2e8',
       outlineWidth: 1,
-      focusedOutlineColor: '#0d6efd',
+      focusedOutlineColor: lt.colors.primaryText,
       focusedOutlineWidth: 1.6,
     });
     expect(lt.card).toMatchObject({
@@ -141,14 +226,26 @@ describe('kit settings', () => {
       labelStyle: { ...fonts.labelSmall, fontFamily: 'PlusJakartaSans_600SemiBold', fontWeight: '600' },
     });
   });
+
+  test('primary as text is the nearest shade of the primary readable on the page and on cards', () => {
+    const primaryText = parseColorText(lt.colors.primaryText);
+    // The brand's blue reads at 4.5:1 on white but only 4.2:1 on the page.
+    expect(primaryText).not.toBe(tokens.primary);
+    expect(contrastRatio(primaryText, LtColors.page)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(primaryText, LtColors.page)).toBeLessThan(4.6);
+    expect(lt.colors.primary).toBe('#0d6efd');
+  });
 });
 
 describe('ltTheme', () => {
-  test('equal tokens give equal themes', () => {
+  test('equal tokens and options give equal themes', () => {
     const a = ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFD', brand_name: 'A' }));
     const b = ltTheme(LtTokens.fromBranding({ primary_color: '0d6efd' }));
     expect(b).toEqual(a);
-    expect(ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFE' }))).not.toEqual(a);
+    expect(ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFE' }), any)).not.toEqual(a);
+    expect(ltTheme(tokensOf('#0D6EFD'), { dark: false, script: 'latin' })).toBe(a);
+    expect(ltTheme(tokensOf('#0D6EFD'), { dark: true })).not.toBe(a);
+    expect(ltTheme(tokensOf('#0D6EFD'), { script: 'bengali' })).not.toBe(a);
   });
 
   test('an empty branding map builds the theme from the default primary', () => {
@@ -168,9 +265,12 @@ describe('ltTheme', () => {
     expect(ltTheme(LtTokens.fromBranding({})).lt.filledButton.minHeight).toBe(52);
   });
 
-  test('building a theme leaves the toolkit’s own default theme as it was', () => {
-    ltTheme(LtTokens.fromBranding({ primary_color: '#123456' }));
-    expect(Object.isFrozen(MD3LightTheme.animation)).toBe(false);
-    expect(Object.isFrozen(MD3LightTheme)).toBe(false);
+  test('building a theme leaves the toolkit’s own default themes as they were', () => {
+    ltTheme(tokensOf('#123456'), any);
+    ltTheme(tokensOf('#123456'), { ...any, dark: true });
+    for (const base of [MD3LightTheme, MD3DarkTheme]) {
+      expect(Object.isFrozen(base.animation)).toBe(false);
+      expect(Object.isFrozen(base)).toBe(false);
+    }
   });
 });

@@ -1,87 +1,118 @@
-import { Hct, SchemeTonalSpot, TonalPalette } from '@material/material-color-utilities';
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
-import { blend, colorText, LtColors, withOpacity, type LtColor } from './color';
-import { ltFont, nearestFontWeight } from './fonts';
+import {
+  blend,
+  colorText,
+  LtColors,
+  LtDarkColors,
+  withOpacity,
+  type LtColor,
+  type LtFixedColors,
+} from './color';
+import { compositeOver, LT_MIN_CONTRAST, shadeToContrast } from './contrast';
+import type { LtFontWeight, LtScript } from './fontFiles';
+import { ltFont, ltLineHeight, nearestFontWeight, type LtFontStyle } from './fonts';
+import {
+  generatedScheme,
+  LT_SCHEME_ROLES,
+  type LtColorScheme,
+  type LtSchemeGenerator,
+  type LtSchemeRole,
+} from './scheme';
+import { ltStatusStyle } from './statusStyles';
 import { LtTokens } from './tokens';
 
-/** The Material Design 3 colour roles the kit takes from the scheme generator. */
-export const LT_SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceTint',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-] as const;
+export {
+  LT_SCHEME_ROLES,
+  LtSchemeNotBuiltError,
+  type LtColorScheme,
+  type LtSchemeGenerator,
+  type LtSchemeRole,
+} from './scheme';
 
-export type LtSchemeRole = (typeof LT_SCHEME_ROLES)[number];
-export type LtColorScheme = Readonly<Record<LtSchemeRole, LtColor>>;
+export type LtThemeOptions = {
+  /** The dark tonal-spot scheme and the kit's dark colours. */
+  dark?: boolean;
+  /** The script the app's texts are in: Bengali takes the Bengali face and taller lines. */
+  script?: LtScript;
+  /**
+   * Makes the scheme of a seed that is not built in; without it such a seed fails with
+   * `LtSchemeNotBuiltError`. `generateLtScheme` (lt-ui/src/schemeGenerator) is the kit's.
+   */
+  generator?: LtSchemeGenerator;
+};
+
+type Options = Required<Omit<LtThemeOptions, 'generator'>> & Pick<LtThemeOptions, 'generator'>;
+
+const withDefaults = (options: LtThemeOptions = {}): Options => ({
+  dark: options.dark ?? false,
+  script: options.script ?? 'latin',
+  generator: options.generator,
+});
+
+const fixedColors = (dark: boolean): LtFixedColors => (dark ? LtDarkColors : LtColors);
 
 /**
- * The light tonal-spot scheme for the primary colour at standard contrast, on the 2021
- * palettes, with primary, surface and error replaced by the brand's own values.
+ * The tonal-spot scheme for the primary colour, light or dark, at standard contrast, on the 2021
+ * palettes. In the light scheme primary, surface and error are replaced by the brand's own values;
+ * in the dark one surface and error by their dark counterparts, and primary keeps its generated
+ * tone, which stays readable on dark surfaces.
  */
-export function ltColorScheme(tokens: LtTokens): LtColorScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(tokens.primary), false, 0, '2021');
-  const roles = {} as Record<LtSchemeRole, LtColor>;
-  for (const role of LT_SCHEME_ROLES) roles[role] = generated[role];
-  roles.primary = tokens.primary;
-  roles.surface = LtColors.white;
-  roles.error = LtColors.error;
+export function ltColorScheme(tokens: LtTokens, options?: LtThemeOptions): LtColorScheme {
+  const { dark, generator } = withDefaults(options);
+  return withKitRoles(tokens, generatedScheme(tokens.primary, dark, generator).roles, dark);
+}
+
+function withKitRoles(tokens: LtTokens, generated: LtColorScheme, dark: boolean): LtColorScheme {
+  const fixed = fixedColors(dark);
+  const roles: Record<LtSchemeRole, LtColor> = { ...generated };
+  if (!dark) roles.primary = tokens.primary;
+  roles.surface = fixed.card;
+  roles.error = fixed.error;
   return roles;
 }
 
 type TextVariant = `${'display' | 'headline' | 'title' | 'body' | 'label'}${'Large' | 'Medium' | 'Small'}`;
-type TypeStyle = { fontWeight?: TextStyle['fontWeight'] };
+type TypeStyle = { fontWeight?: TextStyle['fontWeight']; fontSize?: number; lineHeight?: number };
+
+/** A status chip's label and colours in a theme. */
+export type LtChipColors = { label: string; textColor: string; backgroundColor: string };
 
 /** The kit's own settings for the views Paper themes only through its colours. */
 export type LtThemeSettings = {
+  dark: boolean;
+  script: LtScript;
   /** The colour scheme as numbers, for anything that needs to compute with a role. */
   scheme: LtColorScheme;
   colors: {
+    /** The brand's primary, exactly (the generated tone in the dark theme). */
     primary: string;
     primaryTint: string;
+    /** The primary for text and icons: its nearest shade that is readable on the page and on cards. */
+    primaryText: string;
+    /** The primary as a fill under a label, and the label's colour. */
+    primaryFill: string;
+    onPrimary: string;
     text: string;
     secondaryText: string;
     muted: string;
     line: string;
+    outline: string;
+    page: string;
+    card: string;
     error: string;
+    /** The collect button's fill and label. */
     success: string;
+    onSuccess: string;
     white: string;
   };
+  /** The chip of an order status: the table's colour as a tint, the label in a readable shade of it. */
+  statusChip: (status: string) => LtChipColors;
+  /** The face of a weight in the theme's script. */
+  font: (weight: LtFontWeight) => LtFontStyle;
+  /** The line height for a font size in the theme's script (none for Latin: the natural one). */
+  lineHeight: (fontSize: number, latinLineHeight?: number) => number | undefined;
   pageBackground: string;
   appBar: {
     backgroundColor: string;
@@ -109,6 +140,7 @@ export type LtThemeSettings = {
   };
   textField: {
     backgroundColor: string;
+    textColor: string;
     contentPadding: number;
     borderRadius: number;
     outlineColor: string;
@@ -125,6 +157,7 @@ export type LtThemeSettings = {
     borderWidth: number;
     padding: number;
   };
+  chip: { fontSize: number; lineHeight: number };
   divider: { color: string; thickness: number };
   navigationBar: { backgroundColor: string; indicatorColor: string; labelStyle: TextStyle };
 };
@@ -149,55 +182,83 @@ const TEXT_VARIANTS: readonly TextVariant[] = [
   'labelSmall',
 ];
 
-// Each style keeps its size, weight and spacing and moves to the face of its weight.
-function jakartaFonts(): MD3Theme['fonts'] {
-  const base = MD3LightTheme.fonts as unknown as Record<TextVariant | 'default', TypeStyle>;
-  const fonts: Record<string, object> = {
-    default: { ...base.default, ...ltFont(nearestFontWeight(base.default.fontWeight)) },
+/** Chips sit on cards and on the page: a label must read on its tint over either. */
+function readableOn(color: LtColor, backgrounds: readonly LtColor[], ratio = LT_MIN_CONTRAST.text): LtColor {
+  return backgrounds.reduce((shade, background) => shadeToContrast(shade, background, ratio), color);
+}
+
+function chipColors(fixed: LtFixedColors): (status: string) => LtChipColors {
+  const cache = new Map<LtColor, Omit<LtChipColors, 'label'>>();
+  return (status) => {
+    const { color, label } = ltStatusStyle(status);
+    let colors = cache.get(color);
+    if (!colors) {
+      const tint = withOpacity(color, 0.12);
+      const text = readableOn(color, [compositeOver(tint, fixed.card), compositeOver(tint, fixed.page)]);
+      colors = { textColor: colorText(text), backgroundColor: colorText(tint) };
+      cache.set(color, colors);
+    }
+    return { label, ...colors };
   };
-  for (const variant of TEXT_VARIANTS) {
-    fonts[variant] = { ...base[variant], ...ltFont(nearestFontWeight(base[variant].fontWeight)) };
-  }
+}
+
+// Each style keeps its size, weight and spacing and moves to the face of its weight; Bengali lines
+// grow to hold the letters' vowel signs.
+function textTheme(base: MD3Theme['fonts'], script: LtScript): MD3Theme['fonts'] {
+  const styles = base as unknown as Record<TextVariant | 'default', TypeStyle>;
+  const restyle = (style: TypeStyle) => {
+    const restyled: TypeStyle = { ...style, ...ltFont(nearestFontWeight(style.fontWeight), script) };
+    if (style.fontSize !== undefined) {
+      const lineHeight = ltLineHeight(style.fontSize, script, style.lineHeight);
+      if (lineHeight !== undefined) restyled.lineHeight = lineHeight;
+    }
+    return restyled;
+  };
+  const fonts: Record<string, object> = { default: restyle(styles.default) };
+  for (const variant of TEXT_VARIANTS) fonts[variant] = restyle(styles[variant]);
   return fonts as MD3Theme['fonts'];
 }
 
-function paperColors(scheme: LtColorScheme, neutralVariant20: LtColor): MD3Theme['colors'] {
+function paperColors(scheme: LtColorScheme, text: LtColor, neutralVariant20: LtColor): MD3Theme['colors'] {
   const c = (role: LtSchemeRole) => colorText(scheme[role]);
-  // Paper draws every Text in onSurface: that is where the text theme's colour has to live.
-  const onSurface = LtColors.text;
   const elevated = (opacity: number) => colorText(blend(scheme.surface, scheme.surfaceTint, opacity));
+  const colors = Object.fromEntries(LT_SCHEME_ROLES.map((role) => [role, c(role)])) as Record<
+    LtSchemeRole,
+    string
+  >;
   return {
-    primary: c('primary'),
-    primaryContainer: c('primaryContainer'),
-    secondary: c('secondary'),
-    secondaryContainer: c('secondaryContainer'),
-    tertiary: c('tertiary'),
-    tertiaryContainer: c('tertiaryContainer'),
-    surface: c('surface'),
-    surfaceVariant: c('surfaceVariant'),
-    surfaceDisabled: colorText(withOpacity(onSurface, 0.12)),
-    background: c('background'),
-    error: c('error'),
-    errorContainer: c('errorContainer'),
-    onPrimary: c('onPrimary'),
-    onPrimaryContainer: c('onPrimaryContainer'),
-    onSecondary: c('onSecondary'),
-    onSecondaryContainer: c('onSecondaryContainer'),
-    onTertiary: c('onTertiary'),
-    onTertiaryContainer: c('onTertiaryContainer'),
-    onSurface: colorText(onSurface),
-    onSurfaceVariant: c('onSurfaceVariant'),
-    onSurfaceDisabled: colorText(withOpacity(onSurface, 0.38)),
-    onError: c('onError'),
-    onErrorContainer: c('onErrorContainer'),
-    onBackground: c('onBackground'),
-    outline: c('outline'),
-    outlineVariant: c('outlineVariant'),
-    inverseSurface: c('inverseSurface'),
-    inverseOnSurface: c('inverseOnSurface'),
-    inversePrimary: c('inversePrimary'),
-    shadow: c('shadow'),
-    scrim: c('scrim'),
+    primary: colors.primary,
+    primaryContainer: colors.primaryContainer,
+    secondary: colors.secondary,
+    secondaryContainer: colors.secondaryContainer,
+    tertiary: colors.tertiary,
+    tertiaryContainer: colors.tertiaryContainer,
+    surface: colors.surface,
+    surfaceVariant: colors.surfaceVariant,
+    surfaceDisabled: colorText(withOpacity(text, 0.12)),
+    background: colors.background,
+    error: colors.error,
+    errorContainer: colors.errorContainer,
+    onPrimary: colors.onPrimary,
+    onPrimaryContainer: colors.onPrimaryContainer,
+    onSecondary: colors.onSecondary,
+    onSecondaryContainer: colors.onSecondaryContainer,
+    onTertiary: colors.onTertiary,
+    onTertiaryContainer: colors.onTertiaryContainer,
+    // Paper draws every Text in onSurface: that is where the text theme's colour has to live.
+    onSurface: colorText(text),
+    onSurfaceVariant: colors.onSurfaceVariant,
+    onSurfaceDisabled: colorText(withOpacity(text, 0.38)),
+    onError: colors.onError,
+    onErrorContainer: colors.onErrorContainer,
+    onBackground: colors.onBackground,
+    outline: colors.outline,
+    outlineVariant: colors.outlineVariant,
+    inverseSurface: colors.inverseSurface,
+    inverseOnSurface: colors.inverseOnSurface,
+    inversePrimary: colors.inversePrimary,
+    shadow: colors.shadow,
+    scrim: colors.scrim,
     backdrop: colorText(withOpacity(neutralVariant20, 0.4)),
     // Opaque tints of the surface; translucent ones would move Surface shadows onto children.
     elevation: {
@@ -211,66 +272,91 @@ function paperColors(scheme: LtColorScheme, neutralVariant20: LtColor): MD3Theme
   };
 }
 
-function buildTheme(tokens: LtTokens): LtTheme {
-  const scheme = ltColorScheme(tokens);
-  const fonts = jakartaFonts();
-  const neutralVariant20 = TonalPalette.fromHueAndChroma(Hct.fromInt(tokens.primary).hue, 8).tone(20);
-  const primary = colorText(tokens.primary);
-  const text = colorText(LtColors.text);
-  const white = colorText(LtColors.white);
-  const line = colorText(LtColors.line);
-  const page = colorText(LtColors.page);
-  const primaryTint = colorText(tokens.primaryTint);
+function buildTheme(tokens: LtTokens, { dark, script, generator }: Options): LtTheme {
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const fixed = fixedColors(dark);
+  const generated = generatedScheme(tokens.primary, dark, generator);
+  const scheme = withKitRoles(tokens, generated.roles, dark);
+  const fonts = textTheme(base.fonts, script);
+  const font = (weight: LtFontWeight) => ltFont(weight, script);
+
+  // Light: the brand's primary with white labels; dark: the generated tone with its own label colour.
+  const label = dark ? scheme.onPrimary : LtColors.white;
+  const fill = readableOn(scheme.primary, [label]);
+  const primaryText = readableOn(scheme.primary, [fixed.page, fixed.card]);
+
+  const primary = colorText(scheme.primary);
+  const text = colorText(fixed.text);
+  const card = colorText(fixed.card);
+  const line = colorText(fixed.line);
+  const page = colorText(fixed.page);
+  const primaryTint = colorText(withOpacity(scheme.primary, 0.1));
+  const lineHeightOf = (fontSize: number, latinLineHeight?: number) =>
+    ltLineHeight(fontSize, script, latinLineHeight);
 
   const lt: LtThemeSettings = {
+    dark,
+    script,
     scheme,
     colors: {
       primary,
       primaryTint,
+      primaryText: colorText(primaryText),
+      primaryFill: colorText(fill),
+      onPrimary: colorText(label),
       text,
-      secondaryText: colorText(LtColors.secondaryText),
-      muted: colorText(LtColors.muted),
+      secondaryText: colorText(fixed.secondaryText),
+      muted: colorText(fixed.muted),
       line,
-      error: colorText(LtColors.error),
-      success: colorText(LtColors.success),
-      white,
+      outline: colorText(fixed.buttonOutline),
+      page,
+      card,
+      error: colorText(fixed.error),
+      success: colorText(fixed.success),
+      onSuccess: colorText(fixed.onSuccess),
+      white: colorText(LtColors.white),
     },
+    statusChip: chipColors(fixed),
+    font,
+    lineHeight: lineHeightOf,
     pageBackground: page,
     appBar: {
       backgroundColor: page,
       foregroundColor: text,
       elevation: 0,
       centerTitle: false,
-      titleStyle: { ...fonts.titleLarge, ...ltFont(700), color: text },
+      titleStyle: { ...fonts.titleLarge, ...font(700), color: text },
     },
     filledButton: {
       minHeight: 52,
       compactMinHeight: 44,
-      backgroundColor: primary,
-      labelColor: white,
+      backgroundColor: colorText(fill),
+      labelColor: colorText(label),
       borderRadius: 16,
       borderWidth: 0,
-      labelStyle: { ...fonts.titleSmall, ...ltFont(700) },
+      labelStyle: { ...fonts.titleSmall, ...font(700) },
     },
     outlinedButton: {
       minHeight: 52,
       compactMinHeight: 44,
-      labelColor: primary,
-      borderColor: colorText(LtColors.buttonOutline),
+      labelColor: colorText(primaryText),
+      borderColor: colorText(fixed.buttonOutline),
       borderWidth: 1,
       borderRadius: 16,
     },
     textField: {
-      backgroundColor: white,
+      backgroundColor: card,
+      textColor: text,
       contentPadding: 16,
       borderRadius: 12,
       outlineColor: line,
       outlineWidth: 1,
-      focusedOutlineColor: primary,
+      // Paper draws the focused field's floating label in this colour too.
+      focusedOutlineColor: colorText(primaryText),
       focusedOutlineWidth: 1.6,
     },
     card: {
-      backgroundColor: white,
+      backgroundColor: card,
       elevation: 0,
       margin: 0,
       borderRadius: 16,
@@ -278,35 +364,41 @@ function buildTheme(tokens: LtTokens): LtTheme {
       borderWidth: 1,
       padding: 16,
     },
+    chip: { fontSize: 12, lineHeight: lineHeightOf(12, 16) ?? 16 },
     divider: { color: line, thickness: 1 },
     navigationBar: {
-      backgroundColor: white,
+      backgroundColor: card,
       indicatorColor: primaryTint,
-      labelStyle: { ...fonts.labelSmall, ...ltFont(600) },
+      labelStyle: { ...fonts.labelSmall, ...font(600) },
     },
   };
 
   return deepFreeze({
-    ...MD3LightTheme,
+    ...base,
     // Its own copy: freezing the theme must not freeze the toolkit's shared default.
-    animation: { ...MD3LightTheme.animation },
-    dark: false,
-    colors: paperColors(scheme, neutralVariant20),
+    animation: { ...base.animation },
+    dark,
+    colors: paperColors(scheme, fixed.text, generated.neutralVariant20),
     fonts,
     lt,
   });
 }
 
-// Only the primary colour reaches the theme; equal primaries share one frozen theme, which
-// also spares the whole tree a re-render when the root view rebuilds it.
-const themes = new Map<LtColor, LtTheme>();
+// Only the primary colour, the mode and the script reach the theme; equal inputs share one frozen
+// theme, which also spares the whole tree a re-render when the root view rebuilds it.
+const themes = new Map<string, LtTheme>();
 
-/** The app's light Material Design 3 theme for these tokens, for Paper's provider. */
-export function ltTheme(tokens: LtTokens): LtTheme {
-  let theme = themes.get(tokens.primary);
+/**
+ * The app's Material Design 3 theme for these tokens, light unless `dark`, for Paper's provider.
+ * The scheme of a built-in seed is read from the kit; any other seed needs `generator`.
+ */
+export function ltTheme(tokens: LtTokens, options?: LtThemeOptions): LtTheme {
+  const settled = withDefaults(options);
+  const key = `${tokens.primary}:${settled.dark}:${settled.script}`;
+  let theme = themes.get(key);
   if (!theme) {
-    theme = buildTheme(tokens);
-    themes.set(tokens.primary, theme);
+    theme = buildTheme(tokens, settled);
+    themes.set(key, theme);
   }
   return theme;
 }

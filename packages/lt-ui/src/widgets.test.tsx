@@ -41,12 +41,15 @@ describe('status style table', () => {
 });
 
 describe('LtStatusChip', () => {
+  // The pill is the table's colour at 0.12; the label the nearest darker shade of it that reads.
   test.each([
-    ['out_for_delivery', 'Out for delivery', '#2e9bb5', 'rgba(46, 155, 181, 0.122)'],
-    ['delivered', 'Delivered', '#34a26d', 'rgba(52, 162, 109, 0.122)'],
-    ['completed', 'Completed', '#34a26d', 'rgba(52, 162, 109, 0.122)'],
-    ['Delivered', 'Delivered', '#8593a0', 'rgba(133, 147, 160, 0.122)'],
-    ['on_hold', 'on_hold', '#8593a0', 'rgba(133, 147, 160, 0.122)'],
+    ['out_for_delivery', 'Out for delivery', '#227286', 'rgba(46, 155, 181, 0.122)'],
+    ['delivered', 'Delivered', '#267750', 'rgba(52, 162, 109, 0.122)'],
+    ['completed', 'Completed', '#267750', 'rgba(52, 162, 109, 0.122)'],
+    ['placed', 'Placed', '#376ba2', 'rgba(74, 144, 217, 0.122)'],
+    ['processing', 'Processing', '#9b5926', 'rgba(217, 126, 54, 0.122)'],
+    ['Delivered', 'Delivered', '#616b75', 'rgba(133, 147, 160, 0.122)'],
+    ['on_hold', 'on_hold', '#616b75', 'rgba(133, 147, 160, 0.122)'],
   ])('%p shows %p in %s on a pill of %s', (status, label, text, fill) => {
     renderThemed(<LtStatusChip status={status} testID="chip" />);
     const labelStyle = flat(screen.getByText(label).props.style);
@@ -71,7 +74,7 @@ describe('LtStatusChip', () => {
   test('a label given in another language replaces the English one; the colour follows the status', () => {
     renderThemed(<LtStatusChip status="out_for_delivery" label="ডেলিভারির পথে" testID="chip" />);
     expect(screen.queryByText('Out for delivery')).toBeNull();
-    expect(flat(screen.getByText('ডেলিভারির পথে').props.style).color).toBe('#2e9bb5');
+    expect(flat(screen.getByText('ডেলিভারির পথে').props.style).color).toBe('#227286');
     expect(flat(screen.getByTestId('chip').props.style).backgroundColor).toBe('rgba(46, 155, 181, 0.122)');
   });
 
@@ -141,7 +144,7 @@ describe('LtEmptyState', () => {
     expect(flat(group.props.style)).toMatchObject({ alignItems: 'center' });
 
     const icon = screen.UNSAFE_getByProps({ name: 'two-wheeler' });
-    expect(icon.props).toMatchObject({ size: 44, color: '#8593a0' });
+    expect(icon.props).toMatchObject({ size: 44, color: '#68737d' });
 
     const title = flat(screen.getByText('No active jobs').props.style);
     expect(title).toMatchObject({ fontSize: 16, fontWeight: '700', fontFamily: 'PlusJakartaSans_700Bold' });
@@ -150,7 +153,7 @@ describe('LtEmptyState', () => {
     expect(title.textAlign).not.toBe('center');
 
     const sub = flat(screen.getByText(subtitle).props.style);
-    expect(sub).toMatchObject({ color: '#8593a0', textAlign: 'center' });
+    expect(sub).toMatchObject({ color: '#68737d', textAlign: 'center' });
     expect(sub.fontSize).toBeUndefined();
     expect(screen.getByText(subtitle).props.numberOfLines).toBeUndefined();
 
@@ -160,5 +163,53 @@ describe('LtEmptyState', () => {
       .map((n: ReactTestInstance) => flat(n.props.style).height)
       .filter((h: unknown) => h !== undefined);
     expect(gaps).toEqual([12, 6]);
+  });
+});
+
+describe('in the dark theme and in Bengali', () => {
+  const dark = ltTheme(LtTokens.fromBranding({}), { dark: true });
+  const bengali = ltTheme(LtTokens.fromBranding({}), { script: 'bengali' });
+  const renderWith = (ui: ReactElement, t = dark) => render(<PaperProvider theme={t}>{ui}</PaperProvider>);
+
+  test('the card, the chip and the empty state take the dark colours', async () => {
+    renderWith(
+      <>
+        <LtCard testID="card">
+          <LtStatusChip status="cancelled" testID="chip" />
+        </LtCard>
+        <LtEmptyState icon="cloud-off" title="Could not load jobs" subtitle="Network unreachable" />
+      </>,
+    );
+    await act(async () => {});
+    expect(flat(screen.getByTestId('card').props.style)).toMatchObject({
+      backgroundColor: '#1c2023',
+      borderColor: '#353c41',
+    });
+    expect(flat(screen.getByTestId('chip').props.style).backgroundColor).toBe('rgba(201, 79, 79, 0.122)');
+    // Lighter than the table's red, to read on the dark card.
+    expect(flat(screen.getByText('Cancelled').props.style).color).toBe('#d47373');
+    expect(flat(screen.getByText('Could not load jobs').props.style).color).toBe('#dde9fa');
+    expect(flat(screen.getByText('Network unreachable').props.style).color).toBe('#8593a0');
+    expect(screen.UNSAFE_getByProps({ name: 'cloud-off' }).props.color).toBe('#8593a0');
+  });
+
+  test('Bengali labels take the Bengali face on lines tall enough for their vowel signs', () => {
+    renderWith(
+      <>
+        <LtStatusChip status="out_for_delivery" label="ডেলিভারির পথে" testID="chip" />
+        <LtEmptyState icon="two-wheeler" title="কোনো কাজ নেই" subtitle="নতুন কাজ এলে এখানে দেখাবে" />
+      </>,
+      bengali,
+    );
+    expect(flat(screen.getByText('ডেলিভারির পথে').props.style)).toMatchObject({
+      fontFamily: 'NotoSansBengali_700Bold',
+      fontSize: 12,
+      lineHeight: 18,
+      minHeight: 18,
+    });
+    expect(flat(screen.getByText('কোনো কাজ নেই').props.style)).toMatchObject({
+      fontFamily: 'NotoSansBengali_700Bold',
+      lineHeight: 24,
+    });
   });
 });
