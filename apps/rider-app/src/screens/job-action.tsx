@@ -1,5 +1,5 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { ApiException, type RiderJob } from 'lt-api-client';
+import { atom, useStore } from 'jotai';
+import type { RiderJob } from 'lt-api-client';
 import { LtFilledButton, useLtTheme } from 'lt-ui';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,42 +9,17 @@ import { translator, type Translate } from '../i18n/instance';
 import { errorText } from '../i18n/labels';
 import { languageProvider } from '../i18n/language';
 import { useText } from '../i18n/use-text';
-import { apiProvider, type GraphStore } from '../state/graph';
-import { jobsProvider } from '../state/jobs';
+import type { GraphStore } from '../state/graph';
+import { runJobAction, type JobStep } from '../state/jobs';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
 import { passOn } from './uncaught';
-
-// The orders whose step or cash collection is being sent. Kept in the graph rather than in a
-// view, so every view of one job (its card, its page) shares one guard: a second tap anywhere
-// would record the same step or the same cash twice.
-export const runningActionsAtom = atom<ReadonlySet<string>>(new Set<string>());
-runningActionsAtom.debugPrivate = true;
-
-/** Claims the order's guard; false when a request for it is already running. */
-export function claimAction(store: GraphStore, orderId: string): boolean {
-  const running = store.get(runningActionsAtom);
-  if (running.has(orderId)) return false;
-  store.set(runningActionsAtom, new Set(running).add(orderId));
-  return true;
-}
-
-export function releaseAction(store: GraphStore, orderId: string): void {
-  const running = new Set(store.get(runningActionsAtom));
-  running.delete(orderId);
-  store.set(runningActionsAtom, running);
-}
-
-/** True while a request for the order runs, whichever view started it. */
-export function useActionRunning(orderId: string): boolean {
-  return useAtomValue(runningActionsAtom).has(orderId);
-}
+import { useBusyAction } from './use-busy-action';
 
 // How many views of each order are shown. A request that ends while none is shown changes
 // nothing on screen; one that ends while another view of the job is still there (the card
 // beneath a page that closed) still reloads the list and tells its outcome.
 const shownViewsAtom = atom(() => new Map<string, number>());
-shownViewsAtom.debugPrivate = true;
 
 function useShownView(store: GraphStore, orderId: string): void {
   useEffect(() => {
@@ -61,46 +36,33 @@ function useShownView(store: GraphStore, orderId: string): void {
 const isShown = (store: GraphStore, orderId: string) => store.get(shownViewsAtom).has(orderId);
 
 /**
- * Sends one of the job's main actions under its guard, then reloads the list. A refusal is
- * shown in words; any other failure is passed on.
+ * Runs one of the job's main actions under the job's one guard, which holds until the list
+ * shows what the server now holds. A failure is shown in words; any other failure is passed on.
  */
-export function useJobAction(orderId: string) {
+export function useJobAction(job: RiderJob) {
   const store = useStore();
   const showNotice = useShowNotice();
+  const orderId = job.order.id;
   useShownView(store, orderId);
-
-  return async function run(call: () => Promise<unknown>): Promise<void> {
-    if (!claimAction(store, orderId)) return;
-    try {
-      await call();
-      if (isShown(store, orderId)) store.set(jobsProvider);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown(store, orderId)) showNotice(errorText(e, translator(store.get(languageProvider))));
-    } finally {
-      releaseAction(store, orderId);
-    }
-  };
+  const shown = () => isShown(store, orderId);
+  const { busy, run } = useBusyAction({
+    sharedKey: orderId,
+    isShown: shown,
+    onError: (error) => showNotice(errorText(error, translator(store.get(languageProvider)))),
+  });
+  return { busy, act: (step: JobStep) => run(() => runJobAction(store, job, step, shown)).catch(passOn) };
 }
 
 /** The job's main button: the next step, the cash collection, or the waiting text. */
 export function JobActionButton({ job }: { job: RiderJob }) {
-  const store = useStore();
   const { t } = useText();
   const { lt } = useLtTheme();
-  const busy = useActionRunning(job.order.id);
-  const run = useJobAction(job.order.id);
+  const { busy, act } = useJobAction(job);
   const main: MainAction = actionArea(job).main;
-  const api = () => store.get(apiProvider);
-  const orderId = job.order.id;
 
   if (main.kind === 'advance') {
     return (
-      <LtFilledButton
-        compact
-        loading={busy}
-        onPress={() => run(() => api().riderUpdateStatus(orderId, main.status)).catch(passOn)}
-      >
+      <LtFilledButton compact loading={busy} onPress={() => act({ kind: 'status', status: main.status })}>
         {stepLabel(main.status, main.label, t)}
       </LtFilledButton>
     );
@@ -112,7 +74,7 @@ export function JobActionButton({ job }: { job: RiderJob }) {
         variant="success"
         icon="payments"
         loading={busy}
-        onPress={() => run(() => api().riderCodCollected(orderId)).catch(passOn)}
+        onPress={() => act({ kind: 'cash' })}
       >
         {t('card.collect', { amount: job.order.total })}
       </LtFilledButton>

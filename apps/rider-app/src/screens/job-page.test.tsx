@@ -206,6 +206,8 @@ describe('the job page', () => {
     await act(async () => {
       fireEvent.press(page().getByRole('button', { name: 'Mark picked up' }));
     });
+    // A conflict reloads the list first; it still shows the step to do, so the refusal stands.
+    await answer([jobFixture(FULL)]);
     expect(screen.getByText('Order already picked up')).toBeOnTheScreen();
     expect(page().getByText('Order LT-1')).toBeOnTheScreen();
   });

@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ApiException, LtApiClient, Order, OrderLine, PickupAddress, RiderJob } from 'lt-api-client';
+import {
+  ApiException,
+  LtApiClient,
+  ResponseFormatError,
+  Order,
+  OrderLine,
+  PickupAddress,
+  RiderJob,
+} from 'lt-api-client';
 import { Linking, RefreshControl } from 'react-native';
 
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
@@ -352,12 +360,12 @@ describe('JobCard', () => {
   });
 
   test('a refused action shows the detail in a snack bar, keeps the list and can be tried again', async () => {
-    updateStatus.mockRejectedValueOnce(new ApiException(409, 'Order already picked up'));
+    updateStatus.mockRejectedValueOnce(new ApiException(403, 'This order is not yours'));
     updateStatus.mockResolvedValueOnce(undefined);
     await showJobs(job());
 
     await pressAndSettle('Mark picked up');
-    expect(screen.getByText('Order already picked up')).toBeOnTheScreen();
+    expect(screen.getByText('This order is not yours')).toBeOnTheScreen();
     expect(fetches).toHaveLength(1);
 
     await pressAndSettle('Mark picked up');
@@ -366,7 +374,38 @@ describe('JobCard', () => {
 
     // The message belongs to the screen: it outlives the card that raised it.
     await answer(1, []);
-    expect(screen.getByText('Order already picked up')).toBeOnTheScreen();
+    expect(screen.getByText('This order is not yours')).toBeOnTheScreen();
+  });
+
+  test.each<[string, string, string | null]>([
+    // An earlier tap reached the server but its answer was lost: the step is done, no error.
+    ['the step done', 'picked_up', null],
+    ['the step not done', 'rider_assigned', 'Order LT-1001 cannot be marked “Picked up”'],
+  ])('a conflict reloads the list; a reload that shows %s', async (_case, reloaded, shown) => {
+    const conflict = 'Order LT-1001 cannot be marked “Picked up”';
+    updateStatus.mockRejectedValueOnce(new ApiException(409, conflict));
+    await showJobs(job({ status: 'rider_assigned' }));
+
+    await pressAndSettle('Mark picked up');
+    // The card's guard holds until the reloaded list has replaced it.
+    expect(
+      within(screen.getByRole('button', { name: 'Mark picked up' })).getByRole('progressbar'),
+    ).toBeOnTheScreen();
+    await answer(1, [job({ status: reloaded })]);
+
+    expect(screen.queryByText(conflict) !== null).toBe(shown !== null);
+    expect(updateStatus).toHaveBeenCalledTimes(1);
+    if (reloaded === 'picked_up') expect(screen.getByText('Waiting at hub…')).toBeOnTheScreen();
+  });
+
+  test('an answer the app cannot read is told in words and the list reloads', async () => {
+    updateStatus.mockRejectedValueOnce(new ResponseFormatError('Order: "status" must be a string'));
+    await showJobs(job({ status: 'rider_assigned' }));
+    await pressAndSettle('Mark picked up');
+    expect(fetches).toHaveLength(2);
+    await answer(1, [job({ status: 'picked_up' })]);
+    expect(screen.getByText('The server sent an answer this app cannot read')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting at hub…')).toBeOnTheScreen();
   });
 
   test('a failure that is not ApiException shows nothing, reloads nothing and is passed on', async () => {
@@ -399,6 +438,11 @@ describe('JobCard', () => {
 
     await act(async () => collected.resolve(undefined));
     expect(fetches).toHaveLength(2);
+    // The guard holds until the reloaded list has replaced the card: a tap now would record the cash twice.
+    fireEvent.press(collect());
+    expect(codCollected).toHaveBeenCalledTimes(1);
+    expect(within(collect()).getByRole('progressbar')).toBeOnTheScreen();
+    await answer(1, [job({ status: 'delivered', phone: '+8801711000000' })]);
     expect(within(collect()).queryByRole('progressbar')).toBeNull();
 
     // Once the first request has ended, a tap is a request of its own again.

@@ -15,6 +15,7 @@ import { AppDialog } from './app-dialog';
 import { LanguageChooser } from './language-chooser';
 import { useShownRef } from './shown';
 import { passOn } from './uncaught';
+import { useBusyAction } from './use-busy-action';
 
 export function LoginScreen() {
   const store = useStore();
@@ -27,41 +28,28 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('+8801');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   // The failure itself rather than its text, so the line follows a change of language.
   const [error, setError] = useState<ApiException | undefined>(undefined);
   // The server-address dialog's own text; null while the dialog is closed.
   const [serverText, setServerText] = useState<string | null>(null);
-  // Two taps can land before the disabled button is drawn; the ref turns the second one away.
-  const running = useRef(false);
   const dialogOpen = useRef(false);
+  const { busy, run } = useBusyAction({ onError: setError });
 
   const auth = store.get(authActionsProvider);
-
-  async function run(action: () => Promise<void>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
 
   // Failures other than ApiException are not the screen's to show.
   const send = () =>
     run(async () => {
+      setError(undefined);
       await auth.requestOtp(phone.trim());
       if (shown.current) setCodeSent(true);
     }).catch(passOn);
 
-  const verify = () => run(() => auth.verifyOtp(phone.trim(), code.trim())).catch(passOn);
+  const verify = () =>
+    run(async () => {
+      setError(undefined);
+      await auth.verifyOtp(phone.trim(), code.trim());
+    }).catch(passOn);
 
   function editServer() {
     if (dialogOpen.current) return;

@@ -2,7 +2,7 @@ import { notifyManager, type QueryObserverResult } from '@tanstack/query-core';
 import { atom } from 'jotai';
 import { ApiException, Order, RiderJob, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
-import { apiProvider, graphOf, graphOfStore, userIdProvider, type GraphStore } from './graph';
+import { apiProvider, graphOf, graphOfStore, type GraphStore } from './graph';
 import type { KeptList } from './job-cache';
 import {
   fetchFreshJobs,
@@ -166,12 +166,11 @@ export function releaseAction(store: GraphStore, orderId: string): void {
   store.set(runningAtom, running);
 }
 
-/** How a tap on a job's action ended, for the view to show. */
-export type ActionResult =
-  | { readonly kind: 'done' }
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed'; readonly detail: string }
-  | { readonly kind: 'dropped' };
+/**
+ * How a tap on a job's action ended: the server has it and the list shows it, it waits on the
+ * phone, or it was dropped because its session ended meanwhile. A failure is thrown instead.
+ */
+export type ActionResult = 'done' | 'waiting' | 'dropped';
 
 export type JobStep = WaitingStep;
 
@@ -191,18 +190,26 @@ async function reloadList(store: GraphStore): Promise<ServerList | undefined> {
 /**
  * Sends the rider's step or cash collection for `job`. Without an answer from the server the
  * action is kept on the phone and sent later; after an answer that cannot be read, and after a
- * conflict, the list is loaded again so the card shows what the server holds. Failures other
- * than the client's own pass on to the caller.
+ * conflict, the list is loaded again so the card shows what the server holds, and a conflict the
+ * reloaded list shows done is no error. A refusal fails with the client's `ApiException` (an
+ * unreadable answer with one in words); other failures pass on as they are.
  */
-export async function runJobAction(store: GraphStore, job: RiderJob, step: JobStep): Promise<ActionResult> {
+export async function runJobAction(
+  store: GraphStore,
+  job: RiderJob,
+  step: JobStep,
+  // Whether any view of the job is still there: a list nobody will see the job in is not reloaded for it.
+  isShown: () => boolean = () => true,
+): Promise<ActionResult> {
   const { platform } = graphOfStore(store);
+  const reload = () => (isShown() ? reloadList(store) : Promise.resolve(undefined));
   const orderId = job.order.id;
   const made = { orderId, orderNo: job.order.orderNo, step, at: platform.now() };
   // A new action never overtakes one already waiting.
   if (hasSendable(store) || store.get(waitingByOrderProvider).has(orderId)) {
     if (await keepWaiting(store, made)) {
       void sendWaitingActions(store);
-      return { kind: 'waiting' };
+      return 'waiting';
     }
   }
 
@@ -214,32 +221,27 @@ export async function runJobAction(store: GraphStore, job: RiderJob, step: JobSt
   } catch (e) {
     error = e;
   }
-  const outcome = sendOutcome(error);
-  const detail = error instanceof ApiException ? error.detail : '';
-  switch (outcome) {
+  switch (sendOutcome(error)) {
     case 'sent':
-      await reloadList(store);
-      return { kind: 'done' };
+      await reload();
+      return 'done';
     case 'unreadable':
-      await reloadList(store);
-      return { kind: 'failed', detail: UNREADABLE_ANSWER_DETAIL };
-    case 'no-answer': {
+      await reload();
+      throw new ApiException(undefined, UNREADABLE_ANSWER_DETAIL, { cause: error });
+    case 'no-answer':
       // The server may have it already: the round's check against a fresh list settles that.
-      if (store.get(userIdProvider) === undefined || !(await keepWaiting(store, made))) {
-        return { kind: 'failed', detail };
-      }
+      if (!(await keepWaiting(store, made))) throw error;
       void sendWaitingActions(store);
-      return { kind: 'waiting' };
-    }
+      return 'waiting';
     case 'session-changed':
-      return { kind: 'dropped' };
+      return 'dropped';
     case 'conflict': {
-      const list = await reloadList(store);
+      const list = await reload();
       // Already done at the server (an earlier tap whose answer was lost): no error.
-      if (list && decideAction({ orderId, step }, list.jobs) === 'done') return { kind: 'done' };
-      return { kind: 'failed', detail };
+      if (list && decideAction({ orderId, step }, list.jobs) === 'done') return 'done';
+      throw error;
     }
     default:
-      return { kind: 'failed', detail };
+      throw error;
   }
 }
