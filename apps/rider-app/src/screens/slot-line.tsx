@@ -21,7 +21,13 @@ export function SlotLine({ slot, withTiming }: { slot: PickupSlot; withTiming: b
 
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="clock-outline" size={16} color={colors.muted} style={styles.icon} />
+      <MaterialCommunityIcons
+        name="clock-outline"
+        size={16}
+        color={colors.muted}
+        style={styles.icon}
+        aria-hidden
+      />
       <View style={styles.texts}>
         <View style={styles.whenRow}>
           <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>
