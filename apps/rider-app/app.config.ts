@@ -20,17 +20,14 @@ export type BuildVariant = 'development' | 'release';
 const PRIMARY = '#0D6EFD';
 const PACKAGE_ID = 'com.lintora.rider';
 
-// Plus Jakarta Sans, every weight upright and italic. Each file becomes its own native family,
-// named after the file, because React Native picks a face by family name rather than by weight.
-const FONT_FACES = [
-  '200ExtraLight',
-  '300Light',
-  '400Regular',
-  '500Medium',
-  '600SemiBold',
-  '700Bold',
-  '800ExtraBold',
-].flatMap((face) => [face, `${face}_Italic`]);
+// The text faces the app draws with: Plus Jakarta Sans and, for Bengali, Noto Sans Bengali, upright at
+// weights 400 to 800. Each file becomes its own native family, named after the file, because React
+// Native picks a face by family name rather than by weight.
+const FONT_WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'];
+const TYPEFACES = [
+  { package: '@expo-google-fonts/plus-jakarta-sans', prefix: 'PlusJakartaSans' },
+  { package: '@expo-google-fonts/noto-sans-bengali', prefix: 'NotoSansBengali' },
+];
 
 // Declared by the template or merged in from libraries (expo-file-system) that the app never uses.
 const ALWAYS_BLOCKED = [
@@ -163,10 +160,12 @@ function googleServicesFile(projectRoot: string): string | undefined {
 
 // Relative to the project, so that no machine's own paths end up in the app's manifest.
 function fontFiles(projectRoot: string): string[] {
-  const dir = path.dirname(require.resolve('@expo-google-fonts/plus-jakarta-sans/package.json'));
-  return FONT_FACES.map((face) =>
-    path.relative(projectRoot, path.join(dir, face, `PlusJakartaSans_${face}.ttf`)),
-  );
+  return TYPEFACES.flatMap((typeface) => {
+    const dir = path.dirname(require.resolve(`${typeface.package}/package.json`));
+    return FONT_WEIGHTS.map((weight) =>
+      path.relative(projectRoot, path.join(dir, weight, `${typeface.prefix}_${weight}.ttf`)),
+    );
+  });
 }
 
 // The launch screen: the white helmet centred on the primary colour, before the first frame.

@@ -27,17 +27,12 @@ const FIREBASE_COMPONENTS = [
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService',
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver',
 ];
-const FONT_FILES = [
-  '200ExtraLight',
-  '300Light',
-  '400Regular',
-  '500Medium',
-  '600SemiBold',
-  '700Bold',
-  '800ExtraBold',
-]
-  .flatMap((face) => [face, `${face}_Italic`])
-  .map((face) => `PlusJakartaSans_${face}.ttf`);
+// Plus Jakarta Sans and Noto Sans Bengali, upright, at the weights the app draws with.
+const FONT_FILES = ['PlusJakartaSans', 'NotoSansBengali'].flatMap((typeface) =>
+  ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
+    (weight) => `${typeface}_${weight}.ttf`,
+  ),
+);
 
 const CASES = [
   {
@@ -248,8 +243,11 @@ async function checkProject(projectDir, c, libPermissions, record) {
   const fontsDir = path.join(main, 'assets', 'fonts');
   const fonts = fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir) : [];
   record(
-    `Plus Jakarta Sans embedded, ${FONT_FILES.length} faces`,
-    FONT_FILES.every((f) => fonts.includes(f)),
+    `the ${FONT_FILES.length} text faces embedded, and no other`,
+    [...fonts]
+      .filter((f) => f.endsWith('.ttf'))
+      .sort()
+      .join() === [...FONT_FILES].sort().join(),
   );
 }
 
