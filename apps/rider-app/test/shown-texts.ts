@@ -50,7 +50,7 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * A test of whether a text comes from the language's catalogue: each template with its values
- * put in, or a value of `data` on its own. Numbers and amounts must be in the language's digits; a time or a range must look like
+ * put in, a value of `data` or a formatted value on its own. Numbers and amounts must be in the language's digits; a time or a range must look like
  * one; every other value is one of `data` (what the server sent) or a text of the catalogue.
  */
 export function catalogueMatcher(lang: Language, data: readonly string[]): (text: string) => boolean {
@@ -80,5 +80,7 @@ export function catalogueMatcher(lang: Language, data: readonly string[]): (text
     }
     return new RegExp(`^${pattern}${escape(rest)}$`, 'u');
   });
-  return (text) => data.includes(text) || patterns.some((pattern) => pattern.test(text));
+  // A value drawn on its own (a line's amount, an event's time) is the formatter's, in the language's digits.
+  const alone = new RegExp(`^(৳${number}|${placeholder.time}|${placeholder.date})$`, 'u');
+  return (text) => data.includes(text) || alone.test(text) || patterns.some((pattern) => pattern.test(text));
 }

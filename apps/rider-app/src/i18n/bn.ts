@@ -116,8 +116,10 @@ export const bn: Catalogue = {
     expressFee: 'এক্সপ্রেস ফি',
     deliveryFee: 'ডেলিভারি ফি',
     discount: 'ছাড়',
+    discountAmount: '−{{amount, money}}',
     total: 'মোট',
     payment: 'পেমেন্ট',
+    paymentLine: '{{method}} · {{status}}',
     paymentMethodCod: 'ক্যাশ অন ডেলিভারি',
     paymentStatusPending: 'এখনো পরিশোধ হয়নি',
     paymentStatusPaid: 'পরিশোধ হয়েছে',
@@ -137,6 +139,7 @@ export const bn: Catalogue = {
     serverAddress: 'সার্ভারের ঠিকানা',
     serverAddressHint: 'সাইন-ইন স্ক্রিনে এটি বদলানো যায়',
     version: 'অ্যাপের ভার্সন',
+    versionUnknown: '—',
     signOut: 'সাইন আউট',
   },
 };

@@ -56,6 +56,9 @@ const SAME_IN_BOTH = new Set([
   'jobs.groupHeading',
   'slot.onDate',
   'job.line',
+  'job.discountAmount',
+  'job.paymentLine',
+  'settings.versionUnknown',
 ]);
 
 test('the Bengali texts are translated, in Bengali digits', () => {

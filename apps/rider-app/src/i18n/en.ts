@@ -117,8 +117,10 @@ export const en = {
     expressFee: 'Express fee',
     deliveryFee: 'Delivery fee',
     discount: 'Discount',
+    discountAmount: '−{{amount, money}}',
     total: 'Total',
     payment: 'Payment',
+    paymentLine: '{{method}} · {{status}}',
     paymentMethodCod: 'Cash on delivery',
     paymentStatusPending: 'Not paid yet',
     paymentStatusPaid: 'Paid',
@@ -138,6 +140,7 @@ export const en = {
     serverAddress: 'Server address',
     serverAddressHint: 'Change it on the sign-in screen',
     version: 'App version',
+    versionUnknown: '—',
     signOut: 'Sign out',
   },
 };

@@ -175,7 +175,10 @@ function JobDetails({ job }: { job: RiderJob }) {
           <View style={styles.block}>
             <Text style={[styles.label, muted]}>{t('job.payment')}</Text>
             <Text style={[styles.text, secondary]}>
-              {`${paymentMethodText(order.paymentMethod, t)} · ${paymentStatusText(order.paymentStatus, t)}`}
+              {t('job.paymentLine', {
+                method: paymentMethodText(order.paymentMethod, t),
+                status: paymentStatusText(order.paymentStatus, t),
+              })}
             </Text>
           </View>
           {order.promoCode !== undefined && (
@@ -236,7 +239,10 @@ export function feeRows(order: Order, t: Translate, lang: Language): AmountRowPr
   ];
   if (order.discount !== 0) {
     // Taken off the total, whichever sign the server wrote it with.
-    rows.push({ label: t('job.discount'), amount: '\u2212' + money(Math.abs(order.discount), lang) });
+    rows.push({
+      label: t('job.discount'),
+      amount: t('job.discountAmount', { amount: Math.abs(order.discount) }),
+    });
   }
   rows.push({ label: t('job.total'), amount: money(order.total, lang), strong: true });
   return rows;

@@ -47,7 +47,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
         </Setting>
         <Setting title={t('settings.version')}>
           <Text testID="settings-version" style={[styles.value, { color: lt.colors.text }]}>
-            {appVersion() ?? '—'}
+            {appVersion() ?? t('settings.versionUnknown')}
           </Text>
         </Setting>
         <LtOutlinedButton icon="logout" onPress={signOut} style={styles.signOut}>

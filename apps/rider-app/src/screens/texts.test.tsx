@@ -6,8 +6,10 @@ import { catalogueMatcher, shownTexts, type RenderedNode } from '../../test/show
 import { translator } from '../i18n/instance';
 import type { Language } from '../i18n/languages';
 import { AuthActions } from '../state/auth';
+import { JobPage } from './job-page';
 import { JobsScreen } from './jobs';
 import { LoginScreen } from './login';
+import { SettingsScreen } from './settings';
 import { deferred, renderWithGraph, signedInGraph, testGraph } from './test-support';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
@@ -53,9 +55,37 @@ function variedJobs(): RiderJob[] {
   ];
 }
 
+// A job with everything its page can show.
+const fullJob = () =>
+  jobFixture({
+    id: '9',
+    status: 'rider_assigned',
+    address,
+    phone: PHONE,
+    slot: slotsAroundNow().soon,
+    subtotal: '1400',
+    expressFee: '100',
+    deliveryFee: '60',
+    discount: '210',
+    total: '1350',
+    promoCode: 'EID10',
+    lines: [
+      { name: 'Shirt', quantity: '3', unitPrice: '150', lineTotal: '450' },
+      { name: 'Saree (dry clean)', quantity: '1', unitPrice: '950', lineTotal: '950' },
+    ],
+    timeline: [
+      { status: 'placed', at: '2026-01-17T09:15:30+06:00' },
+      { status: 'rider_assigned', at: '2026-01-17T10:02:00+06:00', note: 'Call before coming' },
+    ],
+  });
+
 // What the server sent and the rider typed: shown as received in either language.
 const DATA = [
-  ...['1', '2', '3', '4', '5', '6', '7', '8'].map((id) => `LT-${id}`),
+  ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((id) => `LT-${id}`),
+  'Shirt',
+  'Saree (dry clean)',
+  'EID10',
+  'Call before coming',
   'on_hold',
   PHONE,
   'Home',
@@ -140,6 +170,18 @@ describe.each<Language>(['en', 'bn'])('every text shown comes from the catalogue
       expectOnlyCatalogueTexts(lang);
       await answer(variedJobs().filter((job) => ids.includes(job.order.id)));
       for (const id of ids) expect(screen.getByText(`LT-${id}`)).toBeOnTheScreen();
+      expectOnlyCatalogueTexts(lang);
+    });
+
+    test("a job's page: lines, fees and discount, payment, promo code, timeline", async () => {
+      renderWithGraph(<JobPage orderId="9" onClose={() => {}} />, signedInGraph(prefs).store);
+      await answer([fullJob()]);
+      expect(screen.getByText('EID10')).toBeOnTheScreen();
+      expectOnlyCatalogueTexts(lang);
+    });
+
+    test('the settings page', async () => {
+      renderWithGraph(<SettingsScreen onClose={() => {}} />, signedInGraph(prefs).store);
       expectOnlyCatalogueTexts(lang);
     });
 
