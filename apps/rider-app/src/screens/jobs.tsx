@@ -13,6 +13,7 @@ import { useText } from '../i18n/use-text';
 import { JobCard } from './job-card';
 import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
+import { ListFreshness, WaitingBadge, useOutboxReports } from './offline';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -32,6 +33,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
   const invalidateJobs = useSetAtom(jobsProvider);
 
   const { signOut, dialog: signOutDialog } = useSignOut();
+  useOutboxReports();
 
   const body = jobsBody(jobs);
 
@@ -48,6 +50,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
             </View>
           }
         />
+        <WaitingBadge />
         <Appbar.Action
           icon="refresh"
           color={appBar.foregroundColor}
@@ -73,6 +76,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
         />
       </Appbar.Header>
       {signOutDialog}
+      <ListFreshness />
 
       {body.kind === 'loading' ? (
         <View style={styles.centred}>

@@ -1,0 +1,179 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { ApiException, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+import { useLtTheme } from 'lt-ui';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Badge, Button, Text } from 'react-native-paper';
+
+import { formatDateTime } from '../format/date';
+import type { Translate } from '../i18n/instance';
+import { errorText, statusLabel } from '../i18n/labels';
+import { useText } from '../i18n/use-text';
+import { graphOfStore } from '../state/graph';
+import { jobsProvider } from '../state/jobs';
+import {
+  discardAction,
+  outboxReportsProvider,
+  retryAction,
+  waitingByOrderProvider,
+  waitingCountProvider,
+  type OutboxReport,
+  type WaitingStep,
+} from '../state/outbox';
+import { useShowNotice } from './notice';
+import { passOn } from './uncaught';
+
+/** A waiting step in words: the status it moves to, or the cash collection. */
+export function stepText(step: WaitingStep, t: Translate): string {
+  return step.kind === 'cash' ? t('offline.cashStep') : statusLabel(step.status, t);
+}
+
+/**
+ * The line under the app bar: how fresh the list on screen is, and whether it is the one kept on
+ * the phone because the server could not be reached.
+ */
+export function ListFreshness() {
+  const store = useStore();
+  const { t, lang } = useText();
+  const { colors } = useLtTheme().lt;
+  const { receivedAt, offline, result } = useAtomValue(jobsProvider);
+  if (!receivedAt || !result?.ok) return null;
+  const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), lang);
+  return (
+    <View
+      testID="list-freshness"
+      style={[styles.freshness, offline && { backgroundColor: colors.primaryTint }]}
+    >
+      {offline && (
+        <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.secondaryText} aria-hidden />
+      )}
+      <Text style={[styles.freshnessText, { color: colors.secondaryText }]}>
+        {offline ? t('offline.listFrom', { time }) : t('offline.updated', { time })}
+      </Text>
+    </View>
+  );
+}
+
+/** The app bar's count of the rider's actions that have not reached the server yet. */
+export function WaitingBadge() {
+  const { t } = useText();
+  const { appBar } = useLtTheme().lt;
+  const count = useAtomValue(waitingCountProvider);
+  if (count === 0) return null;
+  const label = t('offline.waiting', { count });
+  return (
+    <View testID="waiting-count" accessible accessibilityLabel={label} style={styles.badge}>
+      <MaterialCommunityIcons name="cloud-upload-outline" size={22} color={appBar.foregroundColor} />
+      <Badge size={16} style={styles.badgeCount}>
+        {count}
+      </Badge>
+    </View>
+  );
+}
+
+/** Beside a job's status chip while any of its steps waits: the chip shows a status not yet sent. */
+export function PendingMark({ orderId }: { orderId: string }) {
+  const { colors } = useLtTheme().lt;
+  const waiting = useAtomValue(waitingByOrderProvider).get(orderId);
+  if (!waiting) return null;
+  return (
+    <MaterialCommunityIcons
+      testID="pending-mark"
+      name="clock-outline"
+      size={16}
+      color={colors.muted}
+      aria-hidden
+    />
+  );
+}
+
+/**
+ * A job's waiting steps, one line each ("Picked up · not sent yet"); a step the server kept
+ * failing shows why and offers to try again or give it up.
+ */
+export function PendingSteps({ orderId }: { orderId: string }) {
+  const store = useStore();
+  const { t } = useText();
+  const { colors } = useLtTheme().lt;
+  const waiting = useAtomValue(waitingByOrderProvider).get(orderId);
+  if (!waiting) return null;
+  return (
+    <View style={styles.pending}>
+      {waiting.map((action) => (
+        <View key={action.id} style={styles.pendingRow}>
+          <View style={styles.pendingLine}>
+            <MaterialCommunityIcons name="clock-outline" size={16} color={colors.muted} aria-hidden />
+            <Text style={[styles.pendingText, { color: colors.secondaryText }]}>
+              {t('card.notSent', { status: stepText(action.step, t) })}
+            </Text>
+          </View>
+          {action.held !== undefined && (
+            <>
+              <Text style={[styles.pendingText, { color: colors.error }]}>{action.held}</Text>
+              <View style={styles.pendingButtons}>
+                <Button compact mode="text" onPress={() => retryAction(store, action.id).catch(passOn)}>
+                  {t('offline.retry')}
+                </Button>
+                <Button compact mode="text" onPress={() => discardAction(store, action.id).catch(passOn)}>
+                  {t('offline.discard')}
+                </Button>
+              </View>
+            </>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function reportText(report: OutboxReport, t: Translate): string {
+  const step = stepText(report.step, t);
+  const { orderNo } = report;
+  switch (report.kind) {
+    case 'gone':
+      return t('offline.notSentGone', { orderNo, step });
+    case 'cancelled':
+      return t('offline.notSentCancelled', { orderNo, step });
+    case 'failing':
+      return t('offline.failing', { orderNo, step, detail: report.detail ?? '' });
+    case 'unreadable':
+      return t('offline.refused', {
+        orderNo,
+        detail: errorText(new ApiException(undefined, UNREADABLE_ANSWER_DETAIL), t),
+      });
+    default:
+      return t('offline.refused', { orderNo, detail: report.detail ?? '' });
+  }
+}
+
+/** Tells the rider about waiting actions that did not go through as made, all in one message. */
+export function useOutboxReports(): void {
+  const { t } = useText();
+  const reports = useAtomValue(outboxReportsProvider);
+  const shown = useSetAtom(outboxReportsProvider);
+  const showNotice = useShowNotice();
+  useEffect(() => {
+    if (reports.length === 0) return;
+    showNotice(reports.map((report) => reportText(report, t)).join('\n'));
+    for (const report of reports) shown(report.id);
+  }, [reports, showNotice, shown, t]);
+}
+
+const styles = StyleSheet.create({
+  freshness: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  freshnessText: { fontSize: 12 },
+  badge: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  badgeCount: { position: 'absolute', top: 6, right: 6 },
+  pending: { alignSelf: 'stretch', gap: 4 },
+  pendingRow: { gap: 2 },
+  pendingLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pendingText: { fontSize: 13 },
+  pendingButtons: { flexDirection: 'row', gap: 8 },
+});
