@@ -3,7 +3,14 @@ import { startDevBackend, type RunningDevBackend } from 'dev-backend';
 export { SEED_NON_RIDER, SEED_RIDERS } from 'dev-backend';
 
 /** The few members of a job on the wire that the tests look at. */
-export type ServerJob = { id: string; order_no: string; status: string; payment_status: string };
+export type ServerJob = {
+  id: string;
+  order_no: string;
+  status: string;
+  payment_status: string;
+  /** The order's history, oldest first; a step's note says how it was made. */
+  timeline: { status: string; note: string | null }[];
+};
 
 /** The backend's settings a test may choose. */
 export type BackendSettings = {
