@@ -35,9 +35,11 @@ export function RiderApp() {
   }
 
   const loggedIn = useAtomValue(loggedInProvider);
-  usePageLanguage(useAtomValue(languageProvider));
-  // Text falls back to the system face until the kit's fonts arrive; nothing waits for them.
-  useLtFonts();
+  const language = useAtomValue(languageProvider);
+  usePageLanguage(language);
+  // Text falls back to the system face until the kit's fonts arrive; nothing waits for them. The
+  // Bengali faces load only once Bengali is shown.
+  useLtFonts(language === 'bn' ? 'bengali' : 'latin');
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PickupAddress, RiderJob } from 'lt-api-client';
-import { LT_MIN_TOUCH_SIZE, LtCard, LtOutlinedButton, LtStatusChip, ltFont, useLtTheme } from 'lt-ui';
+import { LT_MIN_TOUCH_SIZE, LtCard, LtIcon, LtOutlinedButton, LtStatusChip, ltFont, useLtTheme } from 'lt-ui';
 import { useState } from 'react';
 import {
   Linking,
@@ -58,12 +57,7 @@ export function JobCard({ job, onOpen }: JobCardProps) {
               </View>
               {pickupAddress && (
                 <View style={[styles.infoRow, styles.besideButton]} onLayout={rows.measure('address')}>
-                  <MaterialCommunityIcons
-                    name="map-marker-outline"
-                    size={16}
-                    color={colors.muted}
-                    style={styles.infoIcon}
-                  />
+                  <LtIcon name="map-marker-outline" size={16} color={colors.muted} style={styles.infoIcon} />
                   <Text style={infoText}>
                     {t('card.address', { label: pickupAddress.label, full: pickupAddress.full })}
                   </Text>
@@ -71,13 +65,7 @@ export function JobCard({ job, onOpen }: JobCardProps) {
               )}
               {slot && <SlotLine slot={slot} withTiming />}
               <View style={styles.infoRow}>
-                <MaterialCommunityIcons
-                  name="shopping-outline"
-                  size={16}
-                  color={colors.muted}
-                  style={styles.infoIcon}
-                  aria-hidden
-                />
+                <LtIcon name="shopping-outline" size={16} color={colors.muted} style={styles.infoIcon} />
                 <Text style={infoText}>{summary}</Text>
               </View>
             </View>

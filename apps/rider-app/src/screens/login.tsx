@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 import { ApiException } from 'lt-api-client';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { LtFilledButton, LtTextField, ltFont, useLtTheme } from 'lt-ui';
+import { LtFilledButton, LtIcon, LtTextField, ltFont, useLtTheme } from 'lt-ui';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -83,7 +82,7 @@ export function LoginScreen() {
         <View style={styles.above} />
         <View style={styles.block}>
           <View style={[styles.mark, { backgroundColor: colors.primaryFill }]}>
-            <MaterialIcons name="sports-motorsports" size={40} color={colors.onPrimary} />
+            <LtIcon name="sports-motorsports" size={40} color={colors.onPrimary} />
           </View>
           <Text variant="headlineMedium" style={styles.appName}>
             {t('app.name')}

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PickupSlot } from 'lt-api-client';
-import { ltFont, useLtTheme } from 'lt-ui';
+import { LtIcon, ltFont, useLtTheme } from 'lt-ui';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,13 +20,7 @@ export function SlotLine({ slot, withTiming }: { slot: PickupSlot; withTiming: b
 
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name="clock-outline"
-        size={16}
-        color={colors.muted}
-        style={styles.icon}
-        aria-hidden
-      />
+      <LtIcon name="clock-outline" size={16} color={colors.muted} style={styles.icon} />
       <View style={styles.texts}>
         <View style={styles.whenRow}>
           <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>

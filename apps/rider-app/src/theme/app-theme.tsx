@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { LtTokens, ltTheme, type LtTheme } from 'lt-ui';
+import { LtTokens, ltPaperSettings, ltTheme, type LtTheme } from 'lt-ui';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -34,7 +34,7 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
   const language = useAtomValue(languageProvider);
   usePageColorScheme(mode);
   return (
-    <PaperProvider theme={appTheme(mode, language)}>
+    <PaperProvider theme={appTheme(mode, language)} settings={ltPaperSettings}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       {children}
     </PaperProvider>
