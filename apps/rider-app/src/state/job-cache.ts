@@ -28,47 +28,103 @@ export type KeptList = {
 
 type Stored = { v: number; owner: string; base: string; receivedAt: number; jobs: unknown };
 
-const amount = (value: number) => String(value);
+// Read back by the same decimal reader, so each amount comes back as the very same number.
+const amount = (value: number) => (Object.is(value, -0) ? '-0' : String(value));
+const iso = (ms: unknown) => (typeof ms === 'number' ? new Date(ms).toISOString() : ms);
 
-// A job in the server's own form, with only the members the screens show: the records are read
-// back by the client's own readers, so a kept list is held to the same rules as a fresh one.
-// Left out: the order's payment link, its rider and its copy of the address.
-function jobJson(job: RiderJob): Record<string, unknown> {
+// A job as a row of values in a fixed order, with only the members the screens show (the order's
+// payment link, its rider and its copy of the address are left out): at a thousand jobs the
+// names of the members would be half the size.
+type KeptJob = [
+  id: string,
+  orderNo: string,
+  status: string,
+  subtotal: string,
+  expressFee: string,
+  deliveryFee: string,
+  discount: string,
+  total: string,
+  paymentMethod: string,
+  paymentStatus: string,
+  createdAt: number,
+  promoCode: string | null,
+  items: [name: string, quantity: string, unitPrice: string, lineTotal: string][],
+  timeline: [status: string, note: string | null, createdAt: number][],
+  address: [label: string, line1: string, area: string] | null,
+  slot: [date: string, start: string, end: string, express: boolean | null] | null,
+  customerPhone: string | null,
+];
+
+function keptJob(job: RiderJob): KeptJob {
   const { order } = job;
   const slot = order.pickupSlot;
   const address = job.pickupAddress;
+  return [
+    order.id,
+    order.orderNo,
+    order.status,
+    amount(order.subtotal),
+    amount(order.expressFee),
+    amount(order.deliveryFee),
+    amount(order.discount),
+    amount(order.total),
+    order.paymentMethod,
+    order.paymentStatus,
+    order.createdAt.getTime(),
+    order.promoCode ?? null,
+    order.items.map((line) => [
+      line.nameSnapshot,
+      amount(line.quantity),
+      amount(line.unitPrice),
+      amount(line.lineTotal),
+    ]),
+    order.timeline.map((event) => [event.status, event.note ?? null, event.createdAt.getTime()]),
+    address ? [address.label, address.line1, address.area] : null,
+    slot ? [slot.slotDate, slot.startTime, slot.endTime, slot.isExpress ?? null] : null,
+    job.customerPhone ?? null,
+  ];
+}
+
+// Back into the server's own form, for the client's readers: a kept list is held to the same
+// rules as a fresh one, and anything that does not fit them drops the whole list.
+function jobJson(row: unknown): unknown {
+  if (!Array.isArray(row)) return row;
+  const [id, orderNo, status, subtotal, expressFee, deliveryFee, discount, total, method, paymentStatus] =
+    row as unknown[];
+  const [createdAt, promoCode, items, timeline, address, slot, phone] = (row as unknown[]).slice(10);
+  const rows = (value: unknown) => (Array.isArray(value) ? (value as unknown[]) : value);
   return {
-    id: order.id,
-    order_no: order.orderNo,
-    status: order.status,
-    subtotal: amount(order.subtotal),
-    express_fee: amount(order.expressFee),
-    delivery_fee: amount(order.deliveryFee),
-    discount: amount(order.discount),
-    total: amount(order.total),
-    payment_method: order.paymentMethod,
-    payment_status: order.paymentStatus,
-    created_at: order.createdAt.toISOString(),
-    promo_code: order.promoCode,
-    items: order.items.map((line) => ({
-      name_snapshot: line.nameSnapshot,
-      quantity: amount(line.quantity),
-      unit_price: amount(line.unitPrice),
-      line_total: amount(line.lineTotal),
-    })),
-    timeline: order.timeline.map((event) => ({
-      status: event.status,
-      note: event.note,
-      created_at: event.createdAt.toISOString(),
-    })),
-    pickup_address: address && { label: address.label, line1: address.line1, area: address.area },
-    pickup_slot: slot && {
-      slot_date: slot.slotDate,
-      start_time: slot.startTime,
-      end_time: slot.endTime,
-      is_express: slot.isExpress,
-    },
-    customer_phone: job.customerPhone,
+    id,
+    order_no: orderNo,
+    status,
+    subtotal,
+    express_fee: expressFee,
+    delivery_fee: deliveryFee,
+    discount,
+    total,
+    payment_method: method,
+    payment_status: paymentStatus,
+    created_at: iso(createdAt),
+    promo_code: promoCode,
+    items: Array.isArray(items)
+      ? items.map((line: unknown) => {
+          const [name, quantity, unitPrice, lineTotal] = Array.isArray(line) ? line : [];
+          return { name_snapshot: name, quantity, unit_price: unitPrice, line_total: lineTotal };
+        })
+      : rows(items),
+    timeline: Array.isArray(timeline)
+      ? timeline.map((event: unknown) => {
+          const [eventStatus, note, at] = Array.isArray(event) ? event : [];
+          return { status: eventStatus, note, created_at: iso(at) };
+        })
+      : rows(timeline),
+    pickup_address: Array.isArray(address)
+      ? { label: address[0], line1: address[1], area: address[2] }
+      : address,
+    pickup_slot: Array.isArray(slot)
+      ? { slot_date: slot[0], start_time: slot[1], end_time: slot[2], is_express: slot[3] }
+      : slot,
+    customer_phone: phone,
   };
 }
 
@@ -78,7 +134,7 @@ export function encodeKeptList(list: KeptList): string {
     owner: list.owner,
     base: list.base,
     receivedAt: list.receivedAt,
-    jobs: list.jobs.map(jobJson),
+    jobs: list.jobs.map(keptJob),
   };
   return JSON.stringify(stored);
 }
@@ -93,7 +149,8 @@ export function decodeKeptList(text: string | undefined): KeptList | undefined {
     if (typeof owner !== 'string' || typeof base !== 'string' || typeof receivedAt !== 'number') {
       return undefined;
     }
-    return { owner, base, receivedAt, jobs: readRiderJobs(stored.jobs) };
+    const rows = stored.jobs;
+    return { owner, base, receivedAt, jobs: readRiderJobs(Array.isArray(rows) ? rows.map(jobJson) : rows) };
   } catch {
     return undefined;
   }

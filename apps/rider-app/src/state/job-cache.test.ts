@@ -1,0 +1,141 @@
+/** @jest-environment node */
+import { RiderJob } from 'lt-api-client';
+
+import { jobJson } from '../../test/backend';
+import {
+  KEPT_LIST_MAX_AGE_MS,
+  KEPT_LIST_MAX_BYTES,
+  decodeKeptList,
+  encodeKeptList,
+  keepList,
+  readKeptList,
+  utf8Length,
+  type KeptList,
+} from './job-cache';
+import { MemoryPrefsStore } from './prefs-memory';
+
+const NOW = Date.UTC(2026, 11, 20, 4, 42);
+
+// A job with every member the screens show, some of them in the forms that are easy to lose.
+const fullJob = () =>
+  RiderJob.fromJson(
+    jobJson('o-1', {
+      status: 'out_for_delivery',
+      subtotal: '1234.5',
+      express_fee: '100',
+      delivery_fee: '0.1',
+      discount: '-0',
+      total: '1334.6',
+      promo_code: 'EID50',
+      created_at: '2026-12-20T10:42:05.123+06:00',
+      items: [{ name_snapshot: 'Saree — dry clean', quantity: '2.5', unit_price: '90', line_total: '225' }],
+      timeline: [
+        { status: 'placed', note: 'Ordered in the app', created_at: '2026-12-20T08:00:00Z' },
+        { status: 'rider_assigned', note: null, created_at: '2026-12-20T09:30:00' },
+      ],
+      pickup_address: { label: 'Home', line1: 'বাড়ি ১২, রোড ৭', area: 'Banani' },
+      pickup_slot: { slot_date: '2026-12-20', start_time: '09:00:00', end_time: '11:00', is_express: true },
+      payment_url: 'https://pay.example/x',
+      rider: { phone: '+8801', full_name: 'R' },
+    }),
+  );
+
+const list = (overrides: Partial<KeptList> = {}): KeptList => ({
+  owner: 'u-1',
+  base: 'http://127.0.0.1:8000/api/v1',
+  receivedAt: NOW - 60_000,
+  jobs: [fullJob()],
+  ...overrides,
+});
+
+test('a kept job reads back with every member the screens show, and without those they do not', () => {
+  const back = decodeKeptList(encodeKeptList(list()))!;
+  const [job] = back.jobs;
+  const original = fullJob();
+  expect(job).toBeInstanceOf(RiderJob);
+  const { paymentUrl, rider, ...kept } = job.order;
+  const { paymentUrl: _url, rider: _rider, ...expected } = original.order;
+  expect(kept).toEqual(expected);
+  expect(job.order.createdAt.getTime()).toBe(original.order.createdAt.getTime());
+  expect(job.pickupAddress).toEqual(original.pickupAddress);
+  expect(job.customerPhone).toBe(original.customerPhone);
+  expect([paymentUrl, rider]).toEqual([undefined, undefined]);
+  expect(back).toMatchObject({ owner: 'u-1', base: list().base, receivedAt: NOW - 60_000 });
+});
+
+test.each([
+  ['another format version', (text: string) => text.replace('"v":1', '"v":2')],
+  ['text that is not JSON', () => '{"v":1,'],
+  ['a job the readers refuse', (text: string) => text.replace('"1334.6"', '1334.6')],
+  ['no owner', (text: string) => text.replace('"owner":"u-1",', '')],
+])('a kept list in %s is dropped unread', (_case, spoil) => {
+  expect(decodeKeptList(spoil(encodeKeptList(list())))).toBeUndefined();
+});
+
+describe('who sees a kept list', () => {
+  const stored = async (kept: KeptList) => {
+    const prefs = new MemoryPrefsStore();
+    await keepList(prefs, kept);
+    return prefs;
+  };
+
+  test.each([
+    ['its own rider on its own server', 'u-1', list().base, true],
+    ['another rider', 'u-2', list().base, false],
+    ['nobody signed in', undefined, list().base, false],
+    ['its rider on another server', 'u-1', 'http://10.0.0.9:8000/api/v1', false],
+  ])('%s: %s', async (_case, owner, base, shown) => {
+    const prefs = await stored(list());
+    expect(readKeptList(prefs, owner, base, NOW) !== undefined).toBe(shown);
+  });
+
+  test.each([
+    ['just under a day old', KEPT_LIST_MAX_AGE_MS - 1, true],
+    ['over a day old', KEPT_LIST_MAX_AGE_MS + 1, false],
+  ])('a list %s: shown %s', async (_case, age, shown) => {
+    const prefs = await stored(list({ receivedAt: NOW - age }));
+    expect(readKeptList(prefs, 'u-1', list().base, NOW) !== undefined).toBe(shown);
+  });
+});
+
+test('a list too large for the store is not kept, and the older one goes with it', async () => {
+  const prefs = new MemoryPrefsStore();
+  await keepList(prefs, list());
+  const big = list({ jobs: Array.from({ length: 50 }, () => fullJob()) });
+  await expect(keepList(prefs, big, utf8Length(encodeKeptList(big)) - 1)).resolves.toBe('too-large');
+  expect(prefs.getString('ltr_job_cache')).toBeUndefined();
+});
+
+test.each([
+  ['ASCII', 'abc', 3],
+  ['Bengali', 'বাড়ি', 15],
+  ['a taka sign and an emoji', '৳😀', 7],
+])('the size of %s text is counted in UTF-8 bytes', (_case, text, bytes) => {
+  expect(utf8Length(text)).toBe(bytes);
+});
+
+test('a list of 1,000 jobs of the usual size fits the store', () => {
+  const jobs = Array.from({ length: 1000 }, (_, i) =>
+    RiderJob.fromJson(
+      jobJson(`0b6f1c2e-${String(i).padStart(4, '0')}-4a8e-9d0a-1f2b3c4d5e6f`, {
+        order_no: `LT-2026-${String(100000 + i)}`,
+        total: '1340.50',
+        items: Array.from({ length: 3 }, () => ({
+          name_snapshot: 'Shirt — wash & iron',
+          quantity: '4',
+          unit_price: '60.00',
+          line_total: '240.00',
+        })),
+        timeline: ['placed', 'confirmed', 'rider_assigned', 'picked_up'].map((status) => ({
+          status,
+          note: 'Confirmed by the hub',
+          created_at: '2026-12-20T08:10:00+06:00',
+        })),
+        pickup_address: { label: 'Home', line1: 'House 12, Road 7, Block C', area: 'Banani' },
+        pickup_slot: { slot_date: '2026-12-20', start_time: '09:00', end_time: '11:00', is_express: false },
+      }),
+    ),
+  );
+  const bytes = utf8Length(encodeKeptList(list({ jobs })));
+  expect(bytes).toBeLessThan(KEPT_LIST_MAX_BYTES);
+});
