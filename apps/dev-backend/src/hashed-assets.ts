@@ -23,8 +23,9 @@ export const COMPRESSIBLE_TYPES: ReadonlyMap<string, string> = new Map([
   ['.wasm', 'application/wasm'],
 ]);
 
-// "index-fed39cc09a5a325be80a5537cb4165e3.js", "Name.bac8ecad2d6da4aa6b4200699a80a9dd.ttf".
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// "index-fed39cc09a5a325be80a5537cb4165e3.js", "Name.bac8ecad2d6da4aa6b4200699a80a9dd.ttf", and images at
+// a screen density, "back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png".
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** Whether a URL path or file path names a content-hashed file. */
 export function isHashedAsset(urlPath: string): boolean {

@@ -7,6 +7,7 @@ import { get, signIn, testBackend, type TestBackend } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/index-fed39cc09a5a325be80a5537cb4165e3.js';
 const FONT = '/assets/fonts/Face_400Regular.dd3a1370a03dc0f2d7d093bd0ffe7c0b.ttf';
+const ICON = '/assets/icons/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 let dir: string;
@@ -30,6 +31,7 @@ beforeAll(() => {
   write(BUNDLE, Buffer.from('console.log("the app");\n'.repeat(2000)));
   // Font tables repeat a lot; any compressible binary stands in for one.
   write(FONT, Buffer.from(Array.from({ length: 20_000 }, (_, i) => (i * 7) % 13)));
+  write(ICON, Buffer.from('not really a png'));
   write('/metadata.json', Buffer.from(JSON.stringify({ version: 0, filler: 'x'.repeat(2000) })));
   fs.writeFileSync(path.join(dir, 'secret-0123456789abcdef0123.js'), 'do not serve');
 });
@@ -72,6 +74,14 @@ describe('hashed files of the web build', () => {
       expect(decoded(res).equals(files[url])).toBe(true);
       if (encoding) expect(res.rawPayload.length).toBeLessThan(files[url].length / 2);
     }
+  });
+
+  test('images at a screen density are hashed files too, sent as they are', async () => {
+    const backend = testBackend({ webRoot: web });
+    const res = await fetchPath(backend, ICON, 'br');
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(files[ICON])).toBe(true);
   });
 
   test('the second request gets the same compressed copy', async () => {
