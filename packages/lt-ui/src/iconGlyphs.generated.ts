@@ -15,6 +15,8 @@ export const LT_ICON_GLYPHS = {
     'chevron-right': 0xf0142,
     'clock-outline': 0xf0150,
     close: 0xf0156,
+    'cloud-off-outline': 0xf0164,
+    'cloud-upload-outline': 0xf0b7e,
     'cog-outline': 0xf08bb,
     logout: 0xf0343,
     'map-marker-outline': 0xf07d9,

@@ -12,6 +12,8 @@ export const LT_ICON_SETS = {
     'chevron-right',
     'clock-outline',
     'close',
+    'cloud-off-outline',
+    'cloud-upload-outline',
     'cog-outline',
     'logout',
     'map-marker-outline',

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { ApiException, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
-import { useLtTheme } from 'lt-ui';
+import { LtIcon, useLtTheme } from 'lt-ui';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Button, Text } from 'react-native-paper';
@@ -45,9 +44,7 @@ export function ListFreshness() {
       testID="list-freshness"
       style={[styles.freshness, offline && { backgroundColor: colors.primaryTint }]}
     >
-      {offline && (
-        <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.secondaryText} aria-hidden />
-      )}
+      {offline && <LtIcon name="cloud-off-outline" size={16} color={colors.secondaryText} />}
       <Text style={[styles.freshnessText, { color: colors.secondaryText }]}>
         {offline ? t('offline.listFrom', { time }) : t('offline.updated', { time })}
       </Text>
@@ -64,7 +61,7 @@ export function WaitingBadge() {
   const label = t('offline.waiting', { count });
   return (
     <View testID="waiting-count" accessible accessibilityLabel={label} style={styles.badge}>
-      <MaterialCommunityIcons name="cloud-upload-outline" size={22} color={appBar.foregroundColor} />
+      <LtIcon name="cloud-upload-outline" size={22} color={appBar.foregroundColor} />
       <Badge size={16} style={styles.badgeCount}>
         {count}
       </Badge>
@@ -77,15 +74,7 @@ export function PendingMark({ orderId }: { orderId: string }) {
   const { colors } = useLtTheme().lt;
   const waiting = useAtomValue(waitingByOrderProvider).get(orderId);
   if (!waiting) return null;
-  return (
-    <MaterialCommunityIcons
-      testID="pending-mark"
-      name="clock-outline"
-      size={16}
-      color={colors.muted}
-      aria-hidden
-    />
-  );
+  return <LtIcon testID="pending-mark" name="clock-outline" size={16} color={colors.muted} />;
 }
 
 /**
@@ -103,7 +92,7 @@ export function PendingSteps({ orderId }: { orderId: string }) {
       {waiting.map((action) => (
         <View key={action.id} style={styles.pendingRow}>
           <View style={styles.pendingLine}>
-            <MaterialCommunityIcons name="clock-outline" size={16} color={colors.muted} aria-hidden />
+            <LtIcon name="clock-outline" size={16} color={colors.muted} />
             <Text style={[styles.pendingText, { color: colors.secondaryText }]}>
               {t('card.notSent', { status: stepText(action.step, t) })}
             </Text>
