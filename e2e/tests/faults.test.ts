@@ -15,6 +15,7 @@ import {
   PREF,
   refresh,
   requestCode,
+  scrollToJobCard,
   signIn,
   signInScreen,
   stored,
@@ -30,6 +31,8 @@ const NETWORK_ERROR = 'Network error — check your connection';
 const UNREADABLE = 'The server sent an answer this app cannot read';
 const LIST_FAILED = 'Could not load jobs';
 const WAITING = 'Waiting at hub…';
+const OFFLINE_LINE = /^Offline — list from /;
+const UPDATED_LINE = /^Updated /;
 
 type FaultCase = {
   name: string;
@@ -38,6 +41,11 @@ type FaultCase = {
   words?: string;
   /** The error view's words for the job list, where they differ. */
   listWords?: string | RegExp;
+  /**
+   * The server's answer got through (a status, a body): it is shown as it is. Without one the phone
+   * is offline for all the rider can tell: the kept list stays and a step waits to be sent.
+   */
+  answered?: boolean;
 };
 
 const CASES: FaultCase[] = [
@@ -47,12 +55,18 @@ const CASES: FaultCase[] = [
     fault: { kind: 'hang', forMs: 600 },
     words: NETWORK_ERROR,
   },
-  { name: 'a gateway answers 502 with its own page', fault: { kind: 'badGateway' }, words: NETWORK_ERROR },
+  {
+    name: 'a gateway answers 502 with its own page',
+    fault: { kind: 'badGateway' },
+    words: NETWORK_ERROR,
+    answered: true,
+  },
   { name: 'the answer does not decode', fault: { kind: 'undecodable' }, words: NETWORK_ERROR },
   {
     name: 'the answer has the wrong shape',
     fault: { kind: 'wrongShape' },
     words: UNREADABLE,
+    answered: true,
     // The list's own reader names what it expected.
     listWords: /^(The job list must be a JSON array.*|The server sent an answer this app cannot read)$/,
   },
@@ -68,6 +82,9 @@ const CASES: FaultCase[] = [
 /** Whether the backend received (and so may have applied) requests under this fault. */
 const reachesBackend = (fault: Fault) =>
   ['slow', 'undecodable', 'wrongShape', 'dropMidBody', 'loseAnswer'].includes(fault.kind);
+
+/** The line under the app bar that tells how fresh the list on screen is. */
+const freshness = (page: Page) => page.getByTestId('list-freshness');
 
 /** The jobs screen's error view with these words under its title (a snack bar may say the same). */
 const errorView = (page: Page, words: string | RegExp) =>
@@ -167,11 +184,19 @@ async function jobList(rider: Rider, fault: FaultCase) {
     await eventually('the refresh to reach the proxy', () => proxy.requests('GET', path).length > 0);
     assert.equal(await page.getByRole('progressbar').count(), 0, 'no loading view while it fetches');
     await jobCard(page, 'LT-1001').waitFor();
-  } else {
+  } else if (fault.answered) {
     await errorView(page, fault.listWords ?? fault.words).waitFor();
     assert.equal(await signInScreen(page).count(), 0, 'still signed in');
     proxy.clear();
     await refresh(page);
+  } else {
+    // No answer: the list stays, marked as the one kept from before.
+    await freshness(page).getByText(OFFLINE_LINE).waitFor();
+    await changed.getByText('Picked up', { exact: true }).waitFor();
+    assert.equal(await page.getByText(LIST_FAILED).count(), 0, 'no error view');
+    proxy.clear();
+    await refresh(page);
+    await freshness(page).getByText(UPDATED_LINE).waitFor();
   }
   await changed.getByText('Processing', { exact: true }).waitFor();
   await jobCard(page, 'LT-1001').waitFor();
@@ -182,28 +207,41 @@ async function jobList(rider: Rider, fault: FaultCase) {
 async function cardAction(
   rider: Rider,
   fault: FaultCase,
-  action: { orderNo: string; path: string; button: string; applied: () => Promise<boolean> },
+  action: {
+    orderNo: string;
+    path: string;
+    button: string;
+    /** The step's name on its card while it waits to be sent. */
+    pending: string;
+    applied: () => Promise<boolean>;
+  },
 ) {
   const { page, proxy } = rider;
-  const card = jobCard(page, action.orderNo);
+  const card = await scrollToJobCard(page, action.orderNo);
   const button = card.getByRole('button', { name: action.button });
+  const reached = reachesBackend(fault.fault);
   await button.waitFor();
-  proxy.inject({ method: 'POST', path: action.path, fault: fault.fault, times: 1 });
+  // Without an answer the step waits and is tried again: the fault lasts until the signal is back.
+  proxy.inject({
+    method: 'POST',
+    path: action.path,
+    fault: fault.fault,
+    times: fault.answered ? 1 : undefined,
+  });
   await button.click();
 
   if (fault.words === undefined) {
     // A second tap while the answer is on its way sends nothing more.
     await button.click({ force: true, timeout: 500 }).catch(() => {});
     await card.getByText(WAITING, { exact: true }).waitFor();
-  } else {
+  } else if (fault.answered) {
     await page.getByText(fault.words, { exact: true }).first().waitFor();
-    const reached = reachesBackend(fault.fault);
     assert.equal(
       await action.applied(),
       reached,
       reached ? 'the backend applied it' : 'nothing reached the backend',
     );
-    if (fault.fault.kind === 'wrongShape') {
+    if (reached) {
       // The server said yes in a way the app cannot read: the list reloads by itself to show its state.
       await card.getByText(WAITING, { exact: true }).waitFor();
     }
@@ -211,11 +249,26 @@ async function cardAction(
     await refresh(page);
     if (!reached) await button.click();
     await card.getByText(WAITING, { exact: true }).waitFor();
+  } else if (reached) {
+    // The backend has it and only the answer went missing: the check against a fresh list finds it
+    // done, and the card shows it without the rider doing anything.
+    await card.getByText(WAITING, { exact: true }).waitFor();
+    proxy.clear();
+  } else {
+    await card.getByText(`${action.pending} · not sent yet`, { exact: true }).waitFor();
+    assert.equal(await button.count(), 0, 'no second tap offered for a waiting step');
+    assert.equal(await action.applied(), false, 'nothing reached the backend');
+    proxy.clear();
+    await refresh(page);
+    await card.getByText(WAITING, { exact: true }).waitFor();
   }
   assert.ok(await action.applied(), 'the backend holds the step');
+  await card.getByText(/not sent yet/).waitFor({ state: 'hidden' });
   const sent = proxy.requests('POST', action.path).filter((request) => request.forwarded);
   assert.equal(sent.length, 1, 'the step reached the backend once');
   assert.equal(await page.getByText(/cannot be marked|already collected/).count(), 0, 'no false refusal');
+  if (!fault.answered)
+    assert.equal(await page.getByText(NETWORK_ERROR).count(), 0, 'no error for a step that waited');
 }
 
 async function tokenRefresh(rider: Rider, fault: FaultCase) {
@@ -227,8 +280,9 @@ async function tokenRefresh(rider: Rider, fault: FaultCase) {
   await refresh(page);
 
   if (fault.words !== undefined) {
-    // Any failure but a refusal of the refresh token leaves the session as it was.
-    await errorView(page, NETWORK_ERROR).waitFor();
+    // Any failure but a refusal of the refresh token leaves the session as it was, and the request
+    // that needed it fails as if the phone were offline: the kept list stays.
+    await freshness(page).getByText(OFFLINE_LINE).waitFor();
     assert.equal(await signInScreen(page).count(), 0, 'still signed in');
     assert.deepEqual(await tokens(page), before, 'both tokens are kept');
     proxy.clear();
@@ -255,6 +309,7 @@ for (const fault of CASES) {
           orderNo: 'LT-1001',
           path: `${API}/rider/jobs/ord-1001/status`,
           button: 'Mark picked up',
+          pending: 'Picked up',
           applied: async () => (await serverJob(rider, 'ord-1001')).status === 'picked_up',
         }),
       );
@@ -267,6 +322,7 @@ for (const fault of CASES) {
           orderNo: 'LT-1005',
           path: `${API}/rider/jobs/ord-1005/cod-collected`,
           button: 'Collect ৳325',
+          pending: 'Cash collected',
           applied: async () => (await serverJob(rider, 'ord-1005')).payment_status === 'paid',
         }),
       );
@@ -274,7 +330,7 @@ for (const fault of CASES) {
     }));
 }
 
-test("a request never answered ends in words at the app's own time limit, the session kept", (t) =>
+test("a request never answered ends at the app's own time limit as if offline, the session kept", (t) =>
   scene(t, async ({ page, backend, startProxy }) => {
     const proxy = await startProxy();
     const rider: Rider = { page, backend, proxy, pageErrors: [] };
@@ -292,10 +348,11 @@ test("a request never answered ends in words at the app's own time limit, the se
     ]) {
       proxy.inject({ method, path, fault: { kind: 'hang' } });
     }
-    const pickup = jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' });
-    const collect = jobCard(page, 'LT-1005').getByRole('button', { name: 'Collect ৳325' });
+    const pickupCard = jobCard(page, 'LT-1001');
+    const pickup = pickupCard.getByRole('button', { name: 'Mark picked up' });
     await pickup.click();
-    await collect.click();
+    const cashCard = await scrollToJobCard(page, 'LT-1005');
+    await cashCard.getByRole('button', { name: 'Collect ৳325' }).click();
     await refresh(page);
     await eventually(
       'all three requests to be held',
@@ -304,11 +361,13 @@ test("a request never answered ends in words at the app's own time limit, the se
 
     // While they wait, the list stays and a second tap sends nothing.
     await pickup.click({ force: true, timeout: 500 }).catch(() => {});
-    assert.equal(await jobCard(page, 'LT-1001').count(), 1);
     assert.equal(proxy.requests('POST', paths.status).length, 1);
+    assert.equal(await page.getByText(LIST_FAILED).count(), 0);
 
-    await errorView(page, NETWORK_ERROR).waitFor({ timeout: 30_000 });
-    await page.getByText(NETWORK_ERROR, { exact: true }).first().waitFor();
+    // At the time limit the phone counts as offline: the kept list stays and both steps wait.
+    await freshness(page).getByText(OFFLINE_LINE).waitFor({ timeout: 30_000 });
+    await cashCard.getByText('Cash collected · not sent yet', { exact: true }).waitFor();
+    await pickupCard.getByText('Picked up · not sent yet', { exact: true }).waitFor();
     assert.equal(await signInScreen(page).count(), 0);
     assert.deepEqual(await tokens(page), before, 'the tokens are as they were');
     assert.equal(
@@ -319,10 +378,10 @@ test("a request never answered ends in words at the app's own time limit, the se
 
     proxy.clear();
     await refresh(page);
-    await pickup.click();
-    await jobCard(page, 'LT-1001').getByText(WAITING, { exact: true }).waitFor();
-    await collect.click();
-    await jobCard(page, 'LT-1005').getByText(WAITING, { exact: true }).waitFor();
+    await pickupCard.getByText(WAITING, { exact: true }).waitFor();
+    await cashCard.getByText(WAITING, { exact: true }).waitFor();
+    assert.equal((await serverJob(rider, 'ord-1001')).status, 'picked_up');
+    assert.equal((await serverJob(rider, 'ord-1005')).payment_status, 'paid');
   }));
 
 test('a burst of 401s sends one token refresh, and every request goes through with the new token', (t) =>
@@ -339,11 +398,12 @@ test('a burst of 401s sends one token refresh, and every request goes through wi
     proxy.inject({ method: 'POST', path: refreshPath, fault: { kind: 'slow', delayMs: 500 }, times: 1 });
     await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
     await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).click();
-    await jobCard(page, 'LT-1005').getByRole('button', { name: 'Collect ৳325' }).click();
+    const cashCard = await scrollToJobCard(page, 'LT-1005');
+    await cashCard.getByRole('button', { name: 'Collect ৳325' }).click();
     await refresh(page);
-    await jobCard(page, 'LT-1001').getByText(WAITING, { exact: true }).waitFor();
-    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Mark delivered' }).waitFor();
-    await jobCard(page, 'LT-1005').getByText(WAITING, { exact: true }).waitFor();
+    await cashCard.getByText(WAITING, { exact: true }).waitFor();
+    await (await scrollToJobCard(page, 'LT-1003')).getByRole('button', { name: 'Mark delivered' }).waitFor();
+    await (await scrollToJobCard(page, 'LT-1001')).getByText(WAITING, { exact: true }).waitFor();
     assert.equal(await refreshesAtBackend(), before + 1, 'one refresh for four 401s');
     assert.equal(proxy.requests('POST', refreshPath).length, 1);
 
@@ -355,9 +415,10 @@ test('a burst of 401s sends one token refresh, and every request goes through wi
       fault: { kind: 'slow', delayMs: 800 },
       times: 1,
     });
-    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
+    const deliveryCard = await scrollToJobCard(page, 'LT-1004');
+    await deliveryCard.getByRole('button', { name: 'Mark delivered' }).click();
     await refresh(page);
-    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Collect ৳610' }).waitFor();
+    await deliveryCard.getByRole('button', { name: 'Collect ৳610' }).waitFor();
     assert.equal(await refreshesAtBackend(), before + 2, 'one refresh for the second burst');
     assert.equal(await signInScreen(page).count(), 0);
   }));
@@ -393,11 +454,12 @@ test('a refresh answered with a status ends the session only when it is a refusa
           await eventually('the tokens to be removed', async () => (await tokens(page)).access === null);
           assert.equal((await tokens(page)).refresh, null);
         } else {
-          await errorView(page, NETWORK_ERROR).waitFor();
+          // No verdict on the token: the request that needed it fails as if offline.
+          await freshness(page).getByText(OFFLINE_LINE).waitFor();
           assert.equal(await signInScreen(page).count(), 0);
           assert.deepEqual(await tokens(page), before, 'both tokens are kept');
           await refresh(page);
-          await jobCard(page, 'LT-1001').waitFor();
+          await freshness(page).getByText(UPDATED_LINE).waitFor();
         }
       });
     }

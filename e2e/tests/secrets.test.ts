@@ -3,7 +3,17 @@ import { test } from 'node:test';
 
 import { SEED_RIDERS } from '../lib/backend';
 import { e2eFile } from '../lib/harness';
-import { enterCode, jobCard, openApp, PREF, refresh, requestCode, signInScreen, stored } from '../lib/rider';
+import {
+  enterCode,
+  jobCard,
+  openApp,
+  PREF,
+  refresh,
+  requestCode,
+  scrollToJobCard,
+  signInScreen,
+  stored,
+} from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 const rahim = SEED_RIDERS.rahim;
@@ -53,7 +63,7 @@ test('no token or one-time code shows up in the console, a URL, the screen or a 
     await card.getByRole('button', { name: 'Mark picked up' }).waitFor();
     await look();
 
-    // An action whose answer is lost, then one that goes through.
+    // An action whose answer is lost (the app finds it done), then one that goes through.
     proxy.inject({
       method: 'POST',
       path: `${API}/rider/jobs/*/status`,
@@ -61,10 +71,11 @@ test('no token or one-time code shows up in the console, a URL, the screen or a 
       times: 1,
     });
     await card.getByRole('button', { name: 'Mark picked up' }).click();
-    await page.getByText('Network error — check your connection').first().waitFor();
+    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
     await look();
-    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).click();
-    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Mark delivered' }).waitFor();
+    const ready = await scrollToJobCard(page, 'LT-1003');
+    await ready.getByRole('button', { name: 'Start delivery' }).click();
+    await ready.getByRole('button', { name: 'Mark delivered' }).waitFor();
 
     // A refresh whose answer keeps the new access token but loses the refresh token, then good ones.
     await backend.expireAccessTokens();
@@ -78,13 +89,17 @@ test('no token or one-time code shows up in the console, a URL, the screen or a 
       times: 1,
     });
     await refresh(page);
-    await page.getByText('Could not load jobs').waitFor();
+    await page
+      .getByTestId('list-freshness')
+      .getByText(/^Offline — list from /)
+      .waitFor();
     await look();
     await refresh(page);
     await card.waitFor();
     await backend.expireAccessTokens();
-    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
-    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Collect ৳610' }).waitFor();
+    const delivery = await scrollToJobCard(page, 'LT-1004');
+    await delivery.getByRole('button', { name: 'Mark delivered' }).click();
+    await delivery.getByRole('button', { name: 'Collect ৳610' }).waitFor();
     for (const key of [PREF.accessToken, PREF.refreshToken]) {
       const value = await stored(page, key);
       if (value) tokens.add(value);
