@@ -45,13 +45,24 @@ export const jobsScreen = (page: Page) => page.getByText('My jobs', { exact: tru
 
 export const signInScreen = (page: Page) => page.getByRole('button', { name: 'Send OTP' });
 
-/** The card of one order: the innermost block holding both its number and its summary line. */
+/** The card of one order. */
 export function jobCard(page: Page, orderNo: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(orderNo, { exact: true }) })
-    .filter({ hasText: 'item(s)' })
-    .last();
+  return page.getByTestId('job-card').filter({ has: page.getByText(orderNo, { exact: true }) });
+}
+
+/**
+ * The card of one order, scrolled to. The list draws its cards as they come near the screen, so a
+ * card far down exists only once the list has been scrolled towards it.
+ */
+export async function scrollToJobCard(page: Page, orderNo: string): Promise<Locator> {
+  const card = jobCard(page, orderNo);
+  await page.getByTestId('jobs-screen').hover();
+  for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
 }
 
 export async function refresh(page: Page): Promise<void> {

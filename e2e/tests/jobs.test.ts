@@ -4,7 +4,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { SEED_RIDERS, type TestBackend } from '../lib/backend';
 import { e2eFile } from '../lib/harness';
-import { eventually, jobCard, openApp, PREF, refresh, signIn, stored } from '../lib/rider';
+import { eventually, jobCard, openApp, PREF, refresh, scrollToJobCard, signIn, stored } from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 
@@ -159,7 +159,7 @@ test('"Call" hands the customer\'s number to the dialer as a tel: link', (t) =>
 test('refresh keeps the list on screen while it fetches, then shows what changed on the server', (t) =>
   scene(t, async ({ page, backend }) => {
     await signedIn(page, backend);
-    const card = jobCard(page, 'LT-1008');
+    const card = await scrollToJobCard(page, 'LT-1008');
     await card.getByText('Waiting at hub…', { exact: true }).waitFor();
     // "picked_up" → "processing" → "ready": two of the hub's steps while the list is on screen.
     await backend.advance('ord-1008');

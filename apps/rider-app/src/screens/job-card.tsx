@@ -45,7 +45,7 @@ export function JobCard({ job, onOpen }: JobCardProps) {
     // The card itself is no stop for a screen reader: its texts are one stop, read as one summary,
     // and each button is a stop of its own beside it; the chevron opens the page for them.
     <Pressable accessible={false} onPress={onOpen} disabled={!onOpen}>
-      <LtCard>
+      <LtCard testID="job-card">
         <View style={styles.column}>
           <View style={styles.details}>
             {/* A keyboard passes it by: only the buttons are stops for Tab. */}
