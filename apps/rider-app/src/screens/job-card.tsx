@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', gap: 6 },
   infoIcon: { marginTop: 1 },
   infoText: { flex: 1, fontSize: 13 },
-  actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8, marginTop: 4 },
-  callShare: { flex: 1 },
-  mainShare: { flex: 2 },
+  // Each button takes its words' width at least; when both do not fit, the main one wraps below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', gap: 8, marginTop: 4 },
+  callShare: { flexGrow: 1 },
+  mainShare: { flexGrow: 2 },
 });

@@ -3,7 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtEmptyState, ltFont, useLtTheme } from 'lt-ui';
 import { memo, useMemo } from 'react';
-import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { riderNameProvider } from '../state/graph';
@@ -25,6 +25,9 @@ type JobsScreenProps = {
   onOpenSettings?: () => void;
 };
 
+// The width, in units of unscaled text, below which the title leaves the button row.
+const TITLE_BESIDE_BUTTONS_WIDTH = 320;
+
 export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) {
   const { t } = useText();
   const { appBar, pageBackground, colors } = useLtTheme().lt;
@@ -36,20 +39,22 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
   useOutboxReports();
 
   const body = jobsBody(jobs);
+  // With large text or a narrow window the buttons leave the title no room: it goes below them.
+  const { width, fontScale } = useWindowDimensions();
+  const titleBeside = width / fontScale >= TITLE_BESIDE_BUTTONS_WIDTH;
+  const title = (
+    <View>
+      <Text style={appBar.titleStyle}>{t('jobs.title')}</Text>
+      <Text testID="rider-name" style={[styles.riderName, { color: colors.muted }]}>
+        {riderName ?? ''}
+      </Text>
+    </View>
+  );
 
   return (
     <View testID="jobs-screen" style={[styles.page, { backgroundColor: pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }} elevated={false}>
-        <Appbar.Content
-          title={
-            <View>
-              <Text style={appBar.titleStyle}>{t('jobs.title')}</Text>
-              <Text testID="rider-name" style={[styles.riderName, { color: colors.muted }]}>
-                {riderName ?? ''}
-              </Text>
-            </View>
-          }
-        />
+        {titleBeside ? <Appbar.Content title={title} /> : <View style={styles.titleRoom} />}
         <WaitingBadge />
         <Appbar.Action
           icon="refresh"
@@ -75,6 +80,9 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
           onPress={signOut}
         />
       </Appbar.Header>
+      {!titleBeside && (
+        <View style={[styles.titleBelow, { backgroundColor: appBar.backgroundColor }]}>{title}</View>
+      )}
       {signOutDialog}
       <ListFreshness />
 
@@ -165,6 +173,8 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   riderName: { fontSize: 12 },
+  titleRoom: { flex: 1 },
+  titleBelow: { paddingHorizontal: 16, paddingBottom: 8 },
   // The whole round button answers touches; the bar's own margins keep them 12 apart.
   action: { width: LT_MIN_TOUCH_SIZE, height: LT_MIN_TOUCH_SIZE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
