@@ -15,7 +15,13 @@ export {
   LT_MIN_CONTRAST,
   type LtContrastKind,
 } from './contrast';
-export { ltContrastPairs, ltContrastFailures, parseColorText, type LtContrastPair } from './contrastPairs';
+export {
+  ltContrastPairs,
+  ltContrastFailures,
+  pairContrast,
+  parseColorText,
+  type LtContrastPair,
+} from './contrastPairs';
 export { LtTokens, LtColorFormatError, type LtBranding } from './tokens';
 export {
   ltTheme,
