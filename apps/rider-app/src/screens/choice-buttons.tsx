@@ -1,5 +1,6 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { LT_MIN_TOUCH_SIZE, useLtTheme } from 'lt-ui';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
 export type Choice<T extends string> = { readonly value: T; readonly label: string };
 
@@ -11,25 +12,63 @@ type ChoiceButtonsProps<T extends string> = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** One of a few settings, side by side, each named by its words alone and at least 48 high. */
+/**
+ * One of a few settings, as a row of buttons that wraps when the words do not fit: each is named
+ * by its words alone, at least 48 high, 8 from the next, and tells whether it is the one chosen.
+ */
 export function ChoiceButtons<T extends string>({ value, choices, onChoose, style }: ChoiceButtonsProps<T>) {
+  const theme = useLtTheme();
+  const { colors } = theme.lt;
   return (
-    <SegmentedButtons
-      style={style}
-      value={value}
-      onValueChange={(next) => {
-        const chosen = choices.find((choice) => choice.value === next);
-        if (chosen && chosen.value !== value) onChoose(chosen.value);
-      }}
-      buttons={choices.map((choice) => ({
-        value: choice.value,
-        label: choice.label,
-        accessibilityLabel: choice.label,
-        // The segment's own padding and this margin make the pressable part 48 high.
-        labelStyle: LABEL_SPACING,
-      }))}
-    />
+    <View style={[styles.row, style]}>
+      {choices.map((choice) => {
+        const chosen = choice.value === value;
+        return (
+          <Pressable
+            key={choice.value}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ checked: chosen }}
+            onPress={() => {
+              if (!chosen) onChoose(choice.value);
+            }}
+            style={[
+              styles.choice,
+              { borderColor: colors.outline },
+              chosen && { backgroundColor: theme.colors.secondaryContainer, borderColor: colors.text },
+            ]}
+          >
+            <Text
+              variant="labelLarge"
+              style={[
+                styles.label,
+                // The chosen one differs in weight too, not by colour alone.
+                theme.lt.font(chosen ? 700 : 500),
+                { color: chosen ? theme.colors.onSecondaryContainer : colors.text },
+                { lineHeight: theme.lt.lineHeight(14, 20) },
+              ]}
+            >
+              {choice.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
-const LABEL_SPACING = { marginVertical: 5 } as const;
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    flexGrow: 1,
+    minHeight: LT_MIN_TOUCH_SIZE,
+    minWidth: LT_MIN_TOUCH_SIZE,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderRadius: LT_MIN_TOUCH_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { textAlign: 'center' },
+});

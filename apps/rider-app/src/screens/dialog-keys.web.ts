@@ -13,9 +13,21 @@ function focusables(box: HTMLElement): HTMLElement[] {
   );
 }
 
-// Our own history steps being undone by a dialog that closed otherwise; their popstate is no
-// request to close the next dialog.
+// Our own history steps being undone by a dialog that closed otherwise: their popstate events
+// arrive later, maybe once another dialog is open, and are no request to close it. One listener
+// for the page marks them, ahead of any dialog's.
 let ownBackSteps = 0;
+const ownBackEvents = new WeakSet<Event>();
+let marking = false;
+function markOwnBackSteps(): void {
+  if (marking) return;
+  marking = true;
+  window.addEventListener('popstate', (event) => {
+    if (ownBackSteps === 0) return;
+    ownBackSteps -= 1;
+    ownBackEvents.add(event);
+  });
+}
 
 /**
  * In the browser an open dialog takes the focus, keeps Tab inside itself, closes on Escape (and,
@@ -62,15 +74,13 @@ export const useDialogKeys: UseDialogKeys = (box, onDismiss, options = {}) => {
     document.addEventListener('keydown', onKeyDown, true);
 
     let stepPushed = false;
-    const onPopState = () => {
-      if (ownBackSteps > 0) {
-        ownBackSteps -= 1;
-        return;
-      }
+    const onPopState = (event: PopStateEvent) => {
+      if (ownBackEvents.has(event)) return;
       stepPushed = false;
       dismiss.current();
     };
     if (closeOnBack) {
+      markOwnBackSteps();
       // A history step of the dialog's own, so that going back leaves the page where it was.
       window.history.pushState(window.history.state, '', window.location.href);
       stepPushed = true;
