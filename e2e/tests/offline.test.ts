@@ -160,7 +160,13 @@ test('signing out with actions waiting asks first, and a confirmed sign-out give
 
     await page.getByRole('button', { name: 'Sign out' }).first().click();
     await question.waitFor();
-    await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+    // The dialog: the block holding the question and both its buttons.
+    const dialog = page
+      .locator('div')
+      .filter({ has: question })
+      .filter({ has: page.getByRole('button', { name: 'Cancel' }) })
+      .last();
+    await dialog.getByRole('button', { name: 'Sign out' }).click();
     await signInScreen(page).waitFor();
 
     // Back with signal and signed in again: nothing was kept, nothing is sent.
