@@ -360,6 +360,8 @@ function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
     runner.timer = undefined;
     void sendWaitingActions(store);
   }, delay);
+  // A pending retry is no reason for a process to stay up (Node's timers can say so; the app's cannot).
+  (runner.timer as { unref?: () => void }).unref?.();
 }
 
 function settled(runner: Runner): void {
