@@ -1,11 +1,16 @@
 /** @jest-environment node */
+import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+
 import { deferred, eventually, makeGraph } from '../../test/graph';
 import { jobJson, startBackend, type FakeBackend, type Reply } from '../../test/backend';
 import { AuthActions, authActionsProvider } from './auth';
 import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from './graph';
-import { jobsProvider, type JobsState } from './jobs';
+import { jobsProvider, runJobAction, type JobsState } from './jobs';
+import { waitingActionsProvider } from './outbox';
+import { MemoryPrefsStore } from './prefs-memory';
 import { FakePushService } from './push-service-fake';
 import { setPushService } from './push';
+import { startSync } from './sync';
 
 let backend: FakeBackend;
 
@@ -207,5 +212,179 @@ describe('jobsProvider', () => {
     store.sub(jobsProvider, () => undefined);
     expect(store.get(jobsProvider)).toEqual(loadingView);
     await eventually(() => expect(ids(store)).toEqual(['new-rider']));
+  });
+});
+
+describe('the list kept on the phone', () => {
+  const NOW = new Date(2026, 11, 20, 10, 42);
+  const graphAt = (options: { prefs?: MemoryPrefsStore; now?: Date } = {}) =>
+    makeGraph(signedIn(), { prefs: options.prefs, platform: { now: () => options.now ?? NOW } });
+
+  // A first run that received the list ['a', 'b'], then a restart over the same store.
+  async function restartAfterList(reply: Reply, now = NOW) {
+    backend.on('GET /rider/jobs', jobs('a', 'b'));
+    const first = graphAt();
+    first.store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(ids(first.store)).toEqual(['a', 'b']));
+    const server = queueJobs();
+    const { store } = graphAt({ prefs: first.prefs, now });
+    store.sub(jobsProvider, () => undefined);
+    await server.answer(0, reply);
+    return store;
+  }
+
+  test('after a restart it shows at once, while the first load runs, with the time it was received', async () => {
+    backend.on('GET /rider/jobs', jobs('a', 'b'));
+    const first = graphAt();
+    first.store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(ids(first.store)).toEqual(['a', 'b']));
+    queueJobs();
+    const { store } = graphAt({ prefs: first.prefs });
+    store.sub(jobsProvider, () => undefined);
+    expect(store.get(jobsProvider)).toMatchObject({ loading: true, refreshing: true, offline: false });
+    expect(ids(store)).toEqual(['a', 'b']);
+    expect(store.get(jobsProvider).receivedAt).toEqual(NOW);
+  });
+
+  test('a start without signal keeps showing it, marked offline', async () => {
+    const store = await restartAfterList('drop');
+    await eventually(() => expect(store.get(jobsProvider)).toMatchObject({ loading: false, offline: true }));
+    expect(ids(store)).toEqual(['a', 'b']);
+  });
+
+  test('an answer from the server still shows as the error, kept list or not', async () => {
+    const store = await restartAfterList({ status: 503, body: { detail: 'Down for a moment' } });
+    await eventually(() => expect(store.get(jobsProvider).loading).toBe(false));
+    expect(store.get(jobsProvider).result).toMatchObject({ ok: false, error: { statusCode: 503 } });
+  });
+
+  test('a fresh answer replaces it and is kept in its place', async () => {
+    const store = await restartAfterList(jobs('c'));
+    await eventually(() => expect(ids(store)).toEqual(['c']));
+    expect(store.get(jobsProvider).offline).toBe(false);
+  });
+
+  test('a list over a day old is not shown', async () => {
+    const store = await restartAfterList('drop', new Date(NOW.getTime() + 25 * 60 * 60 * 1000));
+    await eventually(() => expect(store.get(jobsProvider).loading).toBe(false));
+    expect(store.get(jobsProvider).result).toMatchObject({ ok: false, error: { statusCode: undefined } });
+  });
+
+  test('a refresh without signal keeps the list on screen, marked offline, and a later one clears the mark', async () => {
+    const server = queueJobs();
+    const { store } = graphAt();
+    store.sub(jobsProvider, () => undefined);
+    await server.answer(0, jobs('a'));
+    await eventually(() => expect(ids(store)).toEqual(['a']));
+    store.set(jobsProvider);
+    await server.answer(1, 'drop');
+    await eventually(() => expect(store.get(jobsProvider)).toMatchObject({ loading: false, offline: true }));
+    expect(ids(store)).toEqual(['a']);
+    store.set(jobsProvider);
+    await server.answer(2, jobs('a', 'b'));
+    await eventually(() => expect(ids(store)).toEqual(['a', 'b']));
+    expect(store.get(jobsProvider).offline).toBe(false);
+  });
+
+  test('the network coming back and the foreground reload the list without blanking it', async () => {
+    const server = queueJobs();
+    const { store, connectivity } = graphAt();
+    startSync(store);
+    const states: JobsState[] = [];
+    store.sub(jobsProvider, () => states.push(store.get(jobsProvider)));
+    await server.answer(0, jobs('a'));
+    await eventually(() => expect(ids(store)).toEqual(['a']));
+    const from = states.length;
+    connectivity.networkReturns();
+    await server.answer(1, jobs('b'));
+    await eventually(() => expect(ids(store)).toEqual(['b']));
+    connectivity.comesToForeground();
+    await server.answer(2, jobs('c'));
+    await eventually(() => expect(ids(store)).toEqual(['c']));
+    expect(states.slice(from).every((state) => state.result?.ok)).toBe(true);
+  });
+});
+
+describe("the rider's actions", () => {
+  const step = { kind: 'status', status: 'picked_up' } as const;
+  const shownJob = (store: GraphStore) => {
+    const { result } = store.get(jobsProvider);
+    return result?.ok ? result.value[0] : undefined;
+  };
+  async function listed(...list: Reply[]) {
+    const server = queueJobs();
+    const graph = makeGraph(signedIn());
+    graph.store.sub(jobsProvider, () => undefined);
+    await server.answer(0, list[0] ?? jobs('a'));
+    await eventually(() => expect(ids(graph.store)).toEqual(['a']));
+    return { ...graph, server };
+  }
+
+  test('a step the server answers is done once the reloaded list shows it', async () => {
+    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson('a', { status: 'picked_up' }) });
+    const { store, server } = await listed();
+    const acting = runJobAction(store, shownJob(store)!, step);
+    await server.answer(1, { status: 200, body: [jobJson('a', { status: 'picked_up' })] });
+    await expect(acting).resolves.toBe('done');
+    expect(shownJob(store)?.order.status).toBe('picked_up');
+    expect(backend.requestsTo('POST /rider/jobs/a/status')[0].body).toEqual({
+      status: 'picked_up',
+      note: null,
+    });
+  });
+
+  test('a step without an answer waits on the phone and shows done at once, sent when the signal is back', async () => {
+    backend.on('POST /rider/jobs/a/status', 'drop');
+    const { store, server, connectivity } = await listed();
+    startSync(store);
+    await expect(runJobAction(store, shownJob(store)!, step)).resolves.toBe('waiting');
+    expect(store.get(waitingActionsProvider)).toEqual([
+      expect.objectContaining({ orderId: 'a', step, owner: 'u-0' }),
+    ]);
+    expect(shownJob(store)?.order.status).toBe('picked_up');
+    // The round it started finds no network either.
+    await server.answer(1, 'drop');
+
+    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson('a', { status: 'picked_up' }) });
+    connectivity.networkReturns();
+    await server.answer(2, jobs('a'));
+    await server.answer(3, { status: 200, body: [jobJson('a', { status: 'picked_up' })] });
+    await eventually(() => expect(store.get(waitingActionsProvider)).toEqual([]));
+    expect(backend.requestsTo('POST /rider/jobs/a/status')).toHaveLength(2);
+  });
+
+  test('a step applied whose answer was lost completes without a second send', async () => {
+    backend.on('POST /rider/jobs/a/status', 'drop');
+    const { store, server } = await listed();
+    await runJobAction(store, shownJob(store)!, step);
+    await server.answer(1, { status: 200, body: [jobJson('a', { status: 'picked_up' })] });
+    await eventually(() => expect(store.get(waitingActionsProvider)).toEqual([]));
+    expect(backend.requestsTo('POST /rider/jobs/a/status')).toHaveLength(1);
+    expect(shownJob(store)?.order.status).toBe('picked_up');
+  });
+
+  test('an answer that cannot be read is told in words, and the list reloads', async () => {
+    backend.on('POST /rider/jobs/a/status', { status: 200, body: { id: 'a' } });
+    const { store, server } = await listed();
+    const acting = runJobAction(store, shownJob(store)!, step);
+    await server.answer(1, { status: 200, body: [jobJson('a', { status: 'picked_up' })] });
+    await expect(acting).rejects.toMatchObject({ detail: UNREADABLE_ANSWER_DETAIL });
+    expect(shownJob(store)?.order.status).toBe('picked_up');
+  });
+
+  test('a new action made while others wait joins the queue behind them', async () => {
+    backend.on('POST /rider/jobs/a/status', 'drop');
+    const { store, server } = await listed();
+    await runJobAction(store, shownJob(store)!, step);
+    await server.answer(1, 'drop');
+    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson('a', { status: 'picked_up' }) });
+    await expect(
+      runJobAction(store, shownJob(store)!, { kind: 'status', status: 'out_for_delivery' }),
+    ).resolves.toBe('waiting');
+    expect(store.get(waitingActionsProvider).map((a) => a.step)).toEqual([
+      step,
+      { kind: 'status', status: 'out_for_delivery' },
+    ]);
+    expect(backend.requestsTo('POST /rider/jobs/a/status')).toHaveLength(1);
   });
 });
