@@ -32,10 +32,8 @@ type Node = ReturnType<typeof screen.getByTestId>;
 function readAloud(node: Node | string): string {
   if (typeof node === 'string') return node;
   if (node.props['aria-hidden']) return '';
-  return node.children
-    .map(readAloud)
-    .filter((text) => text !== '')
-    .join(' ');
+  const parts: string[] = node.children.map((child: Node | string) => readAloud(child));
+  return parts.filter((text) => text !== '').join(' ');
 }
 
 // The size a button answers touches over: its own box, or the nearest box around it that has one.
