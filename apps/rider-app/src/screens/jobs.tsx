@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
-import { LT_MIN_TOUCH_SIZE, LtEmptyState, ltFont, useLtTheme } from 'lt-ui';
-import { memo, useMemo } from 'react';
+import { LT_MIN_TOUCH_SIZE, LtCard, LtEmptyState, LtIcon, ltFont, useLtTheme } from 'lt-ui';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -13,6 +12,7 @@ import { useText } from '../i18n/use-text';
 import { JobCard } from './job-card';
 import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
+import { listWindow } from './list-window';
 import { ListFreshness, WaitingBadge, useOutboxReports } from './offline';
 import { useSignOut } from './sign-out';
 
@@ -115,12 +115,32 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
     [jobs],
   );
   const cash = useMemo(() => cashToCollect(jobs), [jobs]);
+  const drawing = listWindow(useWindowDimensions().height);
+  const firstScreenDrawn = useRef(false);
+  useEffect(() => {
+    firstScreenDrawn.current = true;
+  }, []);
+  const joinsLater = useCallback(() => firstScreenDrawn.current, []);
+  // The list redraws its rows whenever its window moves; one renderer for the list's life lets
+  // each memoised card skip that.
+  const renderItem = useCallback(
+    ({ item }: { item: RiderJob }) => <ListedJob job={item} onOpenJob={onOpenJob} joinsLater={joinsLater} />,
+    [onOpenJob, joinsLater],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: { kind: SectionKind; data: readonly RiderJob[] } }) => (
+      <Text accessibilityRole="header" style={[styles.sectionHeader, { color: colors.secondaryText }]}>
+        {t('jobs.groupHeading', { group: t(SECTION_TITLES[section.kind]), count: section.data.length })}
+      </Text>
+    ),
+    [colors.secondaryText, t],
+  );
 
   return (
     <>
       {cash && (
         <View style={[styles.cash, { backgroundColor: colors.primaryTint }]}>
-          <MaterialIcons name="payments" size={18} color={colors.primary} />
+          <LtIcon name="payments" size={18} color={colors.primary} />
           <Text testID="cash-to-collect" style={[styles.cashText, { color: colors.text }]}>
             {t('jobs.cashToCollect', { amount: cash.amount, count: cash.orders })}
           </Text>
@@ -128,13 +148,10 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
       )}
       <SectionList
         sections={sections}
-        keyExtractor={(job) => job.order.id}
-        renderItem={({ item }) => <ListedJob job={item} onOpenJob={onOpenJob} />}
-        renderSectionHeader={({ section }) => (
-          <Text accessibilityRole="header" style={[styles.sectionHeader, { color: colors.secondaryText }]}>
-            {t('jobs.groupHeading', { group: t(SECTION_TITLES[section.kind]), count: section.data.length })}
-          </Text>
-        )}
+        keyExtractor={jobKey}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        {...drawing}
         stickySectionHeadersEnabled={false}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
@@ -159,12 +176,21 @@ const SECTION_TITLES = {
 const ListedJob = memo(function ListedJob({
   job,
   onOpenJob,
+  joinsLater,
 }: {
   job: RiderJob;
   onOpenJob?: (job: RiderJob) => void;
+  joinsLater: () => boolean;
 }) {
+  // A card that joins a list already on screen (a scroll reaches it) is drawn in the background,
+  // a slice at a time between frames; until then an empty card holds its place.
+  const [deferred] = useState(joinsLater);
+  const drawn = useDeferredValue(true, !deferred);
+  if (!drawn) return <LtCard style={styles.placeholder}>{null}</LtCard>;
   return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} />;
 });
+
+const jobKey = (job: RiderJob) => job.order.id;
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -192,4 +218,5 @@ const styles = StyleSheet.create({
   },
   cashText: { flex: 1, fontSize: 14, ...ltFont(700) },
   gap: { height: 12 },
+  placeholder: { height: 180 },
 });
