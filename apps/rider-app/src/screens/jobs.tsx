@@ -140,7 +140,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
     <>
       {cash && (
         <View style={[styles.cash, { backgroundColor: colors.primaryTint }]}>
-          <LtIcon name="payments" size={18} color={colors.primary} />
+          <LtIcon name="payments" size={18} color={colors.primaryText} />
           <Text testID="cash-to-collect" style={[styles.cashText, { color: colors.text }]}>
             {t('jobs.cashToCollect', { amount: cash.amount, count: cash.orders })}
           </Text>

@@ -25,7 +25,7 @@ export function SlotLine({ slot, withTiming }: { slot: PickupSlot; withTiming: b
         <View style={styles.whenRow}>
           <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>
           {view.express && (
-            <Text style={[styles.express, { color: colors.primary, backgroundColor: colors.primaryTint }]}>
+            <Text style={[styles.express, { color: colors.onPrimary, backgroundColor: colors.primaryFill }]}>
               {t('slot.express')}
             </Text>
           )}
@@ -35,7 +35,7 @@ export function SlotLine({ slot, withTiming }: { slot: PickupSlot; withTiming: b
             style={[
               styles.text,
               styles.timing,
-              { color: timing.kind === 'late' ? colors.error : colors.primary },
+              { color: timing.kind === 'late' ? colors.error : colors.primaryText },
             ]}
           >
             {timing.text}
