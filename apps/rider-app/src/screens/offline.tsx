@@ -74,7 +74,11 @@ export function PendingMark({ orderId }: { orderId: string }) {
   const { colors } = useLtTheme().lt;
   const waiting = useAtomValue(waitingByOrderProvider).get(orderId);
   if (!waiting) return null;
-  return <LtIcon testID="pending-mark" name="clock-outline" size={16} color={colors.muted} />;
+  return (
+    <View testID="pending-mark" aria-hidden>
+      <LtIcon name="clock-outline" size={16} color={colors.muted} />
+    </View>
+  );
 }
 
 /**
