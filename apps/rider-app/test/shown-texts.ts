@@ -80,7 +80,7 @@ export function catalogueMatcher(lang: Language, data: readonly string[]): (text
     }
     return new RegExp(`^${pattern}${escape(rest)}$`, 'u');
   });
-  // A value drawn on its own (a line's amount, an event's time) is the formatter's, in the language's digits.
-  const alone = new RegExp(`^(৳${number}|${placeholder.time}|${placeholder.date})$`, 'u');
+  // A value drawn on its own (a count, a line's amount, an event's time) is the formatter's, in the language's digits.
+  const alone = new RegExp(`^(${number}|৳${number}|${placeholder.time}|${placeholder.date})$`, 'u');
   return (text) => data.includes(text) || alone.test(text) || patterns.some((pattern) => pattern.test(text));
 }

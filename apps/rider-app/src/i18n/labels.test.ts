@@ -2,7 +2,7 @@ import { ApiException, NETWORK_ERROR_DETAIL, UNREADABLE_ANSWER_DETAIL } from 'lt
 
 import { NOT_A_RIDER_DETAIL } from '../state/auth';
 import { translator } from './instance';
-import { errorText, statusLabel } from './labels';
+import { detailText, errorText, statusLabel } from './labels';
 
 const en = translator('en');
 const bn = translator('bn');
@@ -66,6 +66,16 @@ describe('errorText', () => {
     expect(errorText(error, en)).toBe(english);
     expect(errorText(error, bn)).toBe(bengali);
   });
+});
+
+test.each([
+  [NETWORK_ERROR_DETAIL, 'নেটওয়ার্কে সমস্যা — ইন্টারনেট সংযোগ দেখুন'],
+  [UNREADABLE_ANSWER_DETAIL, 'সার্ভারের উত্তরটি অ্যাপ পড়তে পারছে না'],
+  ['Order already delivered', 'Order already delivered'],
+  ['', ''],
+])('the detail %p kept with a waiting action reads %p in Bengali', (detail, bengali) => {
+  expect(detailText(detail, bn)).toBe(bengali);
+  expect(detailText(detail, en)).toBe(detail);
 });
 
 describe('translator', () => {

@@ -22,12 +22,15 @@ const OWN_DETAILS: ReadonlyMap<string, `errors.${keyof Catalogue['errors']}`> = 
   [UNREADABLE_ANSWER_DETAIL, 'errors.unreadable'],
 ]);
 
+/** An ApiException's detail as the rider reads it: the app's own texts translated, the server's as sent. */
+export function detailText(detail: string, t: Translate): string {
+  const own = OWN_DETAILS.get(detail);
+  return own ? t(own) : detail;
+}
+
 /** The words an error is shown in: the server's detail, the app's own text translated, or the message. */
 export function errorText(error: unknown, t: Translate): string {
-  if (error instanceof ApiException) {
-    const own = OWN_DETAILS.get(error.detail);
-    return own ? t(own) : error.detail;
-  }
+  if (error instanceof ApiException) return detailText(error.detail, t);
   if (error instanceof Error) return error.message;
   return String(error);
 }

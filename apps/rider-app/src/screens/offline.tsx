@@ -1,13 +1,14 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { ApiException, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 import { LtIcon, useLtTheme } from 'lt-ui';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Button, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
+import { formatCount } from '../format/number';
 import type { Translate } from '../i18n/instance';
-import { errorText, statusLabel } from '../i18n/labels';
+import { detailText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { graphOfStore } from '../state/graph';
 import { jobsProvider } from '../state/jobs';
@@ -54,7 +55,7 @@ export function ListFreshness() {
 
 /** The app bar's count of the rider's actions that have not reached the server yet. */
 export function WaitingBadge() {
-  const { t } = useText();
+  const { t, lang } = useText();
   const { appBar } = useLtTheme().lt;
   const count = useAtomValue(waitingCountProvider);
   if (count === 0) return null;
@@ -63,7 +64,7 @@ export function WaitingBadge() {
     <View testID="waiting-count" accessible accessibilityLabel={label} style={styles.badge}>
       <LtIcon name="cloud-upload-outline" size={22} color={appBar.foregroundColor} />
       <Badge size={16} style={styles.badgeCount}>
-        {count}
+        {formatCount(count, lang)}
       </Badge>
     </View>
   );
@@ -103,7 +104,7 @@ export function PendingSteps({ orderId }: { orderId: string }) {
           </View>
           {action.held !== undefined && (
             <>
-              <Text style={[styles.pendingText, { color: colors.error }]}>{action.held}</Text>
+              <Text style={[styles.pendingText, { color: colors.error }]}>{detailText(action.held, t)}</Text>
               <View style={styles.pendingButtons}>
                 <Button compact mode="text" onPress={() => retryAction(store, action.id).catch(passOn)}>
                   {t('offline.retry')}
@@ -129,14 +130,14 @@ function reportText(report: OutboxReport, t: Translate): string {
     case 'cancelled':
       return t('offline.notSentCancelled', { orderNo, step });
     case 'failing':
-      return t('offline.failing', { orderNo, step, detail: report.detail ?? '' });
+      return t('offline.failing', { orderNo, step, detail: detailText(report.detail ?? '', t) });
     case 'unreadable':
       return t('offline.refused', {
         orderNo,
-        detail: errorText(new ApiException(undefined, UNREADABLE_ANSWER_DETAIL), t),
+        detail: detailText(UNREADABLE_ANSWER_DETAIL, t),
       });
     default:
-      return t('offline.refused', { orderNo, detail: report.detail ?? '' });
+      return t('offline.refused', { orderNo, detail: detailText(report.detail ?? '', t) });
   }
 }
 

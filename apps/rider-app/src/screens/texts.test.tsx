@@ -180,6 +180,28 @@ describe.each<Language>(['en', 'bn'])('every text shown comes from the catalogue
       expectOnlyCatalogueTexts(lang);
     });
 
+    test('without signal: a step waiting on its card, the kept list, the sign-out question', async () => {
+      const noAnswer = () => new ApiException(undefined, NETWORK_ERROR_DETAIL);
+      jest.spyOn(LtApiClient.prototype, 'riderUpdateStatus').mockRejectedValue(noAnswer());
+      const graph = signedInGraph({ ...prefs, ltr_user_id: 'u-1' });
+      renderWithGraph(<JobsScreen onOpenJob={() => {}} />, graph.store);
+      await answer([jobFixture({ id: '1', status: 'rider_assigned', address, phone: PHONE })]);
+      const t = translator(lang);
+
+      // Every later load goes unanswered: the list kept on the phone stays on screen.
+      jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockRejectedValue(noAnswer());
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: t('card.markPickedUp') })));
+      await screen.findByText(t('card.notSent', { status: t('status.picked_up') }));
+      await screen.findByTestId('waiting-count');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: t('jobs.refresh') })));
+      await screen.findByText(new RegExp(t('offline.listFrom', { time: '' }).split('—')[0]));
+      expectOnlyCatalogueTexts(lang);
+
+      fireEvent.press(screen.getByRole('button', { name: t('jobs.signOut') }));
+      await screen.findByText(t('offline.signOutTitle'));
+      expectOnlyCatalogueTexts(lang);
+    });
+
     test('the settings page', async () => {
       renderWithGraph(<SettingsScreen onClose={() => {}} />, signedInGraph(prefs).store);
       expectOnlyCatalogueTexts(lang);
