@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { translator, type Translate } from '../i18n/instance';
+import { translator } from '../i18n/instance';
 import { errorText } from '../i18n/labels';
 import { languageProvider } from '../i18n/language';
 import { useText } from '../i18n/use-text';
@@ -63,7 +63,7 @@ export function JobActionButton({ job }: { job: RiderJob }) {
   if (main.kind === 'advance') {
     return (
       <LtFilledButton compact loading={busy} onPress={() => act({ kind: 'status', status: main.status })}>
-        {stepLabel(main.status, main.label, t)}
+        {t(main.labelKey)}
       </LtFilledButton>
     );
   }
@@ -86,14 +86,6 @@ export function JobActionButton({ job }: { job: RiderJob }) {
       <Text style={[styles.waitingText, { color: lt.colors.muted }]}>{t('card.waitingAtHub')}</Text>
     </View>
   );
-}
-
-// The rider's three steps, by the status each one sends.
-function stepLabel(sent: string, fallback: string, t: Translate): string {
-  if (sent === 'picked_up') return t('card.markPickedUp');
-  if (sent === 'out_for_delivery') return t('card.startDelivery');
-  if (sent === 'delivered') return t('card.markDelivered');
-  return fallback;
 }
 
 const styles = StyleSheet.create({

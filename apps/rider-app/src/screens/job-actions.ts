@@ -1,13 +1,14 @@
-import { money } from '../format/money';
+/** The catalogue text of each of the rider's steps. */
+export type StepLabelKey = 'card.markPickedUp' | 'card.startDelivery' | 'card.markDelivered';
 
-export type NextAction = { label: string; status: string };
+export type NextAction = { labelKey: StepLabelKey; status: string };
 
 // The rider's own steps of the order life cycle; every other status change comes from the backend.
 // Matched on the exact wire text: "Ready" is not "ready".
 const NEXT_ACTIONS: Readonly<Record<string, NextAction>> = {
-  rider_assigned: { label: 'Mark picked up', status: 'picked_up' },
-  ready: { label: 'Start delivery', status: 'out_for_delivery' },
-  out_for_delivery: { label: 'Mark delivered', status: 'delivered' },
+  rider_assigned: { labelKey: 'card.markPickedUp', status: 'picked_up' },
+  ready: { labelKey: 'card.startDelivery', status: 'out_for_delivery' },
+  out_for_delivery: { labelKey: 'card.markDelivered', status: 'delivered' },
 };
 
 export function nextAction(status: string): NextAction | undefined {
@@ -22,9 +23,7 @@ export type ActionJob = {
 };
 
 export type MainAction =
-  | { kind: 'advance'; label: string; status: string }
-  | { kind: 'collect'; label: string }
-  | { kind: 'waiting'; label: string };
+  { kind: 'advance'; labelKey: StepLabelKey; status: string } | { kind: 'collect' } | { kind: 'waiting' };
 
 export type ActionArea = {
   // The number to dial, when the card offers "Call".
@@ -35,9 +34,9 @@ export type ActionArea = {
 export function actionArea(job: ActionJob): ActionArea {
   const next = nextAction(job.order.status);
   const main: MainAction = next
-    ? { kind: 'advance', label: next.label, status: next.status }
+    ? { kind: 'advance', labelKey: next.labelKey, status: next.status }
     : job.codPending
-      ? { kind: 'collect', label: 'Collect ' + money(job.order.total) }
-      : { kind: 'waiting', label: 'Waiting at hub…' };
+      ? { kind: 'collect' }
+      : { kind: 'waiting' };
   return job.customerPhone != null ? { call: job.customerPhone, main } : { main };
 }
