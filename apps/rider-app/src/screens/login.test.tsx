@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ApiException } from 'lt-api-client';
+import { ApiException, ResponseFormatError } from 'lt-api-client';
 
 import { builtInApiBase } from '../config';
 import { AuthActions } from '../state/auth';
@@ -134,6 +134,12 @@ describe('LoginScreen', () => {
       await startFailing(new ApiException(403, NOT_REGISTERED));
       expect(button(label)).toBeEnabled();
       expect(screen.getByText(NOT_REGISTERED)).toBeOnTheScreen();
+    });
+
+    test('with an answer the app cannot read says so in words', async () => {
+      await startFailing(new ResponseFormatError('AuthSession: "user" must be an object, got null'));
+      expect(button(label)).toBeEnabled();
+      expect(screen.getByText('The server sent an answer this app cannot read')).toBeOnTheScreen();
     });
 
     test('with any other error stays in its step, idle, shows nothing and passes the error on', async () => {

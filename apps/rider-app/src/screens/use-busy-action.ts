@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { ApiException } from 'lt-api-client';
+import { ApiException, ResponseFormatError, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 import { useRef, useState } from 'react';
 
 import { claimAction, releaseAction, runningActionsProvider } from '../state/jobs';
@@ -21,8 +21,8 @@ export type BusyAction = {
   /** True while an action runs: the button shows a spinner and turns taps away. */
   readonly busy: boolean;
   /**
-   * Runs `action` unless one is already running. A client failure goes to `onError`; any other
-   * failure is passed on to the caller.
+   * Runs `action` unless one is already running. A client failure, or an answer the app cannot
+   * read, goes to `onError` in words; any other failure is passed on to the caller.
    */
   run(action: () => Promise<unknown>): Promise<void>;
 };
@@ -58,8 +58,13 @@ export function useBusyAction({ sharedKey, onError, isShown }: BusyActionOptions
     try {
       await action();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown()) onError(error);
+      // The server answered, maybe even did what was asked, in a form this app cannot read.
+      const failure =
+        error instanceof ResponseFormatError
+          ? new ApiException(undefined, UNREADABLE_ANSWER_DETAIL, { cause: error })
+          : error;
+      if (!(failure instanceof ApiException)) throw error;
+      if (shown()) onError(failure);
     } finally {
       release();
     }

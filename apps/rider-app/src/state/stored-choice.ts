@@ -23,7 +23,6 @@ export function storedChoice<T extends string>(
   isValue: (value: unknown) => value is T,
 ): StoredChoice<T> {
   const changes = atom(0);
-  changes.debugPrivate = true;
 
   const chosenProvider = atom((get): T | undefined => {
     get(changes);
