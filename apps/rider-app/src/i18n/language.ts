@@ -1,8 +1,9 @@
 import { getLocales } from 'expo-localization';
 import { atom } from 'jotai';
 
-import { prefsProvider, type GraphStore } from '../state/graph';
+import type { GraphStore } from '../state/graph';
 import { LANGUAGE_KEY } from '../state/prefs-store';
+import { storedChoice } from '../state/stored-choice';
 import { isLanguage, languageOfLocales, type Language } from './languages';
 
 // The phone's language; start-up reads it from the platform, tests and previews set it.
@@ -14,31 +15,17 @@ export const deviceLanguageProvider = atom(
   (_get, set, language: Language) => set(deviceLanguageValue, language),
 );
 
-// The choice made during this run; before any, the stored one.
-type Choice = { readonly language: Language };
-const choiceAtom = atom<Choice | undefined>(undefined);
-choiceAtom.debugPrivate = true;
+const languageChoice = storedChoice(LANGUAGE_KEY, isLanguage);
 
 /** The language the app shows: the rider's choice, kept across restarts, else the phone's. */
-export const languageProvider = atom((get): Language => {
-  const choice = get(choiceAtom);
-  if (choice) return choice.language;
-  const stored = get(prefsProvider).getString(LANGUAGE_KEY);
-  return isLanguage(stored) ? stored : get(deviceLanguageProvider);
-});
+export const languageProvider = atom(
+  (get): Language => get(languageChoice.chosenProvider) ?? get(deviceLanguageProvider),
+);
 
 /**
  * Switches the app's language at once and keeps the choice. When it cannot be kept, the
  * language goes back to what it was (unless another choice came since) and the failure is passed on.
  */
-export async function setLanguage(store: GraphStore, language: Language): Promise<void> {
-  const before = store.get(choiceAtom);
-  const choice: Choice = { language };
-  store.set(choiceAtom, choice);
-  try {
-    await store.get(prefsProvider).setString(LANGUAGE_KEY, language);
-  } catch (error) {
-    if (store.get(choiceAtom) === choice) store.set(choiceAtom, before);
-    throw error;
-  }
+export function setLanguage(store: GraphStore, language: Language): Promise<void> {
+  return languageChoice.choose(store, language);
 }
