@@ -1,6 +1,6 @@
 import { openPrefs } from './prefs';
 import { MemoryPrefsStore } from './prefs-memory';
-import { openPrefs as openBrowserPrefs } from './prefs.web';
+import { browserPrefs, openPrefs as openBrowserPrefs } from './prefs.web';
 
 const mockSecure = new Map<string, string>();
 const mockPlain = new Map<string, string>();
@@ -68,6 +68,63 @@ describe('browser store', () => {
     } finally {
       delete (globalThis as { localStorage?: unknown }).localStorage;
     }
+  });
+});
+
+describe('browser store shared by tabs', () => {
+  type Listener = (event: { key: string | null; storageArea?: unknown }) => void;
+  function sharedStorage() {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+    const listeners = new Set<Listener>();
+    const events = {
+      addEventListener: (_type: 'storage', listener: Listener) => void listeners.add(listener),
+      removeEventListener: (_type: 'storage', listener: Listener) => void listeners.delete(listener),
+    };
+    // What another tab's write delivers here.
+    const otherTab = (key: string | null, storageArea: unknown = storage) =>
+      listeners.forEach((listener) => listener({ key, storageArea }));
+    return { items, storage, events, otherTab, listeners };
+  }
+
+  test("reads each key afresh, so another tab's write is what the next read sees", async () => {
+    const { items, storage } = sharedStorage();
+    const prefs = browserPrefs(storage);
+    items.set('ltr_access_token', 'A1');
+    expect(prefs.getString('ltr_access_token')).toBe('A1');
+    items.delete('ltr_access_token');
+    expect(prefs.getString('ltr_access_token')).toBeUndefined();
+  });
+
+  test("tells of another tab's changes to the app's keys only, all of them when it clears the storage", () => {
+    const { storage, events, otherTab, listeners } = sharedStorage();
+    const heard: string[] = [];
+    const stop = browserPrefs(storage, events).subscribe!((key) => heard.push(key));
+    otherTab('ltr_session');
+    otherTab('someone_elses_key');
+    otherTab('ltr_session', { another: 'storage area' });
+    expect(heard).toEqual(['ltr_session']);
+    otherTab(null);
+    expect(heard).toEqual(expect.arrayContaining(['ltr_access_token', 'ltr_outbox', 'ltr_job_cache']));
+    stop();
+    expect(listeners.size).toBe(0);
+  });
+
+  test('a full storage fails the write and leaves the value as it was', async () => {
+    const { items, storage } = sharedStorage();
+    items.set('ltr_job_cache', 'old');
+    const prefs = browserPrefs({
+      ...storage,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    });
+    await expect(prefs.setString('ltr_job_cache', 'new')).rejects.toThrow('QuotaExceededError');
+    expect(prefs.getString('ltr_job_cache')).toBe('old');
   });
 });
 
