@@ -61,6 +61,16 @@ function isAuthPath(path: string | undefined): boolean {
   return path !== undefined && path.startsWith('/auth/');
 }
 
+// A request given up ends at once, even while it waits for a token refresh that others share.
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -204,8 +214,12 @@ export class LtApiClient {
     }
   }
 
-  getRiderJobs(): Promise<RiderJob[]> {
-    return this.run({ method: 'get', url: '/rider/jobs' }, readRiderJobs);
+  /**
+   * The rider's jobs. A caller that no longer wants the list aborts `signal`: the request is
+   * given up on the wire and fails with the signal's reason, not as a transport failure.
+   */
+  getRiderJobs(options: { signal?: AbortSignal } = {}): Promise<RiderJob[]> {
+    return this.run({ method: 'get', url: '/rider/jobs', signal: options.signal }, readRiderJobs);
   }
 
   /** `note` goes to the order's timeline with the step; none unless the caller has one. */
@@ -228,9 +242,12 @@ export class LtApiClient {
     // Sign-in and revocation carry no stored token, so they belong to no session.
     if (!isAuthPath(request.url)) request.session = { id: this.readSession() };
     let response: AxiosResponse;
+    const signal = request.signal as AbortSignal | undefined;
     try {
-      response = await this.http.request(request);
+      const sent = this.http.request(request);
+      response = await (signal ? untilAborted(sent, signal) : sent);
     } catch (error) {
+      if (signal?.aborted) throw signal.reason;
       throw this.toApiException(error);
     }
     return read(response.data);
