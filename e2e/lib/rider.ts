@@ -57,9 +57,12 @@ export function jobCard(page: Page, orderNo: string): Locator {
 export async function scrollToJobCard(page: Page, orderNo: string): Promise<Locator> {
   const card = jobCard(page, orderNo);
   await page.getByTestId('jobs-screen').hover();
-  for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
+  // Down first, then back up: the card may be above a list already scrolled past it.
+  for (const delta of [600, -600]) {
+    for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(50);
+    }
   }
   await card.scrollIntoViewIfNeeded();
   return card;

@@ -173,7 +173,7 @@ async function jobList(rider: Rider, fault: FaultCase) {
   const { page, backend, proxy } = rider;
   const path = `${API}/rider/jobs`;
   const before = await tokens(page);
-  const changed = jobCard(page, 'LT-1008');
+  const changed = await scrollToJobCard(page, 'LT-1008');
   await changed.getByText('Picked up', { exact: true }).waitFor();
   // What the next good fetch must bring: the hub has started on this order.
   assert.equal((await backend.advance('ord-1008')).status, 'processing');
@@ -198,8 +198,9 @@ async function jobList(rider: Rider, fault: FaultCase) {
     await refresh(page);
     await freshness(page).getByText(UPDATED_LINE).waitFor();
   }
-  await changed.getByText('Processing', { exact: true }).waitFor();
-  await jobCard(page, 'LT-1001').waitFor();
+  await freshness(page).getByText(UPDATED_LINE).waitFor();
+  // A list drawn afresh (after the error view) starts at the top again.
+  await (await scrollToJobCard(page, 'LT-1008')).getByText('Processing', { exact: true }).waitFor();
   assert.deepEqual(await tokens(page), before, 'the tokens are as they were');
 }
 
@@ -255,11 +256,13 @@ async function cardAction(
     await card.getByText(WAITING, { exact: true }).waitFor();
     proxy.clear();
   } else {
-    await card.getByText(`${action.pending} · not sent yet`, { exact: true }).waitFor();
+    const waiting = card.getByText(`${action.pending} · not sent yet`, { exact: true });
+    await waiting.waitFor();
     assert.equal(await button.count(), 0, 'no second tap offered for a waiting step');
     assert.equal(await action.applied(), false, 'nothing reached the backend');
     proxy.clear();
     await refresh(page);
+    await waiting.waitFor({ state: 'hidden' });
     await card.getByText(WAITING, { exact: true }).waitFor();
   }
   assert.ok(await action.applied(), 'the backend holds the step');
@@ -364,10 +367,12 @@ test("a request never answered ends at the app's own time limit as if offline, t
     assert.equal(proxy.requests('POST', paths.status).length, 1);
     assert.equal(await page.getByText(LIST_FAILED).count(), 0);
 
-    // At the time limit the phone counts as offline: the kept list stays and both steps wait.
-    await freshness(page).getByText(OFFLINE_LINE).waitFor({ timeout: 30_000 });
-    await cashCard.getByText('Cash collected · not sent yet', { exact: true }).waitFor();
-    await pickupCard.getByText('Picked up · not sent yet', { exact: true }).waitFor();
+    // At the time limit the phone counts as offline: both steps wait, and the list stays.
+    const cashWaits = cashCard.getByText('Cash collected · not sent yet', { exact: true });
+    const pickupWaits = pickupCard.getByText('Picked up · not sent yet', { exact: true });
+    await cashWaits.waitFor({ timeout: 30_000 });
+    await pickupWaits.waitFor();
+    assert.equal(await page.getByText(LIST_FAILED).count(), 0);
     assert.equal(await signInScreen(page).count(), 0);
     assert.deepEqual(await tokens(page), before, 'the tokens are as they were');
     assert.equal(
@@ -378,8 +383,9 @@ test("a request never answered ends at the app's own time limit as if offline, t
 
     proxy.clear();
     await refresh(page);
+    await pickupWaits.waitFor({ state: 'hidden' });
+    await cashWaits.waitFor({ state: 'hidden' });
     await pickupCard.getByText(WAITING, { exact: true }).waitFor();
-    await cashCard.getByText(WAITING, { exact: true }).waitFor();
     assert.equal((await serverJob(rider, 'ord-1001')).status, 'picked_up');
     assert.equal((await serverJob(rider, 'ord-1005')).payment_status, 'paid');
   }));

@@ -229,6 +229,11 @@ test("the next rider on the phone sees nothing of the previous one's list or wai
     await page.getByRole('button', { name: 'Sign out' }).first().click();
     await signInScreen(page).waitFor();
     await signIn(page, backend, rahim.phone);
+    await eventually(
+      'the step to be sent',
+      () => forwarded(proxy, 'POST', STATUS_PATH('ord-1001')).length > 0,
+    );
+    await notSent(page, 'LT-1001', 'Picked up').waitFor({ state: 'hidden' });
     await jobCard(page, 'LT-1001').getByText(WAITING, { exact: true }).waitFor();
     assert.equal(forwarded(proxy, 'POST', STATUS_PATH('ord-1001')).length, 1);
     assert.equal((await serverOrder(page, backend, 'ord-1001')).status, 'picked_up');

@@ -95,7 +95,10 @@ test('no token or one-time code shows up in the console, a URL, the screen or a 
       .waitFor();
     await look();
     await refresh(page);
-    await card.waitFor();
+    await page
+      .getByTestId('list-freshness')
+      .getByText(/^Updated /)
+      .waitFor();
     await backend.expireAccessTokens();
     const delivery = await scrollToJobCard(page, 'LT-1004');
     await delivery.getByRole('button', { name: 'Mark delivered' }).click();
