@@ -120,22 +120,39 @@ test('a second tap while an action runs sends nothing more', (t) =>
     assert.equal(await page.getByText('Cash already collected').count(), 0);
   }));
 
-test('a refused action shows the reason in a snack bar and keeps the list until a refresh', (t) =>
+test('a refused action shows the reason in a snack bar and keeps the list', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await signedIn(page, backend);
+    const card = jobCard(page, 'LT-1001');
+    const pickUp = card.getByRole('button', { name: 'Mark picked up' });
+    await pickUp.waitFor();
+
+    // The server refuses the step for a reason of its own; its list still holds the job as it was.
+    await page.route('**/rider/jobs/*/status', (route) =>
+      route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: '{"detail":"Order LT-1001 is on hold"}',
+      }),
+    );
+    await pickUp.click();
+    await page.getByText('Order LT-1001 is on hold', { exact: true }).waitFor();
+    assert.equal(await pickUp.count(), 1, 'the card keeps its values');
+    assert.equal(await page.getByText('Could not load jobs').count(), 0);
+  }));
+
+test('an action another phone already made ends with the card as the server holds it, and no error', (t) =>
   scene(t, async ({ page, backend }) => {
     const token = await signedIn(page, backend);
     const card = jobCard(page, 'LT-1005');
     const collect = card.getByRole('button', { name: 'Collect ৳325' });
     await collect.waitFor();
 
-    // The rider's other phone already recorded this cash.
+    // The rider's other phone already recorded this cash: the conflict's reload shows it done.
     assert.equal(await backend.collectCash(token, 'ord-1005'), 200);
     await collect.click();
-    await page.getByText('Cash already collected', { exact: true }).waitFor();
-    assert.equal(await collect.count(), 1, 'the card keeps its old values');
-
-    await refresh(page);
     await card.getByText('Waiting at hub…', { exact: true }).waitFor();
-    assert.equal(await collect.count(), 0);
+    assert.equal(await page.getByText('Cash already collected').count(), 0);
   }));
 
 test('"Call" hands the customer\'s number to the dialer as a tel: link', (t) =>
