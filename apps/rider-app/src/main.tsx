@@ -14,6 +14,7 @@ import { LoginScreen } from './screens/login';
 import { NoticeBar } from './screens/notice';
 import { SignedInPlaces } from './screens/signed-in';
 import { createGraph, loggedInProvider, type GraphStore } from './state/graph';
+import { startJobsLoad } from './state/jobs-query';
 import { openPrefs } from './state/prefs';
 import { registerPushToken } from './state/push';
 import { startSync } from './state/sync';
@@ -76,6 +77,8 @@ export async function main(): Promise<void> {
       const store = createGraph(prefs);
       // For the whole run: the list follows the network and the foreground, and waiting actions go out.
       startSync(store);
+      // The stored token is known now: the list's request goes out while the first screen is drawn.
+      startJobsLoad(store);
       return { store };
     },
     (error: unknown) => ({ error }),

@@ -1,7 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Seen = { method: string; path: string; authorization?: string; body: unknown };
+export type Seen = {
+  method: string;
+  path: string;
+  authorization?: string;
+  body: unknown;
+  /** The client closed the request before it was answered. */
+  abandoned?: boolean;
+};
 /** An answer; 'hang' never answers, 'drop' closes the connection without one (no signal). */
 export type Reply = { status: number; body?: unknown; raw?: string } | 'hang' | 'drop';
 export type Route = (seen: Seen) => Reply | Promise<Reply>;
@@ -73,6 +80,9 @@ export async function startBackend(): Promise<FakeBackend> {
         body: text === '' ? undefined : JSON.parse(text),
       };
       seen.push(entry);
+      res.on('close', () => {
+        if (!res.writableEnded) entry.abandoned = true;
+      });
       const route = routes.get(`${entry.method} ${path}`);
       const reply: Reply = route ? await route(entry) : { status: 404, body: { detail: 'Not found' } };
       if (reply === 'hang') return;

@@ -46,6 +46,17 @@ export function makeGraph(
   return { store, prefs, connectivity };
 }
 
+/** The real clock moved on by hand: `step` makes what follows happen later than it does. */
+export function steppedClock() {
+  let offset = 0;
+  return {
+    now: () => new Date(Date.now() + offset),
+    step(ms: number) {
+      offset += ms;
+    },
+  };
+}
+
 /** Polls until `check` passes (it throws until then), within a bounded time. */
 export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

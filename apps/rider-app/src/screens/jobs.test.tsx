@@ -10,9 +10,11 @@ import {
 } from 'lt-api-client';
 import { Linking, RefreshControl } from 'react-native';
 
+import { steppedClock } from '../../test/graph';
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { AuthActions } from '../state/auth';
 import { saveApiBase } from '../state/graph';
+import { REFRESH_SAME_MOMENT_MS } from '../state/jobs-query';
 import { JobsScreen } from './jobs';
 import { catchPassedOn, deferred, renderWithGraph, signedInGraph, type Deferred } from './test-support';
 
@@ -79,8 +81,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// Real time, moved on by a test that needs a tap to come later than the one before.
+const clock = steppedClock();
+
 function renderJobs(prefs = {}) {
-  const graph = signedInGraph(prefs);
+  const graph = signedInGraph(prefs, { now: clock.now });
   renderWithGraph(<JobsScreen />, graph.store);
   return graph;
 }
@@ -215,11 +220,23 @@ describe('JobsScreen body', () => {
       async () => {
         await answer(0, [A]);
         refresh();
+        clock.step(REFRESH_SAME_MOMENT_MS);
         refresh();
         await answer(2, [C]);
         await answer(1, [B]);
       },
       'list: LT-C',
+    ],
+    [
+      'two refreshes in the same moment: one load',
+      async () => {
+        await answer(0, [A]);
+        refresh();
+        refresh();
+        await answer(1, [B]);
+        expect(fetches).toHaveLength(2);
+      },
+      'list: LT-B',
     ],
   ])('%s', async (_case, steps, shows) => {
     const graph = renderJobs();

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeGraph } from '../../test/graph';
-import { loggedInProvider, type GraphStore } from '../state/graph';
+import { loggedInProvider, type GraphPlatform, type GraphStore } from '../state/graph';
 import type { MemoryPrefsStore } from '../state/prefs-memory';
 import { NoticeBar } from './notice';
 import type { PrefKey } from '../state/prefs-store';
@@ -17,16 +17,22 @@ const metrics = {
 };
 
 /** A state graph over an in-memory preference store, as start-up would build it. */
-export function testGraph(prefs: Partial<Record<PrefKey, string>> = {}): {
+export function testGraph(
+  prefs: Partial<Record<PrefKey, string>> = {},
+  platform?: Partial<GraphPlatform>,
+): {
   store: GraphStore;
   prefs: MemoryPrefsStore;
 } {
-  const { store, prefs: memory } = makeGraph(prefs);
+  const { store, prefs: memory } = makeGraph(prefs, { platform });
   return { store, prefs: memory };
 }
 
-export function signedInGraph(prefs: Partial<Record<PrefKey, string>> = {}) {
-  const graph = testGraph({ ltr_access_token: 'a', ltr_refresh_token: 'r', ...prefs });
+export function signedInGraph(
+  prefs: Partial<Record<PrefKey, string>> = {},
+  platform?: Partial<GraphPlatform>,
+) {
+  const graph = testGraph({ ltr_access_token: 'a', ltr_refresh_token: 'r', ...prefs }, platform);
   graph.store.set(loggedInProvider, true);
   return graph;
 }

@@ -44,6 +44,24 @@ export const keptListProvider = atom((get): KeptList | undefined => {
   return readKeptList(prefs, get(userIdProvider), get(apiBaseProvider), platform.now().getTime());
 });
 
+/** Refresh requests this close together are one: a double tap, the bar's button and a pull. */
+export const REFRESH_SAME_MOMENT_MS = 300;
+
+type RunningLoad = { readonly startedAt: number; readonly controller: AbortController };
+
+/**
+ * The loads of the list's query for one client and key, counted: only the latest one's outcome
+ * is recorded, and the one still running can be given up. `refreshedAt` is when the rider last
+ * asked for a fresh list.
+ */
+type ListLoads = { latest: number; running?: RunningLoad; refreshedAt?: number };
+
+const jobsLoadsProvider = atom((get): ListLoads => {
+  get(apiProvider);
+  get(jobsQueryKeyProvider);
+  return { latest: 0 };
+});
+
 const jobsQueryOptionsProvider = atom((get) => {
   const graph = graphOf(get);
   const api = get(apiProvider);
@@ -51,22 +69,26 @@ const jobsQueryOptionsProvider = atom((get) => {
   const keyHash = hashKey(queryKey);
   const base = get(apiBaseProvider);
   const owner = get(userIdProvider);
+  const loads = get(jobsLoadsProvider);
 
-  // Loads of this query, counted: only the latest one's outcome is recorded. (The abort signal is
-  // left alone on purpose: taking it makes the query cancel a load whenever its watcher remounts.)
-  let latest = 0;
-
+  // The query's own abort signal is left alone on purpose: taking it makes the query cancel a
+  // load whenever its watcher remounts. A load is given up only when a newer one replaces it.
   async function queryFn(): Promise<ServerList> {
-    const load = ++latest;
+    const load = ++loads.latest;
+    loads.running?.controller.abort();
+    const running = { startedAt: graph.platform.now().getTime(), controller: new AbortController() };
+    loads.running = running;
     let jobs: RiderJob[];
     try {
-      jobs = await api.getRiderJobs();
+      jobs = await api.getRiderJobs({ signal: running.controller.signal });
     } catch (error) {
-      if (load === latest) graph.store.set(lastFailureAtom, { keyHash, error });
+      if (load === loads.latest) graph.store.set(lastFailureAtom, { keyHash, error });
       throw error;
+    } finally {
+      if (loads.running === running) loads.running = undefined;
     }
     const list: ServerList = { jobs, receivedAt: graph.platform.now().getTime() };
-    if (load !== latest) return list;
+    if (load !== loads.latest) return list;
     graph.store.set(lastFailureAtom, undefined);
     if (owner !== undefined) {
       // Keeping the list is a help for later, never a reason to fail this load.
@@ -106,10 +128,37 @@ export async function fetchFreshJobs(store: GraphStore): Promise<ServerList> {
   }
 }
 
-/** Refreshes the list; what the load ends in shows on the jobs screen, not here. */
+/**
+ * Refreshes the list; what the load ends in shows on the jobs screen, not here. A refresh in the
+ * same moment as the one whose load still runs joins that load; a later one replaces it.
+ */
 export function refetchJobs(store: GraphStore): Promise<void> {
-  return fetchFreshJobs(store).then(
+  const { queryClient, platform } = graphOfStore(store);
+  const loads = store.get(jobsLoadsProvider);
+  const now = platform.now().getTime();
+  const { running, refreshedAt } = loads;
+  const sameMoment =
+    running !== undefined &&
+    refreshedAt !== undefined &&
+    running.startedAt >= refreshedAt &&
+    now - refreshedAt < REFRESH_SAME_MOMENT_MS;
+  if (!sameMoment) loads.refreshedAt = now;
+  // A query that is fetching hands out the load it runs to whoever asks.
+  const load = sameMoment
+    ? queryClient.fetchQuery({ ...store.get(jobsQueryOptionsProvider), staleTime: 0 })
+    : fetchFreshJobs(store);
+  return load.then(
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * Starts the signed-in rider's list as soon as start-up has read the stored token, before any
+ * view is drawn; the jobs screen's query adopts this load rather than starting its own.
+ */
+export function startJobsLoad(store: GraphStore): void {
+  if (!store.get(loggedInProvider)) return;
+  const { queryClient } = graphOfStore(store);
+  void queryClient.prefetchQuery(store.get(jobsQueryOptionsProvider));
 }

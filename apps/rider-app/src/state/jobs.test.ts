@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
-import { deferred, eventually, makeGraph } from '../../test/graph';
+import { deferred, eventually, makeGraph, steppedClock } from '../../test/graph';
 import { jobJson, startBackend, type FakeBackend, type Reply } from '../../test/backend';
 import { AuthActions, authActionsProvider } from './auth';
 import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from './graph';
 import { jobsProvider, runJobAction, type JobsState } from './jobs';
+import { REFRESH_SAME_MOMENT_MS } from './jobs-query';
 import { waitingActionsProvider } from './outbox';
 import { MemoryPrefsStore } from './prefs-memory';
 import { FakePushService } from './push-service-fake';
@@ -128,12 +129,15 @@ describe('jobsProvider', () => {
 
   test('when two loads overlap only the latest result is applied', async () => {
     const server = queueJobs();
-    const { store } = makeGraph(signedIn());
+    const clock = steppedClock();
+    const { store } = makeGraph(signedIn(), { platform: { now: clock.now } });
     store.sub(jobsProvider, () => undefined);
     await server.answer(0, jobs('first'));
     await eventually(() => expect(ids(store)).toEqual(['first']));
 
     store.set(jobsProvider);
+    await eventually(() => expect(server.count).toBe(2));
+    clock.step(REFRESH_SAME_MOMENT_MS);
     store.set(jobsProvider);
     await server.answer(2, jobs('latest'));
     await eventually(() => expect(ids(store)).toEqual(['latest']));

@@ -1,0 +1,99 @@
+/** @jest-environment node */
+import { deferred, eventually, makeGraph, steppedClock } from '../../test/graph';
+import { jobJson, startBackend, type FakeBackend, type Reply } from '../../test/backend';
+import type { GraphStore } from './graph';
+import { jobsProvider } from './jobs';
+import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from './jobs-query';
+
+let backend: FakeBackend;
+let answers: ((reply: Reply) => void)[];
+
+beforeEach(async () => {
+  backend = await startBackend();
+  answers = [];
+  // Each list request waits for the test to answer it.
+  backend.on('GET /rider/jobs', () => {
+    const reply = deferred<Reply>();
+    answers.push(reply.resolve);
+    return reply.promise;
+  });
+});
+
+afterEach(() => backend.close());
+
+const signedIn = () => ({
+  ltr_session: 'session-0',
+  ltr_user_id: 'u-0',
+  ltr_access_token: 'access-0',
+  ltr_refresh_token: 'refresh-0',
+  ltr_api_base: backend.baseUrl,
+});
+const listRequests = () => backend.requestsTo('GET /rider/jobs');
+const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson(id)) });
+const ids = (store: GraphStore) => {
+  const { result } = store.get(jobsProvider);
+  return result?.ok ? result.value.map((job) => job.order.id) : result;
+};
+
+async function listShown(clock = steppedClock()) {
+  const graph = makeGraph(signedIn(), { platform: { now: clock.now } });
+  graph.store.sub(jobsProvider, () => undefined);
+  await eventually(() => expect(answers).toHaveLength(1));
+  answers[0](jobs('a'));
+  await eventually(() => expect(ids(graph.store)).toEqual(['a']));
+  return { ...graph, clock };
+}
+
+describe('refreshing the list', () => {
+  test('refreshes in the same moment send one request, and its answer shows', async () => {
+    const { store } = await listShown();
+    store.set(jobsProvider);
+    // The first refresh's request is on the wire before the next taps land, as with a rider's taps.
+    await eventually(() => expect(listRequests()).toHaveLength(2));
+    store.set(jobsProvider);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    store.set(jobsProvider);
+    answers[1](jobs('b'));
+    await eventually(() => expect(ids(store)).toEqual(['b']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(listRequests()).toHaveLength(2);
+    expect(store.get(jobsProvider)).toMatchObject({ loading: false, offline: false });
+  });
+
+  test('a later refresh gives up the request still running: the server sees it closed, the later answer shows', async () => {
+    const { store, clock } = await listShown();
+    store.set(jobsProvider);
+    await eventually(() => expect(listRequests()).toHaveLength(2));
+    clock.step(REFRESH_SAME_MOMENT_MS);
+    store.set(jobsProvider);
+    await eventually(() => expect(listRequests()).toHaveLength(3));
+    await eventually(() => expect(listRequests()[1].abandoned).toBe(true));
+
+    answers[2](jobs('c'));
+    await eventually(() => expect(ids(store)).toEqual(['c']));
+    // Given up, not failed: the list shows no error and no offline mark for it.
+    expect(store.get(jobsProvider)).toMatchObject({ loading: false, offline: false });
+    expect(listRequests()[2].abandoned).toBeUndefined();
+  });
+});
+
+describe('the list at start-up', () => {
+  test('its request leaves before any view watches the list, and the list adopts it', async () => {
+    const { store } = makeGraph(signedIn());
+    startJobsLoad(store);
+    await eventually(() => expect(listRequests()).toHaveLength(1));
+
+    store.sub(jobsProvider, () => undefined);
+    expect(store.get(jobsProvider)).toMatchObject({ loading: true });
+    answers[0](jobs('a'));
+    await eventually(() => expect(ids(store)).toEqual(['a']));
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  test('a rider not signed in asks for no list', async () => {
+    const { store } = makeGraph({ ltr_api_base: backend.baseUrl });
+    startJobsLoad(store);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(listRequests()).toHaveLength(0);
+  });
+});
