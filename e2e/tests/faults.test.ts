@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SEED_RIDERS, type TestBackend } from '../lib/backend';
@@ -299,136 +299,6 @@ async function tokenRefresh(rider: Rider, fault: FaultCase) {
   assert.ok((await serverJob(rider, 'ord-1001')).id, 'the renewed access token works at the backend');
 }
 
-for (const fault of CASES) {
-  test(`${fault.name}: code check, job list, status step, cash collection, token refresh`, (t) =>
-    scene(t, async ({ page, backend, startProxy, pageErrors }) => {
-      const proxy = await startProxy();
-      const rider: Rider = { page, backend, proxy, pageErrors };
-
-      await step(t, 'code verification', rider, () => codeVerification(rider, fault));
-      await ensureSignedIn(rider);
-      await step(t, 'status step', rider, () =>
-        cardAction(rider, fault, {
-          orderNo: 'LT-1001',
-          path: `${API}/rider/jobs/ord-1001/status`,
-          button: 'Mark picked up',
-          pending: 'Picked up',
-          applied: async () => (await serverJob(rider, 'ord-1001')).status === 'picked_up',
-        }),
-      );
-      await step(t, 'job list', rider, () => jobList(rider, fault));
-      // A fresh page: the status step's snack bar must not stand in for the next one.
-      await page.reload();
-      await ensureSignedIn(rider);
-      await step(t, 'cash collection', rider, () =>
-        cardAction(rider, fault, {
-          orderNo: 'LT-1005',
-          path: `${API}/rider/jobs/ord-1005/cod-collected`,
-          button: 'Collect ৳325',
-          pending: 'Cash collected',
-          applied: async () => (await serverJob(rider, 'ord-1005')).payment_status === 'paid',
-        }),
-      );
-      await step(t, 'token refresh', rider, () => tokenRefresh(rider, fault));
-    }));
-}
-
-test("a request never answered ends at the app's own time limit as if offline, the session kept", (t) =>
-  scene(t, async ({ page, backend, startProxy }) => {
-    const proxy = await startProxy();
-    const rider: Rider = { page, backend, proxy, pageErrors: [] };
-    await ensureSignedIn(rider);
-    const before = await tokens(page);
-    const paths = {
-      list: `${API}/rider/jobs`,
-      status: `${API}/rider/jobs/ord-1001/status`,
-      cash: `${API}/rider/jobs/ord-1005/cod-collected`,
-    };
-    for (const [method, path] of [
-      ['GET', paths.list],
-      ['POST', paths.status],
-      ['POST', paths.cash],
-    ]) {
-      proxy.inject({ method, path, fault: { kind: 'hang' } });
-    }
-    const pickupCard = jobCard(page, 'LT-1001');
-    const pickup = pickupCard.getByRole('button', { name: 'Mark picked up' });
-    await pickup.click();
-    const cashCard = await scrollToJobCard(page, 'LT-1005');
-    await cashCard.getByRole('button', { name: 'Collect ৳325' }).click();
-    await refresh(page);
-    await eventually(
-      'all three requests to be held',
-      () => proxy.seen.filter((r) => r.fault === 'hang').length === 3,
-    );
-
-    // While they wait, the list stays and a second tap sends nothing.
-    await pickup.click({ force: true, timeout: 500 }).catch(() => {});
-    assert.equal(proxy.requests('POST', paths.status).length, 1);
-    assert.equal(await page.getByText(LIST_FAILED).count(), 0);
-
-    // At the time limit the phone counts as offline: both steps wait, and the list stays.
-    const cashWaits = cashCard.getByText('Cash collected · not sent yet', { exact: true });
-    const pickupWaits = pickupCard.getByText('Picked up · not sent yet', { exact: true });
-    await cashWaits.waitFor({ timeout: 30_000 });
-    await pickupWaits.waitFor();
-    assert.equal(await page.getByText(LIST_FAILED).count(), 0);
-    assert.equal(await signInScreen(page).count(), 0);
-    assert.deepEqual(await tokens(page), before, 'the tokens are as they were');
-    assert.equal(
-      (await serverJob(rider, 'ord-1001')).status,
-      'rider_assigned',
-      'nothing reached the backend',
-    );
-
-    proxy.clear();
-    await refresh(page);
-    await pickupWaits.waitFor({ state: 'hidden' });
-    await cashWaits.waitFor({ state: 'hidden' });
-    await pickupCard.getByText(WAITING, { exact: true }).waitFor();
-    assert.equal((await serverJob(rider, 'ord-1001')).status, 'picked_up');
-    assert.equal((await serverJob(rider, 'ord-1005')).payment_status, 'paid');
-  }));
-
-test('a burst of 401s sends one token refresh, and every request goes through with the new token', (t) =>
-  scene(t, async ({ page, backend, startProxy }) => {
-    const proxy = await startProxy();
-    const rider: Rider = { page, backend, proxy, pageErrors: [] };
-    await ensureSignedIn(rider);
-    const refreshPath = `${API}/auth/token/refresh`;
-    const refreshesAtBackend = async () => (await backend.stats()).refreshCalls;
-    const before = await refreshesAtBackend();
-    await backend.expireAccessTokens();
-
-    // The refresh takes a moment, so every request's 401 arrives while it runs.
-    proxy.inject({ method: 'POST', path: refreshPath, fault: { kind: 'slow', delayMs: 500 }, times: 1 });
-    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
-    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).click();
-    const cashCard = await scrollToJobCard(page, 'LT-1005');
-    await cashCard.getByRole('button', { name: 'Collect ৳325' }).click();
-    await refresh(page);
-    await cashCard.getByText(WAITING, { exact: true }).waitFor();
-    await (await scrollToJobCard(page, 'LT-1003')).getByRole('button', { name: 'Mark delivered' }).waitFor();
-    await (await scrollToJobCard(page, 'LT-1001')).getByText(WAITING, { exact: true }).waitFor();
-    assert.equal(await refreshesAtBackend(), before + 1, 'one refresh for four 401s');
-    assert.equal(proxy.requests('POST', refreshPath).length, 1);
-
-    // A 401 that comes back after the refresh has finished was earned by the old token: the new one cures it.
-    await backend.expireAccessTokens();
-    proxy.inject({
-      method: 'POST',
-      path: `${API}/rider/jobs/ord-1004/status`,
-      fault: { kind: 'slow', delayMs: 800 },
-      times: 1,
-    });
-    const deliveryCard = await scrollToJobCard(page, 'LT-1004');
-    await deliveryCard.getByRole('button', { name: 'Mark delivered' }).click();
-    await refresh(page);
-    await deliveryCard.getByRole('button', { name: 'Collect ৳610' }).waitFor();
-    assert.equal(await refreshesAtBackend(), before + 2, 'one refresh for the second burst');
-    assert.equal(await signInScreen(page).count(), 0);
-  }));
-
 // Only the server looking at the refresh token and refusing it ends the session.
 const REFRESH_ANSWERS: { status: number; detail: string; ends: boolean }[] = [
   { status: 408, detail: 'Request timeout', ends: false },
@@ -439,34 +309,172 @@ const REFRESH_ANSWERS: { status: number; detail: string; ends: boolean }[] = [
   { status: 403, detail: 'This session has been revoked', ends: true },
 ];
 
-test('a refresh answered with a status ends the session only when it is a refusal', (t) =>
-  scene(t, async ({ page, backend, startProxy, pageErrors }) => {
-    const proxy = await startProxy();
-    const rider: Rider = { page, backend, proxy, pageErrors };
-    for (const answer of REFRESH_ANSWERS) {
-      await step(t, `${answer.status}: ${answer.ends ? 'signed out' : 'kept'}`, rider, async () => {
+// Scenes are independent (each has its own backend, proxy and browser context): a few run at once,
+// so the one that waits out the app's time limit costs no more than its own length.
+describe('network faults', { concurrency: 3 }, () => {
+  test("a request never answered ends at the app's own time limit as if offline, the session kept", (t) =>
+    scene(t, async ({ page, backend, startProxy }) => {
+      const proxy = await startProxy();
+      const rider: Rider = { page, backend, proxy, pageErrors: [] };
+      await ensureSignedIn(rider);
+      const before = await tokens(page);
+      const paths = {
+        list: `${API}/rider/jobs`,
+        status: `${API}/rider/jobs/ord-1001/status`,
+        cash: `${API}/rider/jobs/ord-1005/cod-collected`,
+      };
+      for (const [method, path] of [
+        ['GET', paths.list],
+        ['POST', paths.status],
+        ['POST', paths.cash],
+      ]) {
+        proxy.inject({ method, path, fault: { kind: 'hang' } });
+      }
+      const pickupCard = jobCard(page, 'LT-1001');
+      const pickup = pickupCard.getByRole('button', { name: 'Mark picked up' });
+      await pickup.click();
+      const cashCard = await scrollToJobCard(page, 'LT-1005');
+      await cashCard.getByRole('button', { name: 'Collect ৳325' }).click();
+      await refresh(page);
+      await eventually(
+        'all three requests to be held',
+        () => proxy.seen.filter((r) => r.fault === 'hang').length === 3,
+      );
+
+      // While they wait, the list stays and a second tap sends nothing.
+      await pickup.click({ force: true, timeout: 500 }).catch(() => {});
+      assert.equal(proxy.requests('POST', paths.status).length, 1);
+      assert.equal(await page.getByText(LIST_FAILED).count(), 0);
+
+      // At the time limit the phone counts as offline: both steps wait, and the list stays.
+      const cashWaits = cashCard.getByText('Cash collected · not sent yet', { exact: true });
+      const pickupWaits = pickupCard.getByText('Picked up · not sent yet', { exact: true });
+      await cashWaits.waitFor({ timeout: 30_000 });
+      await pickupWaits.waitFor();
+      assert.equal(await page.getByText(LIST_FAILED).count(), 0);
+      assert.equal(await signInScreen(page).count(), 0);
+      assert.deepEqual(await tokens(page), before, 'the tokens are as they were');
+      assert.equal(
+        (await serverJob(rider, 'ord-1001')).status,
+        'rider_assigned',
+        'nothing reached the backend',
+      );
+
+      proxy.clear();
+      await refresh(page);
+      await pickupWaits.waitFor({ state: 'hidden' });
+      await cashWaits.waitFor({ state: 'hidden' });
+      await pickupCard.getByText(WAITING, { exact: true }).waitFor();
+      assert.equal((await serverJob(rider, 'ord-1001')).status, 'picked_up');
+      assert.equal((await serverJob(rider, 'ord-1005')).payment_status, 'paid');
+    }));
+
+  for (const fault of CASES) {
+    test(`${fault.name}: code check, job list, status step, cash collection, token refresh`, (t) =>
+      scene(t, async ({ page, backend, startProxy, pageErrors }) => {
+        const proxy = await startProxy();
+        const rider: Rider = { page, backend, proxy, pageErrors };
+
+        await step(t, 'code verification', rider, () => codeVerification(rider, fault));
         await ensureSignedIn(rider);
-        const before = await tokens(page);
-        await backend.expireAccessTokens();
-        proxy.inject({
-          method: 'POST',
-          path: `${API}/auth/token/refresh`,
-          fault: { kind: 'answer', status: answer.status, body: JSON.stringify({ detail: answer.detail }) },
-          times: 1,
-        });
-        await refresh(page);
-        if (answer.ends) {
-          await signInScreen(page).waitFor();
-          await eventually('the tokens to be removed', async () => (await tokens(page)).access === null);
-          assert.equal((await tokens(page)).refresh, null);
-        } else {
-          // No verdict on the token: the request that needed it fails as if offline.
-          await freshness(page).getByText(OFFLINE_LINE).waitFor();
-          assert.equal(await signInScreen(page).count(), 0);
-          assert.deepEqual(await tokens(page), before, 'both tokens are kept');
-          await refresh(page);
-          await freshness(page).getByText(UPDATED_LINE).waitFor();
-        }
+        await step(t, 'status step', rider, () =>
+          cardAction(rider, fault, {
+            orderNo: 'LT-1001',
+            path: `${API}/rider/jobs/ord-1001/status`,
+            button: 'Mark picked up',
+            pending: 'Picked up',
+            applied: async () => (await serverJob(rider, 'ord-1001')).status === 'picked_up',
+          }),
+        );
+        await step(t, 'job list', rider, () => jobList(rider, fault));
+        // A fresh page: the status step's snack bar must not stand in for the next one.
+        await page.reload();
+        await ensureSignedIn(rider);
+        await step(t, 'cash collection', rider, () =>
+          cardAction(rider, fault, {
+            orderNo: 'LT-1005',
+            path: `${API}/rider/jobs/ord-1005/cod-collected`,
+            button: 'Collect ৳325',
+            pending: 'Cash collected',
+            applied: async () => (await serverJob(rider, 'ord-1005')).payment_status === 'paid',
+          }),
+        );
+        await step(t, 'token refresh', rider, () => tokenRefresh(rider, fault));
+      }));
+  }
+
+  test('a burst of 401s sends one token refresh, and every request goes through with the new token', (t) =>
+    scene(t, async ({ page, backend, startProxy }) => {
+      const proxy = await startProxy();
+      const rider: Rider = { page, backend, proxy, pageErrors: [] };
+      await ensureSignedIn(rider);
+      const refreshPath = `${API}/auth/token/refresh`;
+      const refreshesAtBackend = async () => (await backend.stats()).refreshCalls;
+      const before = await refreshesAtBackend();
+      await backend.expireAccessTokens();
+
+      // The refresh takes a moment, so every request's 401 arrives while it runs.
+      proxy.inject({ method: 'POST', path: refreshPath, fault: { kind: 'slow', delayMs: 500 }, times: 1 });
+      await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
+      await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).click();
+      const cashCard = await scrollToJobCard(page, 'LT-1005');
+      await cashCard.getByRole('button', { name: 'Collect ৳325' }).click();
+      await refresh(page);
+      await cashCard.getByText(WAITING, { exact: true }).waitFor();
+      await (
+        await scrollToJobCard(page, 'LT-1003')
+      )
+        .getByRole('button', { name: 'Mark delivered' })
+        .waitFor();
+      await (await scrollToJobCard(page, 'LT-1001')).getByText(WAITING, { exact: true }).waitFor();
+      assert.equal(await refreshesAtBackend(), before + 1, 'one refresh for four 401s');
+      assert.equal(proxy.requests('POST', refreshPath).length, 1);
+
+      // A 401 that comes back after the refresh has finished was earned by the old token: the new one cures it.
+      await backend.expireAccessTokens();
+      proxy.inject({
+        method: 'POST',
+        path: `${API}/rider/jobs/ord-1004/status`,
+        fault: { kind: 'slow', delayMs: 800 },
+        times: 1,
       });
-    }
-  }));
+      const deliveryCard = await scrollToJobCard(page, 'LT-1004');
+      await deliveryCard.getByRole('button', { name: 'Mark delivered' }).click();
+      await refresh(page);
+      await deliveryCard.getByRole('button', { name: 'Collect ৳610' }).waitFor();
+      assert.equal(await refreshesAtBackend(), before + 2, 'one refresh for the second burst');
+      assert.equal(await signInScreen(page).count(), 0);
+    }));
+
+  test('a refresh answered with a status ends the session only when it is a refusal', (t) =>
+    scene(t, async ({ page, backend, startProxy, pageErrors }) => {
+      const proxy = await startProxy();
+      const rider: Rider = { page, backend, proxy, pageErrors };
+      for (const answer of REFRESH_ANSWERS) {
+        await step(t, `${answer.status}: ${answer.ends ? 'signed out' : 'kept'}`, rider, async () => {
+          await ensureSignedIn(rider);
+          const before = await tokens(page);
+          await backend.expireAccessTokens();
+          proxy.inject({
+            method: 'POST',
+            path: `${API}/auth/token/refresh`,
+            fault: { kind: 'answer', status: answer.status, body: JSON.stringify({ detail: answer.detail }) },
+            times: 1,
+          });
+          await refresh(page);
+          if (answer.ends) {
+            await signInScreen(page).waitFor();
+            await eventually('the tokens to be removed', async () => (await tokens(page)).access === null);
+            assert.equal((await tokens(page)).refresh, null);
+          } else {
+            // No verdict on the token: the request that needed it fails as if offline.
+            await freshness(page).getByText(OFFLINE_LINE).waitFor();
+            assert.equal(await signInScreen(page).count(), 0);
+            assert.deepEqual(await tokens(page), before, 'both tokens are kept');
+            await refresh(page);
+            await freshness(page).getByText(UPDATED_LINE).waitFor();
+          }
+        });
+      }
+    }));
+});
