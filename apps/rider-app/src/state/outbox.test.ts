@@ -3,6 +3,7 @@ import { eventually, makeGraph } from '../../test/graph';
 import { jobJson, startBackend, type FakeBackend, type Reply, type Seen } from '../../test/backend';
 import { authActionsProvider } from './auth';
 import { apiProvider, loggedInProvider, type GraphStore } from './graph';
+import { jobsProvider } from './jobs';
 import { processLocks } from './locks-process';
 import {
   RETRY_FIRST_MS,
@@ -273,6 +274,15 @@ describe('whose actions they are', () => {
   });
 });
 
+test('waiting actions kept in another format are dropped unread', async () => {
+  backend.on('GET /rider/jobs', listed(order('a')));
+  const stored = { v: 2, actions: [{ id: 'x', owner: 'u-0', orderId: 'a', step: pickUp }] };
+  const { store } = makeGraph({ ...signedIn(), ltr_outbox: JSON.stringify(stored) });
+  expect(store.get(waitingCountProvider)).toBe(0);
+  await sendWaitingActions(store);
+  expect(sends()).toEqual([]);
+});
+
 describe('order and once', () => {
   test('actions kept over a restart are sent in the order they were made', async () => {
     backend.on('GET /rider/jobs', listed(order('a'), order('b', { status: 'out_for_delivery' })));
@@ -313,18 +323,26 @@ describe('order and once', () => {
 });
 
 describe('sent when the signal is back', () => {
-  test('the network coming back, the app coming to the foreground, each starts a round', async () => {
-    backend.on('GET /rider/jobs', listed(order('a'), order('b')));
-    backend.on('POST /rider/jobs/a/status', { status: 200, body: order('a', { status: 'picked_up' }) });
-    backend.on('POST /rider/jobs/b/status', { status: 200, body: order('b', { status: 'picked_up' }) });
-    const { store, connectivity } = makeGraph(signedIn());
+  test('start-up, the network coming back, the foreground and a refresh each start a round', async () => {
+    backend.on('GET /rider/jobs', listed(order('a'), order('b'), order('c'), order('d')));
+    for (const id of ['a', 'b', 'c', 'd']) {
+      backend.on(`POST /rider/jobs/${id}/status`, { status: 200, body: order(id, { status: 'picked_up' }) });
+    }
+    const prefs = new MemoryPrefsStore(signedIn());
+    await wait(makeGraph({}, { prefs }).store, 'a', pickUp);
+    const { store, connectivity } = makeGraph({}, { prefs });
     startSync(store);
-    await wait(store, 'a', pickUp);
-    connectivity.networkReturns();
     await eventually(() => expect(sends()).toHaveLength(1));
     await wait(store, 'b', pickUp);
-    connectivity.comesToForeground();
+    connectivity.networkReturns();
     await eventually(() => expect(sends()).toHaveLength(2));
+    await wait(store, 'c', pickUp);
+    connectivity.comesToForeground();
+    await eventually(() => expect(sends()).toHaveLength(3));
+    await wait(store, 'd', pickUp);
+    store.set(jobsProvider);
+    await eventually(() => expect(sends()).toHaveLength(4));
+    expect(readOutbox(prefs)).toEqual([]);
   });
 
   test('while sends keep failing they are tried again after a growing pause, up to a minute', async () => {
