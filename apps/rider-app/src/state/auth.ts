@@ -7,11 +7,11 @@ import {
   loggedInProvider,
   newId,
   prefsProvider,
-  queryClientProvider,
   sessionProvider,
   type GraphStore,
 } from './graph';
 import { forgetKeptList } from './job-cache';
+import { forgetJobLists } from './jobs-query';
 import { forgetActionsOf, hasSendable, sendWaitingActions } from './outbox';
 import {
   ACCESS_TOKEN_KEY,
@@ -81,7 +81,7 @@ export class AuthActions {
     await prefs.remove(USER_ID_KEY);
     this.store.set(sessionProvider, undefined);
     this.store.set(loggedInProvider, false);
-    this.store.get(queryClientProvider).removeQueries({ queryKey: ['jobs'] });
+    forgetJobLists(this.store);
 
     if (refreshToken !== undefined) api.revokeRefreshToken(refreshToken).catch(() => undefined);
     if (signedIn) void forgetPushToken();

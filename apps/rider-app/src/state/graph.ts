@@ -4,11 +4,11 @@ import { LtApiClient } from 'lt-api-client';
 
 import { builtInApiBase, withoutTrailingSlashes } from '../config';
 import { connectivity, type Connectivity, type RunExclusive } from './connectivity';
+import { forgetKeptList } from './job-cache';
 import { runExclusive } from './locks';
 import {
   ACCESS_TOKEN_KEY,
   API_BASE_KEY,
-  JOB_CACHE_KEY,
   NAME_KEY,
   PHONE_KEY,
   REFRESH_TOKEN_KEY,
@@ -186,7 +186,7 @@ async function endSession(graph: Graph, session: string | undefined): Promise<vo
   await prefs.remove(SESSION_KEY);
   await prefs.remove(ACCESS_TOKEN_KEY);
   await prefs.remove(REFRESH_TOKEN_KEY);
-  await prefs.remove(JOB_CACHE_KEY);
+  await forgetKeptList(prefs);
   store.set(sessionProvider, undefined);
   store.set(loggedInProvider, false);
 }

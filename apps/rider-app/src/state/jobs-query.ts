@@ -20,10 +20,17 @@ import { keepList, readKeptList, type KeptList } from './job-cache';
 /** A job list as the server sent it, and when it arrived (milliseconds since the epoch). */
 export type ServerList = { readonly jobs: readonly RiderJob[]; readonly receivedAt: number };
 
+const JOBS_QUERY = 'jobs';
+
 /** The list's query: one per server and session, so no session ever sees another one's list. */
 export const jobsQueryKeyProvider = atom(
-  (get) => ['jobs', get(apiBaseProvider), get(sessionProvider) ?? ''] as const,
+  (get) => [JOBS_QUERY, get(apiBaseProvider), get(sessionProvider) ?? ''] as const,
 );
+
+/** Drops every session's list from memory: after a sign-out none of them is anyone's to see. */
+export function forgetJobLists(store: GraphStore): void {
+  graphOfStore(store).queryClient.removeQueries({ queryKey: [JOBS_QUERY] });
+}
 
 type Failure = { readonly keyHash: string; readonly error: unknown };
 
