@@ -197,7 +197,8 @@ async function measureFonts({ browser, app, options, progress }: Context): Promi
       runs.push({
         total: sum(fonts),
         files: fonts.length,
-        bengali: sum(fonts.filter((font) => /bengali/i.test(font.url))),
+        // The kit's cut of the taka sign alone is its own small file; the whole face is the one that counts.
+        bengali: sum(fonts.filter((font) => /bengali/i.test(font.url) && !/taka/i.test(font.url))),
       });
     } finally {
       await context.close();
