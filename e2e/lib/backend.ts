@@ -16,6 +16,8 @@ export type ServerJob = {
 export type BackendSettings = {
   /** Time the hub takes for each of its steps after a pickup; 0 (the default) waits for `advance`. */
   hubDelayMs?: number;
+  /** How long a rotated refresh token may come back and get the same pair; the backend's own default otherwise. */
+  refreshReuseGraceMs?: number;
 };
 
 /** A development backend on loopback with its own in-memory database, and its development routes. */
@@ -41,6 +43,7 @@ export class TestBackend {
       devMode: true,
       // The hub moves only when a test tells it to, unless the test sets a delay.
       hubDelayMs: settings.hubDelayMs ?? 0,
+      refreshReuseGraceMs: settings.refreshReuseGraceMs,
       log: (line) => log.push(line),
       logger: { level: 'info', stream: { write: (line: string) => requestLog.push(line.trimEnd()) } },
     });

@@ -22,7 +22,7 @@ const rahim = SEED_RIDERS.rahim;
 const serverField = (page: Page) => page.getByPlaceholder('http://192.168.x.x:8000/api/v1');
 const NETWORK_ERROR = 'Network error — check your connection';
 
-test('with the backend stopped the jobs screen and the sign-in screen say so in words', (t) =>
+test('with the backend stopped the jobs screen keeps its list and says so, and the sign-in screen says so in words', (t) =>
   scene(t, async ({ page, backend }) => {
     await openApp(page, backend);
     await signIn(page, backend, rahim.phone);
@@ -30,9 +30,13 @@ test('with the backend stopped the jobs screen and the sign-in screen say so in 
 
     await backend.close();
     await refresh(page);
-    await page.getByText('Could not load jobs', { exact: true }).waitFor();
-    await page.getByText(NETWORK_ERROR, { exact: true }).waitFor();
-    assert.equal(await jobCard(page, 'LT-1001').count(), 0, 'a failed refresh replaces the list');
+    // No answer at all: the list stays, marked as the one kept from before.
+    await page
+      .getByTestId('list-freshness')
+      .getByText(/^Offline — list from /)
+      .waitFor();
+    assert.equal(await jobCard(page, 'LT-1001').count(), 1, 'the kept list stays on screen');
+    assert.equal(await page.getByText('Could not load jobs').count(), 0);
 
     // Sign-out needs no network; sending a code then fails in words under the form.
     await page.getByRole('button', { name: 'Sign out' }).click();

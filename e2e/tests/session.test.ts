@@ -74,27 +74,34 @@ test('a rider coming back with an expired token sees the list straight away', (t
   }));
 
 test('a refused renewal sends the rider back to sign-in, keeping phone and name', (t) =>
-  scene(t, async ({ page, backend }) => {
-    await signedIn(page, backend);
-    // A copy of the refresh token was used elsewhere first: the app's own use is then a reuse,
-    // which ends the whole session on the server.
-    const copied = await stored(page, PREF.refreshToken);
-    assert.ok(copied);
-    assert.equal((await backend.refresh(copied)).status, 200);
-    await backend.expireAccessTokens();
-    const refreshes = refreshCalls(page);
+  scene(
+    t,
+    async ({ page, backend }) => {
+      await signedIn(page, backend);
+      // A copy of the refresh token was used elsewhere first, longer ago than the backend forgives: the
+      // app's own use is then a reuse, which ends the whole session on the server.
+      const copied = await stored(page, PREF.refreshToken);
+      assert.ok(copied);
+      assert.equal((await backend.refresh(copied)).status, 200);
+      await backend.expireAccessTokens();
+      const refreshes = refreshCalls(page);
 
-    await refresh(page);
-    await signInScreen(page).waitFor();
-    assert.equal(refreshes.length, 1);
-    assert.equal(await phoneField(page).inputValue(), '+8801');
-    await eventually('the tokens to be removed', async () => (await stored(page, PREF.accessToken)) === null);
-    assert.equal(await stored(page, PREF.refreshToken), null);
-    assert.equal(await stored(page, PREF.phone), rahim.phone);
-    assert.equal(await stored(page, PREF.name), rahim.fullName);
+      await refresh(page);
+      await signInScreen(page).waitFor();
+      assert.equal(refreshes.length, 1);
+      assert.equal(await phoneField(page).inputValue(), '+8801');
+      await eventually(
+        'the tokens to be removed',
+        async () => (await stored(page, PREF.accessToken)) === null,
+      );
+      assert.equal(await stored(page, PREF.refreshToken), null);
+      assert.equal(await stored(page, PREF.phone), rahim.phone);
+      assert.equal(await stored(page, PREF.name), rahim.fullName);
 
-    // Signing in again starts a new session that works.
-    await signIn(page, backend, rahim.phone);
-    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
-    await jobCard(page, 'LT-1001').getByText('Waiting at hub…', { exact: true }).waitFor();
-  }));
+      // Signing in again starts a new session that works.
+      await signIn(page, backend, rahim.phone);
+      await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
+      await jobCard(page, 'LT-1001').getByText('Waiting at hub…', { exact: true }).waitFor();
+    },
+    { refreshReuseGraceMs: 0 },
+  ));
