@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { getLocales } from 'expo-localization';
 import { Provider as StateProvider, useAtomValue, useStore } from 'jotai';
 import { useLtFonts } from 'lt-ui';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deviceLocales } from './i18n/device-locales';
 import { translator } from './i18n/instance';
 import { languageProvider } from './i18n/language';
 import { languageOfLocales } from './i18n/languages';
@@ -83,8 +83,14 @@ export async function main(): Promise<void> {
     },
     (error: unknown) => ({ error }),
   );
+  // The browser's store opens before the first render: that render then draws the first screen
+  // at once instead of an empty frame and a second pass.
+  let openedAlready: Opening | undefined;
+  void opening.then((result) => {
+    openedAlready = result;
+  });
   registerRootComponent(function Root() {
-    const [opened, setOpened] = useState<Opening>();
+    const [opened, setOpened] = useState<Opening | undefined>(() => openedAlready);
     useEffect(() => {
       void opening.then(setOpened);
     }, []);
@@ -101,7 +107,7 @@ export async function main(): Promise<void> {
 
 function StartupFailure({ error }: { error: unknown }) {
   // Without the store there is no saved choice of language: the phone's decides.
-  const t = translator(languageOfLocales(getLocales()));
+  const t = translator(languageOfLocales(deviceLocales()));
   const reason = error instanceof Error && error.message ? error.message : String(error);
   return (
     <View style={styles.failure}>

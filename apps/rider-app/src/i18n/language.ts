@@ -1,9 +1,9 @@
-import { getLocales } from 'expo-localization';
 import { atom } from 'jotai';
 
 import type { GraphStore } from '../state/graph';
 import { LANGUAGE_KEY } from '../state/prefs-store';
 import { storedChoice } from '../state/stored-choice';
+import { deviceLocales } from './device-locales';
 import { isLanguage, languageOfLocales, type Language } from './languages';
 
 // The phone's language; start-up reads it from the platform, tests and previews set it.
@@ -11,7 +11,7 @@ const deviceLanguageValue = atom<Language | undefined>(undefined);
 deviceLanguageValue.debugPrivate = true;
 
 export const deviceLanguageProvider = atom(
-  (get): Language => get(deviceLanguageValue) ?? languageOfLocales(getLocales()),
+  (get): Language => get(deviceLanguageValue) ?? languageOfLocales(deviceLocales()),
   (_get, set, language: Language) => set(deviceLanguageValue, language),
 );
 

@@ -1,0 +1,23 @@
+import { deviceLocales } from './device-locales.web';
+import { languageOfLocales } from './languages';
+
+describe("the browser's languages", () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+  const browser = (navigator: unknown) =>
+    Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
+
+  test.each<[string, unknown, (string | null)[], 'en' | 'bn']>([
+    ['Bengali first', { languages: ['bn-BD', 'en-US'], language: 'bn-BD' }, ['bn', 'en'], 'bn'],
+    ['English first', { languages: ['en-GB', 'bn'], language: 'en-GB' }, ['en', 'bn'], 'en'],
+    ['no list, one language', { languages: [], language: 'bn' }, ['bn'], 'bn'],
+    ['no navigator at all', undefined, ['en'], 'en'],
+  ])('%s', (_case, navigator, codes, language) => {
+    browser(navigator);
+    expect(deviceLocales().map((locale) => locale.languageCode)).toEqual(codes);
+    expect(languageOfLocales(deviceLocales())).toBe(language);
+  });
+});
