@@ -36,7 +36,9 @@ function markOwnBackSteps(): void {
 export const useDialogKeys: UseDialogKeys = (box, onDismiss, options = {}) => {
   // The latest callback, so that the listeners set up once always call the current one.
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
   const closeOnBack = options.closeOnBrowserBack === true;
 
   useEffect(() => {
