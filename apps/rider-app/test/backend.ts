@@ -124,3 +124,33 @@ export async function startBackend(): Promise<FakeBackend> {
       }),
   };
 }
+
+/**
+ * A fake backend for each test of the calling suite, started before the test and closed after it.
+ * The object returned stays the same and speaks to the current test's backend.
+ */
+export function backendForEachTest(): FakeBackend {
+  let current: FakeBackend | undefined;
+  beforeEach(async () => {
+    current = await startBackend();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const now = (): FakeBackend => {
+    if (current === undefined) throw new Error('The fake backend runs only during a test.');
+    return current;
+  };
+  return {
+    get baseUrl() {
+      return now().baseUrl;
+    },
+    get seen() {
+      return now().seen;
+    },
+    on: (route, answer) => now().on(route, answer),
+    requestsTo: (route) => now().requestsTo(route),
+    close: () => now().close(),
+  };
+}

@@ -46,6 +46,30 @@ export function makeGraph(
   return { store, prefs, connectivity };
 }
 
+export type SignedInOptions = {
+  /** The server the session belongs to. */
+  apiBase: string;
+  userId?: string;
+  /** Whether the rider's phone and name are stored too (the default). */
+  profile?: boolean;
+};
+
+/** The stored choices of a rider already signed in, as a restart finds them. */
+export function signedInPrefs({
+  apiBase,
+  userId = 'u-0',
+  profile = true,
+}: SignedInOptions): Partial<Record<PrefKey, string>> {
+  return {
+    ltr_session: 'session-0',
+    ltr_user_id: userId,
+    ltr_access_token: 'access-0',
+    ltr_refresh_token: 'refresh-0',
+    ...(profile ? { ltr_phone: '+8801700000009', ltr_name: 'Previous Rider' } : {}),
+    ltr_api_base: apiBase,
+  };
+}
+
 /** The real clock moved on by hand: `step` makes what follows happen later than it does. */
 export function steppedClock() {
   let offset = 0;

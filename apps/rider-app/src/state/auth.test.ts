@@ -1,35 +1,22 @@
 /** @jest-environment node */
 import { ApiException } from 'lt-api-client';
 
-import { eventually, makeGraph } from '../../test/graph';
-import { sessionJson, startBackend, type FakeBackend, type Reply } from '../../test/backend';
+import { eventually, makeGraph, signedInPrefs } from '../../test/graph';
+import { backendForEachTest, sessionJson, type Reply } from '../../test/backend';
 import { AuthActions, authActionsProvider } from './auth';
 import { loggedInProvider, riderNameProvider, sessionProvider, type GraphStore } from './graph';
 import { FakePushService } from './push-service-fake';
 import { setPushService } from './push';
 
-let backend: FakeBackend;
+const backend = backendForEachTest();
 let push: FakePushService;
 
-beforeEach(async () => {
-  backend = await startBackend();
+beforeEach(() => {
   push = new FakePushService();
   setPushService(push);
 });
 
-afterEach(async () => {
-  await backend.close();
-});
-
-const signedIn = () => ({
-  ltr_session: 'session-0',
-  ltr_user_id: 'u-0',
-  ltr_access_token: 'access-0',
-  ltr_refresh_token: 'refresh-0',
-  ltr_phone: '+8801700000009',
-  ltr_name: 'Previous Rider',
-  ltr_api_base: backend.baseUrl,
-});
+const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl });
 
 const actions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { createStore } from 'jotai';
 
-import { deferred, eventually, makeGraph } from '../../test/graph';
-import { startBackend, type FakeBackend, type Reply } from '../../test/backend';
+import { deferred, eventually, makeGraph, signedInPrefs } from '../../test/graph';
+import { backendForEachTest, startBackend, type Reply } from '../../test/backend';
 import { AuthActions, authActionsProvider } from './auth';
 import {
   NotImplementedError,
@@ -20,28 +20,15 @@ import { browserPrefs } from './prefs.web';
 import { FakePushService } from './push-service-fake';
 import { setPushService } from './push';
 
-let backend: FakeBackend;
+const backend = backendForEachTest();
 let push: FakePushService;
 
-beforeEach(async () => {
-  backend = await startBackend();
+beforeEach(() => {
   push = new FakePushService();
   setPushService(push);
 });
 
-afterEach(async () => {
-  await backend.close();
-});
-
-const signedIn = () => ({
-  ltr_session: 'session-0',
-  ltr_user_id: 'u-0',
-  ltr_access_token: 'access-0',
-  ltr_refresh_token: 'refresh-0',
-  ltr_phone: '+8801700000009',
-  ltr_name: 'Previous Rider',
-  ltr_api_base: backend.baseUrl,
-});
+const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl });
 
 const actions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
 
@@ -188,8 +175,9 @@ describe('session callbacks', () => {
 });
 
 describe('a refresh that outlives its session', () => {
-  // The first job request earns a 401; the refresh it starts is answered when the test says.
-  function heldRefresh() {
+  // The first job request earns a 401 and starts a refresh, answered when the test says; the rider
+  // signs out while it waits.
+  async function signOutDuringRefresh() {
     const refresh = deferred<Reply>();
     backend.on('GET /rider/jobs', (seen) =>
       seen.authorization === 'Bearer access-0'
@@ -197,25 +185,24 @@ describe('a refresh that outlives its session', () => {
         : { status: 200, body: [] },
     );
     backend.on('POST /auth/token/refresh', () => refresh.promise);
-    return refresh;
+    const { store, prefs } = makeGraph(signedIn());
+    const request = store
+      .get(apiProvider)
+      .getRiderJobs()
+      .catch((e: unknown) => e);
+    await eventually(() => expect(backend.requestsTo('POST /auth/token/refresh')).toHaveLength(1));
+    await actions(store).logout();
+    return { store, prefs, refresh, request };
   }
-  const renewed: Reply = { status: 200, body: { access_token: 'A-late', refresh_token: 'R-late' } };
-  const refused: Reply = { status: 401, body: { detail: 'Refresh token revoked' } };
+  const answers: [string, Reply][] = [
+    ['renewed', { status: 200, body: { access_token: 'A-late', refresh_token: 'R-late' } }],
+    ['refused', { status: 401, body: { detail: 'Refresh token revoked' } }],
+  ];
 
-  test.each<[string, Reply]>([
-    ['renewed', renewed],
-    ['refused', refused],
-  ])(
+  test.each(answers)(
     '%s after a sign-out, it leaves nothing behind and the next launch starts signed out',
     async (_case, answer) => {
-      const refresh = heldRefresh();
-      const { store, prefs } = makeGraph(signedIn());
-      const request = store
-        .get(apiProvider)
-        .getRiderJobs()
-        .catch((e: unknown) => e);
-      await eventually(() => expect(backend.requestsTo('POST /auth/token/refresh')).toHaveLength(1));
-      await actions(store).logout();
+      const { prefs, refresh, request } = await signOutDuringRefresh();
       refresh.resolve(answer);
       await request;
 
@@ -225,28 +212,21 @@ describe('a refresh that outlives its session', () => {
     },
   );
 
-  test.each<[string, Reply]>([
-    ['renewed', renewed],
-    ['refused', refused],
-  ])("%s after another rider signed in, it leaves that rider's session alone", async (_case, answer) => {
-    const refresh = heldRefresh();
-    const { store, prefs } = makeGraph(signedIn());
-    const request = store
-      .get(apiProvider)
-      .getRiderJobs()
-      .catch((e: unknown) => e);
-    await eventually(() => expect(backend.requestsTo('POST /auth/token/refresh')).toHaveLength(1));
-    await actions(store).logout();
-    await actions(store).verifyOtp('+8801700000001', '123456');
-    const next = prefs.getString('ltr_session');
-    refresh.resolve(answer);
-    await request;
+  test.each(answers)(
+    "%s after another rider signed in, it leaves that rider's session alone",
+    async (_case, answer) => {
+      const { store, prefs, refresh, request } = await signOutDuringRefresh();
+      await actions(store).verifyOtp('+8801700000001', '123456');
+      const next = prefs.getString('ltr_session');
+      refresh.resolve(answer);
+      await request;
 
-    expect(prefs.getString('ltr_session')).toBe(next);
-    expect(prefs.getString('ltr_access_token')).toBe('access-1');
-    expect(prefs.getString('ltr_refresh_token')).toBe('refresh-1');
-    expect(store.get(loggedInProvider)).toBe(true);
-  });
+      expect(prefs.getString('ltr_session')).toBe(next);
+      expect(prefs.getString('ltr_access_token')).toBe('access-1');
+      expect(prefs.getString('ltr_refresh_token')).toBe('refresh-1');
+      expect(store.get(loggedInProvider)).toBe(true);
+    },
+  );
 });
 
 describe('two tabs of the web build', () => {

@@ -1,15 +1,14 @@
 /** @jest-environment node */
-import { deferred, eventually, makeGraph, steppedClock } from '../../test/graph';
-import { jobJson, startBackend, type FakeBackend, type Reply } from '../../test/backend';
+import { deferred, eventually, makeGraph, signedInPrefs, steppedClock } from '../../test/graph';
+import { backendForEachTest, jobJson, type Reply } from '../../test/backend';
 import type { GraphStore } from './graph';
 import { jobsProvider } from './jobs';
 import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from './jobs-query';
 
-let backend: FakeBackend;
+const backend = backendForEachTest();
 let answers: ((reply: Reply) => void)[];
 
-beforeEach(async () => {
-  backend = await startBackend();
+beforeEach(() => {
   answers = [];
   // Each list request waits for the test to answer it.
   backend.on('GET /rider/jobs', () => {
@@ -19,15 +18,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => backend.close());
-
-const signedIn = () => ({
-  ltr_session: 'session-0',
-  ltr_user_id: 'u-0',
-  ltr_access_token: 'access-0',
-  ltr_refresh_token: 'refresh-0',
-  ltr_api_base: backend.baseUrl,
-});
+const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl, profile: false });
 const listRequests = () => backend.requestsTo('GET /rider/jobs');
 const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson(id)) });
 const ids = (store: GraphStore) => {

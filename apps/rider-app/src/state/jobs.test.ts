@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
-import { deferred, eventually, makeGraph, steppedClock } from '../../test/graph';
-import { jobJson, startBackend, type FakeBackend, type Reply } from '../../test/backend';
+import { deferred, eventually, makeGraph, signedInPrefs, steppedClock } from '../../test/graph';
+import { backendForEachTest, jobJson, startBackend, type Reply } from '../../test/backend';
 import { AuthActions, authActionsProvider } from './auth';
 import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from './graph';
 import { jobsProvider, runJobAction, type JobsState } from './jobs';
@@ -13,26 +13,13 @@ import { FakePushService } from './push-service-fake';
 import { setPushService } from './push';
 import { startSync } from './sync';
 
-let backend: FakeBackend;
+const backend = backendForEachTest();
 
-beforeEach(async () => {
-  backend = await startBackend();
+beforeEach(() => {
   setPushService(new FakePushService());
 });
 
-afterEach(async () => {
-  await backend.close();
-});
-
-const signedIn = () => ({
-  ltr_session: 'session-0',
-  ltr_user_id: 'u-0',
-  ltr_access_token: 'access-0',
-  ltr_refresh_token: 'refresh-0',
-  ltr_phone: '+8801700000009',
-  ltr_name: 'Previous Rider',
-  ltr_api_base: backend.baseUrl,
-});
+const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl });
 
 const actions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { eventually, makeGraph } from '../../test/graph';
-import { jobJson, startBackend, type FakeBackend, type Reply, type Seen } from '../../test/backend';
+import { eventually, makeGraph, signedInPrefs } from '../../test/graph';
+import { backendForEachTest, jobJson, type Reply, type Seen } from '../../test/backend';
 import { authActionsProvider } from './auth';
 import { apiProvider, loggedInProvider, type GraphStore } from './graph';
 import { jobsProvider } from './jobs';
@@ -24,25 +24,18 @@ import { FakePushService } from './push-service-fake';
 import { setPushService } from './push';
 import { startSync } from './sync';
 
-let backend: FakeBackend;
+const backend = backendForEachTest();
 
-beforeEach(async () => {
-  backend = await startBackend();
+beforeEach(() => {
   setPushService(new FakePushService());
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  await backend.close();
 });
 
-const signedIn = (owner = 'u-0') => ({
-  ltr_session: 'session-0',
-  ltr_user_id: owner,
-  ltr_access_token: 'access-0',
-  ltr_refresh_token: 'refresh-0',
-  ltr_api_base: backend.baseUrl,
-});
+const signedIn = (owner = 'u-0') =>
+  signedInPrefs({ apiBase: backend.baseUrl, userId: owner, profile: false });
 
 const MADE_AT = new Date(2026, 11, 20, 10, 42, 5);
 const pickUp: WaitingStep = { kind: 'status', status: 'picked_up' };

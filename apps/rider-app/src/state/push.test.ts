@@ -1,22 +1,17 @@
 /** @jest-environment node */
 import { deferred, eventually, makeGraph } from '../../test/graph';
-import { startBackend, type FakeBackend } from '../../test/backend';
+import { backendForEachTest, startBackend, type FakeBackend } from '../../test/backend';
 import { authActionsProvider } from './auth';
 import { saveApiBase, type GraphStore } from './graph';
 import { FakePushService, type PushStep } from './push-service-fake';
 import { registerPushToken, setPushService } from './push';
 
-let backend: FakeBackend;
+const backend = backendForEachTest();
 let push: FakePushService;
 
-beforeEach(async () => {
-  backend = await startBackend();
+beforeEach(() => {
   push = new FakePushService();
   setPushService(push);
-});
-
-afterEach(async () => {
-  await backend.close();
 });
 
 const signedInGraph = () =>
