@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { snapshotWebBuild } from '../../e2e/lib/web-build';
 import { BenchBackend, type StoredSession } from './backend';
@@ -84,7 +84,8 @@ type LoadSeries = {
   jobRequest: number[];
 };
 type ScrollSeries = { slow: number[]; p95: number[]; cards: number[] };
-type FontRun = { total: number; files: number; bengali: number };
+/** `bengaliShown`: Bengali letters (not the taka sign) the two screens drew, e.g. a language's own name. */
+type FontRun = { total: number; files: number; bengali: number; bengaliShown: string };
 type TapFigures = {
   sameMoment: number;
   later: number;
@@ -166,6 +167,13 @@ async function measureScroll(
   return scrolls;
 }
 
+// The Bengali letters a page shows, the taka sign left out (the kit draws it from a cut of its own).
+function bengaliLetters(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (document.body.innerText.match(/[\u0964\u0965\u0980-\u09F2\u09F4-\u09FF]/g) ?? []).join(''),
+  );
+}
+
 /** Fonts on the wire: a rider signing in on a fresh browser and reaching the jobs screen. */
 async function measureFonts({ browser, app, options, progress }: Context): Promise<FontRun[]> {
   progress('Fonts of a cold sign-in…');
@@ -180,6 +188,7 @@ async function measureFonts({ browser, app, options, progress }: Context): Promi
     try {
       await page.goto(app.url, { waitUntil: 'commit' });
       await waitForMark(page, 'ready');
+      const shownOnSignIn = await bengaliLetters(page);
       await page.locator(PHONE_FIELD).fill(rider.phone);
       await page.getByRole('button', { name: 'Send OTP' }).click();
       const verify = page.getByRole('button', { name: 'Verify & Continue' });
@@ -199,6 +208,7 @@ async function measureFonts({ browser, app, options, progress }: Context): Promi
         files: fonts.length,
         // The kit's cut of the taka sign alone is its own small file; the whole face is the one that counts.
         bengali: sum(fonts.filter((font) => /bengali/i.test(font.url) && !/taka/i.test(font.url))),
+        bengaliShown: shownOnSignIn + (await bengaliLetters(page)),
       });
     } finally {
       await context.close();
@@ -349,13 +359,17 @@ function fontFigures(fonts: FontRun[]): Figure[] {
       checked: fontBytes / 1000,
       target: atMost(600, 'value', ' KB'),
     },
-    {
-      name: 'Bengali faces fetched for English screens',
-      value: kilobytes(bengali),
-      checked: bengali,
-      target: atMost(0, 'value', ' B'),
-    },
+    bengaliFigure(fonts, bengali),
   ];
+}
+
+// The whole Bengali face may load only for Bengali letters on screen.
+function bengaliFigure(fonts: FontRun[], bytes: number): Figure {
+  const shown = fonts.map((run) => run.bengaliShown).find((letters) => letters !== '') ?? '';
+  const target = { ...atMost(0, 'value'), text: 'only for Bengali letters shown' };
+  const name = 'Bengali face on the wire, English sign-in and jobs screens';
+  if (shown !== '') return { name, value: `${kilobytes(bytes)} (shown: ${shown})`, checked: 0, target };
+  return { name, value: `${kilobytes(bytes)} (no Bengali letter shown)`, checked: bytes, target };
 }
 
 function tapFigures(taps: TapFigures): Figure[] {
