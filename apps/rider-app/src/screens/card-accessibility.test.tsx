@@ -6,11 +6,7 @@ import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { JobCard } from './job-card';
 import { renderWithGraph, signedInGraph } from './test-support';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 // Saturday 17 January 2026, 10:20 local time.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 0, 17, 10, 20) }));

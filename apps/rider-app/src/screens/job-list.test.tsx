@@ -1,28 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LtApiClient, type RiderJob } from 'lt-api-client';
+import type { RiderJob } from 'lt-api-client';
 
 import { jobFixture } from '../../test/job-fixture';
 import * as jobCard from './job-card';
 import { JobsScreen } from './jobs';
-import { deferred, renderWithGraph, signedInGraph, type Deferred } from './test-support';
+import { holdJobListRequests, renderWithGraph, signedInGraph, type Deferred } from './test-support';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 let fetches: Deferred<RiderJob[]>[];
 let cardDraws: jest.SpyInstance;
 
 beforeEach(() => {
-  fetches = [];
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockImplementation(() => {
-    const fetch = deferred<RiderJob[]>();
-    fetches.push(fetch);
-    return fetch.promise;
-  });
+  fetches = holdJobListRequests();
   cardDraws = jest.spyOn(jobCard, 'JobCard');
 });
 

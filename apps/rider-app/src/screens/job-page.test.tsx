@@ -5,13 +5,9 @@ import { Linking } from 'react-native';
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { JobPage } from './job-page';
 import { SignedInPlaces } from './signed-in';
-import { deferred, renderWithGraph, signedInGraph, type Deferred } from './test-support';
+import { deferred, holdJobListRequests, renderWithGraph, signedInGraph, type Deferred } from './test-support';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 let fetches: Deferred<RiderJob[]>[];
 let updateStatus: jest.SpyInstance;
@@ -19,12 +15,7 @@ let updateStatus: jest.SpyInstance;
 beforeEach(() => {
   // A fixed day, the clock still running: the timeline's times are of the same day.
   jest.useFakeTimers({ now: new Date(2026, 0, 17, 12, 0), advanceTimers: true });
-  fetches = [];
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockImplementation(() => {
-    const fetch = deferred<RiderJob[]>();
-    fetches.push(fetch);
-    return fetch.promise;
-  });
+  fetches = holdJobListRequests();
   updateStatus = jest.spyOn(LtApiClient.prototype, 'riderUpdateStatus');
 });
 

@@ -16,14 +16,16 @@ import { AuthActions } from '../state/auth';
 import { saveApiBase } from '../state/graph';
 import { REFRESH_SAME_MOMENT_MS } from '../state/jobs-query';
 import { JobsScreen } from './jobs';
-import { catchPassedOn, deferred, renderWithGraph, signedInGraph, type Deferred } from './test-support';
+import {
+  catchPassedOn,
+  deferred,
+  holdJobListRequests,
+  renderWithGraph,
+  signedInGraph,
+  type Deferred,
+} from './test-support';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 type JobFields = {
   id?: string;
@@ -69,12 +71,7 @@ let updateStatus: jest.SpyInstance;
 let codCollected: jest.SpyInstance;
 
 beforeEach(() => {
-  fetches = [];
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockImplementation(() => {
-    const fetch = deferred<RiderJob[]>();
-    fetches.push(fetch);
-    return fetch.promise;
-  });
+  fetches = holdJobListRequests();
   updateStatus = jest.spyOn(LtApiClient.prototype, 'riderUpdateStatus');
   codCollected = jest.spyOn(LtApiClient.prototype, 'riderCodCollected');
 });

@@ -9,12 +9,7 @@ import { JobsScreen } from './jobs';
 import { LoginScreen } from './login';
 import { renderWithGraph } from './test-support';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,22 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthActions } from '../state/auth';
 import { apiBaseProvider } from '../state/graph';
 import { LoginScreen } from './login';
-import { deferred, renderWithGraph, testGraph } from './test-support';
+import { deferred, renderWithGraph, stubSignIn, testGraph, type SignInStub } from './test-support';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
-let requestOtp: jest.SpyInstance<Promise<void>, [string]>;
-let verifyOtp: jest.SpyInstance<Promise<void>, [string, string]>;
+let requestOtp: SignInStub['requestOtp'];
+let verifyOtp: SignInStub['verifyOtp'];
 
 beforeEach(() => {
-  requestOtp = jest.spyOn(AuthActions.prototype, 'requestOtp').mockResolvedValue(undefined);
-  verifyOtp = jest.spyOn(AuthActions.prototype, 'verifyOtp').mockResolvedValue(undefined);
+  ({ requestOtp, verifyOtp } = stubSignIn());
 });
 
 afterEach(() => jest.restoreAllMocks());

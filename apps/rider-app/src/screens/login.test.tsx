@@ -2,26 +2,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException, ResponseFormatError } from 'lt-api-client';
 
 import { builtInApiBase } from '../config';
-import { AuthActions } from '../state/auth';
 import { apiBaseProvider } from '../state/graph';
 import { LoginScreen } from './login';
-import { catchPassedOn, deferred, renderWithGraph, testGraph } from './test-support';
+import {
+  catchPassedOn,
+  deferred,
+  renderWithGraph,
+  stubSignIn,
+  testGraph,
+  type SignInStub,
+} from './test-support';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 const NOT_REGISTERED = 'This number is not registered as a rider';
 
-let requestOtp: jest.SpyInstance<Promise<void>, [string]>;
-let verifyOtp: jest.SpyInstance<Promise<void>, [string, string]>;
+let requestOtp: SignInStub['requestOtp'];
+let verifyOtp: SignInStub['verifyOtp'];
 
 beforeEach(() => {
-  requestOtp = jest.spyOn(AuthActions.prototype, 'requestOtp').mockResolvedValue(undefined);
-  verifyOtp = jest.spyOn(AuthActions.prototype, 'verifyOtp').mockResolvedValue(undefined);
+  ({ requestOtp, verifyOtp } = stubSignIn());
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -5,13 +5,9 @@ import { jobFixture } from '../../test/job-fixture';
 import { encodeKeptList } from '../state/job-cache';
 import { keepWaiting } from '../state/outbox';
 import { JobsScreen } from './jobs';
-import { deferred, renderWithGraph, signedInGraph, type Deferred } from './test-support';
+import { holdJobListRequests, renderWithGraph, signedInGraph, type Deferred } from './test-support';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 const NOW = new Date(2026, 11, 20, 10, 42);
 const NO_SIGNAL = new ApiException(undefined, NETWORK_ERROR_DETAIL);
@@ -23,12 +19,7 @@ let codCollected: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, advanceTimers: true });
-  fetches = [];
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockImplementation(() => {
-    const fetch = deferred<RiderJob[]>();
-    fetches.push(fetch);
-    return fetch.promise;
-  });
+  fetches = holdJobListRequests();
   updateStatus = jest.spyOn(LtApiClient.prototype, 'riderUpdateStatus').mockRejectedValue(NO_SIGNAL);
   codCollected = jest.spyOn(LtApiClient.prototype, 'riderCodCollected').mockRejectedValue(NO_SIGNAL);
 });

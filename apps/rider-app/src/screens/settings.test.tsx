@@ -13,11 +13,7 @@ import { setPushService } from '../state/push';
 import { appTheme, AppThemeProvider } from '../theme/app-theme';
 import { SettingsScreen } from './settings';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 jest.mock('../app-version', () => ({ appVersion: () => '1.4.2' }));
 
 const metrics = {

@@ -1,11 +1,13 @@
 import { render } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { LtApiClient, type RiderJob } from 'lt-api-client';
 import { LtTokens, ltTheme } from 'lt-ui';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeGraph } from '../../test/graph';
+import { AuthActions } from '../state/auth';
 import { loggedInProvider, type GraphPlatform, type GraphStore } from '../state/graph';
 import type { MemoryPrefsStore } from '../state/prefs-memory';
 import { NoticeBar } from './notice';
@@ -65,6 +67,29 @@ export function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * Holds every job-list request until the test answers it; the requests in the order they were made.
+ * Called before each test, as the spy is restored after it.
+ */
+export function holdJobListRequests(): Deferred<RiderJob[]>[] {
+  const fetches: Deferred<RiderJob[]>[] = [];
+  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockImplementation(() => {
+    const fetch = deferred<RiderJob[]>();
+    fetches.push(fetch);
+    return fetch.promise;
+  });
+  return fetches;
+}
+
+/** The sign-in requests, succeeding at once unless the test says otherwise; called before each test. */
+export function stubSignIn() {
+  return {
+    requestOtp: jest.spyOn(AuthActions.prototype, 'requestOtp').mockResolvedValue(undefined),
+    verifyOtp: jest.spyOn(AuthActions.prototype, 'verifyOtp').mockResolvedValue(undefined),
+  };
+}
+export type SignInStub = ReturnType<typeof stubSignIn>;
 
 /**
  * Stands in for the platform's handler of uncaught errors for one test and collects what the

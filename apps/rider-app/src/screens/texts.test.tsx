@@ -10,14 +10,16 @@ import { JobPage } from './job-page';
 import { JobsScreen } from './jobs';
 import { LoginScreen } from './login';
 import { SettingsScreen } from './settings';
-import { deferred, renderWithGraph, signedInGraph, testGraph } from './test-support';
+import {
+  deferred,
+  holdJobListRequests,
+  renderWithGraph,
+  signedInGraph,
+  testGraph,
+  type Deferred,
+} from './test-support';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -144,14 +146,9 @@ describe.each<Language>(['en', 'bn'])('every text shown comes from the catalogue
   });
 
   describe('the jobs screen', () => {
-    let fetches: ReturnType<typeof deferred<RiderJob[]>>[];
+    let fetches: Deferred<RiderJob[]>[];
     beforeEach(() => {
-      fetches = [];
-      jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockImplementation(() => {
-        const fetch = deferred<RiderJob[]>();
-        fetches.push(fetch);
-        return fetch.promise;
-      });
+      fetches = holdJobListRequests();
     });
 
     const renderJobs = () => renderWithGraph(<JobsScreen onOpenJob={() => {}} />, signedInGraph(prefs).store);
