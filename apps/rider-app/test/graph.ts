@@ -1,8 +1,11 @@
+import { authActionsProvider, type AuthActions } from '../src/state/auth';
 import type { Connectivity } from '../src/state/connectivity-types';
 import { createGraph, type GraphPlatform, type GraphStore } from '../src/state/graph';
 import { processLocks } from '../src/state/locks-process';
 import { MemoryPrefsStore } from '../src/state/prefs-memory';
 import type { PrefKey } from '../src/state/prefs-store';
+import { setPushService } from '../src/state/push';
+import { FakePushService } from '../src/state/push-service-fake';
 
 /** The platform's network and foreground events, raised by the test. */
 export class FakeConnectivity implements Connectivity {
@@ -44,6 +47,16 @@ export function makeGraph(
   const connectivity = new FakeConnectivity();
   const store = createGraph(prefs, { connectivity, runExclusive: processLocks(), ...options.platform });
   return { store, prefs, connectivity };
+}
+
+/** The graph's sign-in and sign-out actions. */
+export const authActions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
+
+/** A new fake push service, set as the app's; a suite takes one before each test. */
+export function freshPushService(): FakePushService {
+  const push = new FakePushService();
+  setPushService(push);
+  return push;
 }
 
 export type SignedInOptions = {

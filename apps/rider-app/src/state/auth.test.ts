@@ -1,24 +1,19 @@
 /** @jest-environment node */
 import { ApiException } from 'lt-api-client';
 
-import { eventually, makeGraph, signedInPrefs } from '../../test/graph';
+import { authActions, eventually, freshPushService, makeGraph, signedInPrefs } from '../../test/graph';
 import { backendForEachTest, sessionJson, type Reply } from '../../test/backend';
-import { AuthActions, authActionsProvider } from './auth';
-import { loggedInProvider, riderNameProvider, sessionProvider, type GraphStore } from './graph';
-import { FakePushService } from './push-service-fake';
-import { setPushService } from './push';
+import { loggedInProvider, riderNameProvider, sessionProvider } from './graph';
+import type { FakePushService } from './push-service-fake';
 
 const backend = backendForEachTest();
 let push: FakePushService;
 
 beforeEach(() => {
-  push = new FakePushService();
-  setPushService(push);
+  push = freshPushService();
 });
 
 const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl });
-
-const actions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
 
 describe('verifyOtp', () => {
   test('stores the session in order before the flag changes, then registers the push token', async () => {
@@ -33,7 +28,7 @@ describe('verifyOtp', () => {
     const writesWhenFlagged: string[][] = [];
     store.sub(loggedInProvider, () => writesWhenFlagged.push([...prefs.log]));
 
-    await actions(store).verifyOtp('01711111111', '123456');
+    await authActions(store).verifyOtp('01711111111', '123456');
 
     const session = store.get(sessionProvider);
     const sessionWrites = [
@@ -70,7 +65,7 @@ describe('verifyOtp', () => {
       const initial = { ltr_api_base: backend.baseUrl, ltr_phone: '+1', ltr_name: 'Someone' };
       const { store, prefs } = makeGraph(initial);
 
-      const error = await actions(store)
+      const error = await authActions(store)
         .verifyOtp('+1', '000000')
         .catch((e: unknown) => e);
 
@@ -85,7 +80,7 @@ describe('verifyOtp', () => {
   test('a refused code reaches the caller unchanged and stores nothing', async () => {
     backend.on('POST /auth/otp/verify', { status: 400, body: { detail: 'Invalid or expired code' } });
     const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl });
-    await expect(actions(store).verifyOtp('+1', '999999')).rejects.toMatchObject({
+    await expect(authActions(store).verifyOtp('+1', '999999')).rejects.toMatchObject({
       statusCode: 400,
       detail: 'Invalid or expired code',
     });
@@ -99,7 +94,7 @@ describe('verifyOtp', () => {
     prefs.failNext('set', 'ltr_phone', failure);
     expect(store.get(loggedInProvider)).toBe(false);
 
-    await expect(actions(store).verifyOtp('+1', '123456')).rejects.toBe(failure);
+    await expect(authActions(store).verifyOtp('+1', '123456')).rejects.toBe(failure);
 
     expect(prefs.snapshot()).toEqual({
       ltr_api_base: backend.baseUrl,
@@ -120,7 +115,7 @@ describe('verifyOtp', () => {
     async (_case, user, stored, shown) => {
       backend.on('POST /auth/otp/verify', { status: 200, body: sessionJson(user) });
       const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl, ltr_name: 'Previous Rider' });
-      await actions(store).verifyOtp('+8801700000001', '123456');
+      await authActions(store).verifyOtp('+8801700000001', '123456');
       expect(prefs.getString('ltr_name')).toBe(stored);
       expect(store.get(riderNameProvider)).toBe(shown);
     },
@@ -143,7 +138,7 @@ describe('logout', () => {
     const { store, prefs } = makeGraph(signedIn());
     const removalsWhenFlagged: string[][] = [];
     store.sub(loggedInProvider, () => removalsWhenFlagged.push([...prefs.log]));
-    await actions(store).logout();
+    await authActions(store).logout();
     expect(prefs.log).toEqual(removals);
     expect(removalsWhenFlagged).toEqual([removals]);
     expect(prefs.snapshot()).toEqual({ ltr_api_base: backend.baseUrl });
@@ -170,7 +165,7 @@ describe('logout', () => {
     backend.on('POST /auth/token/revoke', reply);
     push.fail('deleteToken');
     const { store, prefs } = makeGraph(signedIn());
-    await actions(store).logout();
+    await authActions(store).logout();
     expect(store.get(loggedInProvider)).toBe(false);
     expect(prefs.snapshot()).toEqual({ ltr_api_base: backend.baseUrl });
     await eventually(() => expect(backend.requestsTo('POST /auth/token/revoke')).toHaveLength(1));
@@ -180,7 +175,7 @@ describe('logout', () => {
     const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl });
     const changes = jest.fn();
     store.sub(loggedInProvider, changes);
-    await actions(store).logout();
+    await authActions(store).logout();
     expect(changes).not.toHaveBeenCalled();
     expect(prefs.snapshot()).toEqual({ ltr_api_base: backend.baseUrl });
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -193,7 +188,7 @@ describe('logout', () => {
     const failure = new Error('storage locked');
     prefs.failNext('remove', 'ltr_phone', failure);
     expect(store.get(loggedInProvider)).toBe(true);
-    await expect(actions(store).logout()).rejects.toBe(failure);
+    await expect(authActions(store).logout()).rejects.toBe(failure);
     expect(prefs.snapshot()).toEqual({
       ltr_user_id: 'u-0',
       ltr_phone: '+8801700000009',

@@ -1,9 +1,16 @@
 /** @jest-environment node */
 import { createStore } from 'jotai';
 
-import { deferred, eventually, makeGraph, signedInPrefs } from '../../test/graph';
+import {
+  authActions,
+  deferred,
+  eventually,
+  freshPushService,
+  makeGraph,
+  signedInPrefs,
+} from '../../test/graph';
 import { backendForEachTest, startBackend, type Reply } from '../../test/backend';
-import { AuthActions, authActionsProvider } from './auth';
+import { authActionsProvider } from './auth';
 import {
   NotImplementedError,
   apiBaseProvider,
@@ -14,23 +21,16 @@ import {
   riderNameProvider,
   saveApiBase,
   sessionProvider,
-  type GraphStore,
 } from './graph';
 import { browserPrefs } from './prefs.web';
-import { FakePushService } from './push-service-fake';
-import { setPushService } from './push';
 
 const backend = backendForEachTest();
-let push: FakePushService;
 
 beforeEach(() => {
-  push = new FakePushService();
-  setPushService(push);
+  freshPushService();
 });
 
 const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl });
-
-const actions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
 
 describe('start-up override', () => {
   test.each([
@@ -77,8 +77,8 @@ test.each([
 test("a sign-out and a sign-in that nothing watched in between show the new rider's name", async () => {
   const { store } = makeGraph(signedIn());
   expect(store.get(riderNameProvider)).toBe('Previous Rider');
-  await actions(store).logout();
-  await actions(store).verifyOtp('+8801700000001', '123456');
+  await authActions(store).logout();
+  await authActions(store).verifyOtp('+8801700000001', '123456');
   expect(store.get(riderNameProvider)).toBe('Rahim Uddin');
 });
 
@@ -101,7 +101,7 @@ describe('saveApiBase', () => {
       const before = store.get(apiProvider);
       await saveApiBase(store, `${other.baseUrl}/`);
       expect(store.get(apiProvider)).not.toBe(before);
-      await actions(store).requestOtp('+8801700000001');
+      await authActions(store).requestOtp('+8801700000001');
       expect(other.requestsTo('POST /auth/otp/request')).toHaveLength(1);
       expect(backend.seen).toHaveLength(0);
 
@@ -191,7 +191,7 @@ describe('a refresh that outlives its session', () => {
       .getRiderJobs()
       .catch((e: unknown) => e);
     await eventually(() => expect(backend.requestsTo('POST /auth/token/refresh')).toHaveLength(1));
-    await actions(store).logout();
+    await authActions(store).logout();
     return { store, prefs, refresh, request };
   }
   const answers: [string, Reply][] = [
@@ -216,7 +216,7 @@ describe('a refresh that outlives its session', () => {
     "%s after another rider signed in, it leaves that rider's session alone",
     async (_case, answer) => {
       const { store, prefs, refresh, request } = await signOutDuringRefresh();
-      await actions(store).verifyOtp('+8801700000001', '123456');
+      await authActions(store).verifyOtp('+8801700000001', '123456');
       const next = prefs.getString('ltr_session');
       refresh.resolve(answer);
       await request;
@@ -286,11 +286,11 @@ describe('two tabs of the web build', () => {
   test('a sign-out in one tab signs the other out; a sign-in there brings it back as that rider', async () => {
     const { first, second } = twoTabs(signedIn());
     expect(second.get(loggedInProvider)).toBe(true);
-    await actions(first).logout();
+    await authActions(first).logout();
     expect(second.get(loggedInProvider)).toBe(false);
     expect(second.get(sessionProvider)).toBeUndefined();
 
-    await actions(first).verifyOtp('+8801700000001', '123456');
+    await authActions(first).verifyOtp('+8801700000001', '123456');
     expect(second.get(loggedInProvider)).toBe(true);
     expect(second.get(sessionProvider)).toBe(first.get(sessionProvider));
     expect(second.get(riderNameProvider)).toBe('Rahim Uddin');

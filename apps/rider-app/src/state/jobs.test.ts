@@ -1,27 +1,30 @@
 /** @jest-environment node */
 import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
-import { deferred, eventually, makeGraph, signedInPrefs, steppedClock } from '../../test/graph';
+import {
+  authActions,
+  deferred,
+  eventually,
+  freshPushService,
+  makeGraph,
+  signedInPrefs,
+  steppedClock,
+} from '../../test/graph';
 import { backendForEachTest, jobJson, startBackend, type Reply } from '../../test/backend';
-import { AuthActions, authActionsProvider } from './auth';
 import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from './graph';
 import { jobsProvider, runJobAction, type JobsState } from './jobs';
 import { REFRESH_SAME_MOMENT_MS } from './jobs-query';
 import { waitingActionsProvider } from './outbox';
 import { MemoryPrefsStore } from './prefs-memory';
-import { FakePushService } from './push-service-fake';
-import { setPushService } from './push';
 import { startSync } from './sync';
 
 const backend = backendForEachTest();
 
 beforeEach(() => {
-  setPushService(new FakePushService());
+  freshPushService();
 });
 
 const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl });
-
-const actions = (store: GraphStore): AuthActions => store.get(authActionsProvider);
 
 // Answers GET /rider/jobs from a queue the test fills, one reply per request.
 function queueJobs() {
@@ -153,7 +156,7 @@ describe('jobsProvider', () => {
   });
 
   test.each([
-    ['signing out', async (store: GraphStore) => actions(store).logout()],
+    ['signing out', async (store: GraphStore) => authActions(store).logout()],
     [
       'an expired session',
       async (store: GraphStore) => {
@@ -182,7 +185,7 @@ describe('jobsProvider', () => {
     unwatch();
     expect(store.get(jobsProvider)).toEqual(loadingView);
 
-    await actions(store).verifyOtp('+8801700000001', '123456');
+    await authActions(store).verifyOtp('+8801700000001', '123456');
     store.sub(jobsProvider, () => undefined);
     expect(store.get(jobsProvider)).toEqual(loadingView);
     await eventually(() => expect(ids(store)).toEqual(['new-rider']));
@@ -197,8 +200,8 @@ describe('jobsProvider', () => {
     await eventually(() => expect(ids(store)).toEqual(['previous']));
     unwatch();
 
-    await actions(store).logout();
-    await actions(store).verifyOtp('+8801700000001', '123456');
+    await authActions(store).logout();
+    await authActions(store).verifyOtp('+8801700000001', '123456');
 
     store.sub(jobsProvider, () => undefined);
     expect(store.get(jobsProvider)).toEqual(loadingView);

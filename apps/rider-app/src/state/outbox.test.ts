@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { eventually, makeGraph, signedInPrefs } from '../../test/graph';
+import { eventually, freshPushService, makeGraph, signedInPrefs } from '../../test/graph';
 import { backendForEachTest, jobJson, type Reply, type Seen } from '../../test/backend';
 import { authActionsProvider } from './auth';
 import { apiProvider, loggedInProvider, type GraphStore } from './graph';
@@ -20,14 +20,12 @@ import {
   type WaitingStep,
 } from './outbox';
 import { MemoryPrefsStore } from './prefs-memory';
-import { FakePushService } from './push-service-fake';
-import { setPushService } from './push';
 import { startSync } from './sync';
 
 const backend = backendForEachTest();
 
 beforeEach(() => {
-  setPushService(new FakePushService());
+  freshPushService();
 });
 
 afterEach(() => {

@@ -1,17 +1,16 @@
 /** @jest-environment node */
-import { deferred, eventually, makeGraph } from '../../test/graph';
+import { deferred, eventually, freshPushService, makeGraph } from '../../test/graph';
 import { backendForEachTest, startBackend, type FakeBackend } from '../../test/backend';
 import { authActionsProvider } from './auth';
 import { saveApiBase, type GraphStore } from './graph';
-import { FakePushService, type PushStep } from './push-service-fake';
-import { registerPushToken, setPushService } from './push';
+import type { FakePushService, PushStep } from './push-service-fake';
+import { registerPushToken } from './push';
 
 const backend = backendForEachTest();
 let push: FakePushService;
 
 beforeEach(() => {
-  push = new FakePushService();
-  setPushService(push);
+  push = freshPushService();
 });
 
 const signedInGraph = () =>
