@@ -62,19 +62,27 @@ function expectSessionChanged(error: unknown) {
 }
 
 describe('a refresh that outlives its session', () => {
-  test('signed out while the renewed pair is on its way: nothing is saved and nothing re-sent', async () => {
+  // Session s1 asks for its jobs with an expired token; the answer to its refresh (r1) waits until
+  // the test opens `held`. Returns once that refresh has reached the server.
+  async function refreshHeld(
+    answer: Answer,
+    { valid = [], refreshes = {} }: { valid?: string[]; refreshes?: Backend['refreshes'] } = {},
+  ) {
     const held = gate();
     server = await startServer(
-      backend({
-        valid: new Set(),
-        refreshes: {
-          r1: { answer: { body: { access_token: 'a2', refresh_token: 'r2' } }, held: held.opened },
-        },
-      }),
+      backend({ valid: new Set(valid), refreshes: { r1: { answer, held: held.opened }, ...refreshes } }),
     );
     const { store, callbacks } = tokenStore({ access: 'a1', refresh: 'r1', session: 's1' });
-    const call = rejectionOf(clientFor(server, callbacks).getRiderJobs());
+    const client = clientFor(server, callbacks);
+    const call = rejectionOf(client.getRiderJobs());
     await until(() => server!.requests.length === 2);
+    return { held, store, client, call };
+  }
+
+  test('signed out while the renewed pair is on its way: nothing is saved and nothing re-sent', async () => {
+    const { held, store, call } = await refreshHeld({
+      body: { access_token: 'a2', refresh_token: 'r2' },
+    });
     Object.assign(store, { session: 's2', access: undefined, refresh: undefined });
     held.open();
 
@@ -82,24 +90,17 @@ describe('a refresh that outlives its session', () => {
     expect(store.saved).toEqual([]);
     expect(store.expiredCalls).toBe(0);
     expect([store.access, store.refresh]).toEqual([undefined, undefined]);
-    expect(sent(server)).toEqual([
+    expect(sent(server!)).toEqual([
       'GET /api/v1/rider/jobs Bearer a1',
       `POST ${REFRESH_PATH} {"refresh_token":"r1"}`,
     ]);
   });
 
   test("refused after another rider signed in: the new rider's session is not ended", async () => {
-    const held = gate();
-    server = await startServer(
-      backend({
-        valid: new Set(['b1']),
-        refreshes: { r1: { answer: { status: 401, body: { detail: 'Revoked' } }, held: held.opened } },
-      }),
+    const { held, store, client, call } = await refreshHeld(
+      { status: 401, body: { detail: 'Revoked' } },
+      { valid: ['b1'] },
     );
-    const { store, callbacks } = tokenStore({ access: 'a1', refresh: 'r1', session: 's1' });
-    const client = clientFor(server, callbacks);
-    const call = rejectionOf(client.getRiderJobs());
-    await until(() => server!.requests.length === 2);
     Object.assign(store, { session: 's2', access: 'b1', refresh: 'rb1' });
     held.open();
 
@@ -111,20 +112,15 @@ describe('a refresh that outlives its session', () => {
   });
 
   test("a 401 of the next session starts its own refresh instead of joining the earlier session's", async () => {
-    const held = gate();
-    server = await startServer(
-      backend({
-        valid: new Set(),
-        refreshes: {
-          r1: { answer: { body: { access_token: 'a2', refresh_token: 'r2' } }, held: held.opened },
-          rb1: { answer: { body: { access_token: 'b2', refresh_token: 'rb2' } } },
-        },
-      }),
+    const {
+      held,
+      store,
+      client,
+      call: first,
+    } = await refreshHeld(
+      { body: { access_token: 'a2', refresh_token: 'r2' } },
+      { refreshes: { rb1: { answer: { body: { access_token: 'b2', refresh_token: 'rb2' } } } } },
     );
-    const { store, callbacks } = tokenStore({ access: 'a1', refresh: 'r1', session: 's1' });
-    const client = clientFor(server, callbacks);
-    const first = rejectionOf(client.getRiderJobs());
-    await until(() => server!.requests.length === 2);
     Object.assign(store, { session: 's2', access: 'b1', refresh: 'rb1' });
 
     const second = client.getRiderJobs().catch((error: unknown) => error);
@@ -135,7 +131,7 @@ describe('a refresh that outlives its session', () => {
 
     expect(store.saved).toEqual([['b2', 'rb2']]);
     expect(store.savedSessions).toEqual(['s2']);
-    expect(sent(server)).toEqual([
+    expect(sent(server!)).toEqual([
       'GET /api/v1/rider/jobs Bearer a1',
       `POST ${REFRESH_PATH} {"refresh_token":"r1"}`,
       'GET /api/v1/rider/jobs Bearer b1',
