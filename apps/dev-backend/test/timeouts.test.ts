@@ -1,10 +1,15 @@
 // Slow clients on a real socket: a connection that stops sending, or trickles, is cut off in bounded time.
 import net from 'node:net';
-import { startDevBackend, type RunningDevBackend } from '../src/index';
+import { startDevBackend, type RunningDevBackend, type StartOptions } from '../src/index';
 
 let server: RunningDevBackend;
 
 afterEach(() => server.close());
+
+/** A quiet backend on an in-memory database with the given connection limits. */
+async function startWith(limits: StartOptions): Promise<void> {
+  server = await startDevBackend({ dbPath: ':memory:', log: () => {}, ...limits });
+}
 
 type Ending = { after: number; answer: string };
 
@@ -38,42 +43,32 @@ const halfBody = (length: number) =>
   `Content-Length: ${length}\r\n\r\n{"tenant_slug":`;
 
 test('half a body, then silence: the connection is closed once it has been idle too long', async () => {
-  server = await startDevBackend({ dbPath: ':memory:', log: () => {}, connectionTimeoutMs: 300 });
+  await startWith({ connectionTimeoutMs: 300 });
   const ending = await slowClient(server.url, halfBody(200));
   expect(ending.after).toBeGreaterThanOrEqual(250);
   expect(ending.after).toBeLessThan(3_000);
 });
 
-test('a body trickled in a byte at a time is cut off when the whole request takes too long', async () => {
-  server = await startDevBackend({
-    dbPath: ':memory:',
-    log: () => {},
-    connectionTimeoutMs: 5_000,
-    requestTimeoutMs: 600,
-  });
-  const ending = await slowClient(server.url, halfBody(10_000), 50);
-  expect(ending.answer).toMatch(/^HTTP\/1\.1 408/);
-  expect(ending.after).toBeLessThan(3_000);
-});
-
-test('headers that never end are cut off too', async () => {
-  server = await startDevBackend({
-    dbPath: ':memory:',
-    log: () => {},
-    connectionTimeoutMs: 5_000,
-    headersTimeoutMs: 400,
-  });
-  const ending = await slowClient(
-    server.url,
+test.each<[string, StartOptions, string]>([
+  [
+    'a body trickled in a byte at a time is cut off when the whole request takes too long',
+    { connectionTimeoutMs: 5_000, requestTimeoutMs: 600 },
+    halfBody(10_000),
+  ],
+  [
+    'headers that never end are cut off too',
+    { connectionTimeoutMs: 5_000, headersTimeoutMs: 400 },
     'GET /api/v1/rider/jobs HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: a',
-    50,
-  );
+  ],
+])('%s', async (_name, limits, start) => {
+  await startWith(limits);
+  const ending = await slowClient(server.url, start, 50);
   expect(ending.answer).toMatch(/^HTTP\/1\.1 408/);
   expect(ending.after).toBeLessThan(3_000);
 });
 
 test('an idle keep-alive connection is closed after its limit', async () => {
-  server = await startDevBackend({ dbPath: ':memory:', log: () => {}, keepAliveTimeoutMs: 300 });
+  await startWith({ keepAliveTimeoutMs: 300 });
   const request = 'GET /api/v1/rider/jobs HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n';
   const ending = await slowClient(server.url, request);
   expect(ending.answer).toMatch(/^HTTP\/1\.1 401/);
@@ -82,12 +77,7 @@ test('an idle keep-alive connection is closed after its limit', async () => {
 });
 
 test('the limits leave a normal request alone', async () => {
-  server = await startDevBackend({
-    dbPath: ':memory:',
-    log: () => {},
-    requestTimeoutMs: 600,
-    connectionTimeoutMs: 300,
-  });
+  await startWith({ requestTimeoutMs: 600, connectionTimeoutMs: 300 });
   const res = await fetch(`${server.apiBase}/auth/otp/request`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
