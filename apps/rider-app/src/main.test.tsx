@@ -111,39 +111,39 @@ test('start-up computes no node: each takes its first value from the store at it
   expect(store.get(apiBaseProvider)).toBe('http://10.0.0.5:8000/api/v1');
 });
 
-test('in the browser the page carries the app title and its one locale, signed in or not', async () => {
-  const page = { title: '', documentElement: { lang: 'en' } };
+type Page = { title: string; documentElement: { lang: string } };
+
+// Runs `body` as the web build: the platform says web and the page is a stand-in the test reads.
+async function inBrowser(body: (page: Page) => Promise<void>): Promise<void> {
+  const page: Page = { title: '', documentElement: { lang: 'en' } };
   const originalOS = Platform.OS;
   Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
   Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
   try {
+    await body(page);
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
+    delete (globalThis as { document?: unknown }).document;
+  }
+}
+
+test('in the browser the page carries the app title and its one locale, signed in or not', () =>
+  inBrowser(async (page) => {
     const store = renderApp({});
     await act(async () => undefined);
     expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
     act(() => store.set(loggedInProvider, true));
     expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
-  } finally {
-    Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
-    delete (globalThis as { document?: unknown }).document;
-  }
-});
+  }));
 
-test("in the browser the page's language follows the app's, at once", async () => {
-  const page = { title: '', documentElement: { lang: 'en' } };
-  const originalOS = Platform.OS;
-  Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
-  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
-  try {
+test("in the browser the page's language follows the app's, at once", () =>
+  inBrowser(async (page) => {
     const store = renderApp({ ltr_language: 'bn' });
     await act(async () => undefined);
     expect(page.documentElement.lang).toBe('bn-BD');
     await act(() => setLanguage(store, 'en'));
     expect(page.documentElement.lang).toBe('en-US');
-  } finally {
-    Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
-    delete (globalThis as { document?: unknown }).document;
-  }
-});
+  }));
 
 test('a double mount, as strict mode does, and a remount register at launch only once', async () => {
   const prefs = new MemoryPrefsStore({ ltr_api_base: 'http://127.0.0.1:9/api/v1', ltr_access_token: 'A' });
