@@ -1,7 +1,7 @@
 // Fresh browser contexts for each load, the page's timing marks and what passes on its network.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/lib/browser';
+import { launchBrowser } from '../../e2e/lib/browser';
 import type { StoredSession } from './backend';
 import { probeScript, type ProbeSettings } from './page-probes';
 
@@ -22,20 +22,8 @@ export function cardMarker(orderNumbers: readonly string[]): CardMarker {
 }
 
 export async function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Chromium's sandbox cannot start as root; everywhere else it stays on.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  // Chromium's sandbox cannot start as root; everywhere else it stays on.
+  return launchBrowser({ chromiumSandbox: process.getuid?.() !== 0 });
 }
 
 export type NetworkLog = {
