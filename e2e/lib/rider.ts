@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestBackend } from './backend';
@@ -74,6 +76,15 @@ export async function refresh(page: Page): Promise<void> {
 
 export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** A job as the backend holds it, read with the rider's stored token. */
+export async function jobAtBackend(page: Page, backend: TestBackend, orderId: string) {
+  const token = await stored(page, PREF.accessToken);
+  assert.ok(token, 'an access token is kept');
+  const job = (await backend.jobs(token)).find((j) => j.id === orderId);
+  assert.ok(job, `${orderId} is listed at the backend`);
+  return job;
 }
 
 /** Resolves when `check` holds, polling; fails with `what` after the timeout. */

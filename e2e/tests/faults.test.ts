@@ -9,6 +9,7 @@ import {
   codeField,
   enterCode,
   eventually,
+  jobAtBackend,
   jobCard,
   jobsScreen,
   openApp,
@@ -100,13 +101,7 @@ async function tokens(page: Page) {
   return { access: await stored(page, PREF.accessToken), refresh: await stored(page, PREF.refreshToken) };
 }
 
-async function serverJob(rider: Rider, orderId: string) {
-  const token = await stored(rider.page, PREF.accessToken);
-  assert.ok(token, 'an access token is kept');
-  const job = (await rider.backend.jobs(token)).find((j) => j.id === orderId);
-  assert.ok(job, `${orderId} is listed at the backend`);
-  return job;
-}
+const serverJob = (rider: Rider, orderId: string) => jobAtBackend(rider.page, rider.backend, orderId);
 
 /** Runs one exchange's part of a case as its own subtest, with no page error of its own allowed. */
 async function step(t: TestContext, name: string, rider: Rider, body: () => Promise<void>) {

@@ -7,15 +7,14 @@ import type { FaultProxy } from '../lib/fault-proxy';
 import { e2eFile } from '../lib/harness';
 import {
   eventually,
+  jobAtBackend,
   jobCard,
   jobsScreen,
   openApp,
-  PREF,
   refresh,
   scrollToJobCard,
   signIn,
   signInScreen,
-  stored,
 } from '../lib/rider';
 
 // A rider without signal: the browser reaches the page, but every call under /api/v1 is refused, as
@@ -45,15 +44,6 @@ async function signedIn(page: Page, backend: TestBackend, proxy: FaultProxy, pho
   await openApp(page, proxy);
   await signIn(page, backend, phone);
   await jobCard(page, phone === rahim.phone ? 'LT-1001' : 'LT-2001').waitFor();
-}
-
-/** The order as the backend holds it, read with the rider's stored token. */
-async function serverOrder(page: Page, backend: TestBackend, orderId: string) {
-  const token = await stored(page, PREF.accessToken);
-  assert.ok(token, 'an access token is kept');
-  const job = (await backend.jobs(token)).find((j) => j.id === orderId);
-  assert.ok(job, `${orderId} is listed at the backend`);
-  return job;
 }
 
 /** Requests that reached the backend, in the order they arrived. */
@@ -97,7 +87,7 @@ test('a step made without signal waits on its card, outlives a reload and reache
 
     const sent = forwarded(proxy, 'POST', STATUS_PATH('ord-1001'));
     assert.equal(sent.length, 1, 'the step reached the backend once');
-    const order = await serverOrder(page, backend, 'ord-1001');
+    const order = await jobAtBackend(page, backend, 'ord-1001');
     assert.equal(order.status, 'picked_up');
     const event = order.timeline.find((e) => e.status === 'picked_up');
     const recorded = RECORDED_NOTE.exec(event?.note ?? '');
@@ -175,7 +165,7 @@ test('signing out with actions waiting asks first, and a confirmed sign-out give
     await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).waitFor();
     assert.equal(await waitingCount(page, 2).count(), 0);
     assert.equal(forwarded(proxy, 'POST', STATUS_PATH('*')).length, 0, 'no step was sent');
-    assert.equal((await serverOrder(page, backend, 'ord-1001')).status, 'rider_assigned');
+    assert.equal((await jobAtBackend(page, backend, 'ord-1001')).status, 'rider_assigned');
   }));
 
 test("the next rider on the phone sees nothing of the previous one's list or waiting actions", (t) =>
@@ -236,7 +226,7 @@ test("the next rider on the phone sees nothing of the previous one's list or wai
     await notSent(page, 'LT-1001', 'Picked up').waitFor({ state: 'hidden' });
     await jobCard(page, 'LT-1001').getByText(WAITING, { exact: true }).waitFor();
     assert.equal(forwarded(proxy, 'POST', STATUS_PATH('ord-1001')).length, 1);
-    assert.equal((await serverOrder(page, backend, 'ord-1001')).status, 'picked_up');
+    assert.equal((await jobAtBackend(page, backend, 'ord-1001')).status, 'picked_up');
   }));
 
 test('offline, a pickup and a cash collection wait through a restart and reach the backend once each, in order', (t) =>
@@ -279,8 +269,8 @@ test('offline, a pickup and a cash collection wait through a restart and reach t
       [STATUS_PATH('ord-1001'), CASH_PATH('ord-1005')],
       'each once, in the order they were made',
     );
-    const pickedUp = await serverOrder(reopened, backend, 'ord-1001');
+    const pickedUp = await jobAtBackend(reopened, backend, 'ord-1001');
     assert.equal(pickedUp.status, 'picked_up');
     assert.match(pickedUp.timeline.find((e) => e.status === 'picked_up')?.note ?? '', RECORDED_NOTE);
-    assert.equal((await serverOrder(reopened, backend, 'ord-1005')).payment_status, 'paid');
+    assert.equal((await jobAtBackend(reopened, backend, 'ord-1005')).payment_status, 'paid');
   }));
