@@ -333,7 +333,8 @@ describe('sent when the signal is back', () => {
     await wait(store, 'd', pickUp);
     store.set(jobsProvider);
     await eventually(() => expect(sends()).toHaveLength(4));
-    expect(readOutbox(prefs)).toEqual([]);
+    // The last answer is still on its way back when the backend has seen the request.
+    await eventually(() => expect(readOutbox(prefs)).toEqual([]));
   });
 
   test('while sends keep failing they are tried again after a growing pause, up to a minute', async () => {
