@@ -18,6 +18,7 @@ import { REFRESH_SAME_MOMENT_MS } from '../state/jobs-query';
 import { JobsScreen } from './jobs';
 import {
   catchPassedOn,
+  restorePassedOn,
   deferred,
   holdJobListRequests,
   renderWithGraph,
@@ -76,7 +77,10 @@ beforeEach(() => {
   codCollected = jest.spyOn(LtApiClient.prototype, 'riderCodCollected');
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  restorePassedOn();
+});
 
 // Real time, moved on by a test that needs a tap to come later than the one before.
 const clock = steppedClock();

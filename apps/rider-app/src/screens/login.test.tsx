@@ -6,6 +6,7 @@ import { apiBaseProvider } from '../state/graph';
 import { LoginScreen } from './login';
 import {
   catchPassedOn,
+  restorePassedOn,
   deferred,
   renderWithGraph,
   stubSignIn,
@@ -24,7 +25,10 @@ beforeEach(() => {
   ({ requestOtp, verifyOtp } = stubSignIn());
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  restorePassedOn();
+});
 
 function renderLogin(prefs = {}) {
   const graph = testGraph(prefs);

@@ -93,23 +93,25 @@ export type SignInStub = ReturnType<typeof stubSignIn>;
 
 /**
  * Stands in for the platform's handler of uncaught errors for one test and collects what the
- * screens pass on to it.
+ * screens pass on to it. A suite that uses it puts the handler back with `afterEach(restorePassedOn)`.
  */
 export function catchPassedOn(): unknown[] {
   const passed: unknown[] = [];
   const holder = globalThis as { ErrorUtils?: unknown };
   const before = holder.ErrorUtils;
   holder.ErrorUtils = { getGlobalHandler: () => (error: unknown) => passed.push(error) };
-  afterEachOnce(() => {
+  restores.push(() => {
     holder.ErrorUtils = before;
   });
   return passed;
 }
 
-const cleanups: (() => void)[] = [];
-function afterEachOnce(fn: () => void) {
-  cleanups.push(fn);
+const restores: (() => void)[] = [];
+
+/** Puts back what `catchPassedOn` replaced, newest first. */
+export function restorePassedOn(): void {
+  restores
+    .splice(0)
+    .reverse()
+    .forEach((restore) => restore());
 }
-afterEach(() => {
-  cleanups.splice(0).forEach((fn) => fn());
-});
