@@ -9,10 +9,10 @@ import { deviceLocales } from './i18n/device-locales';
 import { translator } from './i18n/instance';
 import { languageProvider } from './i18n/language';
 import { languageOfLocales } from './i18n/languages';
-import { usePageLanguage } from './i18n/use-text';
+import { usePageLanguage, useText } from './i18n/use-text';
 import { LoginScreen } from './screens/login';
 import { NoticeBar } from './screens/notice';
-import { SignedInPlaces } from './screens/signed-in';
+import { signedInLoader } from './screens/signed-in-loader';
 import { createGraph, loggedInProvider, type GraphStore } from './state/graph';
 import { startJobsLoad } from './state/jobs-query';
 import { openPrefs } from './state/prefs';
@@ -21,6 +21,8 @@ import { startSync } from './state/sync';
 import { AppThemeProvider } from './theme/app-theme';
 
 export const APP_TITLE = 'Lintora Rider';
+
+const PAGES_PRELOAD_DELAY_MS = 1500;
 
 // Graphs whose root view has run its first set-up: once per run, even if React mounts the
 // root twice (strict mode) or remounts it.
@@ -48,19 +50,29 @@ export function RiderApp() {
     }
   }, []);
 
+  // A rider on the sign-in screen needs the signed-in pages next: fetch them once it is drawn and idle.
+  useEffect(() => {
+    if (loggedIn) return;
+    const timer = setTimeout(signedInLoader.load, PAGES_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [loggedIn]);
+
   return (
     <SafeAreaProvider>
-      <AppThemeProvider>
-        {loggedIn ? (
-          <>
-            <SignedInPlaces />
-            <NoticeBar />
-          </>
-        ) : (
-          <LoginScreen />
-        )}
-      </AppThemeProvider>
+      <AppThemeProvider>{loggedIn ? <SignedInHome /> : <LoginScreen />}</AppThemeProvider>
     </SafeAreaProvider>
+  );
+}
+
+function SignedInHome() {
+  const loaded = signedInLoader.usePlaces();
+  if (!loaded) return null;
+  if ('error' in loaded) return <PagesFailure error={loaded.error} />;
+  return (
+    <>
+      <loaded.places />
+      <NoticeBar />
+    </>
   );
 }
 
@@ -77,8 +89,10 @@ export async function main(): Promise<void> {
       const store = createGraph(prefs);
       // For the whole run: the list follows the network and the foreground, and waiting actions go out.
       startSync(store);
-      // The stored token is known now: the list's request goes out while the first screen is drawn.
+      // The stored token is known now: the list's request, and the pages that show it, are fetched
+      // while the first screen is drawn.
       startJobsLoad(store);
+      if (store.get(loggedInProvider)) signedInLoader.load();
       return { store };
     },
     (error: unknown) => ({ error }),
@@ -103,6 +117,17 @@ export async function main(): Promise<void> {
     );
   });
   await opening;
+}
+
+function PagesFailure({ error }: { error: unknown }) {
+  const { t } = useText();
+  const reason = error instanceof Error && error.message ? error.message : String(error);
+  return (
+    <View style={styles.failure}>
+      <Text>{t('app.pagesFailed')}</Text>
+      <Text>{reason}</Text>
+    </View>
+  );
 }
 
 function StartupFailure({ error }: { error: unknown }) {

@@ -7,6 +7,7 @@ export const bn: Catalogue = {
     name: 'Lintora Rider',
     closeDialog: 'বন্ধ করুন',
     storageFailed: 'এই ফোনে অ্যাপটি নিজের স্টোরেজ খুলতে পারেনি।',
+    pagesFailed: 'অ্যাপটি তার পেজগুলো লোড করতে পারেনি। সংযোগ দেখে অ্যাপটি আবার খুলুন।',
   },
   language: {
     label: 'ভাষা',

@@ -7,6 +7,7 @@ export const en = {
     name: 'Lintora Rider',
     closeDialog: 'Close',
     storageFailed: 'The app could not open its storage on this device.',
+    pagesFailed: 'The app could not load its pages. Check the connection and open the app again.',
   },
   language: {
     label: 'Language',
