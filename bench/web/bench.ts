@@ -64,17 +64,25 @@ async function seedRider(backend: BenchBackend, rider: Rider): Promise<SeededRid
   return { ...rider, session, card: cardMarker(await backend.orderNumbers(session)) };
 }
 
-function jsGzipBytes(dist: string): number {
-  let total = 0;
+type JsSize = { all: number; firstPage: number };
+
+/** Every script of a build, gzipped, and those the page itself names (what the first screen waits for). */
+function jsGzipBytes(dist: string): JsSize {
+  const size = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
+  let all = 0;
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js')) total += zlib.gzipSync(fs.readFileSync(full)).length;
+      else if (entry.name.endsWith('.js')) all += size(full);
     }
   };
   walk(path.join(dist, '_expo', 'static', 'js'));
-  return total;
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\ssrc="\/([^"?#]+)"/g)].map((match) =>
+    path.join(dist, match[1]),
+  );
+  return { all, firstPage: named.reduce((sum, file) => sum + size(file), 0) };
 }
 
 type LoadSeries = {
@@ -268,7 +276,7 @@ async function measureTaps({ browser, app, progress }: Context): Promise<TapFigu
 }
 
 type Measured = {
-  js: { app: number; bare: number };
+  js: { app: JsSize; bare: JsSize };
   loads?: Record<Rate, LoadSeries>;
   scrolls?: Record<Rate, ScrollSeries>;
   fonts?: FontRun[];
@@ -279,9 +287,14 @@ function figuresOf({ js, loads, scrolls, fonts, taps }: Measured): Figure[] {
   const figures: Figure[] = [
     {
       name: 'JS gzip, app vs bare',
-      value: `${bytes(js.app)} vs ${bytes(js.bare)}`,
-      ratio: js.app / js.bare,
+      value: `${bytes(js.app.all)} vs ${bytes(js.bare.all)}`,
+      ratio: js.app.all / js.bare.all,
       target: atMost(1.3, 'ratio'),
+    },
+    {
+      name: 'JS gzip the page loads before its first screen, app vs bare',
+      value: `${bytes(js.app.firstPage)} vs ${bytes(js.bare.firstPage)}`,
+      ratio: js.app.firstPage / js.bare.firstPage,
     },
   ];
   if (loads) figures.push(...loadFigures(loads));
