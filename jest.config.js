@@ -6,4 +6,7 @@ module.exports = {
     '<rootDir>/apps/rider-app',
     '<rootDir>/apps/dev-backend',
   ],
+  // A component test's first render loads and transforms the toolkit on a cold cache; on a busy
+  // machine that alone can pass jest's 5 s default.
+  testTimeout: 30_000,
 };
