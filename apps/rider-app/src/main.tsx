@@ -121,22 +121,20 @@ export async function main(): Promise<void> {
 
 function PagesFailure({ error }: { error: unknown }) {
   const { t } = useText();
-  const reason = error instanceof Error && error.message ? error.message : String(error);
-  return (
-    <View style={styles.failure}>
-      <Text>{t('app.pagesFailed')}</Text>
-      <Text>{reason}</Text>
-    </View>
-  );
+  return <FailureView title={t('app.pagesFailed')} error={error} />;
 }
 
 function StartupFailure({ error }: { error: unknown }) {
   // Without the store there is no saved choice of language: the phone's decides.
   const t = translator(languageOfLocales(deviceLocales()));
+  return <FailureView title={t('app.storageFailed')} error={error} />;
+}
+
+function FailureView({ title, error }: { title: string; error: unknown }) {
   const reason = error instanceof Error && error.message ? error.message : String(error);
   return (
     <View style={styles.failure}>
-      <Text>{t('app.storageFailed')}</Text>
+      <Text>{title}</Text>
       <Text>{reason}</Text>
     </View>
   );
