@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { TestBackend } from './backend';
+import { SEED_RIDERS, type TestBackend } from './backend';
 
 // What a rider does and sees, in the screens' own words.
 
@@ -41,6 +41,24 @@ export async function signIn(page: Page, backend: TestBackend, phone: string): P
   await requestCode(page, phone);
   await enterCode(page, await backend.otp(phone));
   await jobsScreen(page).waitFor();
+}
+
+/**
+ * Opens the app (at `via`, a proxy in front of the backend, or the backend itself), signs the rider
+ * in and waits for the first card of their list. Returns the access token the app stored.
+ */
+export async function openSignedIn(
+  page: Page,
+  backend: TestBackend,
+  options: { via?: { url: string }; phone?: string; firstCard?: string } = {},
+): Promise<string> {
+  const { via = backend, phone = SEED_RIDERS.rahim.phone, firstCard = 'LT-1001' } = options;
+  await openApp(page, via);
+  await signIn(page, backend, phone);
+  await jobCard(page, firstCard).waitFor();
+  const token = await stored(page, PREF.accessToken);
+  assert.ok(token);
+  return token;
 }
 
 export const jobsScreen = (page: Page) => page.getByText('My jobs', { exact: true });

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { SEED_RIDERS, type TestBackend } from '../lib/backend';
+import type { TestBackend } from '../lib/backend';
 import { e2eFile } from '../lib/harness';
-import { eventually, jobCard, jobsScreen, openApp, PREF, signIn, stored } from '../lib/rider';
+import { eventually, jobCard, jobsScreen, openSignedIn } from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 
@@ -24,11 +24,7 @@ type JobOnWire = {
 const MAP_SEARCH = 'https://www.openstreetmap.org/search?query=';
 
 async function signedIn(page: Page, backend: TestBackend): Promise<JobOnWire[]> {
-  await openApp(page, backend);
-  await signIn(page, backend, SEED_RIDERS.rahim.phone);
-  await jobCard(page, 'LT-1001').waitFor();
-  const token = await stored(page, PREF.accessToken);
-  assert.ok(token);
+  const token = await openSignedIn(page, backend);
   return (await backend.jobs(token)) as unknown as JobOnWire[];
 }
 

@@ -2,20 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
-import { SEED_RIDERS, type TestBackend } from '../lib/backend';
+import type { TestBackend } from '../lib/backend';
 import { e2eFile } from '../lib/harness';
-import { eventually, jobCard, openApp, PREF, refresh, scrollToJobCard, signIn, stored } from '../lib/rider';
+import { eventually, jobCard, openSignedIn, refresh, scrollToJobCard } from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 
-async function signedIn(page: Page, backend: TestBackend): Promise<string> {
-  await openApp(page, backend);
-  await signIn(page, backend, SEED_RIDERS.rahim.phone);
-  await jobCard(page, 'LT-1001').waitFor();
-  const token = await stored(page, PREF.accessToken);
-  assert.ok(token);
-  return token;
-}
+const signedIn = (page: Page, backend: TestBackend): Promise<string> => openSignedIn(page, backend);
 
 async function serverJob(backend: TestBackend, token: string, orderId: string) {
   const job = (await backend.jobs(token)).find((j) => j.id === orderId);

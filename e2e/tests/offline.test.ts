@@ -11,6 +11,7 @@ import {
   jobCard,
   jobsScreen,
   openApp,
+  openSignedIn,
   refresh,
   scrollToJobCard,
   signIn,
@@ -41,9 +42,11 @@ const notSent = (page: Page, orderNo: string, step: string) =>
   jobCard(page, orderNo).getByText(`${step} · not sent yet`, { exact: true });
 
 async function signedIn(page: Page, backend: TestBackend, proxy: FaultProxy, phone: string = rahim.phone) {
-  await openApp(page, proxy);
-  await signIn(page, backend, phone);
-  await jobCard(page, phone === rahim.phone ? 'LT-1001' : 'LT-2001').waitFor();
+  await openSignedIn(page, backend, {
+    via: proxy,
+    phone,
+    firstCard: phone === rahim.phone ? 'LT-1001' : 'LT-2001',
+  });
 }
 
 /** Requests that reached the backend, in the order they arrived. */

@@ -7,7 +7,7 @@ import { e2eFile } from '../lib/harness';
 import {
   eventually,
   jobCard,
-  openApp,
+  openSignedIn,
   phoneField,
   PREF,
   refresh,
@@ -20,9 +20,7 @@ const { scene } = e2eFile(__filename);
 const rahim = SEED_RIDERS.rahim;
 
 async function signedIn(page: Page, backend: TestBackend): Promise<void> {
-  await openApp(page, backend);
-  await signIn(page, backend, rahim.phone);
-  await jobCard(page, 'LT-1001').waitFor();
+  await openSignedIn(page, backend);
 }
 
 function refreshCalls(page: Page): Request[] {
