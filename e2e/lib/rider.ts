@@ -72,20 +72,28 @@ export function jobCard(page: Page, orderNo: string): Locator {
 
 /**
  * The card of one order, scrolled to. The list draws its cards as they come near the screen, so a
- * card far down exists only once the list has been scrolled towards it.
+ * card far down exists only once the list has been scrolled towards it; and while the list settles
+ * after a scroll it may drop and redraw a card, so each step is tried again on a card that went away.
  */
 export async function scrollToJobCard(page: Page, orderNo: string): Promise<Locator> {
   const card = jobCard(page, orderNo);
   await page.getByTestId('jobs-screen').hover();
-  // Down first, then back up: the card may be above a list already scrolled past it.
-  for (const delta of [600, -600]) {
-    for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
-      await page.mouse.wheel(0, delta);
-      await page.waitForTimeout(50);
+  for (let attempt = 1; ; attempt++) {
+    // Down first, then back up: the card may be above a list already scrolled past it.
+    for (const delta of [400, -400]) {
+      for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
+        await page.mouse.wheel(0, delta);
+        await page.waitForTimeout(50);
+      }
+    }
+    try {
+      await card.scrollIntoViewIfNeeded({ timeout: 3_000 });
+      await card.waitFor({ state: 'visible', timeout: 3_000 });
+      return card;
+    } catch (error) {
+      if (attempt >= 4) throw error;
     }
   }
-  await card.scrollIntoViewIfNeeded();
-  return card;
 }
 
 export async function refresh(page: Page): Promise<void> {

@@ -7,7 +7,17 @@ import { bn } from '../../apps/rider-app/src/i18n/bn';
 import { en } from '../../apps/rider-app/src/i18n/en';
 import { SEED_RIDERS, type TestBackend } from '../lib/backend';
 import { ARTIFACTS, e2eFile } from '../lib/harness';
-import { codeField, jobCard, jobsScreen, openApp, phoneField, PREF, signIn, stored } from '../lib/rider';
+import {
+  codeField,
+  eventually,
+  jobCard,
+  jobsScreen,
+  openApp,
+  phoneField,
+  PREF,
+  signIn,
+  stored,
+} from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 const rahim = SEED_RIDERS.rahim;
@@ -30,10 +40,14 @@ async function backgroundLuminance(page: Page, testId: string): Promise<number> 
   });
 }
 
+/** Waits for the screen to take the look: a change of theme redraws after the event that caused it. */
 async function expectLook(page: Page, testId: string, look: 'light' | 'dark') {
-  const luminance = await backgroundLuminance(page, testId);
-  if (look === 'dark') assert.ok(luminance < 0.05, `${testId} is dark (luminance ${luminance})`);
-  else assert.ok(luminance > 0.8, `${testId} is light (luminance ${luminance})`);
+  const looksRight = (luminance: number) => (look === 'dark' ? luminance < 0.05 : luminance > 0.8);
+  let luminance = NaN;
+  await eventually(`${testId} to look ${look}`, async () => {
+    luminance = await backgroundLuminance(page, testId);
+    return looksRight(luminance);
+  }).catch(() => assert.fail(`${testId} is ${look} (luminance ${luminance})`));
 }
 
 async function saveScreen(page: Page, name: string) {
@@ -82,7 +96,7 @@ test('a rider signs in in Bengali, reads Bengali digits, and switches to dark an
     await page.reload();
     await page.getByText(bn.jobs.title, { exact: true }).waitFor();
     await expectLook(page, 'jobs-screen', 'dark');
-    assert.equal(await stored(page, 'ltr_theme'), 'dark');
+    await eventually('the theme choice to be kept', async () => (await stored(page, 'ltr_theme')) === 'dark');
 
     await openSettings(page, bn);
     await button(page, en.language.en).click();
@@ -97,7 +111,10 @@ test('a rider signs in in Bengali, reads Bengali digits, and switches to dark an
     await expectLook(page, 'settings-screen', 'light');
     await button(page, en.job.back).click();
     await expectLook(page, 'jobs-screen', 'light');
-    assert.equal(await stored(page, 'ltr_theme'), 'light');
+    await eventually(
+      'the theme choice to be kept',
+      async () => (await stored(page, 'ltr_theme')) === 'light',
+    );
     await saveScreen(page, 'jobs-en-light');
 
     // "System" follows the browser's own appearance.
@@ -105,7 +122,7 @@ test('a rider signs in in Bengali, reads Bengali digits, and switches to dark an
     await openSettings(page, en);
     await button(page, en.settings.system).click();
     await expectLook(page, 'settings-screen', 'dark');
-    assert.equal(await stored(page, 'ltr_theme'), null);
+    await eventually('the theme choice to be kept', async () => (await stored(page, 'ltr_theme')) === null);
     await page.emulateMedia({ colorScheme: 'light' });
     await expectLook(page, 'settings-screen', 'light');
   }));
