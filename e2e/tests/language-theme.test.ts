@@ -23,6 +23,7 @@ const { scene } = e2eFile(__filename);
 const rahim = SEED_RIDERS.rahim;
 const serverField = (page: Page) => page.getByPlaceholder(en.login.serverHint);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const choice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 // Icon glyphs live in the private-use planes; none may reach an accessible name.
 const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
@@ -58,7 +59,7 @@ async function saveScreen(page: Page, name: string) {
 
 async function signInInBengali(page: Page, backend: TestBackend) {
   await openApp(page, backend);
-  await button(page, bn.language.bn).click();
+  await choice(page, bn.language.bn).click();
   await button(page, bn.login.sendOtp).waitFor();
   await page.getByPlaceholder(bn.login.phoneHint).fill(rahim.phone);
   await button(page, bn.login.sendOtp).click();
@@ -86,7 +87,7 @@ test('a rider signs in in Bengali, reads Bengali digits, and switches to dark an
     await saveScreen(page, 'jobs-bn-light');
 
     await openSettings(page, bn);
-    await button(page, bn.settings.dark).click();
+    await choice(page, bn.settings.dark).click();
     await expectLook(page, 'settings-screen', 'dark');
     await button(page, bn.job.back).click();
     await expectLook(page, 'jobs-screen', 'dark');
@@ -99,7 +100,7 @@ test('a rider signs in in Bengali, reads Bengali digits, and switches to dark an
     await eventually('the theme choice to be kept', async () => (await stored(page, 'ltr_theme')) === 'dark');
 
     await openSettings(page, bn);
-    await button(page, en.language.en).click();
+    await choice(page, en.language.en).click();
     await page.getByText(en.settings.appearance, { exact: true }).waitFor();
     await button(page, en.job.back).click();
     await jobsScreen(page).waitFor();
@@ -107,7 +108,7 @@ test('a rider signs in in Bengali, reads Bengali digits, and switches to dark an
     await saveScreen(page, 'jobs-en-dark');
 
     await openSettings(page, en);
-    await button(page, en.settings.light).click();
+    await choice(page, en.settings.light).click();
     await expectLook(page, 'settings-screen', 'light');
     await button(page, en.job.back).click();
     await expectLook(page, 'jobs-screen', 'light');
@@ -120,7 +121,7 @@ test('a rider signs in in Bengali, reads Bengali digits, and switches to dark an
     // "System" follows the browser's own appearance.
     await page.emulateMedia({ colorScheme: 'dark' });
     await openSettings(page, en);
-    await button(page, en.settings.system).click();
+    await choice(page, en.settings.system).click();
     await expectLook(page, 'settings-screen', 'dark');
     await eventually('the theme choice to be kept', async () => (await stored(page, 'ltr_theme')) === null);
     await page.emulateMedia({ colorScheme: 'light' });
@@ -284,7 +285,7 @@ test('with the page zoomed to 200% no text is cut off or overlaps, in either lan
     await page.setViewportSize({ width: 206, height: 430 });
     await openApp(page, backend);
     assert.deepEqual(await findCutText(page), [], 'the sign-in screen in English');
-    await button(page, bn.language.bn).click();
+    await choice(page, bn.language.bn).click();
     await button(page, bn.login.sendOtp).waitFor();
     assert.deepEqual(await findCutText(page), [], 'the sign-in screen in Bengali');
 
@@ -299,7 +300,7 @@ test('with the page zoomed to 200% no text is cut off or overlaps, in either lan
 
     await openSettings(page, bn);
     assert.deepEqual(await findCutText(page), [], 'the settings in Bengali');
-    await button(page, en.language.en).click();
+    await choice(page, en.language.en).click();
     await page.getByText(en.settings.appearance, { exact: true }).waitFor();
     assert.deepEqual(await findCutText(page), [], 'the settings in English');
     await button(page, en.job.back).click();

@@ -13,6 +13,7 @@ export function AppearanceChooser({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <ChoiceButtons
       style={style}
+      label={t('settings.appearance')}
       value={useAtomValue(appearanceProvider)}
       choices={APPEARANCES.map((appearance) => ({ value: appearance, label: t(`settings.${appearance}`) }))}
       // A choice that could not be kept is undone by setAppearance; the failure is not the screen's.

@@ -9,24 +9,33 @@ type ChoiceButtonsProps<T extends string> = {
   choices: readonly Choice<T>[];
   /** Called with a choice other than the current one. */
   onChoose: (value: T) => void;
+  /** What is being chosen, for a screen reader ("Language"). */
+  label: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /**
  * One of a few settings, as a row of buttons that wraps when the words do not fit: each is named
  * by its words alone, at least 48 high, 8 from the next, and tells whether it is the one chosen.
+ * A screen reader meets them as a group of radio buttons, the one state "checked" is made for.
  */
-export function ChoiceButtons<T extends string>({ value, choices, onChoose, style }: ChoiceButtonsProps<T>) {
+export function ChoiceButtons<T extends string>({
+  value,
+  choices,
+  onChoose,
+  label,
+  style,
+}: ChoiceButtonsProps<T>) {
   const theme = useLtTheme();
   const { colors } = theme.lt;
   return (
-    <View style={[styles.row, style]}>
+    <View style={[styles.row, style]} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {choices.map((choice) => {
         const chosen = choice.value === value;
         return (
           <Pressable
             key={choice.value}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={choice.label}
             accessibilityState={{ checked: chosen }}
             onPress={() => {

@@ -14,6 +14,7 @@ export function LanguageChooser({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <ChoiceButtons
       style={style}
+      label={t('settings.language')}
       value={lang}
       choices={LANGUAGES.map((language) => ({ value: language, label: t(`language.${language}`) }))}
       // A choice that could not be kept is undone by setLanguage; the failure is not the screen's.

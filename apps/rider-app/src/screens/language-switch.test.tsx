@@ -19,7 +19,7 @@ test('the sign-in screen redraws in the chosen language at once, and a restart k
   expect(screen.getByText('Send OTP')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByDisplayValue('+8801'), '+8801711000000');
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'বাংলা' })));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'বাংলা' })));
   expect(screen.getByText('OTP পাঠান')).toBeOnTheScreen();
   expect(screen.queryByText('Send OTP')).toBeNull();
   // The field is named anew; what the rider typed stays.
@@ -30,7 +30,7 @@ test('the sign-in screen redraws in the chosen language at once, and a restart k
   renderWithGraph(<LoginScreen />, makeGraph({}, { prefs }).store);
   expect(screen.getByText('OTP পাঠান')).toBeOnTheScreen();
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'English' })));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'English' })));
   expect(screen.getByText('Send OTP')).toBeOnTheScreen();
 });
 

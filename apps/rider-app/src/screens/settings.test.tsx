@@ -57,14 +57,19 @@ function renderSettings(
 const pageColour = () =>
   StyleSheet.flatten(screen.getByTestId('settings-screen').props.style).backgroundColor;
 const button = (name: string) => screen.getByRole('button', { name });
-// The chooser's segments tell their state as "checked".
-const chosen = (name: string) => button(name).props.accessibilityState?.checked === true;
+const choice = (name: string) => screen.getByRole('radio', { name });
+// The chooser's segments are radio buttons and tell their state as "checked".
+const chosen = (name: string) => choice(name).props.accessibilityState?.checked === true;
 
 describe('SettingsScreen', () => {
   test('shows the server address in use, not for editing, and the version', () => {
     renderSettings({ initial: { ...SIGNED_IN, ltr_api_base: 'http://10.0.0.5:8000/api/v1' } });
     expect(screen.getByTestId('settings-server-address')).toHaveTextContent('http://10.0.0.5:8000/api/v1');
     expect(screen.getByText('Change it on the sign-in screen')).toBeOnTheScreen();
+    // Each chooser is a named group of radio buttons, so a screen reader says what is chosen.
+    // (The group is not a focus stop of its own, so it is found by its name.)
+    for (const group of ['Language', 'Appearance'])
+      expect(screen.getByLabelText(group).props.accessibilityRole).toBe('radiogroup');
     expect(screen.queryByDisplayValue('http://10.0.0.5:8000/api/v1')).toBeNull();
     expect(screen.getByTestId('settings-version')).toHaveTextContent('1.4.2');
     for (const heading of ['Language', 'Appearance', 'Server address', 'App version']) {
@@ -87,7 +92,7 @@ describe('SettingsScreen', () => {
     expect(pageColour()).toBe(light);
     expect(chosen('System')).toBe(true);
 
-    await act(async () => fireEvent.press(button('Dark')));
+    await act(async () => fireEvent.press(choice('Dark')));
     expect(pageColour()).toBe(dark);
     expect(chosen('Dark')).toBe(true);
     expect(prefs.getString('ltr_theme')).toBe('dark');
@@ -98,13 +103,13 @@ describe('SettingsScreen', () => {
     expect(pageColour()).toBe(dark);
     expect(chosen('Dark')).toBe(true);
 
-    await act(async () => fireEvent.press(button('Light')));
+    await act(async () => fireEvent.press(choice('Light')));
     expect(pageColour()).toBe(light);
   });
 
   test('a chosen language redraws the page at once', async () => {
     renderSettings();
-    await act(async () => fireEvent.press(button('বাংলা')));
+    await act(async () => fireEvent.press(choice('বাংলা')));
     expect(screen.getByRole('header', { name: 'থিম' })).toBeOnTheScreen();
     expect(screen.queryByText('Appearance')).toBeNull();
     expect(chosen('বাংলা')).toBe(true);
