@@ -29,6 +29,18 @@ export type Scene = {
   pageErrors: Error[];
 };
 
+/**
+ * `E2E_CPU_SLOWDOWN=3` runs every page on a CPU slowed that many times (Chromium's throttling), to
+ * find a test that reads the screen before the app has drawn what it waits for.
+ */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? '1');
+
+async function slowDown(context: BrowserContext, page: Page) {
+  if (!(CPU_SLOWDOWN > 1)) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
 const slug = (text: string) =>
   text
     .toLowerCase()
@@ -82,7 +94,9 @@ export function e2eFile(file: string) {
     });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     context.setDefaultNavigationTimeout(10_000);
+    context.on('page', (opened) => void slowDown(context, opened).catch(() => {}));
     const page = await context.newPage();
+    await slowDown(context, page);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     try {
