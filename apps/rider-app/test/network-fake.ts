@@ -12,8 +12,8 @@ export type FakeRequest = {
   readonly startedAt: number;
   /** How it ended; none while it still waits. */
   ended?: 'answered' | 'timed out' | 'abandoned';
-  /** Answers it: a list request with `jobs`, a step with its order at `status`. */
-  answer(reply?: { jobs?: readonly JobFixture[]; status?: string; paymentStatus?: string }): void;
+  /** Answers it: a list request with `jobs` (by default what the server holds), a step as applied. */
+  answer(reply?: { jobs?: readonly JobFixture[] }): void;
 };
 
 export type NetworkFakeOptions = {
@@ -89,7 +89,7 @@ export function networkFake(options: NetworkFakeOptions = {}) {
     jest
       .spyOn(LtApiClient.prototype, 'riderUpdateStatus')
       .mockImplementation((orderId: string, status: string) =>
-        request('status', orderId, (reply): Order => orderAt(orderId, { status: reply?.status ?? status })),
+        request('status', orderId, (): Order => orderAt(orderId, { status })),
       ),
     jest
       .spyOn(LtApiClient.prototype, 'riderCodCollected')
@@ -108,6 +108,10 @@ export function networkFake(options: NetworkFakeOptions = {}) {
     /** From now on requests get no answer (or, with `false`, are answered at once). */
     hang(hanging = true) {
       state.hanging = hanging;
+    },
+    /** The server applied a change to an order whose request's answer never comes back. */
+    applied(orderId: string, changes: { status?: string; paymentStatus?: string }) {
+      orderAt(orderId, changes);
     },
     restore() {
       spies.forEach((spy) => spy.mockRestore());
