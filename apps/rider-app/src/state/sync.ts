@@ -8,7 +8,8 @@ import { hasSendable, refreshJobs, sendWaitingActions } from './outbox';
  */
 export function startSync(store: GraphStore): () => void {
   const { connectivity } = graphOfStore(store).platform;
-  // Both join a load already running rather than give it up, so the two at once cost one load.
+  // Both join a load already running rather than give it up (after the network's return, one
+  // started since it came back), so the two at once cost one load.
   const refresh = () => void refreshJobs(store, 'app');
   const stopNetwork = connectivity.onNetworkReturn(() => {
     noteNetworkReturn(store);
