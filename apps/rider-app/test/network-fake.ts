@@ -8,8 +8,6 @@ export const REQUEST_TIME_LIMIT_MS = 20_000;
 export type FakeRequest = {
   readonly kind: 'list' | 'status' | 'cash' | 'revoke';
   readonly orderId?: string;
-  /** When it left, by the (possibly fake) clock. */
-  readonly startedAt: number;
   /** How it ended; none while it still waits. */
   ended?: 'answered' | 'timed out' | 'abandoned';
   /** Answers it: a list request with `jobs` (by default what the server holds), a step as applied. */
@@ -19,7 +17,7 @@ export type FakeRequest = {
 export type NetworkFakeOptions = {
   /** What the server holds; a request answered without a reply of its own gets these. */
   jobs?: readonly JobFixture[];
-  /** Whether requests are answered at once (the default) or hang until the test answers them. */
+  /** Whether requests are answered at once (the default) or wait for the test's answer, up to the time limit. */
   hanging?: boolean;
 };
 
@@ -43,7 +41,6 @@ export function networkFake(options: NetworkFakeOptions = {}) {
       const entry: FakeRequest = {
         kind,
         orderId,
-        startedAt: Date.now(),
         answer(reply) {
           if (entry.ended) return;
           entry.ended = 'answered';
