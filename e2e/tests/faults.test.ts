@@ -86,6 +86,9 @@ const reachesBackend = (fault: Fault) =>
 
 /** The line under the app bar that tells how fresh the list on screen is. */
 const freshness = (page: Page) => page.getByTestId('list-freshness');
+// The app's own limit for a request that gets no answer, and the slack a busy machine needs past it.
+const APP_TIME_LIMIT_MS = 20_000;
+const TIME_LIMIT_SLACK_MS = 8_000;
 
 /** The jobs screen's error view with these words under its title (a snack bar may say the same). */
 const errorView = (page: Page, words: string | RegExp) =>
@@ -335,13 +338,19 @@ describe('network faults', { concurrency: 3 }, () => {
         'all three requests to be held',
         () => proxy.seen.filter((r) => r.fault === 'hang').length === 3,
       );
+      const heldAt = Date.now();
 
       // While they wait, the list stays and a second tap sends nothing.
       await pickup.click({ force: true, timeout: 500 }).catch(() => {});
       assert.equal(proxy.requests('POST', paths.status).length, 1);
       assert.equal(await page.getByText(LIST_FAILED).count(), 0);
 
-      // At the time limit the phone counts as offline: both steps wait, and the list stays.
+      // At the time limit the phone counts as offline: the kept list says so once the refresh's
+      // own load ends, however many rounds of sends the failed steps start meanwhile.
+      await freshness(page)
+        .getByText(OFFLINE_LINE)
+        .waitFor({ timeout: heldAt + APP_TIME_LIMIT_MS + TIME_LIMIT_SLACK_MS - Date.now() });
+      // Both steps wait, and the list stays.
       const cashWaits = cashCard.getByText('Cash collected · not sent yet', { exact: true });
       const pickupWaits = pickupCard.getByText('Picked up · not sent yet', { exact: true });
       await cashWaits.waitFor({ timeout: 30_000 });

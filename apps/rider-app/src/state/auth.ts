@@ -79,8 +79,9 @@ export class AuthActions {
     await forgetKeptList(prefs);
     if (owner !== undefined) await forgetActionsOf(this.store, owner);
     await prefs.remove(USER_ID_KEY);
-    this.store.set(sessionProvider, undefined);
+    // Signed out before the session goes: the list's query must not load for a session of none.
     this.store.set(loggedInProvider, false);
+    this.store.set(sessionProvider, undefined);
     forgetJobLists(this.store);
 
     if (refreshToken !== undefined) api.revokeRefreshToken(refreshToken).catch(() => undefined);

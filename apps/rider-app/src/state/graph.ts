@@ -187,8 +187,9 @@ async function endSession(graph: Graph, session: string | undefined): Promise<vo
   await prefs.remove(ACCESS_TOKEN_KEY);
   await prefs.remove(REFRESH_TOKEN_KEY);
   await forgetKeptList(prefs);
-  store.set(sessionProvider, undefined);
+  // Signed out before the session goes: the list's query must not load for a session of none.
   store.set(loggedInProvider, false);
+  store.set(sessionProvider, undefined);
 }
 
 /** Changes the server address: stored first, then the new client takes over. */
@@ -201,8 +202,11 @@ export async function saveApiBase(store: GraphStore, text: string): Promise<void
 // Another tab signed in or out, or chose another server: this tab follows.
 function followOtherTab(store: GraphStore, prefs: PrefsStore, key: PrefKey): void {
   if (key === SESSION_KEY || key === ACCESS_TOKEN_KEY) {
+    const loggedIn = prefs.getString(ACCESS_TOKEN_KEY) !== undefined;
+    // A sign-out is followed signed out first, so no load starts for the session between.
+    if (!loggedIn) store.set(loggedInProvider, false);
     store.set(sessionProvider, prefs.getString(SESSION_KEY));
-    store.set(loggedInProvider, prefs.getString(ACCESS_TOKEN_KEY) !== undefined);
+    store.set(loggedInProvider, loggedIn);
   } else if (key === API_BASE_KEY) {
     store.set(apiBaseProvider, prefs.getString(API_BASE_KEY) ?? builtInApiBase());
   }

@@ -59,9 +59,9 @@ type RunningLoad = { readonly startedAt: number; readonly controller: AbortContr
 /**
  * The loads of the list's query for one client and key, counted: only the latest one's outcome
  * is recorded, and the one still running can be given up. `refreshedAt` is when the rider last
- * asked for a fresh list.
+ * asked for a fresh list; `networkBackAt` when the network last came back.
  */
-type ListLoads = { latest: number; running?: RunningLoad; refreshedAt?: number };
+type ListLoads = { latest: number; running?: RunningLoad; refreshedAt?: number; networkBackAt?: number };
 
 const jobsLoadsProvider = atom((get): ListLoads => {
   get(apiProvider);
@@ -85,23 +85,26 @@ const jobsQueryOptionsProvider = atom((get) => {
     loads.running?.controller.abort();
     const running = { startedAt: graph.platform.now().getTime(), controller: new AbortController() };
     loads.running = running;
-    let jobs: RiderJob[];
     try {
-      jobs = await api.getRiderJobs({ signal: running.controller.signal });
-    } catch (error) {
-      if (load === loads.latest) graph.store.set(lastFailureAtom, { keyHash, error });
-      throw error;
+      let jobs: RiderJob[];
+      try {
+        jobs = await api.getRiderJobs({ signal: running.controller.signal });
+      } catch (error) {
+        if (load === loads.latest) graph.store.set(lastFailureAtom, { keyHash, error });
+        throw error;
+      }
+      const list: ServerList = { jobs, receivedAt: graph.platform.now().getTime() };
+      if (load !== loads.latest) return list;
+      graph.store.set(lastFailureAtom, undefined);
+      if (owner !== undefined) {
+        // Keeping the list is a help for later, never a reason to fail this load.
+        await keepList(graph.prefs, { owner, base, ...list }).catch(() => undefined);
+      }
+      return list;
     } finally {
+      // Running until the query has its outcome: whoever joins it meanwhile gets that outcome.
       if (loads.running === running) loads.running = undefined;
     }
-    const list: ServerList = { jobs, receivedAt: graph.platform.now().getTime() };
-    if (load !== loads.latest) return list;
-    graph.store.set(lastFailureAtom, undefined);
-    if (owner !== undefined) {
-      // Keeping the list is a help for later, never a reason to fail this load.
-      await keepList(graph.prefs, { owner, base, ...list }).catch(() => undefined);
-    }
-    return list;
   }
 
   return { queryKey, queryFn, enabled: get(loggedInProvider) };
@@ -113,6 +116,12 @@ export const jobsQueryProvider = atomWithQuery(
   (get) => get(queryClientProvider),
 );
 
+// A load given up because the session or the server changed has no successor to wait for: the
+// list it was for is nobody's any more.
+function stillTheSameList(store: GraphStore, keyHash: string): boolean {
+  return hashKey(store.get(jobsQueryKeyProvider)) === keyHash;
+}
+
 /**
  * Fetches the list anew (a load still running is replaced, so only the newest answer counts)
  * and resolves with it; fails as the load failed. Whoever watches the list sees it too.
@@ -120,6 +129,7 @@ export const jobsQueryProvider = atomWithQuery(
 export async function fetchFreshJobs(store: GraphStore): Promise<ServerList> {
   const { queryClient } = graphOfStore(store);
   const options = store.get(jobsQueryOptionsProvider);
+  const keyHash = hashKey(options.queryKey);
   const startedAt = Date.now();
   // Cancelling takes effect at once, so the new load starts in this same turn and whoever
   // watches sees a refresh, not a gap.
@@ -130,9 +140,41 @@ export async function fetchFreshJobs(store: GraphStore): Promise<ServerList> {
       return await queryClient.fetchQuery({ ...options, staleTime: Math.max(0, Date.now() - startedAt) });
     } catch (error) {
       // Replaced by a newer load: its answer is the one to wait for.
-      if (!isCancelledError(error)) throw error;
+      if (!isCancelledError(error) || !stillTheSameList(store, keyHash)) throw error;
     }
   }
+}
+
+/**
+ * The list from a load that started at `since` or later, for the app's own background work: the
+ * load running is joined, never given up, so background rounds cannot starve the load the screen
+ * waits for. A load that started earlier is waited out, and only when it brings a list is another
+ * one started; when it fails, that is the outcome (a load started now would meet the same
+ * network). A load started before the network came back is the exception: it is replaced, since
+ * its request may be lost on the network that went away.
+ */
+export async function joinJobsLoad(store: GraphStore, since = Number.NEGATIVE_INFINITY): Promise<ServerList> {
+  const { queryClient } = graphOfStore(store);
+  const keyHash = hashKey(store.get(jobsQueryKeyProvider));
+  for (;;) {
+    const options = store.get(jobsQueryOptionsProvider);
+    const { running, networkBackAt } = store.get(jobsLoadsProvider);
+    if (running === undefined || running.startedAt < (networkBackAt ?? Number.NEGATIVE_INFINITY)) {
+      return fetchFreshJobs(store);
+    }
+    try {
+      // A query that is fetching hands out the load it runs to whoever asks.
+      const list = await queryClient.fetchQuery({ ...options, staleTime: 0 });
+      if (running.startedAt >= since) return list;
+    } catch (error) {
+      if (!isCancelledError(error) || !stillTheSameList(store, keyHash)) throw error;
+    }
+  }
+}
+
+/** The network came back: the next load the app joins starts after this moment. */
+export function noteNetworkReturn(store: GraphStore): void {
+  store.get(jobsLoadsProvider).networkBackAt = graphOfStore(store).platform.now().getTime();
 }
 
 /**

@@ -230,7 +230,7 @@ export async function runJobAction(
       throw new ApiException(undefined, UNREADABLE_ANSWER_DETAIL, { cause: error });
     case 'no-answer':
       // The server may have it already: the round's check against a fresh list settles that.
-      if (!(await keepWaiting(store, made))) throw error;
+      if (!(await keepWaiting(store, { ...made, unanswered: true }))) throw error;
       void sendWaitingActions(store);
       return 'waiting';
     case 'session-changed':

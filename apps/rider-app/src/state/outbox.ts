@@ -18,7 +18,7 @@ import {
   type Graph,
   type GraphStore,
 } from './graph';
-import { fetchFreshJobs, refetchJobs } from './jobs-query';
+import { joinJobsLoad, refetchJobs } from './jobs-query';
 import { OUTBOX_KEY, SESSION_KEY, USER_ID_KEY, type PrefsStore } from './prefs-store';
 
 /** The waiting actions' format; actions kept in any other format are dropped unread. */
@@ -265,6 +265,9 @@ type Runner = {
   last?: Promise<void>;
   failedRounds: number;
   timer?: ReturnType<typeof setTimeout>;
+  // When a send last ended without an answer: the server may have applied it, so a list from a
+  // load that started earlier cannot tell.
+  unsureSince?: number;
 };
 
 const runners = new WeakMap<Graph, Runner>();
@@ -281,13 +284,18 @@ function runnerOf(graph: Graph): Runner {
 /** The lock that keeps rounds of sends one at a time, across every tab of the web build. */
 export const OUTBOX_LOCK = 'ltr-outbox';
 
-/** Keeps an action the rider made on the phone, behind those already waiting, and starts a round of sends. */
+/**
+ * Keeps an action the rider made on the phone, behind those already waiting. `unanswered`: it was
+ * sent and no answer came, so the server may have it.
+ */
 export async function keepWaiting(
   store: GraphStore,
-  made: { orderId: string; orderNo: string; step: WaitingStep; at: Date },
+  made: { orderId: string; orderNo: string; step: WaitingStep; at: Date; unanswered?: boolean },
 ): Promise<WaitingAction | undefined> {
   const owner = store.get(userIdProvider);
   if (owner === undefined) return undefined;
+  const graph = graphOfStore(store);
+  if (made.unanswered) runnerOf(graph).unsureSince = graph.platform.now().getTime();
   const action: WaitingAction = {
     id: newId(),
     owner,
@@ -345,11 +353,18 @@ export function sendWaitingActions(store: GraphStore): Promise<void> {
 
 /**
  * Brings the job list up to date: with actions waiting, through a round of sends (which loads
- * the list itself), otherwise by loading it again.
+ * the list itself), otherwise by loading it again. The rider's own refresh (`rider`) follows the
+ * rule of refresh taps, a later one replacing the load still running; the app's own (`app`: the
+ * foreground, the network's return) joins that load instead.
  */
-export function refreshJobs(store: GraphStore): Promise<void> {
+export function refreshJobs(store: GraphStore, by: 'rider' | 'app' = 'rider'): Promise<void> {
   if (!store.get(loggedInProvider)) return Promise.resolve();
-  return hasSendable(store) ? sendWaitingActions(store) : refetchJobs(store);
+  if (hasSendable(store)) return sendWaitingActions(store);
+  if (by === 'rider') return refetchJobs(store);
+  return joinJobsLoad(store).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
@@ -386,12 +401,13 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     return;
   }
 
-  // One list for the whole round: it settles what earlier tries already did.
+  // One list for the whole round: it settles what earlier tries already did. A load already
+  // running serves, unless a send without an answer came after it started.
   let jobs: readonly RiderJob[];
   try {
-    jobs = (await fetchFreshJobs(store)).jobs;
+    jobs = (await joinJobsLoad(store, runner.unsureSince)).jobs;
   } catch {
-    scheduleRetry(store, graph, runner);
+    if (stillOurs(prefs, owner, session)) scheduleRetry(store, graph, runner);
     return;
   }
 
@@ -445,18 +461,24 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       blocked.add(action.orderId);
     } else {
       // No answer: the rest would meet the same; try again after a pause.
+      if (outcome === 'no-answer') runner.unsureSince = graph.platform.now().getTime();
       retry = true;
       break;
     }
   }
+  // Signed out meanwhile, or another rider's session: nothing more of this round is anyone's.
+  if (!stillOurs(prefs, owner, session)) return;
 
   if (reload || conflicts.length > 0) {
+    // A list from before the sends ended cannot show them.
+    const sendsEnded = graph.platform.now().getTime();
     let fresh: readonly RiderJob[] | undefined;
     try {
-      fresh = (await fetchFreshJobs(store)).jobs;
+      fresh = (await joinJobsLoad(store, sendsEnded)).jobs;
     } catch {
       fresh = undefined;
     }
+    if (!stillOurs(prefs, owner, session)) return;
     for (const { action, detail } of conflicts) {
       // Without a list the conflict waits for the next round's check.
       if (!fresh) continue;

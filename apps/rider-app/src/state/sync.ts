@@ -1,4 +1,5 @@
 import { graphOfStore, type GraphStore } from './graph';
+import { noteNetworkReturn } from './jobs-query';
 import { hasSendable, refreshJobs, sendWaitingActions } from './outbox';
 
 /**
@@ -7,8 +8,13 @@ import { hasSendable, refreshJobs, sendWaitingActions } from './outbox';
  */
 export function startSync(store: GraphStore): () => void {
   const { connectivity } = graphOfStore(store).platform;
-  const refresh = () => void refreshJobs(store);
-  const stopNetwork = connectivity.onNetworkReturn(refresh);
+  // Both join a load already running rather than give it up (after the network's return, one
+  // started since it came back), so the two at once cost one load.
+  const refresh = () => void refreshJobs(store, 'app');
+  const stopNetwork = connectivity.onNetworkReturn(() => {
+    noteNetworkReturn(store);
+    refresh();
+  });
   const stopForeground = connectivity.onForeground(refresh);
   // The list itself loads when the jobs screen first shows it.
   if (hasSendable(store)) void sendWaitingActions(store);
