@@ -117,7 +117,7 @@ test('the list is read with the same few queries however many jobs there are', (
   const orders = new OrderStore(db, 1000);
   const queries = (riderId: string) => {
     const prepare = jest.spyOn(db, 'prepare');
-    const list = orders.listJobs(riderId, START);
+    const list = JSON.parse(orders.listJobsJson(riderId, START)) as unknown[];
     const count = prepare.mock.calls.length;
     prepare.mockRestore();
     return { count, list };
@@ -127,7 +127,7 @@ test('the list is read with the same few queries however many jobs there are', (
   expect(many.list).toHaveLength(300);
   expect(many.count).toBe(few.count);
   expect(many.count).toBeLessThanOrEqual(4);
-  // Grouped in memory, each job still has its own lines and events in their order.
+  // Each job still has its own lines and events in their order.
   const job = many.list[123] as { items: unknown[]; timeline: { status: string }[]; status: string };
   expect(job.items.length).toBeGreaterThan(0);
   expect(job.timeline.at(-1)?.status).toBe(job.status);

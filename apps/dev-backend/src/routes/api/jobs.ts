@@ -10,7 +10,9 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   const { orders, now } = backend;
   const preHandler = riderSignedIn(backend);
 
-  api.get('/rider/jobs', { preHandler }, async (request) => orders.listJobs(userOf(request).id, now()));
+  api.get('/rider/jobs', { preHandler }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(orders.listJobsJson(userOf(request).id, now())),
+  );
 
   api.post(
     '/rider/jobs/:id/status',
