@@ -1,5 +1,9 @@
 import { readRiderJobs } from 'lt-api-client';
-import { openDatabase } from '../src/db';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openDatabase, resetToSeed } from '../src/db';
 import { createRider } from '../src/dev-riders';
 import { OrderStore } from '../src/orders';
 import { SEED_RIDERS } from '../src/seed';
@@ -133,6 +137,56 @@ test('the list is read with the same few queries however many jobs there are', (
   expect(job.timeline.at(-1)?.status).toBe(job.status);
   expect(job.timeline[0].status).toBe('placed');
   db.close();
+});
+
+describe('a list asked for again', () => {
+  const riderOf = (db: ReturnType<typeof openDatabase>) =>
+    db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(SEED_RIDERS.rahim.phone) as string;
+  const statusIn = (text: string, id: string) =>
+    (JSON.parse(text) as { id: string; status: string }[]).find((job) => job.id === id)?.status;
+
+  test('is read anew after every write: a step, the cash, a reset, a new rider', () => {
+    const db = openDatabase(':memory:', START);
+    const orders = new OrderStore(db, 0);
+    const rider = riderOf(db);
+    const first = orders.listJobsJson(rider, START);
+    // Unchanged data: the same answer, not read again.
+    const prepare = jest.spyOn(db, 'prepare');
+    expect(orders.listJobsJson(rider, START)).toBe(first);
+    expect(prepare.mock.calls.some(([sql]) => sql.includes('json_object'))).toBe(false);
+    prepare.mockRestore();
+
+    orders.riderSetStatus(rider, 'ord-1001', 'picked_up', null, START);
+    expect(statusIn(orders.listJobsJson(rider, START), 'ord-1001')).toBe('picked_up');
+    const delivered = (JSON.parse(first) as { id: string; status: string; payment_method: string }[]).find(
+      (job) => job.status === 'delivered' && job.payment_method === 'cod',
+    )!;
+    orders.riderCollectCash(rider, delivered.id, START);
+    expect(orders.listJobsJson(rider, START)).toContain('"Cash collected"');
+    resetToSeed(db, START);
+    expect(orders.listJobsJson(riderOf(db), START)).toBe(first);
+    createRider(db, { phone: '+8801799000009', fullName: null, jobs: 1 }, START, 'Asia/Dhaka');
+    expect(orders.listJobsJson(riderOf(db), START)).toBe(first);
+    db.close();
+  });
+
+  test('is read anew after another connection to the same file writes', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobs-'));
+    try {
+      const file = path.join(dir, 'dev.sqlite');
+      const db = openDatabase(file, START);
+      const orders = new OrderStore(db, 0);
+      const rider = riderOf(db);
+      expect(statusIn(orders.listJobsJson(rider, START), 'ord-1001')).toBe('rider_assigned');
+      const other = new Database(file);
+      other.prepare("UPDATE orders SET status = 'picked_up' WHERE id = 'ord-1001'").run();
+      other.close();
+      expect(statusIn(orders.listJobsJson(rider, START), 'ord-1001')).toBe('picked_up');
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('status steps and cash', () => {
