@@ -58,30 +58,46 @@ async function main(): Promise<void> {
       ).json()) as { access_token: string };
       const auth = { authorization: `Bearer ${session.access_token}` };
 
+      // A device token saved between two reads is a write: the next list is built anew.
+      const write = (run: number) =>
+        fetch(`${server.apiBase}/me/fcm-token`, {
+          method: 'PUT',
+          headers: { ...auth, 'content-type': 'application/json' },
+          body: JSON.stringify({ fcm_token: `bench-${run}` }),
+        });
+
       let reference: string | undefined;
       for (const [name, encoding] of [
         ['plain', 'identity'],
         ['brotli', 'br'],
         ['gzip', 'gzip'],
       ] as const) {
-        const samples: Sample[] = [];
-        await fetchRaw(`${server.apiBase}/rider/jobs`, { ...auth, 'accept-encoding': encoding });
-        for (let run = 0; run < RUNS; run++) {
-          samples.push(
-            await fetchRaw(`${server.apiBase}/rider/jobs`, { ...auth, 'accept-encoding': encoding }),
+        for (const [when, fresh] of [
+          ['after a write', true],
+          ['asked again', false],
+        ] as const) {
+          const samples: Sample[] = [];
+          await fetchRaw(`${server.apiBase}/rider/jobs`, { ...auth, 'accept-encoding': encoding });
+          for (let run = 0; run < RUNS; run++) {
+            if (fresh) await write(run);
+            samples.push(
+              await fetchRaw(`${server.apiBase}/rider/jobs`, { ...auth, 'accept-encoding': encoding }),
+            );
+          }
+          for (const { text } of samples) {
+            reference ??= text;
+            if (text !== reference) throw new Error(`The ${name} answer differs from the plain one`);
+          }
+          const ms = median(samples.map((sample) => sample.ms));
+          const kib = median(samples.map((sample) => sample.bytes)) / 1024;
+          console.log(
+            `GET /rider/jobs, ${size} jobs, ${name}, ${when}: ${ms.toFixed(0)} ms, ${kib.toFixed(0)} KiB`,
           );
         }
-        for (const { text } of samples) {
-          reference ??= text;
-          if (text !== reference) throw new Error(`The ${name} answer differs from the plain one`);
-        }
-        const parsed = JSON.parse(reference!) as unknown[];
-        if (parsed.length !== size || JSON.stringify(parsed) !== reference) {
-          throw new Error(`The answer for ${size} jobs is not the JSON text of ${size} jobs`);
-        }
-        const ms = median(samples.map((sample) => sample.ms));
-        const kib = median(samples.map((sample) => sample.bytes)) / 1024;
-        console.log(`GET /rider/jobs, ${size} jobs, ${name}: ${ms.toFixed(0)} ms, ${kib.toFixed(0)} KiB`);
+      }
+      const parsed = JSON.parse(reference!) as unknown[];
+      if (parsed.length !== size || JSON.stringify(parsed) !== reference) {
+        throw new Error(`The answer for ${size} jobs is not the JSON text of ${size} jobs`);
       }
     }
   } finally {
