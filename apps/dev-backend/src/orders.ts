@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { jobListVersion, type Db } from './db';
 import { HttpError } from './errors';
 import { orderJsonSql, registerOrderJsonFunctions } from './order-json';
 
@@ -99,13 +99,12 @@ export class OrderStore {
   }
 
   /**
-   * Moves with every row this connection inserts, updates or deletes (rolled back or not), and
-   * with every commit of another connection to the same file: an answer built at one version is
-   * the answer at that version, since nothing but the rows goes into it.
+   * Moves with every change to the rows a job list is made of, and with every commit of another
+   * connection to the same file (which might even have rebuilt it): an answer built at one version
+   * is the answer at that version, since nothing but those rows goes into it.
    */
   private dataVersion(): string {
-    const changes = this.db.prepare('SELECT total_changes()').pluck().get() as number;
-    return `${changes}:${this.db.pragma('data_version', { simple: true }) as number}`;
+    return `${jobListVersion(this.db)}:${this.db.pragma('data_version', { simple: true }) as number}`;
   }
 
   /** A rider's order; someone else's is reported as missing so that ids reveal nothing. */

@@ -170,6 +170,28 @@ describe('a list asked for again', () => {
     db.close();
   });
 
+  test('is kept through writes that are no part of any list, and read anew when the name changes', () => {
+    const db = openDatabase(':memory:', START);
+    const orders = new OrderStore(db, 0);
+    const rider = riderOf(db);
+    const first = orders.listJobsJson(rider, START);
+    const listReads = () => {
+      const prepare = jest.spyOn(db, 'prepare');
+      const text = orders.listJobsJson(rider, START);
+      const reads = prepare.mock.calls.filter(([sql]) => sql.includes('json_object')).length;
+      prepare.mockRestore();
+      return { text, reads };
+    };
+    db.prepare("UPDATE users SET fcm_token = 'device', fcm_token_updated_at = 1 WHERE id = ?").run(rider);
+    db.prepare('INSERT INTO code_requests (subject, requested_at) VALUES (?, ?)').run('client:x', START);
+    expect(listReads()).toEqual({ text: first, reads: 0 });
+    db.prepare("UPDATE users SET full_name = 'Rahim U.' WHERE id = ?").run(rider);
+    const renamed = listReads();
+    expect(renamed.reads).toBe(1);
+    expect(renamed.text).toContain('"full_name":"Rahim U."');
+    db.close();
+  });
+
   test('is read anew after another connection to the same file writes', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobs-'));
     try {
