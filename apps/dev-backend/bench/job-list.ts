@@ -58,13 +58,14 @@ async function main(): Promise<void> {
       ).json()) as { access_token: string };
       const auth = { authorization: `Bearer ${session.access_token}` };
 
-      // A device token saved between two reads is a write: the next list is built anew.
-      const write = (run: number) =>
-        fetch(`${server.apiBase}/me/fcm-token`, {
-          method: 'PUT',
-          headers: { ...auth, 'content-type': 'application/json' },
-          body: JSON.stringify({ fcm_token: `bench-${run}` }),
-        });
+      // A new rider is a write to what lists are made of: the next list is built anew.
+      let newcomers = 0;
+      const write = () =>
+        post(
+          '/__dev/riders',
+          { phone: `+88017998${String(index * 1000 + newcomers++).padStart(5, '0')}` },
+          DEV,
+        );
 
       let reference: string | undefined;
       for (const [name, encoding] of [
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
           const samples: Sample[] = [];
           await fetchRaw(`${server.apiBase}/rider/jobs`, { ...auth, 'accept-encoding': encoding });
           for (let run = 0; run < RUNS; run++) {
-            if (fresh) await write(run);
+            if (fresh) await write();
             samples.push(
               await fetchRaw(`${server.apiBase}/rider/jobs`, { ...auth, 'accept-encoding': encoding }),
             );

@@ -1,5 +1,6 @@
 import { jobListVersion, type Db } from './db';
 import { HttpError } from './errors';
+import { JsonAnswer } from './json-answer';
 import { orderJsonSql, registerOrderJsonFunctions } from './order-json';
 
 // Maps, not object literals: a status word such as "constructor" from a request must find nothing.
@@ -56,7 +57,7 @@ const KEPT_LISTS = 8;
 
 export class OrderStore {
   // The latest answers, per rider, at one version of the data; any write makes them stale.
-  private lists: { version: string; answers: Map<string, string> } = { version: '', answers: new Map() };
+  private lists: { version: string; answers: Map<string, JsonAnswer> } = { version: '', answers: new Map() };
 
   constructor(
     private readonly db: Db,
@@ -77,7 +78,7 @@ export class OrderStore {
    * The rider's active orders as the JSON text of the job list, in the order the dispatcher listed
    * them. One query however long the list.
    */
-  listJobsJson(riderId: string, now: number): string {
+  listJobs(riderId: string, now: number): JsonAnswer {
     this.runHub(now);
     const version = this.dataVersion();
     if (this.lists.version !== version) this.lists = { version, answers: new Map() };
@@ -91,7 +92,7 @@ export class OrderStore {
       )
       .pluck()
       .all(riderId, ...FINISHED_STATUSES) as string[];
-    const answer = `[${jobs.join(',')}]`;
+    const answer = new JsonAnswer(`[${jobs.join(',')}]`);
     const { answers } = this.lists;
     if (answers.size >= KEPT_LISTS) answers.delete(answers.keys().next().value!);
     answers.set(riderId, answer);

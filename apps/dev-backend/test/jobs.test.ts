@@ -1,6 +1,7 @@
 import { readRiderJobs } from 'lt-api-client';
 import fs from 'node:fs';
 import os from 'node:os';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase, resetToSeed } from '../src/db';
@@ -73,6 +74,27 @@ describe('the job list', () => {
     expect(readRiderJobs(list)).toHaveLength(list.length);
   });
 
+  test.each([
+    ['brotli', 'br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['plain text', 'identity', undefined, (body: Buffer) => body],
+  ])('is sent as %s to a client taking "%s", the same every time', async (_, accepts, encoding, decode) => {
+    const { backend, token } = await riderSession();
+    const plain = (await jobs(backend, token)) as unknown;
+    for (let i = 0; i < 2; i++) {
+      const res = await backend.app.inject({
+        method: 'GET',
+        url: JOBS,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': accepts },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(plain);
+    }
+  });
+
   test('the total is the lines plus fees less the discount', async () => {
     const { backend, token } = await riderSession();
     const job = await jobById(backend, token, 'ord-1005');
@@ -121,7 +143,7 @@ test('the list is read with the same few queries however many jobs there are', (
   const orders = new OrderStore(db, 1000);
   const queries = (riderId: string) => {
     const prepare = jest.spyOn(db, 'prepare');
-    const list = JSON.parse(orders.listJobsJson(riderId, START)) as unknown[];
+    const list = JSON.parse(orders.listJobs(riderId, START).text) as unknown[];
     const count = prepare.mock.calls.length;
     prepare.mockRestore();
     return { count, list };
@@ -149,24 +171,24 @@ describe('a list asked for again', () => {
     const db = openDatabase(':memory:', START);
     const orders = new OrderStore(db, 0);
     const rider = riderOf(db);
-    const first = orders.listJobsJson(rider, START);
+    const first = orders.listJobs(rider, START).text;
     // Unchanged data: the same answer, not read again.
     const prepare = jest.spyOn(db, 'prepare');
-    expect(orders.listJobsJson(rider, START)).toBe(first);
+    expect(orders.listJobs(rider, START).text).toBe(first);
     expect(prepare.mock.calls.some(([sql]) => sql.includes('json_object'))).toBe(false);
     prepare.mockRestore();
 
     orders.riderSetStatus(rider, 'ord-1001', 'picked_up', null, START);
-    expect(statusIn(orders.listJobsJson(rider, START), 'ord-1001')).toBe('picked_up');
+    expect(statusIn(orders.listJobs(rider, START).text, 'ord-1001')).toBe('picked_up');
     const delivered = (JSON.parse(first) as { id: string; status: string; payment_method: string }[]).find(
       (job) => job.status === 'delivered' && job.payment_method === 'cod',
     )!;
     orders.riderCollectCash(rider, delivered.id, START);
-    expect(orders.listJobsJson(rider, START)).toContain('"Cash collected"');
+    expect(orders.listJobs(rider, START).text).toContain('"Cash collected"');
     resetToSeed(db, START);
-    expect(orders.listJobsJson(riderOf(db), START)).toBe(first);
+    expect(orders.listJobs(riderOf(db), START).text).toBe(first);
     createRider(db, { phone: '+8801799000009', fullName: null, jobs: 1 }, START, 'Asia/Dhaka');
-    expect(orders.listJobsJson(riderOf(db), START)).toBe(first);
+    expect(orders.listJobs(riderOf(db), START).text).toBe(first);
     db.close();
   });
 
@@ -174,10 +196,10 @@ describe('a list asked for again', () => {
     const db = openDatabase(':memory:', START);
     const orders = new OrderStore(db, 0);
     const rider = riderOf(db);
-    const first = orders.listJobsJson(rider, START);
+    const first = orders.listJobs(rider, START).text;
     const listReads = () => {
       const prepare = jest.spyOn(db, 'prepare');
-      const text = orders.listJobsJson(rider, START);
+      const text = orders.listJobs(rider, START).text;
       const reads = prepare.mock.calls.filter(([sql]) => sql.includes('json_object')).length;
       prepare.mockRestore();
       return { text, reads };
@@ -199,11 +221,11 @@ describe('a list asked for again', () => {
       const db = openDatabase(file, START);
       const orders = new OrderStore(db, 0);
       const rider = riderOf(db);
-      expect(statusIn(orders.listJobsJson(rider, START), 'ord-1001')).toBe('rider_assigned');
+      expect(statusIn(orders.listJobs(rider, START).text, 'ord-1001')).toBe('rider_assigned');
       const other = new Database(file);
       other.prepare("UPDATE orders SET status = 'picked_up' WHERE id = 'ord-1001'").run();
       other.close();
-      expect(statusIn(orders.listJobsJson(rider, START), 'ord-1001')).toBe('picked_up');
+      expect(statusIn(orders.listJobs(rider, START).text, 'ord-1001')).toBe('picked_up');
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

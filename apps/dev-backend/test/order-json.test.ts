@@ -42,7 +42,7 @@ test('the list is the text JSON.stringify gives for the jobs, odd characters and
     .prepare('SELECT slot_date, slot_start, slot_end, status, customer_phone FROM orders WHERE id = ?')
     .get(orderId) as Record<string, string>;
 
-  const text = orders.listJobsJson(riderId, START);
+  const text = orders.listJobs(riderId, START).text;
   const expected = [
     {
       id: orderId,
@@ -88,7 +88,7 @@ test('lines come in their order and make the subtotal and the total', () => {
   );
   insertLine.run(orderId, 1, 'Trousers', '3', 2500, 7500);
   insertLine.run(orderId, 0, 'Bedsheet', '1.5', 12000, 18000);
-  const [job] = JSON.parse(orders.listJobsJson(riderId, START)) as Record<string, unknown>[];
+  const [job] = JSON.parse(orders.listJobs(riderId, START).text) as Record<string, unknown>[];
   expect(job).toMatchObject({
     subtotal: '255.00',
     total: '394.50',
