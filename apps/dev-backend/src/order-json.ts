@@ -18,7 +18,7 @@ export function isoTime(ms: number): string {
 // Whole numbers of a plain size are formatted in SQL; anything else (a fraction, a huge value) goes
 // to the JavaScript formatter, so the two can never disagree.
 const amountSql = (x: string) =>
-  `CASE WHEN typeof(${x}) = 'integer' AND abs(${x}) < 1000000000000000
+  `CASE WHEN typeof(${x}) = 'integer' AND ${x} BETWEEN -999999999999999 AND 999999999999999
      THEN printf('%s%d.%02d', CASE WHEN ${x} < 0 THEN '-' ELSE '' END, abs(${x}) / 100, abs(${x}) % 100)
      ELSE amount_text(${x}) END`;
 

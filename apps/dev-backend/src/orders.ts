@@ -56,7 +56,7 @@ function label(status: string): string {
 const KEPT_LISTS = 8;
 
 export class OrderStore {
-  // The latest answers, per rider, at one version of the data; any write makes them stale.
+  // The latest answers, per rider, at one version of the rows lists are made of.
   private lists: { version: string; answers: Map<string, JsonAnswer> } = { version: '', answers: new Map() };
 
   constructor(

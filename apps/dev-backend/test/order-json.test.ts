@@ -107,6 +107,7 @@ test.each([
   ['under one taka', -5, '-0.05'],
   ['a fraction of a poisha, rounded', 2.6, '0.03'],
   ['beyond what SQL formats', 1e16, '100000000000000.00'],
+  ['the most negative whole number SQLite holds', -(2n ** 63n), '-92233720368547760.08'],
 ])('an amount: %s', (_, poisha, text) => {
   const { db, orders, orderId } = fixture({ delivery_fee: poisha });
   expect(orders.orderJson(orderId).delivery_fee).toBe(text);
