@@ -55,14 +55,26 @@ async function watchNetwork(cdp: CDPSession): Promise<NetworkLog> {
 
 export type OpenedPage = { context: BrowserContext; page: Page; network: NetworkLog };
 
-/** A fresh context (empty cache and storage) with the probes installed and the CPU slowed by `rate`. */
-export async function openFresh(browser: Browser, settings: ProbeSettings, rate: Rate): Promise<OpenedPage> {
+/**
+ * A fresh context (empty cache and storage) with the probes installed and the CPU slowed by `rate`.
+ * The network is watched only when asked: DevTools' network agent keeps a decoded copy of every
+ * XMLHttpRequest body on the page's main thread (tens of milliseconds for a long job list), a
+ * cost no rider's browser pays, so the timed loads go without it.
+ */
+export async function openFresh(
+  browser: Browser,
+  settings: ProbeSettings,
+  rate: Rate,
+  { watch = true }: { watch?: boolean } = {},
+): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', serviceWorkers: 'block' });
   await context.addInitScript(probeScript(settings));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const network = await watchNetwork(cdp);
+  const network = watch
+    ? await watchNetwork(cdp)
+    : { fonts: new Map(), listRequests: new Set<string>(), cancelledLists: new Set<string>() };
   return { context, page, network };
 }
 
@@ -78,7 +90,7 @@ export type LoadResult = { at: number; jobRequest?: number };
 
 /** Time from navigation start to the enabled phone field. */
 export async function coldLoadToReady(browser: Browser, url: string, rate: Rate): Promise<LoadResult> {
-  const { context, page } = await openFresh(browser, { readySelector: PHONE_FIELD }, rate);
+  const { context, page } = await openFresh(browser, { readySelector: PHONE_FIELD }, rate, { watch: false });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     return { at: await waitForMark(page, 'ready') };
@@ -95,7 +107,9 @@ export async function coldLoadToFirstCard(
   session: StoredSession,
   card: CardMarker,
 ): Promise<LoadResult> {
-  const { context, page } = await openFresh(browser, { cardText: card.text, storage: session }, rate);
+  const { context, page } = await openFresh(browser, { cardText: card.text, storage: session }, rate, {
+    watch: false,
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const at = await waitForMark(page, 'firstCard');

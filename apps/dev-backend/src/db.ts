@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -86,7 +86,25 @@ CREATE TABLE timeline_events (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (order_id, seq)
 );
+-- Moves with every change to what a job list is made of, so an answer built earlier can be told
+-- apart from a stale one: by triggers, whichever connection writes.
+CREATE TABLE job_list_version (n INTEGER NOT NULL);
+INSERT INTO job_list_version VALUES (0);
+${['orders', 'order_lines', 'timeline_events']
+  .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
+  .join('')}
+${bump('INSERT ON users')}${bump('DELETE ON users')}${bump('UPDATE OF id, phone, full_name ON users')}
 `;
+
+function bump(event: string): string {
+  const name = `job_list_after_${event.toLowerCase().replace(/[^a-z]+/g, '_')}`;
+  return `CREATE TRIGGER ${name} AFTER ${event} BEGIN UPDATE job_list_version SET n = n + 1; END;\n`;
+}
+
+/** The version of every rider's job list: it moves whenever any of them may have changed. */
+export function jobListVersion(db: Db): number {
+  return db.prepare('SELECT n FROM job_list_version').pluck().get() as number;
+}
 
 const TABLES = ['timeline_events', 'order_lines', 'orders', 'tokens', 'code_requests', 'otp_codes', 'users'];
 // Tables of earlier versions, dropped when the database is rebuilt.
@@ -102,7 +120,8 @@ export function openDatabase(dbPath: string, now: number, timeZone = DEFAULT_TIM
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     db.transaction(() => {
-      for (const table of [...TABLES, ...RETIRED_TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
+      for (const table of [...TABLES, 'job_list_version', ...RETIRED_TABLES])
+        db.exec(`DROP TABLE IF EXISTS ${table}`);
       db.exec(SCHEMA);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
       insertSeed(db, now, timeZone);

@@ -1,5 +1,10 @@
 import { readRiderJobs } from 'lt-api-client';
-import { openDatabase } from '../src/db';
+import fs from 'node:fs';
+import os from 'node:os';
+import zlib from 'node:zlib';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openDatabase, resetToSeed } from '../src/db';
 import { createRider } from '../src/dev-riders';
 import { OrderStore } from '../src/orders';
 import { SEED_RIDERS } from '../src/seed';
@@ -69,6 +74,27 @@ describe('the job list', () => {
     expect(readRiderJobs(list)).toHaveLength(list.length);
   });
 
+  test.each([
+    ['brotli', 'br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['plain text', 'identity', undefined, (body: Buffer) => body],
+  ])('is sent as %s to a client taking "%s", the same every time', async (_, accepts, encoding, decode) => {
+    const { backend, token } = await riderSession();
+    const plain = (await jobs(backend, token)) as unknown;
+    for (let i = 0; i < 2; i++) {
+      const res = await backend.app.inject({
+        method: 'GET',
+        url: JOBS,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': accepts },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(plain);
+    }
+  });
+
   test('the total is the lines plus fees less the discount', async () => {
     const { backend, token } = await riderSession();
     const job = await jobById(backend, token, 'ord-1005');
@@ -117,7 +143,7 @@ test('the list is read with the same few queries however many jobs there are', (
   const orders = new OrderStore(db, 1000);
   const queries = (riderId: string) => {
     const prepare = jest.spyOn(db, 'prepare');
-    const list = orders.listJobs(riderId, START);
+    const list = JSON.parse(orders.listJobs(riderId, START).text) as unknown[];
     const count = prepare.mock.calls.length;
     prepare.mockRestore();
     return { count, list };
@@ -127,12 +153,84 @@ test('the list is read with the same few queries however many jobs there are', (
   expect(many.list).toHaveLength(300);
   expect(many.count).toBe(few.count);
   expect(many.count).toBeLessThanOrEqual(4);
-  // Grouped in memory, each job still has its own lines and events in their order.
+  // Each job still has its own lines and events in their order.
   const job = many.list[123] as { items: unknown[]; timeline: { status: string }[]; status: string };
   expect(job.items.length).toBeGreaterThan(0);
   expect(job.timeline.at(-1)?.status).toBe(job.status);
   expect(job.timeline[0].status).toBe('placed');
   db.close();
+});
+
+describe('a list asked for again', () => {
+  const riderOf = (db: ReturnType<typeof openDatabase>) =>
+    db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(SEED_RIDERS.rahim.phone) as string;
+  const statusIn = (text: string, id: string) =>
+    (JSON.parse(text) as { id: string; status: string }[]).find((job) => job.id === id)?.status;
+
+  test('is read anew after every write: a step, the cash, a reset, a new rider', () => {
+    const db = openDatabase(':memory:', START);
+    const orders = new OrderStore(db, 0);
+    const rider = riderOf(db);
+    const first = orders.listJobs(rider, START).text;
+    // Unchanged data: the same answer, not read again.
+    const prepare = jest.spyOn(db, 'prepare');
+    expect(orders.listJobs(rider, START).text).toBe(first);
+    expect(prepare.mock.calls.some(([sql]) => sql.includes('json_object'))).toBe(false);
+    prepare.mockRestore();
+
+    orders.riderSetStatus(rider, 'ord-1001', 'picked_up', null, START);
+    expect(statusIn(orders.listJobs(rider, START).text, 'ord-1001')).toBe('picked_up');
+    const delivered = (JSON.parse(first) as { id: string; status: string; payment_method: string }[]).find(
+      (job) => job.status === 'delivered' && job.payment_method === 'cod',
+    )!;
+    orders.riderCollectCash(rider, delivered.id, START);
+    expect(orders.listJobs(rider, START).text).toContain('"Cash collected"');
+    resetToSeed(db, START);
+    expect(orders.listJobs(riderOf(db), START).text).toBe(first);
+    createRider(db, { phone: '+8801799000009', fullName: null, jobs: 1 }, START, 'Asia/Dhaka');
+    expect(orders.listJobs(riderOf(db), START).text).toBe(first);
+    db.close();
+  });
+
+  test('is kept through writes that are no part of any list, and read anew when the name changes', () => {
+    const db = openDatabase(':memory:', START);
+    const orders = new OrderStore(db, 0);
+    const rider = riderOf(db);
+    const first = orders.listJobs(rider, START).text;
+    const listReads = () => {
+      const prepare = jest.spyOn(db, 'prepare');
+      const text = orders.listJobs(rider, START).text;
+      const reads = prepare.mock.calls.filter(([sql]) => sql.includes('json_object')).length;
+      prepare.mockRestore();
+      return { text, reads };
+    };
+    db.prepare("UPDATE users SET fcm_token = 'device', fcm_token_updated_at = 1 WHERE id = ?").run(rider);
+    db.prepare('INSERT INTO code_requests (subject, requested_at) VALUES (?, ?)').run('client:x', START);
+    expect(listReads()).toEqual({ text: first, reads: 0 });
+    db.prepare("UPDATE users SET full_name = 'Rahim U.' WHERE id = ?").run(rider);
+    const renamed = listReads();
+    expect(renamed.reads).toBe(1);
+    expect(renamed.text).toContain('"full_name":"Rahim U."');
+    db.close();
+  });
+
+  test('is read anew after another connection to the same file writes', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobs-'));
+    try {
+      const file = path.join(dir, 'dev.sqlite');
+      const db = openDatabase(file, START);
+      const orders = new OrderStore(db, 0);
+      const rider = riderOf(db);
+      expect(statusIn(orders.listJobs(rider, START).text, 'ord-1001')).toBe('rider_assigned');
+      const other = new Database(file);
+      other.prepare("UPDATE orders SET status = 'picked_up' WHERE id = 'ord-1001'").run();
+      other.close();
+      expect(statusIn(orders.listJobs(rider, START).text, 'ord-1001')).toBe('picked_up');
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('status steps and cash', () => {

@@ -8,6 +8,7 @@ import {
   decodeKeptList,
   encodeKeptList,
   keepList,
+  leastKeptBytes,
   readKeptList,
   utf8Length,
   type KeptList,
@@ -104,6 +105,31 @@ test('a list too large for the store is not kept, and the older one goes with it
   const big = list({ jobs: Array.from({ length: 50 }, () => fullJob()) });
   await expect(keepList(prefs, big, utf8Length(encodeKeptList(big)) - 1)).resolves.toBe('too-large');
   expect(prefs.getString('ltr_job_cache')).toBeUndefined();
+});
+
+// The floor that lets a long list be refused unencoded must never pass the real size: a list that
+// fits would then not be kept.
+test.each([
+  ['a full job, Bengali and an emoji included', () => [fullJob()]],
+  [
+    'a bare job: empty texts, no address, slot or lines',
+    () => [
+      RiderJob.fromJson(
+        jobJson('', {
+          order_no: '',
+          status: '',
+          payment_method: '',
+          payment_status: '',
+          customer_phone: null,
+        }),
+      ),
+    ],
+  ],
+  ['no jobs', () => []],
+  ['fifty full jobs', () => Array.from({ length: 50 }, () => fullJob())],
+])('the least size of %s is no more than its kept size', (_case, jobs) => {
+  const kept = list({ jobs: jobs() });
+  expect(leastKeptBytes(kept.jobs)).toBeLessThanOrEqual(utf8Length(encodeKeptList(kept)));
 });
 
 test.each([

@@ -171,6 +171,35 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+const quoted = (text: string | undefined) => (text === undefined ? 0 : text.length + 2);
+
+/**
+ * A floor under the UTF-8 size of the kept form of `jobs`, from the lengths of their texts alone
+ * (a text takes at least as many bytes as its UTF-16 length, and two quotes): a list of thousands
+ * of jobs is known to be too large without encoding it first.
+ */
+export function leastKeptBytes(jobs: readonly RiderJob[]): number {
+  let bytes = 0;
+  for (const job of jobs) {
+    const { order } = job;
+    bytes +=
+      quoted(order.id) +
+      quoted(order.orderNo) +
+      quoted(order.status) +
+      quoted(order.paymentMethod) +
+      quoted(order.paymentStatus) +
+      quoted(order.promoCode) +
+      quoted(job.customerPhone);
+    for (const line of order.items) bytes += quoted(line.nameSnapshot);
+    for (const event of order.timeline) bytes += quoted(event.status) + quoted(event.note);
+    const address = job.pickupAddress;
+    if (address) bytes += quoted(address.label) + quoted(address.line1) + quoted(address.area);
+    const slot = order.pickupSlot;
+    if (slot) bytes += quoted(slot.slotDate) + quoted(slot.startTime) + quoted(slot.endTime);
+  }
+  return bytes;
+}
+
 /**
  * Keeps `list` in place of the one kept before. A list too large for the store is not kept, and
  * the older one goes too: it would show jobs the server no longer lists.
@@ -180,8 +209,8 @@ export async function keepList(
   list: KeptList,
   maxBytes = KEPT_LIST_MAX_BYTES,
 ): Promise<'kept' | 'too-large'> {
-  const text = encodeKeptList(list);
-  if (utf8Length(text) > maxBytes) {
+  const text = leastKeptBytes(list.jobs) > maxBytes ? undefined : encodeKeptList(list);
+  if (text === undefined || utf8Length(text) > maxBytes) {
     await prefs.remove(JOB_CACHE_KEY);
     return 'too-large';
   }

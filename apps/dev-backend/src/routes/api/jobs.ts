@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { BackendOptions } from '../../context';
+import { preferredEncoding } from '../../hashed-assets';
 import { orderParams, statusBody } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
 
@@ -10,7 +11,15 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   const { orders, now } = backend;
   const preHandler = riderSignedIn(backend);
 
-  api.get('/rider/jobs', { preHandler }, async (request) => orders.listJobs(userOf(request).id, now()));
+  // The list goes out in the form compressed once for its version (see json-answer.ts); the
+  // compression plugin leaves an answer that already has an encoding alone.
+  api.get('/rider/jobs', { preHandler }, async (request, reply) => {
+    const list = orders.listJobs(userOf(request).id, now());
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (!encoding) return reply.send(list.text);
+    return reply.header('Content-Encoding', encoding).send(await list.encodedAs(encoding));
+  });
 
   api.post(
     '/rider/jobs/:id/status',

@@ -1,0 +1,83 @@
+// An order's wire form built by SQLite itself: at thousands of jobs, reading rows into objects and
+// turning them into JSON in JavaScript cost several times what the database takes to write the text.
+// The text is what JSON.stringify would give for the same object: same members in the same order,
+// no blanks, the same escapes.
+import type { Db } from './db';
+
+/** Poisha to the wire's decimal text: 125000 -> "1250.00". */
+export function amountText(poisha: number): string {
+  const sign = poisha < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(poisha));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+// Whole numbers of a plain size are formatted in SQL; anything else (a fraction, a huge value) goes
+// to the JavaScript formatter, so the two can never disagree.
+const amountSql = (x: string) =>
+  `CASE WHEN typeof(${x}) = 'integer' AND ${x} BETWEEN -999999999999999 AND 999999999999999
+     THEN printf('%s%d.%02d', CASE WHEN ${x} < 0 THEN '-' ELSE '' END, abs(${x}) / 100, abs(${x}) % 100)
+     ELSE amount_text(${x}) END`;
+
+// Milliseconds from 1970 to the end of year 9999: the span toISOString writes with four-digit years.
+const isoSql = (x: string) =>
+  `CASE WHEN typeof(${x}) = 'integer' AND ${x} >= 0 AND ${x} < 253402300800000
+     THEN strftime('%Y-%m-%dT%H:%M:%S', ${x} / 1000, 'unixepoch') || printf('.%03dZ', ${x} % 1000)
+     ELSE iso_time(${x}) END`;
+
+// Scalar subqueries over the order's lines: the sum is one aggregate, however often it is named.
+const linesSum = (plus: string) =>
+  `(SELECT ${amountSql(`(coalesce(sum(l.line_total), 0)${plus})`)}
+     FROM order_lines l WHERE l.order_id = o.id)`;
+
+/** Makes the formatters the SQL falls back on known to this connection. */
+export function registerOrderJsonFunctions(db: Db): void {
+  db.function('amount_text', { deterministic: true }, (value) => amountText(Number(value)));
+  db.function('iso_time', { deterministic: true }, (value) => isoTime(Number(value)));
+}
+
+/**
+ * The JSON text of an order as an expression over `orders o LEFT JOIN users u ON u.id = o.rider_id`;
+ * `extra` adds members after the order's own ("'customer_phone', o.customer_phone").
+ */
+export function orderJsonSql(extra = ''): string {
+  return `json_object(
+    'id', o.id,
+    'order_no', o.order_no,
+    'status', o.status,
+    'subtotal', ${linesSum('')},
+    'express_fee', ${amountSql('o.express_fee')},
+    'delivery_fee', ${amountSql('o.delivery_fee')},
+    'discount', ${amountSql('o.discount')},
+    'total', ${linesSum(' + o.express_fee + o.delivery_fee - o.discount')},
+    'payment_method', o.payment_method,
+    'payment_status', o.payment_status,
+    'created_at', ${isoSql('o.created_at')},
+    'promo_code', o.promo_code,
+    'items', (SELECT json_group_array(json_object(
+        'name_snapshot', l.name_snapshot,
+        'quantity', l.quantity,
+        'unit_price', ${amountSql('l.unit_price')},
+        'line_total', ${amountSql('l.line_total')}) ORDER BY l.position)
+      FROM order_lines l WHERE l.order_id = o.id),
+    'timeline', (SELECT json_group_array(json_object(
+        'status', e.status,
+        'note', e.note,
+        'created_at', ${isoSql('e.created_at')}) ORDER BY e.seq)
+      FROM timeline_events e WHERE e.order_id = o.id),
+    'payment_url', o.payment_url,
+    'pickup_address', CASE
+      WHEN o.address_label IS NOT NULL AND o.address_line1 IS NOT NULL AND o.address_area IS NOT NULL
+      THEN json_object('label', o.address_label, 'line1', o.address_line1, 'area', o.address_area) END,
+    'pickup_slot', CASE
+      WHEN o.slot_date IS NOT NULL AND o.slot_start IS NOT NULL AND o.slot_end IS NOT NULL
+      THEN json_object('slot_date', o.slot_date, 'start_time', o.slot_start, 'end_time', o.slot_end,
+        'is_express', CASE WHEN o.slot_express IS NULL THEN NULL
+          WHEN o.slot_express = 1 THEN json('true') ELSE json('false') END) END,
+    'rider', CASE WHEN u.phone IS NOT NULL
+      THEN json_object('phone', u.phone, 'full_name', u.full_name) END
+    ${extra ? `, ${extra}` : ''})`;
+}
