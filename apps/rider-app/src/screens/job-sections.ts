@@ -19,20 +19,23 @@ export function jobSections(jobs: readonly RiderJob[]): JobSection[] {
   const groups: Record<SectionKind, RiderJob[]> = { pickUp: [], deliver: [], hub: [] };
   for (const job of jobs) groups[sectionOf(job)].push(job);
   // Each order number is taken apart once, not at every comparison of a long list's sort.
-  const keys = new Map<string, OrderKey>();
-  const keyOf = (job: RiderJob) => {
-    let key = keys.get(job.order.orderNo);
-    if (!key) keys.set(job.order.orderNo, (key = orderKey(job.order.orderNo)));
-    return key;
-  };
-  const byNumber = (a: RiderJob, b: RiderJob) => compareOrderKeys(keyOf(a), keyOf(b));
-  groups.pickUp.sort((a, b) => bySlot(a, b) || byNumber(a, b));
-  groups.deliver.sort(byNumber);
-  groups.hub.sort(byNumber);
+  const byNumber = (a: Keyed, b: Keyed) => compareOrderKeys(a.key, b.key);
+  groups.pickUp = sortedBy(groups.pickUp, (a, b) => bySlot(a.job, b.job) || byNumber(a, b));
+  groups.deliver = sortedBy(groups.deliver, byNumber);
+  groups.hub = sortedBy(groups.hub, byNumber);
   return SECTION_ORDER.filter((kind) => groups[kind].length > 0).map((kind) => ({
     kind,
     jobs: groups[kind],
   }));
+}
+
+type Keyed = { readonly job: RiderJob; readonly key: OrderKey };
+
+function sortedBy(jobs: readonly RiderJob[], compare: (a: Keyed, b: Keyed) => number): RiderJob[] {
+  return jobs
+    .map((job) => ({ job, key: orderKey(job.order.orderNo) }))
+    .sort(compare)
+    .map(({ job }) => job);
 }
 
 // Slot dates are ISO calendar dates and times "HH:MM", so their text sorts as they fall. Jobs
