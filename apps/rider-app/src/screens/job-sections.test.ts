@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { cashToCollect, compareOrderNo, jobSections } from './job-sections';
 
@@ -67,6 +69,19 @@ describe('jobSections', () => {
       .map((section) => `${section.kind}: ${section.jobs.map((job) => job.order.orderNo).join(', ')}`)
       .join(' | ');
     expect(shown).toBe(groups);
+  });
+
+  test('a long group is in the order compareOrderNo gives, repeated and zero-padded numbers included', () => {
+    const orderNo = fc
+      .tuple(fc.constantFrom('LT-', 'AB-', 'LT-0', ''), fc.nat(2000), fc.constantFrom('', 'A', '-2'))
+      .map(([prefix, n, suffix]) => `${prefix}${n}${suffix}`);
+    fc.assert(
+      fc.property(fc.array(orderNo, { maxLength: 60 }), (numbers) => {
+        const jobs = numbers.map((no, i) => jobFixture({ id: `o-${i}`, orderNo: no, status: 'ready' }));
+        const shown = jobSections(jobs).flatMap((section) => section.jobs.map((job) => job.order.orderNo));
+        expect(shown).toEqual([...numbers].sort(compareOrderNo));
+      }),
+    );
   });
 
   test('every job appears exactly once', () => {

@@ -18,51 +18,64 @@ export function sectionOf(job: RiderJob): SectionKind {
 export function jobSections(jobs: readonly RiderJob[]): JobSection[] {
   const groups: Record<SectionKind, RiderJob[]> = { pickUp: [], deliver: [], hub: [] };
   for (const job of jobs) groups[sectionOf(job)].push(job);
-  groups.pickUp.sort(bySlotThenNumber);
-  groups.deliver.sort(byNumber);
-  groups.hub.sort(byNumber);
+  // Each order number is taken apart once, not at every comparison of a long list's sort.
+  const byNumber = (a: Keyed, b: Keyed) => compareOrderKeys(a.key, b.key);
+  groups.pickUp = sortedBy(groups.pickUp, (a, b) => bySlot(a.job, b.job) || byNumber(a, b));
+  groups.deliver = sortedBy(groups.deliver, byNumber);
+  groups.hub = sortedBy(groups.hub, byNumber);
   return SECTION_ORDER.filter((kind) => groups[kind].length > 0).map((kind) => ({
     kind,
     jobs: groups[kind],
   }));
 }
 
-function byNumber(a: RiderJob, b: RiderJob): number {
-  return compareOrderNo(a.order.orderNo, b.order.orderNo);
+type Keyed = { readonly job: RiderJob; readonly key: OrderKey };
+
+function sortedBy(jobs: readonly RiderJob[], compare: (a: Keyed, b: Keyed) => number): RiderJob[] {
+  return jobs
+    .map((job) => ({ job, key: orderKey(job.order.orderNo) }))
+    .sort(compare)
+    .map(({ job }) => job);
 }
 
-// Slot dates are ISO calendar dates and times "HH:MM", so their text sorts as they fall.
-function bySlotThenNumber(a: RiderJob, b: RiderJob): number {
+// Slot dates are ISO calendar dates and times "HH:MM", so their text sorts as they fall. Jobs
+// with a slot come first.
+function bySlot(a: RiderJob, b: RiderJob): number {
   const sa = a.order.pickupSlot;
   const sb = b.order.pickupSlot;
-  if (sa && sb) {
-    const bySlot = compareText(sa.slotDate, sb.slotDate) || compareText(sa.startTime, sb.startTime);
-    if (bySlot !== 0) return bySlot;
-  } else if (sa || sb) {
-    return sa ? -1 : 1;
-  }
-  return byNumber(a, b);
+  if (sa && sb) return compareText(sa.slotDate, sb.slotDate) || compareText(sa.startTime, sb.startTime);
+  if (sa || sb) return sa ? -1 : 1;
+  return 0;
 }
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** Order numbers with their digit runs compared as numbers: "LT-999" before "LT-1000". */
-export function compareOrderNo(a: string, b: string): number {
-  const pa = a.match(/\d+|\D+/g) ?? [];
-  const pb = b.match(/\d+|\D+/g) ?? [];
+// An order number's runs of digits and of other characters; a digit run without its leading zeros.
+type OrderKey = readonly { readonly text: string; readonly digits?: string }[];
+
+function orderKey(orderNo: string): OrderKey {
+  return (orderNo.match(/\d+|\D+/g) ?? []).map((text) =>
+    /^\d/.test(text) ? { text, digits: text.replace(/^0+(?=\d)/, '') } : { text },
+  );
+}
+
+function compareOrderKeys(pa: OrderKey, pb: OrderKey): number {
   for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
     const x = pa[i];
     const y = pb[i];
-    if (x === y) continue;
-    if (/^\d/.test(x) && /^\d/.test(y)) {
-      const nx = x.replace(/^0+(?=\d)/, '');
-      const ny = y.replace(/^0+(?=\d)/, '');
-      if (nx.length !== ny.length) return nx.length - ny.length;
-      if (nx !== ny) return compareText(nx, ny);
+    if (x.text === y.text) continue;
+    if (x.digits !== undefined && y.digits !== undefined) {
+      if (x.digits.length !== y.digits.length) return x.digits.length - y.digits.length;
+      if (x.digits !== y.digits) return compareText(x.digits, y.digits);
     }
-    return compareText(x, y);
+    return compareText(x.text, y.text);
   }
   return pa.length - pb.length;
+}
+
+/** Order numbers with their digit runs compared as numbers: "LT-999" before "LT-1000". */
+export function compareOrderNo(a: string, b: string): number {
+  return compareOrderKeys(orderKey(a), orderKey(b));
 }
 
 export type CashToCollect = { readonly amount: number; readonly orders: number };
