@@ -49,7 +49,7 @@ type LightButtonProps = {
 // The toolkit's press feedback: the label's colour at 12% over the button.
 const pressedTint = (color: string) => colorText(withOpacity(parseColorText(color), 0.12));
 
-/** The kit's filled or outlined button drawn with plain views. */
+/** The kit's filled or outlined button drawn as one pressable view. */
 export function LtLightButton({
   look,
   children,
@@ -71,13 +71,21 @@ export function LtLightButton({
   const glyphSize = look.labelStyle?.fontSize ?? 18;
   const glyphColor = typeof look.labelStyle?.color === 'string' ? look.labelStyle.color : label;
   const glyphPlace = compact ? styles.iconCompact : styles.icon;
-  const innerRadius = look.borderRadius > 0 ? look.borderRadius - look.borderWidth : 0;
   return (
-    <View
-      testID={`${testID}-container`}
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      hitSlop={hitSlop}
+      onPress={onPress}
       style={[
         compact ? styles.compact : styles.wide,
+        styles.content,
         {
+          // The toolkit's minimum height is the content's, inside the outline.
+          minHeight: look.minHeight + 2 * look.borderWidth,
           backgroundColor: fill,
           borderColor: border,
           borderWidth: look.borderWidth,
@@ -86,24 +94,19 @@ export function LtLightButton({
         style,
       ]}
     >
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: !!disabled }}
-        disabled={disabled}
-        hitSlop={hitSlop}
-        onPress={onPress}
-        style={({ pressed }) => [
-          { borderRadius: innerRadius },
-          pressed && { backgroundColor: pressedTint(label) },
-        ]}
-      >
-        <View style={[styles.content, { minHeight: look.minHeight }]}>
+      {({ pressed }) => (
+        <>
+          {pressed && (
+            <View
+              style={[
+                StyleSheet.absoluteFill,
+                { borderRadius: Math.max(0, look.borderRadius - look.borderWidth) },
+                { backgroundColor: pressedTint(label) },
+              ]}
+            />
+          )}
           {icon && !loading ? (
-            <View style={glyphPlace}>
-              <LtIcon name={icon} size={glyphSize} color={glyphColor} />
-            </View>
+            <LtIcon name={icon} size={glyphSize} color={glyphColor} style={glyphPlace} />
           ) : null}
           {loading ? <ActivityIndicator size={glyphSize} color={glyphColor} style={glyphPlace} /> : null}
           <Text
@@ -119,9 +122,9 @@ export function LtLightButton({
           >
             {children}
           </Text>
-        </View>
-      </Pressable>
-    </View>
+        </>
+      )}
+    </Pressable>
   );
 }
 
