@@ -11,7 +11,14 @@ import {
   type LtIconName,
 } from 'lt-ui';
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Linking,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Translate } from '../i18n/instance';
@@ -65,58 +72,52 @@ function CardView({ job, onOpen, texts }: CardProps & { texts: Texts }) {
   return (
     // The card itself is no stop for a screen reader: its texts are one stop, read as one summary,
     // and each button is a stop of its own beside it; the chevron opens the page for them.
-    <Pressable accessible={false} onPress={onOpen} disabled={!onOpen}>
-      <LtCard testID="job-card">
-        <View style={styles.column}>
-          <View style={styles.details}>
-            {/* A keyboard passes it by: only the buttons are stops for Tab. */}
-            <View accessible focusable={false} testID="job-card-summary" style={styles.texts}>
-              <View style={[styles.header, onOpen && styles.besideButton]} onLayout={rows.measure.header}>
-                <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
-                <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
-                <PendingMark orderId={order.id} />
-              </View>
-              {pickupAddress && (
-                <View style={[styles.infoRow, styles.besideButton]} onLayout={rows.measure.address}>
-                  <LtIcon name="map-marker-outline" size={16} color={colors.muted} style={styles.infoIcon} />
-                  <Text style={infoText}>
-                    {t('card.address', { label: pickupAddress.label, full: pickupAddress.full })}
-                  </Text>
-                </View>
-              )}
-              {slot && <SlotLineView slot={slot} withTiming texts={texts} />}
-              <View style={styles.infoRow}>
-                <LtIcon name="shopping-outline" size={16} color={colors.muted} style={styles.infoIcon} />
-                <Text style={infoText}>{summary}</Text>
-              </View>
-            </View>
-            {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
-            {onOpen && (
-              <RowButton
-                rows={rows}
-                row="header"
-                icon="chevron-right"
-                color={colors.muted}
-                label={t('jobs.openJob', { orderNo: order.orderNo })}
-                onPress={onOpen}
-              />
-            )}
-            {pickupAddress && <MapsButton address={pickupAddress} rows={rows} texts={texts} />}
+    <LtCard testID="job-card" onPress={onOpen} style={styles.column}>
+      <View style={styles.details}>
+        {/* A keyboard passes it by: only the buttons are stops for Tab. */}
+        <View accessible focusable={false} testID="job-card-summary" style={styles.texts}>
+          <View style={[styles.header, onOpen && styles.besideButton]} onLayout={rows.measure.header}>
+            <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
+            <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
+            <PendingMark orderId={order.id} />
           </View>
-          <PendingSteps orderId={order.id} />
-          <View style={styles.actions}>
-            {area.call !== undefined && (
-              <View style={styles.callShare}>
-                <CallLink number={area.call} label={t('card.call')} light />
-              </View>
-            )}
-            <View style={styles.mainShare}>
-              <JobActionView job={job} texts={texts} light />
+          {pickupAddress && (
+            <View style={[styles.infoRow, styles.besideButton]} onLayout={rows.measure.address}>
+              <LtIcon name="map-marker-outline" size={16} color={colors.muted} style={styles.infoIcon} />
+              <Text style={infoText}>
+                {t('card.address', { label: pickupAddress.label, full: pickupAddress.full })}
+              </Text>
             </View>
+          )}
+          {slot && <SlotLineView slot={slot} withTiming texts={texts} />}
+          <View style={styles.infoRow}>
+            <LtIcon name="shopping-outline" size={16} color={colors.muted} style={styles.infoIcon} />
+            <Text style={infoText}>{summary}</Text>
           </View>
         </View>
-      </LtCard>
-    </Pressable>
+        {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
+        {onOpen && (
+          <RowButton
+            rows={rows}
+            row="header"
+            icon="chevron-right"
+            color={colors.muted}
+            label={t('jobs.openJob', { orderNo: order.orderNo })}
+            onPress={onOpen}
+          />
+        )}
+        {pickupAddress && <MapsButton address={pickupAddress} rows={rows} texts={texts} />}
+      </View>
+      <PendingSteps orderId={order.id} />
+      <View style={styles.actions}>
+        {area.call !== undefined && (
+          <CallLink number={area.call} label={t('card.call')} light style={styles.callShare} />
+        )}
+        <View style={styles.mainShare}>
+          <JobActionView job={job} texts={texts} light />
+        </View>
+      </View>
+    </LtCard>
   );
 }
 
@@ -124,11 +125,14 @@ export function CallButton({ number }: { number: string }) {
   return <CallLink number={number} label={useText().t('card.call')} />;
 }
 
-function CallLink({ number, label, light }: { number: string; label: string; light?: boolean }) {
+type CallLinkProps = { number: string; label: string; light?: boolean; style?: StyleProp<ViewStyle> };
+
+function CallLink({ number, label, light, style }: CallLinkProps) {
   return (
     <LtOutlinedButton
       compact
       light={light}
+      style={style}
       icon="call"
       // Handed over as received; the dialer copes with the number's own format.
       onPress={() => Linking.openURL('tel:' + number).catch(passOn)}

@@ -28,19 +28,22 @@ export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineV
   const { colors } = useLtTheme().lt;
   const view = slotView(slot, now, lang);
   const timing = withTiming ? view.timing : undefined;
+  const when = <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>;
 
   return (
     <View style={styles.row}>
       <LtIcon name="clock-outline" size={16} color={colors.muted} style={styles.icon} />
       <View style={styles.texts}>
-        <View style={styles.whenRow}>
-          <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>
-          {view.express && (
+        {view.express ? (
+          <View style={styles.whenRow}>
+            {when}
             <Text style={[styles.express, { color: colors.onPrimary, backgroundColor: colors.primaryFill }]}>
               {t('slot.express')}
             </Text>
-          )}
-        </View>
+          </View>
+        ) : (
+          when
+        )}
         {timing && (
           <Text
             style={[
