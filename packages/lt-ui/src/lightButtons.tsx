@@ -67,7 +67,8 @@ export function LtLightButton({
   const contained = look.mode === 'contained';
   const fill = disabled ? (contained ? colors.surfaceDisabled : 'transparent') : (look.fill ?? 'transparent');
   const label = disabled ? colors.onSurfaceDisabled : look.labelColor;
-  const border = disabled && !contained ? colors.surfaceDisabled : (look.borderColor ?? 'transparent');
+  // The kit's outline colour holds when disabled, as it does over the toolkit's button.
+  const border = look.borderColor ?? 'transparent';
   const glyphSize = look.labelStyle?.fontSize ?? 18;
   const glyphColor = typeof look.labelStyle?.color === 'string' ? look.labelStyle.color : label;
   const glyphPlace = compact ? styles.iconCompact : styles.icon;
