@@ -24,8 +24,8 @@ export function listWindow(height: number): ListWindow {
   // browser lays out again costs about the same whatever its size.
   return {
     initialNumToRender: perScreen,
-    maxToRenderPerBatch: 6,
-    updateCellsBatchingPeriod: 200,
+    maxToRenderPerBatch: 10,
+    updateCellsBatchingPeriod: 300,
     windowSize,
   };
 }
