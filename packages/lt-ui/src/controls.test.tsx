@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LtColors } from './color';
 import { LtFilledButton, LtOutlinedButton, LtTextField } from './controls';
+import { LtIcon } from './icons';
+import { LtIconButton } from './lightButtons';
 import { ltTheme } from './theme';
 import { LtTokens } from './tokens';
 
@@ -213,5 +215,130 @@ describe('LtTextField', () => {
   test('plain text uses the body face', async () => {
     await renderThemed(<LtTextField testID="addr" />);
     expect(flat(screen.getByTestId('addr').props.style).fontFamily).toBe('PlusJakartaSans_400Regular');
+  });
+});
+
+describe('a light button looks and answers like the toolkit one', () => {
+  const dark = ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFD' }), { dark: true });
+  type Kind = 'filled' | 'success' | 'outlined';
+  const button = (kind: Kind, light: boolean, props: { loading?: boolean; disabled?: boolean } = {}) => {
+    const testID = light ? 'light' : 'paper';
+    if (kind === 'outlined')
+      return (
+        <LtOutlinedButton key={testID} testID={testID} light={light} compact icon="call" {...props}>
+          Call
+        </LtOutlinedButton>
+      );
+    return (
+      <LtFilledButton
+        key={testID}
+        testID={testID}
+        light={light}
+        compact
+        variant={kind === 'success' ? 'success' : 'primary'}
+        icon="payments"
+        {...props}
+      >
+        Call
+      </LtFilledButton>
+    );
+  };
+  // The box that carries the fill and outline: Paper's surface, or the light button itself.
+  const frame = (light: boolean) =>
+    light ? flat(screen.getByTestId('light').props.style) : container('paper');
+  const LOOK = ['backgroundColor', 'borderColor', 'borderWidth', 'borderRadius'] as const;
+  const TEXT = ['color', 'fontFamily', 'fontSize', 'fontWeight', 'letterSpacing', 'lineHeight'] as const;
+  const pick = (style: Record<string, unknown>, keys: readonly string[]) =>
+    Object.fromEntries(keys.map((key) => [key, style[key] ?? (key === 'borderColor' ? 'transparent' : 0)]));
+
+  test.each<[string, Kind, boolean, { loading?: boolean; disabled?: boolean }]>([
+    ['filled', 'filled', false, {}],
+    ['filled, dark', 'filled', true, {}],
+    ['green collect, dark', 'success', true, {}],
+    ['outlined', 'outlined', false, {}],
+    ['filled, disabled', 'filled', false, { disabled: true }],
+    ['outlined, disabled, dark', 'outlined', true, { disabled: true }],
+  ])('%s', async (_case, kind, isDark, props) => {
+    render(
+      <PaperProvider theme={isDark ? dark : theme}>
+        {button(kind, false, props)}
+        {button(kind, true, props)}
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    expect(pick(frame(true), LOOK)).toEqual(pick(frame(false), LOOK));
+    const [paperLabel, lightLabel] = screen.getAllByText('Call').map((text) => flat(text.props.style));
+    expect(pick(lightLabel, TEXT)).toEqual(pick(paperLabel, TEXT));
+    const [paperIcon, lightIcon] = screen
+      .UNSAFE_getAllByType(LtIcon)
+      .map((icon: ReactTestInstance) => ({ size: icon.props.size, color: icon.props.color }));
+    expect(lightIcon).toEqual(paperIcon);
+    // The same outer height: Paper's is its content's, inside the outline.
+    const outline = Number(frame(false).borderWidth ?? 0);
+    expect(flat(screen.getByTestId('light').props.style).minHeight).toBe(
+      Number(contentHeight('paper')) + 2 * outline,
+    );
+    expect(screen.getByTestId('light').props.hitSlop).toEqual(screen.getByTestId('paper').props.hitSlop);
+    expect(screen.getAllByRole('button', { name: 'Call' })).toHaveLength(2);
+  });
+
+  test('busy: a spinner in place of the icon; disabled: presses ignored', async () => {
+    const onPress = jest.fn();
+    await renderThemed(
+      <>
+        <LtFilledButton testID="busy" light compact icon="payments" loading onPress={onPress}>
+          Collect
+        </LtFilledButton>
+        <LtOutlinedButton testID="off" light disabled onPress={onPress}>
+          Call
+        </LtOutlinedButton>
+      </>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(LtIcon)).toHaveLength(0);
+    fireEvent.press(screen.getByText('Collect'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('off').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByText('Call'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LtIconButton', () => {
+  test('a round 48-unit button named by its label alone, drawing the glyph in its colour', async () => {
+    const onPress = jest.fn();
+    await renderThemed(
+      <LtIconButton
+        icon="chevron-right"
+        size={20}
+        color="#445566"
+        accessibilityLabel="Open order"
+        onPress={onPress}
+      />,
+    );
+    const node = screen.getByRole('button', { name: 'Open order' });
+    expect(flat(node.props.style)).toMatchObject({ width: 48, height: 48, borderRadius: 24 });
+    expect(screen.UNSAFE_getByType(LtIcon).props).toMatchObject({ size: 20, color: '#445566' });
+    fireEvent.press(node);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('disabled: greyed glyph, presses ignored', async () => {
+    const onPress = jest.fn();
+    await renderThemed(
+      <LtIconButton
+        icon="map"
+        size={20}
+        color="#445566"
+        accessibilityLabel="Map"
+        disabled
+        onPress={onPress}
+      />,
+    );
+    const node = screen.getByRole('button', { name: 'Map' });
+    expect(node.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.UNSAFE_getByType(LtIcon).props.color).toBe(theme.colors.onSurfaceDisabled);
+    fireEvent.press(node);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

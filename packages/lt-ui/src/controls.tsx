@@ -12,6 +12,7 @@ import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 import { colorText, type LtColor } from './color';
 import { nearestFontWeight } from './fonts';
 import { LtIcon, type LtIconName } from './icons';
+import { LtLightButton } from './lightButtons';
 import { useLtTheme } from './theme';
 import { ltTouchSlop } from './touch';
 
@@ -34,6 +35,11 @@ export type LtButtonProps = {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * Drawn with plain views: the same look and touch area without the toolkit's ripple and press
+   * animation, for rows of a long list that mount while it scrolls.
+   */
+  light?: boolean;
 };
 
 export type LtFilledButtonProps = LtButtonProps & {
@@ -59,6 +65,7 @@ export function LtFilledButton({
   minHeight,
   icon,
   style,
+  light,
   ...rest
 }: LtFilledButtonProps) {
   const { filledButton, colors } = useLtTheme().lt;
@@ -66,13 +73,36 @@ export function LtFilledButton({
   const success = variant === 'success';
   const fill =
     color !== undefined ? colorText(color) : success ? colors.success : filledButton.backgroundColor;
+  const labelColor = success ? colors.onSuccess : filledButton.labelColor;
+  if (light) {
+    return (
+      <LtLightButton
+        {...rest}
+        compact={compact}
+        icon={icon}
+        hitSlop={ltTouchSlop(height)}
+        style={[styles.stretch, style]}
+        look={{
+          mode: 'contained',
+          fill,
+          labelColor,
+          borderWidth: filledButton.borderWidth,
+          borderRadius: filledButton.borderRadius,
+          minHeight: height,
+          labelStyle: filledButton.labelStyle,
+        }}
+      >
+        {children}
+      </LtLightButton>
+    );
+  }
   return (
     <Button
       {...rest}
       mode="contained"
       icon={iconSource(icon)}
       buttonColor={fill}
-      textColor={success ? colors.onSuccess : filledButton.labelColor}
+      textColor={labelColor}
       labelStyle={filledButton.labelStyle}
       contentStyle={{ minHeight: height }}
       // A shorter button keeps its look and answers touches over the full minimum size.
@@ -96,16 +126,39 @@ export function LtOutlinedButton({
   minHeight,
   icon,
   style,
+  light,
   ...rest
 }: LtButtonProps) {
   const { outlinedButton } = useLtTheme().lt;
   const height = minHeight ?? (compact ? outlinedButton.compactMinHeight : outlinedButton.minHeight);
+  const labelColor = color === undefined ? outlinedButton.labelColor : colorText(color);
+  if (light) {
+    return (
+      <LtLightButton
+        {...rest}
+        compact={compact}
+        icon={icon}
+        hitSlop={ltTouchSlop(height)}
+        style={[styles.stretch, style]}
+        look={{
+          mode: 'outlined',
+          labelColor,
+          borderColor: outlinedButton.borderColor,
+          borderWidth: outlinedButton.borderWidth,
+          borderRadius: outlinedButton.borderRadius,
+          minHeight: height,
+        }}
+      >
+        {children}
+      </LtLightButton>
+    );
+  }
   return (
     <Button
       {...rest}
       mode="outlined"
       icon={iconSource(icon)}
-      textColor={color === undefined ? outlinedButton.labelColor : colorText(color)}
+      textColor={labelColor}
       contentStyle={{ minHeight: height }}
       hitSlop={ltTouchSlop(height)}
       style={[

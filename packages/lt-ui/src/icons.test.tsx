@@ -9,6 +9,13 @@ import { LtIcon, ltIconSet, ltPaperSettings } from './icons';
 import { ltTheme } from './theme';
 import { LtTokens } from './tokens';
 
+// Whether expo-font counts every font as loaded; undefined leaves its own answer.
+let mockFontsLoaded: boolean | undefined;
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
+  return { ...actual, isLoaded: (name: string) => mockFontsLoaded ?? actual.isLoaded(name) };
+});
+
 const theme = ltTheme(LtTokens.fromBranding({}));
 const renderThemed = async (ui: ReactElement) => {
   render(
@@ -87,5 +94,35 @@ test('LtIcon keeps its size and colour', async () => {
     fontSize: 40,
     color: '#ffffff',
     fontFamily: 'lt-material-icons',
+  });
+});
+
+describe('LtIcon draws the same glyph whether its font is still loading or already loaded', () => {
+  afterEach(() => (mockFontsLoaded = undefined));
+
+  test.each([
+    ['still loading', false],
+    ['already loaded', true],
+  ])('%s', async (_case, loaded) => {
+    mockFontsLoaded = loaded;
+    await renderThemed(
+      <LtIcon name="chevron-right" size={20} color="#123456" style={{ marginLeft: 8 }} testID="mark" />,
+    );
+    const drawn = screen.getByText(glyph(LT_ICON_GLYPHS.community['chevron-right']), {
+      includeHiddenElements: true,
+    });
+    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({
+      fontSize: 20,
+      color: '#123456',
+      marginLeft: 8,
+      fontFamily: 'lt-community-icons',
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+    });
+    expect(drawn.props).toMatchObject({
+      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(screen.queryByText(glyph(LT_ICON_GLYPHS.community['chevron-right']))).toBeNull();
   });
 });

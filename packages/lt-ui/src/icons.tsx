@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
+import { isLoaded } from 'expo-font';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { LT_ICON_GLYPHS } from './iconGlyphs.generated';
 import { LT_ICON_SOURCES, type LtIconName, type LtIconSet } from './iconSet';
@@ -50,9 +51,28 @@ export type LtIconProps = {
 
 /** One of the kit's icons, hidden from assistive technology. */
 export function LtIcon({ name, size, color, style, testID }: LtIconProps) {
-  const Glyphs = ICON_SETS[ltIconSet(name) ?? 'community'];
+  const set = ltIconSet(name);
+  const family = LT_ICON_SOURCES[set ?? 'community'].family;
+  // Once its font is loaded, the glyph is plain text in that font, as the icon set would draw it:
+  // a list draws several icons a row, and the set's components each check and load the font.
+  if (set !== undefined && isLoaded(family)) {
+    return (
+      <Text
+        selectable={false}
+        allowFontScaling={false}
+        testID={testID}
+        style={[{ fontSize: size, color }, style, { fontFamily: family }, styles.plain]}
+        {...LT_ICON_HIDDEN}
+      >
+        {String.fromCodePoint(glyphs(set)[name])}
+      </Text>
+    );
+  }
+  const Glyphs = ICON_SETS[set ?? 'community'];
   return <Glyphs name={name} size={size} color={color} style={style} testID={testID} {...LT_ICON_HIDDEN} />;
 }
+
+const styles = StyleSheet.create({ plain: { fontWeight: 'normal', fontStyle: 'normal' } });
 
 type PaperIconProps = {
   name: string;

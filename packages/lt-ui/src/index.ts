@@ -69,3 +69,4 @@ export {
   type LtFilledButtonProps,
   type LtTextFieldProps,
 } from './controls';
+export { LtIconButton, type LtIconButtonProps } from './lightButtons';

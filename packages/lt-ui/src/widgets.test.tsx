@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text as NativeText } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -120,6 +120,21 @@ describe('LtCard', () => {
       </LtCard>,
     );
     expect(flat(screen.getByTestId('card').props.style)).toMatchObject({ borderRadius: 16, padding: 16 });
+  });
+
+  test('a card that opens something answers a tap anywhere, in the same frame, and is no stop of its own', () => {
+    const onPress = jest.fn();
+    renderThemed(
+      <LtCard testID="card" onPress={onPress} style={{ gap: 10 }}>
+        <NativeText>Order LT-1001</NativeText>
+      </LtCard>,
+    );
+    const card = screen.getByTestId('card');
+    expect(flat(card.props.style)).toMatchObject({ borderRadius: 16, padding: 16, borderWidth: 1, gap: 10 });
+    expect(card.props.accessible).toBe(false);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    fireEvent.press(screen.getByText('Order LT-1001'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LtIcon, type LtIconName } from './icons';
@@ -12,13 +12,20 @@ export type LtCardProps = {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Makes the whole card answer a tap. The card is no stop of its own for a screen reader or the
+   * keyboard: the texts and buttons inside it are.
+   */
+  onPress?: () => void;
 };
 
 /** The bordered container that frames one item. */
-export function LtCard({ children, style, testID }: LtCardProps) {
+export function LtCard({ children, style, testID, onPress }: LtCardProps) {
   const { card } = useLtTheme().lt;
+  const Frame = onPress ? Pressable : View;
   return (
-    <View
+    <Frame
+      {...(onPress && { accessible: false, onPress })}
       testID={testID}
       style={[
         {
@@ -33,7 +40,7 @@ export function LtCard({ children, style, testID }: LtCardProps) {
       ]}
     >
       {children}
-    </View>
+    </Frame>
   );
 }
 

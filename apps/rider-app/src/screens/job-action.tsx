@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import { translator } from '../i18n/instance';
 import { errorText } from '../i18n/labels';
 import { languageProvider } from '../i18n/language';
-import { useText } from '../i18n/use-text';
+import { useText, type Texts } from '../i18n/use-text';
 import type { GraphStore } from '../state/graph';
 import { runJobAction, type JobStep } from '../state/jobs';
 import { actionArea, type MainAction } from './job-actions';
@@ -55,14 +55,31 @@ export function useJobAction(job: RiderJob) {
 
 /** The job's main button: the next step, the cash collection, or the waiting text. */
 export function JobActionButton({ job }: { job: RiderJob }) {
-  const { t } = useText();
+  return <JobActionView job={job} texts={useText()} />;
+}
+
+type JobActionViewProps = {
+  job: RiderJob;
+  /** The app's texts, resolved once by a list for all its cards. */
+  texts: Texts;
+  /** The kit's light button, for a card of a long list. */
+  light?: boolean;
+};
+
+/** The job's main button with texts given by the caller. */
+export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) {
   const { lt } = useLtTheme();
   const { busy, act } = useJobAction(job);
   const main: MainAction = actionArea(job).main;
 
   if (main.kind === 'advance') {
     return (
-      <LtFilledButton compact loading={busy} onPress={() => act({ kind: 'status', status: main.status })}>
+      <LtFilledButton
+        compact
+        light={light}
+        loading={busy}
+        onPress={() => act({ kind: 'status', status: main.status })}
+      >
         {t(main.labelKey)}
       </LtFilledButton>
     );
@@ -71,6 +88,7 @@ export function JobActionButton({ job }: { job: RiderJob }) {
     return (
       <LtFilledButton
         compact
+        light={light}
         variant="success"
         icon="payments"
         loading={busy}

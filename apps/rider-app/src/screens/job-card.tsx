@@ -1,40 +1,68 @@
 import type { PickupAddress, RiderJob } from 'lt-api-client';
-import { LT_MIN_TOUCH_SIZE, LtCard, LtIcon, LtOutlinedButton, LtStatusChip, ltFont, useLtTheme } from 'lt-ui';
-import { useState } from 'react';
+import {
+  LT_MIN_TOUCH_SIZE,
+  LtCard,
+  LtIcon,
+  LtIconButton,
+  LtOutlinedButton,
+  LtStatusChip,
+  ltFont,
+  useLtTheme,
+  type LtIconName,
+} from 'lt-ui';
+import { useEffect, useState } from 'react';
 import {
   Linking,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type LayoutRectangle,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import type { Translate } from '../i18n/instance';
 import { statusLabel } from '../i18n/labels';
-import { useText } from '../i18n/use-text';
-import { JobActionButton } from './job-action';
+import { useText, type Texts } from '../i18n/use-text';
+import { JobActionView } from './job-action';
 import { PendingMark, PendingSteps } from './offline';
 import { actionArea } from './job-actions';
 import { openInMaps } from './maps';
-import { useShowNotice } from './notice';
-import { SlotLine } from './slot-line';
+import { useShowNotice, type ShowNotice } from './notice';
+import { SlotLineView } from './slot-line';
 import { passOn } from './uncaught';
 
 type JobCardProps = {
   job: RiderJob;
   /** Opens the job's page; without it the card opens nothing. */
   onOpen?: () => void;
+  /** The app's texts, when the caller has them. */
+  texts?: Texts;
 };
 
-export function JobCard({ job, onOpen }: JobCardProps) {
-  const { t } = useText();
+/**
+ * A job's card. A list resolves the texts once for all its cards and hands them in; without them
+ * the card reads them itself. Its buttons are the kit's light ones: a scroll mounts a few of these
+ * cards on every screenful.
+ */
+export function JobCard({ texts, ...card }: JobCardProps) {
+  return texts ? <CardView {...card} texts={texts} /> : <CardWithOwnTexts {...card} />;
+}
+
+type CardProps = Omit<JobCardProps, 'texts'>;
+
+function CardWithOwnTexts(props: CardProps) {
+  return <CardView {...props} texts={useText()} />;
+}
+
+function CardView({ job, onOpen, texts }: CardProps & { texts: Texts }) {
+  const { t } = texts;
   const { colors } = useLtTheme().lt;
   const { order, pickupAddress } = job;
   const area = actionArea(job);
   const infoText = [styles.infoText, { color: colors.secondaryText }];
   const slot = order.status === 'rider_assigned' ? order.pickupSlot : undefined;
-  const rows = useRowPlaces();
+  const [rows] = useState(rowPlaces);
 
   const summary = t(order.paymentMethod === 'cod' ? 'card.summaryCod' : 'card.summary', {
     count: order.items.length,
@@ -44,120 +72,182 @@ export function JobCard({ job, onOpen }: JobCardProps) {
   return (
     // The card itself is no stop for a screen reader: its texts are one stop, read as one summary,
     // and each button is a stop of its own beside it; the chevron opens the page for them.
-    <Pressable accessible={false} onPress={onOpen} disabled={!onOpen}>
-      <LtCard testID="job-card">
-        <View style={styles.column}>
-          <View style={styles.details}>
-            {/* A keyboard passes it by: only the buttons are stops for Tab. */}
-            <View accessible focusable={false} testID="job-card-summary" style={styles.texts}>
-              <View style={[styles.header, onOpen && styles.besideButton]} onLayout={rows.measure('header')}>
-                <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
-                <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
-                <PendingMark orderId={order.id} />
-              </View>
-              {pickupAddress && (
-                <View style={[styles.infoRow, styles.besideButton]} onLayout={rows.measure('address')}>
-                  <LtIcon name="map-marker-outline" size={16} color={colors.muted} style={styles.infoIcon} />
-                  <Text style={infoText}>
-                    {t('card.address', { label: pickupAddress.label, full: pickupAddress.full })}
-                  </Text>
-                </View>
-              )}
-              {slot && <SlotLine slot={slot} withTiming />}
-              <View style={styles.infoRow}>
-                <LtIcon name="shopping-outline" size={16} color={colors.muted} style={styles.infoIcon} />
-                <Text style={infoText}>{summary}</Text>
-              </View>
-            </View>
-            {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
-            {onOpen && (
-              <IconButton
-                icon="chevron-right"
-                size={ROW_ICON_SIZE}
-                iconColor={colors.muted}
-                style={[styles.rowButton, { top: rows.centreTop('header') }]}
-                accessibilityLabel={t('jobs.openJob', { orderNo: order.orderNo })}
-                onPress={onOpen}
-              />
-            )}
-            {pickupAddress && <MapsButton address={pickupAddress} top={rows.firstLineTop('address')} />}
+    <LtCard testID="job-card" onPress={onOpen} style={styles.column}>
+      <View style={styles.details}>
+        {/* A keyboard passes it by: only the buttons are stops for Tab. */}
+        <View accessible focusable={false} testID="job-card-summary" style={styles.texts}>
+          <View style={[styles.header, onOpen && styles.besideButton]} onLayout={rows.measure.header}>
+            <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
+            <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
+            <PendingMark orderId={order.id} />
           </View>
-          <PendingSteps orderId={order.id} />
-          <View style={styles.actions}>
-            {area.call !== undefined && (
-              <View style={styles.callShare}>
-                <CallButton number={area.call} />
-              </View>
-            )}
-            <View style={styles.mainShare}>
-              <JobActionButton job={job} />
+          {pickupAddress && (
+            <View style={[styles.infoRow, styles.besideButton]} onLayout={rows.measure.address}>
+              <LtIcon name="map-marker-outline" size={16} color={colors.muted} style={styles.infoIcon} />
+              <Text style={infoText}>
+                {t('card.address', { label: pickupAddress.label, full: pickupAddress.full })}
+              </Text>
             </View>
+          )}
+          {slot && <SlotLineView slot={slot} withTiming texts={texts} />}
+          <View style={styles.infoRow}>
+            <LtIcon name="shopping-outline" size={16} color={colors.muted} style={styles.infoIcon} />
+            <Text style={infoText}>{summary}</Text>
           </View>
         </View>
-      </LtCard>
-    </Pressable>
+        {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
+        {onOpen && (
+          <RowButton
+            rows={rows}
+            row="header"
+            icon="chevron-right"
+            color={colors.muted}
+            label={t('jobs.openJob', { orderNo: order.orderNo })}
+            onPress={onOpen}
+          />
+        )}
+        {pickupAddress && <MapsButton address={pickupAddress} rows={rows} texts={texts} />}
+      </View>
+      <PendingSteps orderId={order.id} />
+      <View style={styles.actions}>
+        {area.call !== undefined && (
+          <CallLink number={area.call} label={t('card.call')} light style={styles.callShare} />
+        )}
+        <View style={styles.mainShare}>
+          <JobActionView job={job} texts={texts} light />
+        </View>
+      </View>
+    </LtCard>
   );
 }
 
 export function CallButton({ number }: { number: string }) {
-  const { t } = useText();
+  return <CallLink number={number} label={useText().t('card.call')} />;
+}
+
+type CallLinkProps = { number: string; label: string; light?: boolean; style?: StyleProp<ViewStyle> };
+
+function CallLink({ number, label, light, style }: CallLinkProps) {
   return (
     <LtOutlinedButton
       compact
+      light={light}
+      style={style}
       icon="call"
       // Handed over as received; the dialer copes with the number's own format.
       onPress={() => Linking.openURL('tel:' + number).catch(passOn)}
     >
-      {t('card.call')}
+      {label}
     </LtOutlinedButton>
   );
+}
+
+function openAddress(address: PickupAddress, t: Translate, showNotice: ShowNotice): void {
+  openInMaps(address.full).catch(() => showNotice(t('job.mapsFailed')));
 }
 
 /** Opens the address in the rider's maps; a phone without a maps app says so. */
 export function useOpenInMaps(): (address: PickupAddress) => void {
   const { t } = useText();
   const showNotice = useShowNotice();
-  return (address) => {
-    openInMaps(address.full).catch(() => showNotice(t('job.mapsFailed')));
-  };
+  return (address) => openAddress(address, t, showNotice);
 }
 
-function MapsButton({ address, top }: { address: PickupAddress; top: number }) {
-  const { t } = useText();
+function MapsButton({
+  address,
+  rows,
+  texts: { t },
+}: {
+  address: PickupAddress;
+  rows: RowPlaces;
+  texts: Texts;
+}) {
   const { colors } = useLtTheme().lt;
-  const open = useOpenInMaps();
+  const showNotice = useShowNotice();
   return (
-    <IconButton
+    <RowButton
+      rows={rows}
+      row="address"
       icon="map-search-outline"
-      size={ROW_ICON_SIZE}
-      iconColor={colors.primaryText}
-      style={[styles.rowButton, { top }]}
-      accessibilityLabel={t('card.openInMaps')}
-      onPress={() => open(address)}
+      color={colors.primaryText}
+      label={t('card.openInMaps')}
+      onPress={() => openAddress(address, t, showNotice)}
     />
   );
 }
 
 type Row = 'header' | 'address';
+type RowPlace = { y: number; height: number };
 
-// Where the rows that carry a button were laid out, so each button sits on its own row.
-function useRowPlaces() {
-  const [places, setPlaces] = useState<Partial<Record<Row, LayoutRectangle>>>({});
+// Where the rows that carry a button were laid out, so each button sits on its own row. Only the
+// buttons follow a row's place: a card laid out for the first time does not draw itself again.
+// The buttons keep the place as state of their own, so that the cards measured in one moment are
+// drawn again together, not each at once between the measurements.
+type RowPlaces = {
+  measure: Record<Row, (event: LayoutChangeEvent) => void>;
+  /** Calls `listener` with each new place of `row`; returns the call that stops it. */
+  follow: (row: Row, listener: (place: RowPlace) => void) => () => void;
+  place: (row: Row) => RowPlace | undefined;
+};
+
+function rowPlaces(): RowPlaces {
+  const places: Partial<Record<Row, RowPlace>> = {};
+  const listeners = new Set<{ row: Row; listener: (place: RowPlace) => void }>();
   const measure = (row: Row) => (event: LayoutChangeEvent) => {
-    const place = event.nativeEvent.layout;
-    setPlaces((before) => {
-      const old = before[row];
-      return old && old.y === place.y && old.height === place.height ? before : { ...before, [row]: place };
-    });
+    const { y, height } = event.nativeEvent.layout;
+    const old = places[row];
+    if (old && old.y === y && old.height === height) return;
+    const place = { y, height };
+    places[row] = place;
+    for (const follower of [...listeners]) if (follower.row === row) follower.listener(place);
   };
-  const place = (row: Row) => places[row] ?? { x: 0, y: 0, width: 0, height: 0 };
   return {
-    measure,
-    // Centred on the row.
-    centreTop: (row: Row) => place(row).y + (place(row).height - LT_MIN_TOUCH_SIZE) / 2,
-    // Centred on the row's first line, which is about as tall as the icon.
-    firstLineTop: (row: Row) => place(row).y + (ROW_ICON_SIZE - LT_MIN_TOUCH_SIZE) / 2,
+    measure: { header: measure('header'), address: measure('address') },
+    follow: (row, listener) => {
+      const follower = { row, listener };
+      listeners.add(follower);
+      return () => listeners.delete(follower);
+    },
+    place: (row) => places[row],
   };
+}
+
+const UNPLACED: RowPlace = { y: 0, height: 0 };
+
+type RowButtonProps = {
+  rows: RowPlaces;
+  row: Row;
+  icon: LtIconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+};
+
+function RowButton({ rows, row, icon, color, label, onPress }: RowButtonProps) {
+  const [place, setPlace] = useState(() => rows.place(row) ?? UNPLACED);
+  useEffect(() => {
+    const stop = rows.follow(row, setPlace);
+    // A row measured before the button followed it.
+    const known = rows.place(row);
+    if (known) setPlace(known);
+    return stop;
+  }, [rows, row]);
+  const top =
+    row === 'header'
+      ? // Centred on the row.
+        place.y + (place.height - LT_MIN_TOUCH_SIZE) / 2
+      : // Centred on the row's first line, which is about as tall as the icon.
+        place.y + (ROW_ICON_SIZE - LT_MIN_TOUCH_SIZE) / 2;
+  return (
+    <LtIconButton
+      icon={icon}
+      size={ROW_ICON_SIZE}
+      color={color}
+      style={[styles.rowButton, { top }]}
+      accessibilityLabel={label}
+      onPress={onPress}
+    />
+  );
 }
 
 const ROW_ICON_SIZE = 20;
@@ -172,13 +262,7 @@ const styles = StyleSheet.create({
   orderNo: { flexGrow: 1, flexShrink: 1, fontSize: 16, ...ltFont(800) },
   // Room for the row's button, drawn over its end.
   besideButton: { paddingEnd: ROW_ICON_SIZE + 6 },
-  rowButton: {
-    position: 'absolute',
-    right: -ROW_BUTTON_OVERHANG,
-    width: LT_MIN_TOUCH_SIZE,
-    height: LT_MIN_TOUCH_SIZE,
-    margin: 0,
-  },
+  rowButton: { position: 'absolute', right: -ROW_BUTTON_OVERHANG },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', gap: 6 },
   infoIcon: { marginTop: 1 },
   infoText: { flex: 1, fontSize: 13 },

@@ -8,7 +8,7 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { riderNameProvider } from '../state/graph';
 import { jobsProvider } from '../state/jobs';
 import { errorText } from '../i18n/labels';
-import { useText } from '../i18n/use-text';
+import { useText, type Texts } from '../i18n/use-text';
 import { JobCard } from './job-card';
 import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
@@ -108,7 +108,9 @@ type JobListProps = {
 };
 
 function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
-  const { t } = useText();
+  const { t, lang } = useText();
+  // Resolved once for all the cards; a change of language draws them all again.
+  const texts = useMemo(() => ({ t, lang }), [t, lang]);
   const { colors } = useLtTheme().lt;
   const sections = useMemo(
     () => jobSections(jobs).map((section) => ({ kind: section.kind, data: section.jobs })),
@@ -124,8 +126,10 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
   // The list redraws its rows whenever its window moves; one renderer for the list's life lets
   // each memoised card skip that.
   const renderItem = useCallback(
-    ({ item }: { item: RiderJob }) => <ListedJob job={item} onOpenJob={onOpenJob} joinsLater={joinsLater} />,
-    [onOpenJob, joinsLater],
+    ({ item }: { item: RiderJob }) => (
+      <ListedJob job={item} onOpenJob={onOpenJob} joinsLater={joinsLater} texts={texts} />
+    ),
+    [onOpenJob, joinsLater, texts],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: { kind: SectionKind; data: readonly RiderJob[] } }) => (
@@ -177,17 +181,19 @@ const ListedJob = memo(function ListedJob({
   job,
   onOpenJob,
   joinsLater,
+  texts,
 }: {
   job: RiderJob;
   onOpenJob?: (job: RiderJob) => void;
   joinsLater: () => boolean;
+  texts: Texts;
 }) {
   // A card that joins a list already on screen (a scroll reaches it) is drawn in the background,
   // a slice at a time between frames; until then an empty card holds its place.
   const [deferred] = useState(joinsLater);
   const drawn = useDeferredValue(true, !deferred);
   if (!drawn) return <LtCard style={styles.placeholder}>{null}</LtCard>;
-  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} />;
+  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} texts={texts} />;
 });
 
 const jobKey = (job: RiderJob) => job.order.id;

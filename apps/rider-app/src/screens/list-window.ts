@@ -10,6 +10,7 @@ export const MAX_MOUNTED_CARDS = 60;
 export type ListWindow = {
   initialNumToRender: number;
   maxToRenderPerBatch: number;
+  updateCellsBatchingPeriod: number;
   windowSize: number;
 };
 
@@ -19,5 +20,12 @@ export function listWindow(height: number): ListWindow {
   // The visible screen and two above and below, fewer on a screen so tall that five would
   // hold more cards than the cap.
   const windowSize = Math.max(1, Math.min(5, Math.floor(MAX_MOUNTED_CARDS / perScreen)));
-  return { initialNumToRender: perScreen, maxToRenderPerBatch: 2, windowSize };
+  // A scroll adds cards in a few larger batches rather than many small ones: each batch the
+  // browser lays out again costs about the same whatever its size.
+  return {
+    initialNumToRender: perScreen,
+    maxToRenderPerBatch: 10,
+    updateCellsBatchingPeriod: 300,
+    windowSize,
+  };
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { slotView } from '../format/slot';
-import { useText } from '../i18n/use-text';
+import { useText, type Texts } from '../i18n/use-text';
 import { useMinuteClock } from './clock';
 
 /**
@@ -12,24 +12,38 @@ import { useMinuteClock } from './clock';
  * window has ended or is about to start. Follows the clock once a minute.
  */
 export function SlotLine({ slot, withTiming }: { slot: PickupSlot; withTiming: boolean }) {
+  return <SlotLineView slot={slot} withTiming={withTiming} texts={useText()} />;
+}
+
+type SlotLineViewProps = {
+  slot: PickupSlot;
+  withTiming: boolean;
+  /** The app's texts, resolved once by a list for all its cards. */
+  texts: Texts;
+};
+
+/** The pickup slot with texts given by the caller. */
+export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineViewProps) {
   const now = useMinuteClock();
-  const { t, lang } = useText();
   const { colors } = useLtTheme().lt;
   const view = slotView(slot, now, lang);
   const timing = withTiming ? view.timing : undefined;
+  const when = <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>;
 
   return (
     <View style={styles.row}>
       <LtIcon name="clock-outline" size={16} color={colors.muted} style={styles.icon} />
       <View style={styles.texts}>
-        <View style={styles.whenRow}>
-          <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>
-          {view.express && (
+        {view.express ? (
+          <View style={styles.whenRow}>
+            {when}
             <Text style={[styles.express, { color: colors.onPrimary, backgroundColor: colors.primaryFill }]}>
               {t('slot.express')}
             </Text>
-          )}
-        </View>
+          </View>
+        ) : (
+          when
+        )}
         {timing && (
           <Text
             style={[
