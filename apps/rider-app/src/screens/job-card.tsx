@@ -10,7 +10,7 @@ import {
   useLtTheme,
   type LtIconName,
 } from 'lt-ui';
-import { useEffect, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import {
   Linking,
   StyleSheet,
@@ -224,14 +224,9 @@ type RowButtonProps = {
 };
 
 function RowButton({ rows, row, icon, color, label, onPress }: RowButtonProps) {
-  const [place, setPlace] = useState(() => rows.place(row) ?? UNPLACED);
-  useEffect(() => {
-    const stop = rows.follow(row, setPlace);
-    // A row measured before the button followed it.
-    const known = rows.place(row);
-    if (known) setPlace(known);
-    return stop;
-  }, [rows, row]);
+  // The row's place as last measured, also when it was measured before the button followed it.
+  const follow = useCallback((notify: () => void) => rows.follow(row, notify), [rows, row]);
+  const place = useSyncExternalStore(follow, () => rows.place(row) ?? UNPLACED);
   const top =
     row === 'header'
       ? // Centred on the row.
