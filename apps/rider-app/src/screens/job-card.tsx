@@ -10,7 +10,7 @@ import {
   useLtTheme,
   type LtIconName,
 } from 'lt-ui';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import {
   Linking,
   StyleSheet,
@@ -38,6 +38,8 @@ type JobCardProps = {
   onOpen?: () => void;
   /** The app's texts, when the caller has them. */
   texts?: Texts;
+  /** Placement among the cards around it. */
+  style?: StyleProp<ViewStyle>;
 };
 
 /**
@@ -55,7 +57,7 @@ function CardWithOwnTexts(props: CardProps) {
   return <CardView {...props} texts={useText()} />;
 }
 
-function CardView({ job, onOpen, texts }: CardProps & { texts: Texts }) {
+function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
   const { t } = texts;
   const { colors } = useLtTheme().lt;
   const { order, pickupAddress } = job;
@@ -72,17 +74,17 @@ function CardView({ job, onOpen, texts }: CardProps & { texts: Texts }) {
   return (
     // The card itself is no stop for a screen reader: its texts are one stop, read as one summary,
     // and each button is a stop of its own beside it; the chevron opens the page for them.
-    <LtCard testID="job-card" onPress={onOpen} style={styles.column}>
+    <LtCard testID="job-card" onPress={onOpen} style={[styles.column, style]}>
       <View style={styles.details}>
         {/* A keyboard passes it by: only the buttons are stops for Tab. */}
         <View accessible focusable={false} testID="job-card-summary" style={styles.texts}>
-          <View style={[styles.header, onOpen && styles.besideButton]} onLayout={rows.measure.header}>
+          <View style={[styles.header, onOpen && styles.besideButton]} onLayout={rows.measure}>
             <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
             <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
             <PendingMark orderId={order.id} />
           </View>
           {pickupAddress && (
-            <View style={[styles.infoRow, styles.besideButton]} onLayout={rows.measure.address}>
+            <View style={[styles.infoRow, styles.besideButton]}>
               <LtIcon name="map-marker-outline" size={16} color={colors.muted} style={styles.infoIcon} />
               <Text style={infoText}>
                 {t('card.address', { label: pickupAddress.label, full: pickupAddress.full })}
@@ -179,40 +181,47 @@ function MapsButton({
 type Row = 'header' | 'address';
 type RowPlace = { y: number; height: number };
 
-// Where the rows that carry a button were laid out, so each button sits on its own row. Only the
-// buttons follow a row's place: a card laid out for the first time does not draw itself again.
-// The buttons keep the place as state of their own, so that the cards measured in one moment are
-// drawn again together, not each at once between the measurements.
+// Where the header row was laid out, so each button sits on its own row: the chevron on the header,
+// the maps button on the address line right below it, one gap of the summary further down. Only
+// the header is measured: each measured view costs the browser a layout read for every card a
+// scroll brings in. Only the buttons follow the place: a card laid out for the first time does
+// not draw itself again.
 type RowPlaces = {
-  measure: Record<Row, (event: LayoutChangeEvent) => void>;
-  /** Calls `listener` with each new place of `row`; returns the call that stops it. */
-  follow: (row: Row, listener: (place: RowPlace) => void) => () => void;
-  place: (row: Row) => RowPlace | undefined;
+  measure: (event: LayoutChangeEvent) => void;
+  /** Calls `listener` at each new place of the header; returns the call that stops it. */
+  follow: (listener: () => void) => () => void;
+  place: () => RowPlace | undefined;
 };
 
 function rowPlaces(): RowPlaces {
-  const places: Partial<Record<Row, RowPlace>> = {};
-  const listeners = new Set<{ row: Row; listener: (place: RowPlace) => void }>();
-  const measure = (row: Row) => (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    const old = places[row];
-    if (old && old.y === y && old.height === height) return;
-    const place = { y, height };
-    places[row] = place;
-    for (const follower of [...listeners]) if (follower.row === row) follower.listener(place);
-  };
+  let header: RowPlace | undefined;
+  const listeners = new Set<() => void>();
   return {
-    measure: { header: measure('header'), address: measure('address') },
-    follow: (row, listener) => {
-      const follower = { row, listener };
+    measure: (event) => {
+      const { y, height } = event.nativeEvent.layout;
+      if (header && header.y === y && header.height === height) return;
+      header = { y, height };
+      for (const listener of [...listeners]) listener();
+    },
+    follow: (listener) => {
+      const follower = () => listener();
       listeners.add(follower);
       return () => listeners.delete(follower);
     },
-    place: (row) => places[row],
+    place: () => header,
   };
 }
 
 const UNPLACED: RowPlace = { y: 0, height: 0 };
+
+/** The top of a row's button, from where the header row was laid out. */
+function buttonTop(row: Row, header: RowPlace): number {
+  return row === 'header'
+    ? // Centred on the row.
+      header.y + (header.height - LT_MIN_TOUCH_SIZE) / 2
+    : // Centred on the address's first line, which is about as tall as the icon.
+      header.y + header.height + SUMMARY_GAP + (ROW_ICON_SIZE - LT_MIN_TOUCH_SIZE) / 2;
+}
 
 type RowButtonProps = {
   rows: RowPlaces;
@@ -224,15 +233,11 @@ type RowButtonProps = {
 };
 
 function RowButton({ rows, row, icon, color, label, onPress }: RowButtonProps) {
-  // The row's place as last measured, also when it was measured before the button followed it.
-  const follow = useCallback((notify: () => void) => rows.follow(row, notify), [rows, row]);
-  const place = useSyncExternalStore(follow, () => rows.place(row) ?? UNPLACED);
-  const top =
-    row === 'header'
-      ? // Centred on the row.
-        place.y + (place.height - LT_MIN_TOUCH_SIZE) / 2
-      : // Centred on the row's first line, which is about as tall as the icon.
-        place.y + (ROW_ICON_SIZE - LT_MIN_TOUCH_SIZE) / 2;
+  // The header's place as last measured, also when it was measured before the button followed it.
+  const top = buttonTop(
+    row,
+    useSyncExternalStore(rows.follow, () => rows.place() ?? UNPLACED),
+  );
   return (
     <LtIconButton
       icon={icon}
@@ -246,13 +251,15 @@ function RowButton({ rows, row, icon, color, label, onPress }: RowButtonProps) {
 }
 
 const ROW_ICON_SIZE = 20;
+// Between the rows of the summary.
+const SUMMARY_GAP = 10;
 // The button's round touch area is wider than its icon; this much of it reaches past the card's text.
 const ROW_BUTTON_OVERHANG = (LT_MIN_TOUCH_SIZE - ROW_ICON_SIZE) / 2;
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', gap: 10 },
   details: { alignSelf: 'stretch' },
-  texts: { gap: 10 },
+  texts: { gap: SUMMARY_GAP },
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
   orderNo: { flexGrow: 1, flexShrink: 1, fontSize: 16, ...ltFont(800) },
   // Room for the row's button, drawn over its end.

@@ -1,8 +1,27 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtCard, LtEmptyState, LtIcon, ltFont, useLtTheme } from 'lt-ui';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { riderNameProvider } from '../state/graph';
@@ -12,6 +31,7 @@ import { useText, type Texts } from '../i18n/use-text';
 import { JobCard } from './job-card';
 import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
+import { ListCell } from './list-cell';
 import { listWindow } from './list-window';
 import { ListFreshness, WaitingBadge, useOutboxReports } from './offline';
 import { useSignOut } from './sign-out';
@@ -107,15 +127,35 @@ type JobListProps = {
   onRefresh: () => void;
 };
 
+// The list's rows: each group's heading, then its jobs. One flat list rather than a list of
+// sections: a section list wraps every row in a separator holder of its own and hands the list a
+// new renderer at every update, so each window move drew every mounted row's wrapper again.
+type Row =
+  | { readonly kind: 'heading'; readonly key: string; readonly section: SectionKind; readonly count: number }
+  | { readonly kind: 'job'; readonly key: string; readonly job: RiderJob; readonly first: boolean };
+
+function listRows(jobs: readonly RiderJob[]): Row[] {
+  const rows: Row[] = [];
+  for (const section of jobSections(jobs)) {
+    rows.push({
+      kind: 'heading',
+      key: 'group:' + section.kind,
+      section: section.kind,
+      count: section.jobs.length,
+    });
+    section.jobs.forEach((job, index) =>
+      rows.push({ kind: 'job', key: job.order.id, job, first: index === 0 }),
+    );
+  }
+  return rows;
+}
+
 function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
   const { t, lang } = useText();
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
   const { colors } = useLtTheme().lt;
-  const sections = useMemo(
-    () => jobSections(jobs).map((section) => ({ kind: section.kind, data: section.jobs })),
-    [jobs],
-  );
+  const rows = useMemo(() => listRows(jobs), [jobs]);
   const cash = useMemo(() => cashToCollect(jobs), [jobs]);
   const drawing = listWindow(useWindowDimensions().height);
   const firstScreenDrawn = useRef(false);
@@ -126,18 +166,21 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
   // The list redraws its rows whenever its window moves; one renderer for the list's life lets
   // each memoised card skip that.
   const renderItem = useCallback(
-    ({ item }: { item: RiderJob }) => (
-      <ListedJob job={item} onOpenJob={onOpenJob} joinsLater={joinsLater} texts={texts} />
-    ),
-    [onOpenJob, joinsLater, texts],
-  );
-  const renderSectionHeader = useCallback(
-    ({ section }: { section: { kind: SectionKind; data: readonly RiderJob[] } }) => (
-      <Text accessibilityRole="header" style={[styles.sectionHeader, { color: colors.secondaryText }]}>
-        {t('jobs.groupHeading', { group: t(SECTION_TITLES[section.kind]), count: section.data.length })}
-      </Text>
-    ),
-    [colors.secondaryText, t],
+    ({ item }: { item: Row }) =>
+      item.kind === 'heading' ? (
+        <Text accessibilityRole="header" style={[styles.sectionHeader, { color: colors.secondaryText }]}>
+          {t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
+        </Text>
+      ) : (
+        <ListedJob
+          job={item.job}
+          first={item.first}
+          onOpenJob={onOpenJob}
+          joinsLater={joinsLater}
+          texts={texts}
+        />
+      ),
+    [onOpenJob, joinsLater, texts, colors.secondaryText, t],
   );
 
   return (
@@ -150,14 +193,13 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
           </Text>
         </View>
       )}
-      <SectionList
-        sections={sections}
-        keyExtractor={jobKey}
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
         renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
+        CellRendererComponent={ListCell}
+        renderScrollComponent={renderScroll}
         {...drawing}
-        stickySectionHeadersEnabled={false}
-        ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
         // A short list must still take the pull gesture.
         alwaysBounceVertical
@@ -179,11 +221,14 @@ const SECTION_TITLES = {
 // A card redraws only when its job changes, not with every row of a long list.
 const ListedJob = memo(function ListedJob({
   job,
+  first,
   onOpenJob,
   joinsLater,
   texts,
 }: {
   job: RiderJob;
+  /** The first of its group, right below the heading: no gap above it. */
+  first: boolean;
   onOpenJob?: (job: RiderJob) => void;
   joinsLater: () => boolean;
   texts: Texts;
@@ -192,14 +237,26 @@ const ListedJob = memo(function ListedJob({
   // a slice at a time between frames; until then an empty card holds its place.
   const [deferred] = useState(joinsLater);
   const drawn = useDeferredValue(true, !deferred);
-  if (!drawn) return <LtCard style={styles.placeholder}>{null}</LtCard>;
-  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} texts={texts} />;
+  const gap = first ? undefined : styles.gap;
+  if (!drawn) return <LtCard style={[styles.placeholder, gap]}>{null}</LtCard>;
+  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} texts={texts} style={gap} />;
 });
 
-const jobKey = (job: RiderJob) => job.order.id;
+const rowKey = (row: Row) => row.key;
 
-function Gap() {
-  return <View style={styles.gap} />;
+// The list moves its window of rows from its scroll handler. Run as a transition, that update is
+// drawn between frames and gives way to the next scroll step, rather than holding up a frame.
+function renderScroll(props: ScrollViewProps) {
+  const { onScroll } = props;
+  return (
+    <ScrollView
+      {...props}
+      onScroll={
+        onScroll &&
+        ((event: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll(event)))
+      }
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -223,6 +280,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   cashText: { flex: 1, fontSize: 14, ...ltFont(700) },
-  gap: { height: 12 },
+  gap: { marginTop: 12 },
   placeholder: { height: 180 },
 });
