@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -11,6 +12,9 @@ export type StoredSession = {
   ltr_refresh_token: string;
   ltr_phone: string;
   ltr_name: string;
+  /** The sign-in's own id and the rider's, as the app keeps them: with them the app keeps the list. */
+  ltr_session: string;
+  ltr_user_id: string;
 };
 
 const LIST_PATH = '/api/v1/rider/jobs';
@@ -112,13 +116,15 @@ export class BenchBackend {
     })) as {
       access_token: string;
       refresh_token: string;
-      user: { phone: string; full_name: string | null };
+      user: { id: string; phone: string; full_name: string | null };
     };
     return {
       ltr_access_token: session.access_token,
       ltr_refresh_token: session.refresh_token,
       ltr_phone: session.user.phone,
       ltr_name: session.user.full_name ?? session.user.phone,
+      ltr_session: randomUUID(),
+      ltr_user_id: session.user.id,
     };
   }
 

@@ -47,7 +47,12 @@ async function signedIn(page: Page, backend: TestBackend, proxy: FaultProxy, pho
     phone,
     firstCard: phone === rahim.phone ? 'LT-1001' : 'LT-2001',
   });
+  await listKept(page);
 }
+
+// The app keeps each list a moment after it is shown; these scenes lose the signal after that.
+const listKept = (page: Page) =>
+  page.waitForFunction(() => window.localStorage.getItem('ltr_job_cache') !== null);
 
 /** Requests that reached the backend, in the order they arrived. */
 const forwarded = (proxy: FaultProxy, method: string, path: string) =>
@@ -194,6 +199,7 @@ test("the next rider on the phone sees nothing of the previous one's list or wai
 
     await signIn(page, backend, karim.phone);
     await jobCard(page, 'LT-2001').waitFor();
+    await listKept(page);
     assert.equal(await page.getByText('LT-1001').count(), 0, "the previous rider's jobs are gone");
     assert.equal(await page.getByText(/not sent yet/).count(), 0);
     assert.equal(await page.getByText(/actions? waiting/).count(), 0);

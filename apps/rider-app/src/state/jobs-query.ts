@@ -61,6 +61,9 @@ type RunningLoad = { readonly startedAt: number; readonly controller: AbortContr
  * is recorded, and the one still running can be given up. `refreshedAt` is when the rider last
  * asked for a fresh list; `networkBackAt` when the network last came back.
  */
+/** How long after a load's answer the list is kept on the phone. */
+export const KEEP_LIST_AFTER_MS = 300;
+
 type ListLoads = { latest: number; running?: RunningLoad; refreshedAt?: number; networkBackAt?: number };
 
 const jobsLoadsProvider = atom((get): ListLoads => {
@@ -97,8 +100,14 @@ const jobsQueryOptionsProvider = atom((get) => {
       if (load !== loads.latest) return list;
       graph.store.set(lastFailureAtom, undefined);
       if (owner !== undefined) {
-        // Keeping the list is a help for later, never a reason to fail this load.
-        await keepList(graph.prefs, { owner, base, ...list }).catch(() => undefined);
+        // Kept a moment later: encoding a long list and writing it takes longer than drawing the
+        // list's first screen, which is what the rider waits for. Only the newest load of a list
+        // still shown is kept (a sign-out meanwhile keeps nothing); keeping it is a help for
+        // later, never a reason to fail this load.
+        setTimeout(() => {
+          if (load !== loads.latest || !stillTheSameList(graph.store, keyHash)) return;
+          keepList(graph.prefs, { owner, base, ...list }).catch(() => undefined);
+        }, KEEP_LIST_AFTER_MS);
       }
       return list;
     } finally {

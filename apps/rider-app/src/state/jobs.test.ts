@@ -13,9 +13,10 @@ import {
 import { backendForEachTest, jobJson, startBackend, type Reply } from '../../test/backend';
 import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from './graph';
 import { jobsProvider, runJobAction, type JobsState } from './jobs';
-import { REFRESH_SAME_MOMENT_MS } from './jobs-query';
+import { KEEP_LIST_AFTER_MS, REFRESH_SAME_MOMENT_MS } from './jobs-query';
 import { waitingActionsProvider } from './outbox';
 import { MemoryPrefsStore } from './prefs-memory';
+import { JOB_CACHE_KEY } from './prefs-store';
 import { startSync } from './sync';
 
 const backend = backendForEachTest();
@@ -214,12 +215,18 @@ describe('the list kept on the phone', () => {
   const graphAt = (options: { prefs?: MemoryPrefsStore; now?: Date } = {}) =>
     makeGraph(signedIn(), { prefs: options.prefs, platform: { now: () => options.now ?? NOW } });
 
+  // The list shown, then kept a moment later.
+  async function listKept(store: GraphStore, prefs: MemoryPrefsStore, shown: string[]) {
+    await eventually(() => expect(ids(store)).toEqual(shown));
+    await eventually(() => expect(prefs.getString(JOB_CACHE_KEY)).toBeDefined());
+  }
+
   // A first run that received the list ['a', 'b'], then a restart over the same store.
   async function restartAfterList(reply: Reply, now = NOW) {
     backend.on('GET /rider/jobs', jobs('a', 'b'));
     const first = graphAt();
     first.store.sub(jobsProvider, () => undefined);
-    await eventually(() => expect(ids(first.store)).toEqual(['a', 'b']));
+    await listKept(first.store, first.prefs, ['a', 'b']);
     const server = queueJobs();
     const { store } = graphAt({ prefs: first.prefs, now });
     store.sub(jobsProvider, () => undefined);
@@ -231,13 +238,29 @@ describe('the list kept on the phone', () => {
     backend.on('GET /rider/jobs', jobs('a', 'b'));
     const first = graphAt();
     first.store.sub(jobsProvider, () => undefined);
-    await eventually(() => expect(ids(first.store)).toEqual(['a', 'b']));
+    await listKept(first.store, first.prefs, ['a', 'b']);
     queueJobs();
     const { store } = graphAt({ prefs: first.prefs });
     store.sub(jobsProvider, () => undefined);
     expect(store.get(jobsProvider)).toMatchObject({ loading: true, refreshing: true, offline: false });
     expect(ids(store)).toEqual(['a', 'b']);
     expect(store.get(jobsProvider).receivedAt).toEqual(NOW);
+  });
+
+  test('is kept only after its first screen had its moment, and not at all when the rider signed out meanwhile', async () => {
+    backend.on('GET /rider/jobs', jobs('a'));
+    const shown = graphAt();
+    shown.store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(ids(shown.store)).toEqual(['a']));
+    expect(shown.prefs.getString(JOB_CACHE_KEY)).toBeUndefined();
+    await listKept(shown.store, shown.prefs, ['a']);
+
+    const left = graphAt();
+    left.store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(ids(left.store)).toEqual(['a']));
+    await authActions(left.store).logout();
+    await new Promise((resolve) => setTimeout(resolve, KEEP_LIST_AFTER_MS + 100));
+    expect(left.prefs.getString(JOB_CACHE_KEY)).toBeUndefined();
   });
 
   test('a start without signal keeps showing it, marked offline', async () => {

@@ -10,7 +10,7 @@ import {
 } from '../../test/network-fake';
 import type { GraphStore } from './graph';
 import { jobsProvider, runJobAction } from './jobs';
-import { refetchJobs, startJobsLoad } from './jobs-query';
+import { KEEP_LIST_AFTER_MS, refetchJobs, startJobsLoad } from './jobs-query';
 import {
   RETRY_MAX_MS,
   keepWaiting,
@@ -53,6 +53,8 @@ async function listShown() {
   const made = graph();
   await elapse(0);
   expect(made.store.get(jobsProvider)).toMatchObject({ offline: false, result: { ok: true } });
+  // And kept on the phone, a moment after it was shown.
+  await elapse(KEEP_LIST_AFTER_MS);
   return made;
 }
 
