@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LtTokens, ltTheme } from 'lt-ui';
 import { StyleSheet } from 'react-native';
 
@@ -87,6 +87,24 @@ describe('the card', () => {
   ])('a card %s has %i maps button, labelled for screen readers', (_case, fields, count) => {
     showCard(fields);
     expect(screen.queryAllByRole('button', { name: 'Open in maps' })).toHaveLength(count);
+  });
+});
+
+describe('the buttons on the rows', () => {
+  // The chevron is centred on the header row, the maps button on the address line below it: both
+  // follow the header as laid out, a wrapped one (large text, a narrow phone) included.
+  test.each([
+    ['one line', 24, { open: -12, maps: 20 }],
+    ['wrapped onto two lines', 56, { open: 4, maps: 52 }],
+  ])('a header on %s', (_case, height, tops) => {
+    const job = jobFixture({ orderNo: 'LT-7', address: { label: 'Home', line1: 'Road 7', area: 'Banani' } });
+    renderWithGraph(<JobCard job={job} onOpen={() => undefined} />, signedInGraph().store);
+    const top = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style).top as number;
+    fireEvent(screen.getByTestId('job-card-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+    });
+    expect({ open: top('Open order LT-7'), maps: top('Open in maps') }).toEqual(tops);
   });
 });
 

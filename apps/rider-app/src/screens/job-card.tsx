@@ -78,7 +78,11 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
       <View style={styles.details}>
         {/* A keyboard passes it by: only the buttons are stops for Tab. */}
         <View accessible focusable={false} testID="job-card-summary" style={styles.texts}>
-          <View style={[styles.header, onOpen && styles.besideButton]} onLayout={rows.measure}>
+          <View
+            testID="job-card-header"
+            style={[styles.header, onOpen && styles.besideButton]}
+            onLayout={rows.measure}
+          >
             <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
             <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
             <PendingMark orderId={order.id} />
