@@ -208,9 +208,8 @@ function rowPlaces(): RowPlaces {
       for (const listener of [...listeners]) listener();
     },
     follow: (listener) => {
-      const follower = () => listener();
-      listeners.add(follower);
-      return () => listeners.delete(follower);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     place: () => header,
   };

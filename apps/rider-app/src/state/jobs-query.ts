@@ -56,14 +56,14 @@ export const REFRESH_SAME_MOMENT_MS = 300;
 
 type RunningLoad = { readonly startedAt: number; readonly controller: AbortController };
 
+/** How long after a load's answer the list is kept on the phone. */
+export const KEEP_LIST_AFTER_MS = 300;
+
 /**
  * The loads of the list's query for one client and key, counted: only the latest one's outcome
  * is recorded, and the one still running can be given up. `refreshedAt` is when the rider last
  * asked for a fresh list; `networkBackAt` when the network last came back.
  */
-/** How long after a load's answer the list is kept on the phone. */
-export const KEEP_LIST_AFTER_MS = 300;
-
 type ListLoads = { latest: number; running?: RunningLoad; refreshedAt?: number; networkBackAt?: number };
 
 const jobsLoadsProvider = atom((get): ListLoads => {
