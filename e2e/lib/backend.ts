@@ -87,6 +87,11 @@ export class TestBackend {
     return { refreshCalls: body.refresh_calls, jobListCalls: body.job_list_calls };
   }
 
+  /** Adds a rider with `jobs` jobs of their own, each waiting for its pickup. */
+  async addRider(phone: string, fullName: string, jobs: number): Promise<void> {
+    await this.call('POST', '/__dev/riders', { phone, full_name: fullName, jobs });
+  }
+
   async expireAccessTokens(): Promise<void> {
     await this.call('POST', '/__dev/expire-access-tokens');
   }
@@ -127,16 +132,17 @@ export class TestBackend {
     return response.status;
   }
 
-  private async call(method: string, path: string): Promise<unknown> {
+  private async call(method: string, path: string, body?: object): Promise<unknown> {
     // The development routes answer only requests that carry this header.
     const response = await fetch(`${this.url}${path}`, {
       method,
-      headers: { 'X-LT-Dev': '1' },
+      headers: { 'X-LT-Dev': '1', ...(body && { 'content-type': 'application/json' }) },
+      body: body && JSON.stringify(body),
       signal: AbortSignal.timeout(5_000),
     });
-    const body: unknown = await response.json();
+    const answer: unknown = await response.json();
     if (!response.ok)
-      throw new Error(`${method} ${path} answered ${response.status}: ${JSON.stringify(body)}`);
-    return body;
+      throw new Error(`${method} ${path} answered ${response.status}: ${JSON.stringify(answer)}`);
+    return answer;
   }
 }

@@ -4,7 +4,7 @@ import type { Page, Request } from 'playwright-core';
 
 import type { TestBackend } from '../lib/backend';
 import { e2eFile } from '../lib/harness';
-import { eventually, jobCard, openSignedIn, refresh, scrollToJobCard } from '../lib/rider';
+import { eventually, jobCard, openApp, openSignedIn, refresh, scrollToJobCard, signIn } from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 
@@ -191,4 +191,36 @@ test('refresh keeps the list on screen while it fetches, then shows what changed
     await card.getByRole('button', { name: 'Start delivery' }).waitFor();
     assert.equal(fetched.length, 1, 'one fetch for one refresh');
     await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).waitFor();
+  }));
+
+/** How many of the views with this test id are at least partly on screen. */
+const onScreen = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
+      }).length,
+    testId,
+  );
+
+test('a fling down a long list draws the cards it comes to rest on', (t) =>
+  scene(t, async ({ page, backend }) => {
+    const phone = '+8801799000500';
+    await backend.addRider(phone, 'Long list rider', 300);
+    await openApp(page, backend);
+    await signIn(page, backend, phone);
+    await page.getByTestId('job-card').first().waitFor();
+
+    await page.getByTestId('jobs-screen').hover();
+    for (let step = 0; step < 25; step++) await page.mouse.wheel(0, 300);
+    // Still moving: the cards it has brought in are empty ones.
+    const flung = await onScreen(page, 'job-card-placeholder');
+
+    await eventually(
+      'the cards in view to be drawn',
+      async () =>
+        (await onScreen(page, 'job-card-placeholder')) === 0 && (await onScreen(page, 'job-card')) > 0,
+    );
+    assert.ok(flung > 0, 'the cards a fling brings in wait for it to end');
   }));

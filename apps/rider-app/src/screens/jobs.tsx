@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   FlatList,
@@ -33,6 +34,7 @@ import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
 import { ListCell } from './list-cell';
 import { listWindow } from './list-window';
+import { scrollPace, type ScrollPace } from './scroll-pace';
 import { ListFreshness, WaitingBadge, useOutboxReports } from './offline';
 import { useSignOut } from './sign-out';
 
@@ -163,6 +165,8 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
     firstScreenDrawn.current = true;
   }, []);
   const joinsLater = useCallback(() => firstScreenDrawn.current, []);
+  const [pace] = useState(scrollPace);
+  useEffect(() => pace.stop, [pace]);
   // The list redraws its rows whenever its window moves; one renderer for the list's life lets
   // each memoised card skip that.
   const renderItem = useCallback(
@@ -177,10 +181,11 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
           first={item.first}
           onOpenJob={onOpenJob}
           joinsLater={joinsLater}
+          pace={pace}
           texts={texts}
         />
       ),
-    [onOpenJob, joinsLater, texts, colors.secondaryText, t],
+    [onOpenJob, joinsLater, pace, texts, colors.secondaryText, t],
   );
 
   return (
@@ -199,6 +204,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
         renderItem={renderItem}
         CellRendererComponent={ListCell}
         renderScrollComponent={renderScroll}
+        onScroll={pace.onScroll}
         {...drawing}
         contentContainerStyle={styles.list}
         // A short list must still take the pull gesture.
@@ -224,6 +230,7 @@ const ListedJob = memo(function ListedJob({
   first,
   onOpenJob,
   joinsLater,
+  pace,
   texts,
 }: {
   job: RiderJob;
@@ -231,14 +238,27 @@ const ListedJob = memo(function ListedJob({
   first: boolean;
   onOpenJob?: (job: RiderJob) => void;
   joinsLater: () => boolean;
+  pace: ScrollPace;
   texts: Texts;
 }) {
-  // A card that joins a list already on screen (a scroll reaches it) is drawn in the background,
-  // a slice at a time between frames; until then an empty card holds its place.
+  // A card that joins a list already on screen (a scroll reaches it) waits while the list is
+  // flung, then is drawn in the background, a slice at a time between frames; until then an empty
+  // card holds its place. Once drawn it stays drawn.
   const [deferred] = useState(joinsLater);
-  const drawn = useDeferredValue(true, !deferred);
+  const drawnOnce = useRef(false);
+  // A drawn card no longer follows the pace: a fling's start or end does not draw it again.
+  const flinging = useSyncExternalStore(pace.follow, () => !drawnOnce.current && pace.flinging());
+  const drawn = useDeferredValue(!deferred || !flinging, !deferred);
+  useEffect(() => {
+    if (drawn) drawnOnce.current = true;
+  }, [drawn]);
   const gap = first ? undefined : styles.gap;
-  if (!drawn) return <LtCard style={[styles.placeholder, gap]}>{null}</LtCard>;
+  if (!drawn)
+    return (
+      <LtCard testID="job-card-placeholder" style={[styles.placeholder, gap]}>
+        {null}
+      </LtCard>
+    );
   return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} texts={texts} style={gap} />;
 });
 
