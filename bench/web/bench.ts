@@ -45,6 +45,8 @@ type Size = (typeof SIZES)[number];
 
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP_PX = 40;
+// The most a scroll's end waits for the cards on screen to be drawn.
+const SETTLE_LIMIT_MS = 10_000;
 // The server holds each list this long while refresh taps are measured, so that loads overlap.
 const HELD_LIST_MS = 1_500;
 const LATER_TAP_MS = 700;
@@ -91,7 +93,12 @@ type LoadSeries = {
   card: Record<Size, number[]>;
   jobRequest: number[];
 };
-type ScrollSeries = { slow: number[]; p95: number[]; cards: number[] };
+type ScrollSeries = {
+  slow: number[];
+  p95: number[];
+  cards: number[];
+  drawnAfter: number[];
+};
 /** `bengaliShown`: Bengali letters (not the taka sign) the two screens drew, e.g. a language's own name. */
 type FontRun = { total: number; files: number; bengali: number; bengaliShown: string };
 type TapFigures = {
@@ -145,8 +152,8 @@ async function measureScroll(
   rider: SeededRider,
 ): Promise<Record<Rate, ScrollSeries>> {
   const scrolls: Record<Rate, ScrollSeries> = {
-    1: { slow: [], p95: [], cards: [] },
-    4: { slow: [], p95: [], cards: [] },
+    1: { slow: [], p95: [], cards: [], drawnAfter: [] },
+    4: { slow: [], p95: [], cards: [], drawnAfter: [] },
   };
   for (let run = 1; run <= options.scrollRuns; run += 1) {
     progress(`Scrolling ${rider.jobs} jobs, round ${run} of ${options.scrollRuns}…`);
@@ -161,12 +168,15 @@ async function measureScroll(
           frames: SCROLL_FRAMES,
           step: SCROLL_STEP_PX,
           cardPattern: rider.card.pattern,
+          waitingSelector: '[data-testid="job-card-placeholder"]',
+          settleLimitMs: SETTLE_LIMIT_MS,
         });
         await pause(1_000);
         const after = await count();
         scrolls[rate].slow.push(result.frameTimes.filter((time) => time > 25).length);
         scrolls[rate].p95.push(percentile(result.frameTimes, 0.95));
         scrolls[rate].cards.push(Math.max(before, result.cardsAtEnd, after));
+        scrolls[rate].drawnAfter.push(result.drawnAfterMs);
       } finally {
         await context.close();
       }
@@ -352,6 +362,12 @@ function scrollFigures(scrolls: Record<Rate, ScrollSeries>): Figure[] {
       target: atMost(rate === 1 ? 0 : 5, 'value'),
     });
   }
+  // What the smooth frames cost: the cards a fling brings in wait until it stops.
+  for (const rate of RATES)
+    figures.push({
+      name: `1,000 jobs, cards on screen all drawn after the scroll stops, ${cpuName(rate)}`,
+      value: ms(median(scrolls[rate].drawnAfter)),
+    });
   const mounted = Math.max(...RATES.map((rate) => median(scrolls[rate].cards)));
   figures.push({
     name: '1,000 jobs, cards mounted',

@@ -55,8 +55,16 @@
     return seen.size;
   }
 
+  function waitingInView(input) {
+    return Array.from(document.querySelectorAll(input.waitingSelector)).some(function (element) {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    });
+  }
+
   // Moves the list holding the first card by a fixed step on each animation frame, as a finger
-  // would, so that the list's own scroll handling runs; returns the time between frames.
+  // would, so that the list's own scroll handling runs; returns the time between frames and how
+  // long after the last step the cards on screen were all drawn.
   function scriptedScroll(input) {
     const card = textNodes().find(function (node) {
       return (node.textContent || '').includes(input.cardText);
@@ -72,15 +80,26 @@
     const frameTimes = [];
     return new Promise(function (resolve) {
       let last;
-      function frame(time) {
-        if (last !== undefined) frameTimes.push(time - last);
-        last = time;
-        if (frameTimes.length >= input.frames) {
+      function settle(stoppedAt) {
+        const now = performance.now();
+        if (!waitingInView(input) || now - stoppedAt > input.settleLimitMs) {
           resolve({
             frameTimes,
             scrolledBy: list.scrollTop - start,
             cardsAtEnd: countCards(input.cardPattern),
+            drawnAfterMs: now - stoppedAt,
           });
+          return;
+        }
+        requestAnimationFrame(function () {
+          settle(stoppedAt);
+        });
+      }
+      function frame(time) {
+        if (last !== undefined) frameTimes.push(time - last);
+        last = time;
+        if (frameTimes.length >= input.frames) {
+          settle(performance.now());
           return;
         }
         list.scrollTop += input.step;

@@ -14,8 +14,23 @@ export type ProbeSettings = {
 
 export type Marks = { ready?: number; firstCard?: number };
 
-export type ScrollInput = { cardText: string; frames: number; step: number; cardPattern: string };
-export type ScrollResult = { frameTimes: number[]; scrolledBy: number; cardsAtEnd: number };
+export type ScrollInput = {
+  cardText: string;
+  frames: number;
+  step: number;
+  cardPattern: string;
+  /** A job card whose place is held until it is drawn. */
+  waitingSelector: string;
+  /** How long after the last step to wait at most for the cards on screen to be drawn. */
+  settleLimitMs: number;
+};
+export type ScrollResult = {
+  frameTimes: number[];
+  scrolledBy: number;
+  cardsAtEnd: number;
+  /** From the last step until no card on screen waited to be drawn (or the limit). */
+  drawnAfterMs: number;
+};
 
 declare global {
   interface Window {
