@@ -32,7 +32,7 @@ import { useText, type Texts } from '../i18n/use-text';
 import { JobCard } from './job-card';
 import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
-import { ListCell } from './list-cell';
+import { CellWatch, ListCell } from './list-cell';
 import { listWindow } from './list-window';
 import { scrollPace, type ScrollPace } from './scroll-pace';
 import { ListFreshness, WaitingBadge, useOutboxReports } from './offline';
@@ -198,22 +198,24 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
           </Text>
         </View>
       )}
-      <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        CellRendererComponent={ListCell}
-        renderScrollComponent={renderScroll}
-        onScroll={pace.onScroll}
-        {...drawing}
-        contentContainerStyle={styles.list}
-        // A short list must still take the pull gesture.
-        alwaysBounceVertical
-        refreshControl={
-          // The pull only starts the fetch: the indicator retracts at once, the old list stays.
-          <RefreshControl refreshing={false} onRefresh={onRefresh} />
-        }
-      />
+      <CellWatch.Provider value={pace.watch}>
+        <FlatList
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          CellRendererComponent={ListCell}
+          renderScrollComponent={renderScroll}
+          onScroll={pace.onScroll}
+          {...drawing}
+          contentContainerStyle={styles.list}
+          // A short list must still take the pull gesture.
+          alwaysBounceVertical
+          refreshControl={
+            // The pull only starts the fetch: the indicator retracts at once, the old list stays.
+            <RefreshControl refreshing={false} onRefresh={onRefresh} />
+          }
+        />
+      </CellWatch.Provider>
     </>
   );
 }
@@ -244,14 +246,16 @@ const ListedJob = memo(function ListedJob({
   // A card that joins a list already on screen (a scroll reaches it) waits while the list is
   // flung, then is drawn in the background, a slice at a time between frames; until then an empty
   // card holds its place. Once drawn it stays drawn.
+  const key = job.order.id;
   const [deferred] = useState(joinsLater);
   const drawnOnce = useRef(false);
   // A drawn card no longer follows the pace: a fling's start or end does not draw it again.
-  const flinging = useSyncExternalStore(pace.follow, () => !drawnOnce.current && pace.flinging());
-  const drawn = useDeferredValue(!deferred || !flinging, !deferred);
+  const waits = useSyncExternalStore(pace.follow, () => !drawnOnce.current && pace.waits(key));
+  const drawn = useDeferredValue(!deferred || !waits, !deferred);
   useEffect(() => {
     if (drawn) drawnOnce.current = true;
   }, [drawn]);
+  useEffect(() => (drawn ? undefined : pace.hold(key)), [drawn, pace, key]);
   const gap = first ? undefined : styles.gap;
   if (!drawn)
     return (

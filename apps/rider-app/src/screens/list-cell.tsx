@@ -1,14 +1,43 @@
-import { isValidElement, memo, startTransition, useCallback, type ReactNode } from 'react';
-import { View, type CellRendererProps, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import {
+  createContext,
+  isValidElement,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
+import {
+  Dimensions,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+  type ViewProps,
+} from 'react-native';
+
+import type { RowOnScreen } from './scroll-pace';
 
 type ListCellProps = CellRendererProps<unknown>;
+
+/** Told how to find each row on screen, by its key; returns the call that forgets the row. */
+export const CellWatch = createContext<((key: string, onScreen: RowOnScreen) => () => void) | undefined>(
+  undefined,
+);
 
 /**
  * The holder of one row of a long list. At every move of its window the list builds each mounted
  * row's holder and contents again, all equal to the last; a holder that is the same row with the
  * same contents is not drawn again, so a move costs only the rows it adds.
  */
-export const ListCell = memo(function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
+export const ListCell = memo(function ListCell({
+  cellKey,
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: ListCellProps) {
   // The list follows keyboard focus through this handler, as it does on its own holder; the
   // view's types leave the capture phase out.
   const focus = { onFocusCapture } as ViewProps;
@@ -18,8 +47,21 @@ export const ListCell = memo(function ListCell({ style, onLayout, onFocusCapture
     (event: LayoutChangeEvent) => startTransition(() => onLayout?.(event)),
     [onLayout],
   );
+  const holder = useRef<View>(null);
+  const watch = useContext(CellWatch);
+  useEffect(
+    () =>
+      watch?.(cellKey, (answer) => {
+        const view = holder.current;
+        if (!view) return answer(false);
+        view.measureInWindow((_x, top, _width, height) =>
+          answer(top + height > 0 && top < Dimensions.get('window').height),
+        );
+      }),
+    [watch, cellKey],
+  );
   return (
-    <View style={style} onLayout={onLayout && laidOut} {...focus}>
+    <View ref={holder} style={style} onLayout={onLayout && laidOut} {...focus}>
       {children}
     </View>
   );

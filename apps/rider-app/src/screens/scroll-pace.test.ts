@@ -1,45 +1,73 @@
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { FLING_END_MS, scrollPace } from './scroll-pace';
+import { FLING_END_MS, SETTLE_LIMIT_MS, scrollPace, type ScrollPace } from './scroll-pace';
 
 const SCREEN = 800;
+type Step = readonly [at: number, offset: number];
 
-// A list of one 800-unit screen, moved to `offset` at `at` ms.
-function moves(steps: readonly (readonly [at: number, offset: number])[]) {
+// A pace on a fake clock; `scroll` moves the list of one 800-unit screen to `offset` at `at` ms.
+function paced() {
   let clock = 0;
   const pace = scrollPace(() => clock);
-  const changes: boolean[] = [];
-  pace.follow(() => changes.push(pace.flinging()));
-  for (const [at, offset] of steps) {
-    jest.advanceTimersByTime(at - clock);
-    clock = at;
-    pace.onScroll({
-      nativeEvent: {
-        contentOffset: { x: 0, y: offset },
-        layoutMeasurement: { width: 400, height: SCREEN },
-      },
-    } as NativeSyntheticEvent<NativeScrollEvent>);
-  }
-  return { pace, changes, later: (ms: number) => jest.advanceTimersByTime(ms) };
+  let changes = 0;
+  pace.follow(() => (changes += 1));
+  const scroll = (...steps: Step[]) => {
+    for (const [at, offset] of steps) {
+      jest.advanceTimersByTime(at - clock);
+      clock = at;
+      pace.onScroll({
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 400, height: SCREEN },
+        },
+      } as NativeSyntheticEvent<NativeScrollEvent>);
+    }
+  };
+  const later = (ms: number) => {
+    jest.advanceTimersByTime(ms);
+    clock += ms;
+  };
+  return { pace, scroll, later, changes: () => changes };
 }
+
+// Rows waiting to be drawn, each answering "on screen?" only when `answer` is called.
+function waitingRows(pace: ScrollPace, onScreen: Record<string, boolean>) {
+  const asked = new Map<string, () => void>();
+  const release = new Map<string, () => void>();
+  for (const [key, shown] of Object.entries(onScreen)) {
+    pace.watch(key, (answer) => asked.set(key, () => answer(shown)));
+    release.set(key, pace.hold(key));
+  }
+  return {
+    answerAll: () => {
+      const pending = [...asked.values()];
+      asked.clear();
+      pending.forEach((answer) => answer());
+    },
+    drawn: (key: string) => {
+      release.get(key)?.();
+      release.delete(key);
+    },
+    // The rows not drawn yet that are to wait; a drawn row no longer asks.
+    waiting: () => [...release.keys()].filter((key) => pace.waits(key)),
+  };
+}
+
+// A finger's fling: 40 units a frame, three screens a second.
+const FLING: Step[] = [
+  [0, 0],
+  [16, 40],
+  [32, 80],
+  [48, 120],
+];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('scrollPace', () => {
-  test.each([
-    // A finger's fling: 40 units a frame is three screens a second.
-    [
-      'a fling',
-      true,
-      [
-        [0, 0],
-        [16, 40],
-        [32, 80],
-        [48, 120],
-      ],
-    ],
-    // A rider reading: 4 units a frame is a third of a screen a second.
+describe('scrollPace: what a fling is', () => {
+  test.each<[string, boolean, Step[]]>([
+    ['a fling', true, FLING],
+    // A rider reading: a third of a screen a second.
     [
       'a slow drag',
       false,
@@ -69,46 +97,104 @@ describe('scrollPace', () => {
         [FLING_END_MS * 2, 6_000],
       ],
     ],
-  ] as const)('%s: flinging is %s', (_, flinging, steps) => {
-    expect(moves(steps).pace.flinging()).toBe(flinging);
-  });
-
-  test('a fling ends when the list rests, and the followers hear each change once', () => {
-    const { pace, changes, later } = moves([
-      [0, 0],
-      [16, 40],
-      [32, 80],
-      [48, 120],
-    ]);
-    expect(changes).toEqual([true]);
-
-    later(FLING_END_MS - 1);
-    expect(pace.flinging()).toBe(true);
-    later(1);
-    expect(pace.flinging()).toBe(false);
-    expect(changes).toEqual([true, false]);
+  ])('%s: rows wait: %s', (_, waits, steps) => {
+    const { pace, scroll } = paced();
+    scroll(...steps);
+    expect(pace.waits('row')).toBe(waits);
   });
 
   test('a fling slowing a little stays a fling; slowed to a reading pace it ends', () => {
+    const { pace, scroll } = paced();
     // Three screens a second, then 0.7 (below the line, above half of it), then 0.25.
-    const slowing = [
-      [0, 0],
-      [16, 40],
-      [32, 49],
-    ] as const;
-    expect(moves(slowing).pace.flinging()).toBe(true);
-    const { pace, changes } = moves([...slowing, [48, 52]]);
-    expect(pace.flinging()).toBe(false);
-    expect(changes).toEqual([true, false]);
+    scroll([0, 0], [16, 40], [32, 49]);
+    expect(pace.waits('row')).toBe(true);
+    scroll([48, 52]);
+    expect(pace.waits('row')).toBe(false);
+  });
+});
+
+describe('scrollPace: after a fling', () => {
+  test('the waiting rows on screen are drawn first, the others once those are drawn', () => {
+    const { pace, scroll, later } = paced();
+    const rows = waitingRows(pace, { above: false, top: true, bottom: true, below: false });
+    scroll(...FLING);
+    expect(rows.waiting()).toEqual(['above', 'top', 'bottom', 'below']);
+
+    later(FLING_END_MS);
+    // Still asking where the rows are: all wait.
+    expect(rows.waiting()).toEqual(['above', 'top', 'bottom', 'below']);
+    rows.answerAll();
+    expect(rows.waiting()).toEqual(['above', 'below']);
+
+    rows.drawn('top');
+    expect(rows.waiting()).toEqual(['above', 'below']);
+    rows.drawn('bottom');
+    expect(rows.waiting()).toEqual([]);
   });
 
-  test('a stopped pace sends nothing after the list goes away', () => {
-    const { pace, changes, later } = moves([
-      [0, 0],
-      [16, 40],
-    ]);
+  test('no waiting row on screen: every row is drawn at once', () => {
+    const { pace, scroll, later } = paced();
+    const rows = waitingRows(pace, { above: false, below: false });
+    scroll(...FLING);
+    later(FLING_END_MS);
+    rows.answerAll();
+    expect(rows.waiting()).toEqual([]);
+  });
+
+  test('a row the list mounts on screen after it stopped joins the first ones', () => {
+    const { pace, scroll, later } = paced();
+    const rows = waitingRows(pace, { top: true, below: false });
+    scroll(...FLING);
+    later(FLING_END_MS);
+    rows.answerAll();
+    const late = waitingRows(pace, { late: true });
+    late.answerAll();
+
+    expect(pace.waits('late')).toBe(false);
+    rows.drawn('top');
+    expect(rows.waiting()).toEqual(['below']);
+    late.drawn('late');
+    expect(rows.waiting()).toEqual([]);
+  });
+
+  test.each([
+    ['a row that goes away before it answers holds the rest no longer', 'forget'],
+    ['an answer that never comes holds the rest back for a second at most', 'wait'],
+  ])('%s', (_, how) => {
+    const { pace, scroll, later } = paced();
+    const forget = pace.watch('gone', () => {});
+    pace.hold('gone');
+    const rows = waitingRows(pace, { below: false });
+    scroll(...FLING);
+    later(FLING_END_MS);
+    rows.answerAll();
+    expect(rows.waiting()).toEqual(['below']);
+
+    if (how === 'forget') forget();
+    else later(SETTLE_LIMIT_MS);
+    expect(rows.waiting()).toEqual([]);
+  });
+
+  test('a new fling while the first rows are drawn makes every row wait again', () => {
+    const { pace, scroll, later } = paced();
+    const rows = waitingRows(pace, { top: true, below: false });
+    scroll(...FLING);
+    later(FLING_END_MS);
+    rows.answerAll();
+    expect(rows.waiting()).toEqual(['below']);
+
+    scroll([1_000, 200], [1_016, 240]);
+    expect(rows.waiting()).toEqual(['top', 'below']);
+  });
+
+  test('the followers hear of each change, and nothing after the list stops the pace', () => {
+    const { pace, scroll, later, changes } = paced();
+    waitingRows(pace, { below: false }).answerAll();
+    scroll(...FLING);
+    expect(changes()).toBe(1);
     pace.stop();
     later(FLING_END_MS * 2);
-    expect(changes).toEqual([true]);
+    expect(changes()).toBe(1);
+    expect(pace.waits('below')).toBe(true);
   });
 });
