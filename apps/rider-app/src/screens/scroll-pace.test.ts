@@ -132,6 +132,21 @@ describe('scrollPace: after a fling', () => {
     expect(rows.waiting()).toEqual([]);
   });
 
+  test('rows that answer at once are told apart as well', () => {
+    const { pace, scroll, later } = paced();
+    for (const [key, shown] of [
+      ['above', false],
+      ['top', true],
+      ['below', false],
+    ] as const) {
+      pace.watch(key, (answer) => answer(shown));
+      pace.hold(key);
+    }
+    scroll(...FLING);
+    later(FLING_END_MS);
+    expect(['above', 'top', 'below'].filter((key) => pace.waits(key))).toEqual(['above', 'below']);
+  });
+
   test('no waiting row on screen: every row is drawn at once', () => {
     const { pace, scroll, later } = paced();
     const rows = waitingRows(pace, { above: false, below: false });

@@ -68,18 +68,21 @@ export function scrollPace(now: () => number = Date.now): ScrollPace {
     if (phase === settling && settling.first.size === 0 && settling.asked.size === 0)
       enter({ kind: 'still' });
   };
+  // Counts the row as asked and returns the call that asks it: every row of a fling's end is
+  // counted before the first answer, which may come at once, is taken in.
   const ask = (settling: Phase & { kind: 'settling' }, key: string) => {
     const onScreen = watched.get(key);
-    if (!onScreen || settling.first.has(key) || settling.asked.has(key)) return;
+    if (!onScreen || settling.first.has(key) || settling.asked.has(key)) return undefined;
     settling.asked.add(key);
-    onScreen((shown) => {
-      if (phase !== settling || !settling.asked.delete(key)) return;
-      if (shown && holding.has(key)) {
-        settling.first.add(key);
-        enter(settling);
-      }
-      settleIfDone(settling);
-    });
+    return () =>
+      onScreen((shown) => {
+        if (phase !== settling || !settling.asked.delete(key)) return;
+        if (shown && holding.has(key)) {
+          settling.first.add(key);
+          enter(settling);
+        }
+        settleIfDone(settling);
+      });
   };
   const endFling = () => {
     if (phase.kind !== 'flinging') return;
@@ -90,12 +93,13 @@ export function scrollPace(now: () => number = Date.now): ScrollPace {
       settleTimer = undefined;
       if (phase === settling) enter({ kind: 'still' });
     }, SETTLE_LIMIT_MS);
-    for (const key of holding) ask(settling, key);
+    const questions = [...holding].map((key) => ask(settling, key));
+    for (const question of questions) question?.();
     settleIfDone(settling);
   };
   // A row the list mounts or lays out after it stopped may be on screen too.
   const askLate = (key: string) => {
-    if (phase.kind === 'settling' && holding.has(key)) ask(phase, key);
+    if (phase.kind === 'settling' && holding.has(key)) ask(phase, key)?.();
   };
 
   return {
