@@ -27,7 +27,12 @@ function paced() {
     jest.advanceTimersByTime(ms);
     clock += ms;
   };
-  return { pace, scroll, later, changes: () => changes };
+  // A fling, then the list at rest long enough for it to end.
+  const flingThenRest = () => {
+    scroll(...FLING);
+    later(FLING_END_MS);
+  };
+  return { pace, scroll, later, flingThenRest, changes: () => changes };
 }
 
 // Rows waiting to be drawn, each answering "on screen?" only when `answer` is called.
@@ -133,7 +138,7 @@ describe('scrollPace: after a fling', () => {
   });
 
   test('rows that answer at once are told apart as well', () => {
-    const { pace, scroll, later } = paced();
+    const { pace, flingThenRest } = paced();
     for (const [key, shown] of [
       ['above', false],
       ['top', true],
@@ -142,25 +147,22 @@ describe('scrollPace: after a fling', () => {
       pace.watch(key, (answer) => answer(shown));
       pace.hold(key);
     }
-    scroll(...FLING);
-    later(FLING_END_MS);
+    flingThenRest();
     expect(['above', 'top', 'below'].filter((key) => pace.waits(key))).toEqual(['above', 'below']);
   });
 
   test('no waiting row on screen: every row is drawn at once', () => {
-    const { pace, scroll, later } = paced();
+    const { pace, flingThenRest } = paced();
     const rows = waitingRows(pace, { above: false, below: false });
-    scroll(...FLING);
-    later(FLING_END_MS);
+    flingThenRest();
     rows.answerAll();
     expect(rows.waiting()).toEqual([]);
   });
 
   test('a row the list mounts on screen after it stopped joins the first ones', () => {
-    const { pace, scroll, later } = paced();
+    const { pace, flingThenRest } = paced();
     const rows = waitingRows(pace, { top: true, below: false });
-    scroll(...FLING);
-    later(FLING_END_MS);
+    flingThenRest();
     rows.answerAll();
     const late = waitingRows(pace, { late: true });
     late.answerAll();
@@ -176,12 +178,11 @@ describe('scrollPace: after a fling', () => {
     ['a row that goes away before it answers holds the rest no longer', 'forget'],
     ['an answer that never comes holds the rest back for a second at most', 'wait'],
   ])('%s', (_, how) => {
-    const { pace, scroll, later } = paced();
+    const { pace, later, flingThenRest } = paced();
     const forget = pace.watch('gone', () => {});
     pace.hold('gone');
     const rows = waitingRows(pace, { below: false });
-    scroll(...FLING);
-    later(FLING_END_MS);
+    flingThenRest();
     rows.answerAll();
     expect(rows.waiting()).toEqual(['below']);
 
@@ -191,10 +192,9 @@ describe('scrollPace: after a fling', () => {
   });
 
   test('a new fling while the first rows are drawn makes every row wait again', () => {
-    const { pace, scroll, later } = paced();
+    const { pace, scroll, flingThenRest } = paced();
     const rows = waitingRows(pace, { top: true, below: false });
-    scroll(...FLING);
-    later(FLING_END_MS);
+    flingThenRest();
     rows.answerAll();
     expect(rows.waiting()).toEqual(['below']);
 
