@@ -34,8 +34,8 @@ import { cashToCollect, jobSections, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
 import { CellWatch, ListCell } from './list-cell';
 import { listWindow } from './list-window';
-import { scrollPace, type ScrollPace } from './scroll-pace';
 import { ListFreshness, WaitingBadge, useOutboxReports } from './offline';
+import { scrollPace, type ScrollPace } from './scroll-pace';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
