@@ -12,6 +12,7 @@ export const PREF = {
   phone: 'ltr_phone',
   name: 'ltr_name',
   apiBase: 'ltr_api_base',
+  jobCache: 'ltr_job_cache',
 } as const;
 
 /** Opens the app at a server's address (a backend, or a proxy in front of one) and waits for its first screen. */

@@ -197,7 +197,7 @@ test('refresh keeps the list on screen while it fetches, then shows what changed
 const onScreen = (page: Page, testId: string) =>
   page.evaluate(
     (id) =>
-      [...document.querySelectorAll(`[data-testid="${id}"]`)].filter((element) => {
+      Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).filter((element) => {
         const box = element.getBoundingClientRect();
         return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
       }).length,

@@ -12,6 +12,7 @@ import {
   jobsScreen,
   openApp,
   openSignedIn,
+  PREF,
   refresh,
   scrollToJobCard,
   signIn,
@@ -52,7 +53,7 @@ async function signedIn(page: Page, backend: TestBackend, proxy: FaultProxy, pho
 
 // The app keeps each list a moment after it is shown; these scenes lose the signal after that.
 const listKept = (page: Page) =>
-  page.waitForFunction(() => window.localStorage.getItem('ltr_job_cache') !== null);
+  page.waitForFunction((key) => window.localStorage.getItem(key) !== null, PREF.jobCache);
 
 /** Requests that reached the backend, in the order they arrived. */
 const forwarded = (proxy: FaultProxy, method: string, path: string) =>

@@ -252,10 +252,12 @@ const ListedJob = memo(function ListedJob({
   // A drawn card no longer follows the pace: a fling's start or end does not draw it again.
   const waits = useSyncExternalStore(pace.follow, () => !drawnOnce.current && pace.waits(key));
   const drawn = useDeferredValue(!deferred || !waits, !deferred);
+  // The empty card tells the pace it waits, until it is drawn or goes away.
   useEffect(() => {
-    if (drawn) drawnOnce.current = true;
-  }, [drawn]);
-  useEffect(() => (drawn ? undefined : pace.hold(key)), [drawn, pace, key]);
+    if (!drawn) return pace.hold(key);
+    drawnOnce.current = true;
+    return undefined;
+  }, [drawn, pace, key]);
   const gap = first ? undefined : styles.gap;
   if (!drawn)
     return (
