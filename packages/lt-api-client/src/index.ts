@@ -7,8 +7,15 @@ export {
   SessionChangedError,
   UNREADABLE_ANSWER_DETAIL,
 } from './errors';
+export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
+export { FEATURES, LtCapabilities } from './capabilities';
+export type { Feature } from './capabilities';
+export * from './extension-schemas';
+export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
+export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {
   AuthSession,
+  JobBags,
   Order,
   OrderLine,
   OrderRider,
@@ -16,6 +23,7 @@ export {
   PickupSlot,
   RiderJob,
   TimelineEvent,
+  VisitAttempt,
   parseDecimal,
   parseTimestamp,
   readRiderJobs,
