@@ -59,6 +59,9 @@ const SAME_IN_BOTH = new Set([
   'job.discountAmount',
   'job.paymentLine',
   'settings.versionUnknown',
+  'bags.tagHint',
+  'bags.withTags',
+  'undo.visit',
 ]);
 
 test('the Bengali texts are translated, in Bengali digits', () => {
