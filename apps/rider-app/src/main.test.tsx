@@ -132,7 +132,7 @@ test('in the browser the page carries the app title and its one locale, signed i
     const store = renderApp({});
     await act(async () => undefined);
     expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
-    act(() => store.set(loggedInProvider, true));
+    await act(async () => store.set(loggedInProvider, true));
     expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
   }));
 

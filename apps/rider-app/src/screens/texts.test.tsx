@@ -6,6 +6,7 @@ import { catalogueMatcher, shownTexts, type RenderedNode } from '../../test/show
 import { translator } from '../i18n/instance';
 import type { Language } from '../i18n/languages';
 import { AuthActions } from '../state/auth';
+import { forgetActionsOf } from '../state/outbox';
 import { JobPage } from './job-page';
 import { JobsScreen } from './jobs';
 import { LoginScreen } from './login';
@@ -197,6 +198,9 @@ describe.each<Language>(['en', 'bn'])('every text shown comes from the catalogue
       fireEvent.press(screen.getByRole('button', { name: t('jobs.signOut') }));
       await screen.findByText(t('offline.signOutTitle'));
       expectOnlyCatalogueTexts(lang);
+      // Nothing left to send: the failed round's retry would otherwise go out after this file, unmocked.
+      screen.unmount();
+      await forgetActionsOf(graph.store, 'u-1');
     });
 
     test('the settings page', async () => {
