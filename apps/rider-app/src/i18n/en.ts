@@ -18,6 +18,7 @@ export const en = {
     network: 'Network error — check your connection',
     notRider: 'This number is not registered as a rider',
     unreadable: 'The server sent an answer this app cannot read',
+    orderId: 'This job cannot be sent to the server: its order id cannot be used in a request path',
   },
   login: {
     subtitle: 'Pickups & deliveries console',

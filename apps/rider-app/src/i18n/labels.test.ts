@@ -1,8 +1,13 @@
-import { ApiException, NETWORK_ERROR_DETAIL, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+import {
+  ApiException,
+  NETWORK_ERROR_DETAIL,
+  UNREADABLE_ANSWER_DETAIL,
+  UNUSABLE_ORDER_ID_DETAIL,
+} from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/auth';
 import { translator } from './instance';
-import { detailText, errorText, statusLabel } from './labels';
+import { detailText, errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from './labels';
 
 const en = translator('en');
 const bn = translator('bn');
@@ -20,6 +25,22 @@ test.each([
 ])('the status %p is labelled %p and %p', (status, english, bengali) => {
   expect(statusLabel(status, en)).toBe(english);
   expect(statusLabel(status, bn)).toBe(bengali);
+});
+
+test.each([
+  ['cod', 'pending', 'Cash on delivery · Not paid yet', 'ক্যাশ অন ডেলিভারি · এখনো পরিশোধ হয়নি'],
+  ['online', 'paid', 'Online · Paid', 'Online · পরিশোধ হয়েছে'],
+  ['bkash', 'failed', 'Bkash · Failed', 'Bkash · Failed'],
+  [
+    'mobile_wallet',
+    'partially_refunded',
+    'Mobile wallet · Partially refunded',
+    'Mobile wallet · Partially refunded',
+  ],
+  ['_card_', '', 'Card · ', 'Card · '],
+])('the payment %p · %p reads %p and %p', (method, status, english, bengali) => {
+  expect(`${paymentMethodLabel(method, en)} · ${paymentStatusLabel(status, en)}`).toBe(english);
+  expect(`${paymentMethodLabel(method, bn)} · ${paymentStatusLabel(status, bn)}`).toBe(bengali);
 });
 
 describe('errorText', () => {
@@ -47,6 +68,12 @@ describe('errorText', () => {
       new ApiException(200, UNREADABLE_ANSWER_DETAIL),
       UNREADABLE_ANSWER_DETAIL,
       'সার্ভারের উত্তরটি অ্যাপ পড়তে পারছে না',
+    ],
+    [
+      'a job whose order id cannot go into a request',
+      new ApiException(undefined, UNUSABLE_ORDER_ID_DETAIL),
+      UNUSABLE_ORDER_ID_DETAIL,
+      'এই কাজটি সার্ভারে পাঠানো যাচ্ছে না: অর্ডারের আইডিতে সমস্যা আছে',
     ],
     ["the server's own detail", new ApiException(400, 'Invalid OTP'), 'Invalid OTP', 'Invalid OTP'],
     [

@@ -56,14 +56,14 @@ export function ListFreshness() {
 /** The app bar's count of the rider's actions that have not reached the server yet. */
 export function WaitingBadge() {
   const { t, lang } = useText();
-  const { appBar } = useLtTheme().lt;
+  const { appBar, font } = useLtTheme().lt;
   const count = useAtomValue(waitingCountProvider);
   if (count === 0) return null;
   const label = t('offline.waiting', { count });
   return (
     <View testID="waiting-count" accessible accessibilityLabel={label} style={styles.badge}>
       <LtIcon name="cloud-upload-outline" size={22} color={appBar.foregroundColor} />
-      <Badge size={16} style={styles.badgeCount}>
+      <Badge size={16} style={[styles.badgeCount, font(700)]}>
         {formatCount(count, lang)}
       </Badge>
     </View>

@@ -1,5 +1,5 @@
 import type { PickupSlot } from 'lt-api-client';
-import { LtIcon, ltFont, useLtTheme } from 'lt-ui';
+import { LtIcon, useLtTheme } from 'lt-ui';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -25,10 +25,10 @@ type SlotLineViewProps = {
 /** The pickup slot with texts given by the caller. */
 export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineViewProps) {
   const now = useMinuteClock();
-  const { colors } = useLtTheme().lt;
+  const { colors, text } = useLtTheme().lt;
   const view = slotView(slot, now, lang);
   const timing = withTiming ? view.timing : undefined;
-  const when = <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>;
+  const when = <Text style={[text(13), { color: colors.secondaryText }]}>{view.when}</Text>;
 
   return (
     <View style={styles.row}>
@@ -37,7 +37,13 @@ export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineV
         {view.express ? (
           <View style={styles.whenRow}>
             {when}
-            <Text style={[styles.express, { color: colors.onPrimary, backgroundColor: colors.primaryFill }]}>
+            <Text
+              style={[
+                styles.express,
+                text(11, 700),
+                { color: colors.onPrimary, backgroundColor: colors.primaryFill },
+              ]}
+            >
               {t('slot.express')}
             </Text>
           </View>
@@ -46,11 +52,7 @@ export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineV
         )}
         {timing && (
           <Text
-            style={[
-              styles.text,
-              styles.timing,
-              { color: timing.kind === 'late' ? colors.error : colors.primaryText },
-            ]}
+            style={[text(13, 700), { color: timing.kind === 'late' ? colors.error : colors.primaryText }]}
           >
             {timing.text}
           </Text>
@@ -65,7 +67,5 @@ const styles = StyleSheet.create({
   icon: { marginTop: 1 },
   texts: { flex: 1, gap: 2 },
   whenRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  text: { fontSize: 13 },
-  timing: { ...ltFont(700) },
-  express: { fontSize: 11, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999, ...ltFont(700) },
+  express: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999 },
 });

@@ -1,12 +1,13 @@
 import { render } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import { LtApiClient, type RiderJob } from 'lt-api-client';
 import { LtTokens, ltTheme } from 'lt-ui';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeGraph } from '../../test/graph';
+import { languageProvider } from '../i18n/language';
 import { AuthActions } from '../state/auth';
 import { loggedInProvider, type GraphPlatform, type GraphStore } from '../state/graph';
 import type { MemoryPrefsStore } from '../state/prefs-memory';
@@ -43,13 +44,19 @@ export function renderWithGraph(ui: ReactElement, store: GraphStore) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={store}>
-        <PaperProvider theme={ltTheme(LtTokens.fromBranding({}))}>
+        <ScriptTheme>
           {ui}
           <NoticeBar />
-        </PaperProvider>
+        </ScriptTheme>
       </Provider>
     </SafeAreaProvider>,
   );
+}
+
+// The kit's default look, in the face of the app's language as the app draws it.
+function ScriptTheme({ children }: { children: ReactNode }) {
+  const script = useAtomValue(languageProvider) === 'bn' ? 'bengali' : 'latin';
+  return <PaperProvider theme={ltTheme(LtTokens.fromBranding({}), { script })}>{children}</PaperProvider>;
 }
 
 export type Deferred<T> = {
