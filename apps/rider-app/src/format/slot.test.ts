@@ -46,7 +46,7 @@ const cases: Case[] = [
     {
       when: 'আজ ০৮:০০–১০:০০',
       express: false,
-      timing: { kind: 'late', text: 'দেরি — সময় শেষ হয়েছে ১০:০০-এ' },
+      timing: { kind: 'late', text: 'দেরি হয়েছে — সময় ছিল ১০:০০ পর্যন্ত' },
     },
   ],
   [
@@ -60,7 +60,7 @@ const cases: Case[] = [
     {
       when: 'শনি, ১৯ ডিসেম্বর ১৬:০০–১৮:০০',
       express: false,
-      timing: { kind: 'late', text: 'দেরি — সময় শেষ হয়েছে ১৮:০০-এ' },
+      timing: { kind: 'late', text: 'দেরি হয়েছে — সময় ছিল ১৮:০০ পর্যন্ত' },
     },
   ],
   [
@@ -74,7 +74,7 @@ const cases: Case[] = [
     {
       when: 'আজ ১১:০০–১৩:০০',
       express: true,
-      timing: { kind: 'soon', text: '৪০ মিনিট পর শুরু' },
+      timing: { kind: 'soon', text: '৪০ মিনিট পর শুরু হবে' },
     },
   ],
   [

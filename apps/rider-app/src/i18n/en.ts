@@ -85,8 +85,6 @@ export const en = {
     waitingAtHub: 'Waiting at hub…',
     notSent: '{{status}} · not sent yet',
     address: '{{label}}: {{full}}',
-    a11ySummary: 'Order {{orderNo}}, {{status}}, {{details}}',
-    a11yTotal: 'total {{amount, money}}',
   },
   status: {
     placed: 'Placed',
