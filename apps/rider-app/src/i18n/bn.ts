@@ -60,8 +60,7 @@ export const bn: Catalogue = {
     waiting_other: '{{count, number}}টি আপডেট পাঠানো বাকি',
     signOutTitle: 'লগ আউট করবেন?',
     signOutBody_one: '{{count, number}}টি আপডেট এখনো সার্ভারে পৌঁছায়নি। তবুও লগ আউট করবেন? আপডেটটি মুছে যাবে।',
-    signOutBody_other:
-      '{{count, number}}টি আপডেট এখনো সার্ভারে পৌঁছায়নি। তবুও লগ আউট করবেন? আপডেটগুলো মুছে যাবে।',
+    signOutBody_other: '{{count, number}}টি আপডেট এখনো সার্ভারে পৌঁছায়নি। তবুও লগ আউট করবেন? আপডেটগুলো মুছে যাবে।',
     signOutConfirm: 'লগ আউট',
     cancel: 'বাতিল',
     notSentGone: 'অর্ডার {{orderNo}}: “{{step}}” পাঠানো হয়নি — কাজটি আর আপনার তালিকায় নেই',
