@@ -99,10 +99,12 @@ export const bn: Catalogue = {
   slot: {
     today: 'আজ {{range}}',
     tomorrow: 'আগামীকাল {{range}}',
-    onDate: '{{date}} {{range}}',
+    yesterday: 'গতকাল {{range}}',
+    onDate: '{{date}}, {{range}}',
     express: 'এক্সপ্রেস',
     late: 'দেরি হয়েছে — সময় ছিল {{time}} পর্যন্ত',
     soon: '{{minutes, number}} মিনিট পর শুরু হবে',
+    soonHour: '{{hours, number}} ঘণ্টা পর শুরু হবে',
   },
   job: {
     back: 'ফিরে যান',

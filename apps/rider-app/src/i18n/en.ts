@@ -101,10 +101,12 @@ export const en = {
   slot: {
     today: 'Today {{range}}',
     tomorrow: 'Tomorrow {{range}}',
-    onDate: '{{date}} {{range}}',
+    yesterday: 'Yesterday {{range}}',
+    onDate: '{{date}}, {{range}}',
     express: 'Express',
     late: 'Late — window ended {{time}}',
     soon: 'Starts in {{minutes, number}} min',
+    soonHour: 'Starts in {{hours, number}} h',
   },
   job: {
     back: 'Back',

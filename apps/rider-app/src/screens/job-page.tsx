@@ -8,7 +8,8 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { formatDateTime } from '../format/date';
 import { money } from '../format/money';
 import type { Translate } from '../i18n/instance';
-import type { Language } from '../i18n/languages';
+import type { Language } from '../languages';
+import { useClockForm } from '../i18n/clock-form';
 import { errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { jobsProvider, type AsyncValue } from '../state/jobs';
@@ -105,6 +106,7 @@ export function JobPage({ orderId, onClose }: JobPageProps) {
 
 function JobDetails({ job }: { job: RiderJob }) {
   const { t, lang } = useText();
+  const clock = useClockForm();
   const { colors, text } = useLtTheme().lt;
   const now = useMinuteClock();
   const openInMaps = useOpenInMaps();
@@ -203,7 +205,7 @@ function JobDetails({ job }: { job: RiderJob }) {
                   <Text style={[styles.eventStatus, text(13, 700), { color: colors.text }]}>
                     {statusLabel(event.status, t)}
                   </Text>
-                  <Text style={[styles.text, muted]}>{formatDateTime(event.createdAt, now, lang)}</Text>
+                  <Text style={[styles.text, muted]}>{formatDateTime(event.createdAt, now, clock)}</Text>
                 </View>
                 {event.note !== undefined && <Text style={[styles.text, secondary]}>{event.note}</Text>}
               </View>

@@ -7,6 +7,7 @@ import { Badge, Button, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
 import { formatCount } from '../format/number';
+import { useClockForm } from '../i18n/clock-form';
 import type { Translate } from '../i18n/instance';
 import { detailText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
@@ -35,11 +36,12 @@ export function stepText(step: WaitingStep, t: Translate): string {
  */
 export function ListFreshness() {
   const store = useStore();
-  const { t, lang } = useText();
+  const { t } = useText();
+  const clock = useClockForm();
   const { colors } = useLtTheme().lt;
   const { receivedAt, offline, result } = useAtomValue(jobsProvider);
   if (!receivedAt || !result?.ok) return null;
-  const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), lang);
+  const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), clock);
   return (
     <View
       testID="list-freshness"

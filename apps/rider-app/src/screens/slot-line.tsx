@@ -3,7 +3,9 @@ import { LtIcon, useLtTheme } from 'lt-ui';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { slotView } from '../format/slot';
+import { serviceZone } from '../config';
+import { useClockForm } from '../i18n/clock-form';
+import { slotView } from '../i18n/slot-text';
 import { useText, type Texts } from '../i18n/use-text';
 import { useMinuteClock } from './clock';
 
@@ -23,10 +25,11 @@ type SlotLineViewProps = {
 };
 
 /** The pickup slot with texts given by the caller. */
-export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineViewProps) {
+export function SlotLineView({ slot, withTiming, texts: { t } }: SlotLineViewProps) {
   const now = useMinuteClock();
+  const clock = useClockForm();
   const { colors, text } = useLtTheme().lt;
-  const view = slotView(slot, now, lang);
+  const view = slotView(slot, now, clock, serviceZone());
   const timing = withTiming ? view.timing : undefined;
   const when = <Text style={[text(13), { color: colors.secondaryText }]}>{view.when}</Text>;
 

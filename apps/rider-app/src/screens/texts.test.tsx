@@ -5,7 +5,7 @@ import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL, type RiderJob } from '
 import { jobFixture } from '../../test/job-fixture';
 import { catalogueMatcher, shownTexts, type RenderedNode } from '../../test/shown-texts';
 import { translator } from '../i18n/instance';
-import type { Language } from '../i18n/languages';
+import type { Language } from '../languages';
 import { AuthActions } from '../state/auth';
 import { JobPage } from './job-page';
 import { JobsScreen } from './jobs';
