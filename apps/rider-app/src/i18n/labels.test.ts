@@ -5,7 +5,7 @@ import {
   UNUSABLE_ORDER_ID_DETAIL,
 } from 'lt-api-client';
 
-import { NOT_A_RIDER_DETAIL } from '../state/auth';
+import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
 import { translator } from './instance';
 import { detailText, errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from './labels';
 

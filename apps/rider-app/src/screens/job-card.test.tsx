@@ -6,7 +6,7 @@ import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { hourCycleProvider } from '../i18n/clock-form';
 import { mapsUrl } from './maps';
 import { JobCard } from './job-card';
-import { renderWithGraph, signedInGraph } from './test-support';
+import { renderWithGraph, signedInGraph } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

@@ -12,7 +12,7 @@ import type { Language } from '../languages';
 import { useClockForm } from '../i18n/clock-form';
 import { errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { jobsProvider, type AsyncValue } from '../state/jobs';
+import { jobsProvider, type AsyncValue } from '../state/jobs/view';
 import { useMinuteClock } from './clock';
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
