@@ -26,7 +26,9 @@ test('a rider signs in typing the number and the code on a Bengali keyboard', (t
     await openApp(page, backend);
     await chooseBengali(page);
     // "+8801711000001" as a Bengali keyboard types it, spaced and dashed for reading.
-    const typed = inBengaliDigits(`${rahim.phone.slice(0, 8)} ${rahim.phone.slice(8, 11)}-${rahim.phone.slice(11)}`);
+    const typed = inBengaliDigits(
+      `${rahim.phone.slice(0, 8)} ${rahim.phone.slice(8, 11)}-${rahim.phone.slice(11)}`,
+    );
     await phoneField(page).fill('');
     await phoneField(page).pressSequentially(typed);
     await button(page, bn.login.sendOtp).click();
@@ -74,7 +76,9 @@ test('a browser in another time zone still shows a window that ended in Dhaka as
       await openApp(page, backend);
       await signIn(page, backend, rahim.phone);
       // The soon one is still soon: both are measured against the true current time.
-      await jobCard(page, 'LT-1001').getByText(/^Starts in \d+ min$/).waitFor();
+      await jobCard(page, 'LT-1001')
+        .getByText(/^Starts in \d+ min$/)
+        .waitFor();
       const card = await scrollToJobCard(page, 'LT-1014');
       await card.getByText(/^Late — window ended \d{1,2}:\d{2} (AM|PM)$/).waitFor();
       await page.screenshot({ path: path.join(ARTIFACTS, 'bengali-times--another-zone.png') });
