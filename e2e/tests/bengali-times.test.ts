@@ -57,6 +57,11 @@ test('the jobs screen in Bengali tells pickup windows with the day-part words', 
     const when = await later.getByText(/সকাল ৯:০০–১১:০০$/).textContent();
     assert.match(when ?? '', /^(রবি|সোম|মঙ্গল|বুধ|বৃহস্পতি|শুক্র|শনি)বার, [০-৯]{1,2} \S+, সকাল ৯:০০–১১:০০$/);
     await page.screenshot({ path: path.join(ARTIFACTS, 'bengali-times--jobs-bn.png') });
+    // The longest line, a full weekday and a date before the window, wraps on a narrow phone.
+    await page.setViewportSize({ width: 320, height: 700 });
+    await (await scrollToJobCard(page, 'LT-1016')).screenshot({
+      path: path.join(ARTIFACTS, 'bengali-times--jobs-bn-320.png'),
+    });
   }));
 
 test('a browser in another time zone still shows a window that ended in Dhaka as late', (t) =>
