@@ -59,7 +59,9 @@ test('the jobs screen in Bengali tells pickup windows with the day-part words', 
     await page.screenshot({ path: path.join(ARTIFACTS, 'bengali-times--jobs-bn.png') });
     // The longest line, a full weekday and a date before the window, wraps on a narrow phone.
     await page.setViewportSize({ width: 320, height: 700 });
-    await (await scrollToJobCard(page, 'LT-1016')).screenshot({
+    await (
+      await scrollToJobCard(page, 'LT-1016')
+    ).screenshot({
       path: path.join(ARTIFACTS, 'bengali-times--jobs-bn-320.png'),
     });
   }));
