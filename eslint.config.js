@@ -18,6 +18,11 @@ module.exports = defineConfig([
     rules: { 'import/no-duplicates': 'off' },
   },
   {
+    // Modules import downward only; a cycle is a module that belongs elsewhere.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/artifacts/**', '**/android/**'],
   },
 ]);
