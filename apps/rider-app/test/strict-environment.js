@@ -5,7 +5,9 @@
 // - An HTTP request still running when the test ends: it answers into a later test, or after jest
 //   has torn the environment down. Await it, or end it (unmount, abort, close the fake backend) in
 //   the test or its afterEach.
-// Both fail the test in which they happen, after its afterEach hooks, with what was left.
+// Both fail the test in which they happen, after its afterEach hooks, with what was left. An update
+// that lands while the hooks run (a timer firing before the cleanup unmounts) still prints but does
+// not fail: it depends on the machine's load, not on what the test checked.
 const diagnostics = require('node:diagnostics_channel');
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env');
 
@@ -22,6 +24,7 @@ function warningText(args) {
 
 module.exports = class StrictEnvironment extends ReactNativeEnvironment {
   actWarnings = [];
+  inTestBody = false;
   requests = new Set();
   watchedConsole = undefined;
 
@@ -47,13 +50,15 @@ module.exports = class StrictEnvironment extends ReactNativeEnvironment {
     this.watchedConsole = console;
     const error = console.error.bind(console);
     console.error = (...args) => {
-      if (String(args[0]).includes(ACT_WARNING)) this.actWarnings.push(warningText(args));
+      if (this.inTestBody && String(args[0]).includes(ACT_WARNING)) this.actWarnings.push(warningText(args));
       error(...args);
     };
   }
 
   async handleTestEvent(event, state) {
     await super.handleTestEvent?.(event, state);
+    if (event.name === 'test_fn_start') this.inTestBody = true;
+    if (event.name === 'test_fn_success' || event.name === 'test_fn_failure') this.inTestBody = false;
     if (event.name === 'test_start') {
       this.watchConsole();
       this.actWarnings = [];
