@@ -9,6 +9,7 @@ import { CallCounts } from './call-counts';
 import type { Backend } from './context';
 import { DEFAULT_DATA_DIR, openDatabase } from './db';
 import { handleError } from './errors';
+import { DevPush } from './dev-push';
 import { ALL_EXTENSIONS, type Extensions } from './extensions';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './local-time';
 import { OrderStore } from './orders';
@@ -18,6 +19,7 @@ import { extensionRoutes } from './routes/api/extension';
 import { jobRoutes } from './routes/api/jobs';
 import { meRoutes } from './routes/api/me';
 import { devRoutes } from './routes/dev';
+import { shiftRoutes } from './routes/api/shift';
 import { registerWebBuild } from './routes/web';
 
 export type DevBackendOptions = {
@@ -96,6 +98,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     }),
     calls: new CallCounts(now()),
     devMode,
+    push: new DevPush(),
     timeZone,
     now,
     log,
@@ -123,6 +126,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     },
   }).withTypeProvider<JsonSchemaToTsProvider>();
   app.decorateRequest('user', null);
+  app.addHook('preClose', async () => backend.push.closeAll());
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
 
@@ -181,7 +185,10 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       await api.register(authRoutes, { backend });
       await api.register(jobRoutes, { backend });
       await api.register(meRoutes, { backend });
-      if (extensions.size > 0) await api.register(extensionRoutes, { backend, extensions });
+      if (extensions.size > 0) {
+        await api.register(extensionRoutes, { backend, extensions });
+        await api.register(shiftRoutes, { backend, extensions });
+      }
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: API },

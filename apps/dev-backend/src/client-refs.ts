@@ -1,5 +1,6 @@
 // The first answer to every client_ref, kept per rider: a phone that sends a write again (its answer
 // was lost, its outbox retried) gets that answer back and nothing is recorded twice.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { HttpError } from './errors';
 
@@ -37,4 +38,22 @@ export class ClientRefs {
       return answer;
     })();
   }
+}
+
+/**
+ * Runs a write once per client_ref of the signed-in rider and sends its answer; `riderId` is the
+ * signed-in rider's.
+ */
+export function answerOnce(refs: ClientRefs, now: () => number) {
+  return (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    riderId: string,
+    clientRef: string,
+    run: () => KeptAnswer,
+  ) => {
+    const what = `${request.method} ${request.url} ${JSON.stringify(request.body)}`;
+    const answer = refs.once(riderId, clientRef, what, now(), run);
+    return reply.code(answer.statusCode).send(answer.body);
+  };
 }

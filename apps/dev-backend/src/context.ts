@@ -1,6 +1,7 @@
 import type { AuthService } from './auth';
 import type { CallCounts } from './call-counts';
 import type { Db } from './db';
+import type { DevPush } from './dev-push';
 import type { OrderStore } from './orders';
 
 /** What every route of one server shares. */
@@ -10,6 +11,8 @@ export type Backend = {
   orders: OrderStore;
   calls: CallCounts;
   devMode: boolean;
+  /** The development stand-in for push messages (see dev-push.ts). */
+  push: DevPush;
   /** Zone of the service's city, for the seed's pickup windows. */
   timeZone: string;
   now: () => number;

@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 6;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -120,6 +120,27 @@ CREATE TABLE undoable_steps (
   attempt_id TEXT,
   done_at INTEGER NOT NULL
 );
+-- Cash a rider handed over at the hub, in poisha; counted (and so settled) once the hub confirms it.
+CREATE TABLE cash_handovers (
+  id TEXT PRIMARY KEY,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount_declared INTEGER NOT NULL,
+  amount_counted INTEGER,
+  order_ids TEXT NOT NULL,
+  occurred_at TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL,
+  confirmed_at INTEGER
+);
+CREATE INDEX cash_handovers_rider ON cash_handovers (rider_id, recorded_at);
+-- Bags scanned in at the hub's counter; a bag counted at pickup and not here is still with its rider.
+CREATE TABLE bag_handins (
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  tag TEXT NOT NULL,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  occurred_at TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL,
+  PRIMARY KEY (order_id, tag)
+);
 -- The first answer to each client_ref of a rider, so that a retry records nothing twice.
 CREATE TABLE client_refs (
   rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -151,6 +172,8 @@ export function jobListVersion(db: Db): number {
 }
 
 const TABLES = [
+  'bag_handins',
+  'cash_handovers',
   'client_refs',
   'undoable_steps',
   'bag_counts',

@@ -23,3 +23,8 @@ export function parseExtensions(text: string | undefined): Extensions {
   }
   return new Set(names as Feature[]);
 }
+
+/** The features named to a rider: the development push stream only by a server in development mode. */
+export function offeredFeatures(extensions: Extensions, devMode: boolean): Feature[] {
+  return FEATURES.filter((feature) => extensions.has(feature) && (feature !== 'dev_push' || devMode));
+}

@@ -1,3 +1,4 @@
+import { CASH_COLLECTED_NOTE } from './cash-ledger';
 import { jobListVersion, type Db } from './db';
 import { HttpError } from './errors';
 import { JsonAnswer } from './json-answer';
@@ -165,7 +166,7 @@ export class OrderStore {
         throw new HttpError(409, `Order ${row.order_no} must be delivered before the cash is collected`);
       }
       this.db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ?").run(row.id);
-      this.addEvent(row.id, row.status, 'Cash collected', now);
+      this.addEvent(row.id, row.status, CASH_COLLECTED_NOTE, now);
       this.markUndoable(
         { orderId: row.id, riderId, action: 'cod', before: row.status, after: row.status },
         now,

@@ -5,8 +5,15 @@ import {
   attemptBodySchema,
   attemptSchema,
   bagsBodySchema,
+  bagsHandoverBodySchema,
+  bagsHandoverSchema,
   bagsSchema,
   capabilitiesSchema,
+  cashLedgerSchema,
+  custodySchema,
+  handoverBodySchema,
+  handoverCountBodySchema,
+  handoverSchema,
   undoBodySchema,
 } from 'lt-api-client';
 import { STATUS_LABELS } from './orders';
@@ -325,4 +332,62 @@ export const undoRoute = {
   params: orderParams,
   body: undoBodySchema,
   response: { 200: orderAnswer, ...refusals },
+} as const;
+
+export const cashLedgerRoute = {
+  summary: "The rider's cash: in hand, the day's collections and hand-overs",
+  description: "The day is the service's, in its own zone; amounts are summed in whole poisha.",
+  security: BEARER,
+  response: { 200: cashLedgerSchema },
+} as const;
+
+export const handoverRoute = {
+  summary: 'Hand over cash at the hub; it is pending until the hub counts it',
+  security: BEARER,
+  body: handoverBodySchema,
+  response: { 201: handoverSchema, ...refusals },
+} as const;
+
+export const custodyRoute = {
+  summary: "The bags in the rider's custody: picked up and not yet handed in at the hub",
+  security: BEARER,
+  response: { 200: custodySchema },
+} as const;
+
+export const bagsHandoverRoute = {
+  summary: "Hand in bags at the hub's counter, by tag",
+  description: "Tags not in the rider's custody come back as unknown and change nothing.",
+  security: BEARER,
+  body: bagsHandoverBodySchema,
+  response: { 200: bagsHandoverSchema, ...refusals },
+} as const;
+
+export const handoverParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 128 } },
+} as const;
+
+export const handoverCountBody = handoverCountBodySchema;
+
+export const pushBody = {
+  type: 'object',
+  required: ['data'],
+  additionalProperties: false,
+  properties: {
+    user_id: { type: 'string', maxLength: 128 },
+    phone: phoneText,
+    data: {
+      type: 'object',
+      maxProperties: 16,
+      additionalProperties: { type: 'string', maxLength: 256 },
+    },
+  },
+} as const;
+
+export const assignBody = {
+  type: 'object',
+  required: ['phone'],
+  additionalProperties: false,
+  properties: { phone: phoneText },
 } as const;

@@ -1,66 +1,19 @@
 // The API extension over a real loopback socket: capabilities, failed visits, bags, taking a step back,
 // each write answered once per client_ref, and the API document.
 import crypto from 'node:crypto';
-import { startDevBackend, type RunningDevBackend, type StartOptions } from '../src/index';
-import { parseExtensions } from '../src/extensions';
+import { offeredFeatures, parseExtensions } from '../src/extensions';
 import { UNDO_WINDOW_MS } from '../src/field-records';
 import { SEED_RIDERS } from '../src/seed';
 import { DEV, START } from './helpers';
+import { httpBackend } from './http-rider';
 
-type Answer = { status: number; body: any; type: string };
+const backend = httpBackend();
+const { call } = backend;
+const clock = backend.clock;
+const start = backend.start;
+const rider = (phone?: string) => backend.rider(phone);
 
-let server: RunningDevBackend | undefined;
-let clock: { now: number };
-const codes = new Map<string, string>();
-
-async function start(options: StartOptions = {}) {
-  clock = { now: START };
-  server = await startDevBackend({
-    dbPath: ':memory:',
-    now: () => clock.now,
-    logOtp: (phone, otp) => codes.set(phone, otp),
-    log: () => {},
-    ...options,
-  });
-}
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${server!.url}${path}`, {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  const type = response.headers.get('content-type') ?? '';
-  return { status: response.status, body: type.includes('json') ? JSON.parse(text) : text, type } as Answer;
-}
-
-async function tokenOf(phone: string): Promise<string> {
-  await call('POST', '/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone });
-  const verified = await call('POST', '/api/v1/auth/otp/verify', {
-    tenant_slug: 'lintora',
-    phone,
-    otp: codes.get(phone),
-  });
-  return verified.body.access_token;
-}
-
-/** The first rider, signed in; his calls, each with its own bearer header. */
-async function rider(phone: string = SEED_RIDERS.rahim.phone) {
-  const auth = { authorization: `Bearer ${await tokenOf(phone)}` };
-  const jobs = async () => (await call('GET', '/api/v1/rider/jobs', undefined, auth)).body as any[];
-  return {
-    get: (path: string) => call('GET', `/api/v1${path}`, undefined, auth),
-    post: (path: string, body?: unknown) => call('POST', `/api/v1${path}`, body, auth),
-    jobs,
-    job: async (id: string) => (await jobs()).find((job) => job.id === id),
-  };
-}
+afterEach(() => backend.close());
 
 const OCCURRED = '2025-03-01T13:59:30+06:00';
 
@@ -91,9 +44,9 @@ const advance = (id: string) => call('POST', `/__dev/orders/${id}/advance`, unde
 
 describe('capabilities and the LT_EXTENSIONS setting', () => {
   test.each([
-    [undefined, ['visit_attempts', 'bags', 'step_undo']],
-    ['', ['visit_attempts', 'bags', 'step_undo']],
-    ['all', ['visit_attempts', 'bags', 'step_undo']],
+    [undefined, ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push']],
+    ['', ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push']],
+    ['all', ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push']],
     ['None', []],
     [' bags , step_undo ', ['bags', 'step_undo']],
   ])('LT_EXTENSIONS=%p offers %p', (text, features) => {
@@ -109,8 +62,15 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
     expect((await call('GET', '/api/v1/rider/capabilities')).status).toBe(401);
     const me = await rider();
     expect((await me.get('/rider/capabilities')).body).toEqual({
-      features: ['visit_attempts', 'bags', 'step_undo'],
+      features: ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push'],
     });
+  });
+
+  test.each([
+    [true, ['bags', 'dev_push']],
+    [false, ['bags']],
+  ])('in development mode %p a server names %p', (devMode, features) => {
+    expect(offeredFeatures(parseExtensions('bags,dev_push'), devMode)).toEqual(features);
   });
 
   test('without it the routes answer the API’s own JSON 404 and jobs carry no new members', async () => {
@@ -469,6 +429,10 @@ describe('the API document', () => {
         'POST /api/v1/rider/jobs/{id}/attempts',
         'POST /api/v1/rider/jobs/{id}/bags',
         'POST /api/v1/rider/jobs/{id}/undo',
+        'GET /api/v1/rider/cash',
+        'POST /api/v1/rider/cash/handovers',
+        'GET /api/v1/rider/bags',
+        'POST /api/v1/rider/bags/handover',
       ].sort(),
     );
     const bagsBody =
@@ -481,6 +445,6 @@ describe('the API document', () => {
     await start({ extensions: new Set() });
     const paths = Object.keys((await call('GET', '/api/v1/openapi.json')).body.paths);
     expect(paths).toContain('/api/v1/rider/jobs');
-    expect(paths.filter((path) => /capabilities|attempts|bags|undo/.test(path))).toEqual([]);
+    expect(paths.filter((path) => /capabilities|attempts|bags|undo|cash/.test(path))).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The API extension's features, as the server names them in GET /rider/capabilities.
 import { ResponseFormatError } from './errors';
 
-export const FEATURES = ['visit_attempts', 'bags', 'step_undo'] as const;
+// `dev_push` is named only by a development server: the browser build's stand-in for push messages.
+export const FEATURES = ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push'] as const;
 
 export type Feature = (typeof FEATURES)[number];
 

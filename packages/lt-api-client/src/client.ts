@@ -9,7 +9,8 @@ import {
   UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
 import { LtCapabilities } from './capabilities';
-import type { AttemptBody, BagsBody, UndoBody } from './extension-schemas';
+import type { AttemptBody, BagsBody, BagsHandoverBody, HandoverBody, UndoBody } from './extension-schemas';
+import { BagsHandIn, CashHandover, CashLedger, CustodyBag } from './shift-models';
 import { AuthSession, JobBags, Order, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
 
@@ -286,6 +287,30 @@ export class LtApiClient {
     if (undo.action === 'status') data.status = undo.status;
     if (undo.action === 'attempt') data.attempt_id = undo.attempt_id;
     return this.run({ method: 'post', url, data }, Order.fromJson);
+  }
+
+  /** The rider's cash: in hand, the day's collections and hand-overs. */
+  getCash(): Promise<CashLedger> {
+    return this.run({ method: 'get', url: '/rider/cash' }, CashLedger.fromJson);
+  }
+
+  /** Cash handed over at the hub; pending until the hub counts it. */
+  handOverCash(handover: HandoverBody): Promise<CashHandover> {
+    const { client_ref, amount_declared, order_ids, occurred_at } = handover;
+    const data = { client_ref, amount_declared, order_ids, occurred_at };
+    return this.run({ method: 'post', url: '/rider/cash/handovers', data }, CashHandover.fromJson);
+  }
+
+  /** The bags picked up and not yet handed in at the hub. */
+  getBagsInCustody(): Promise<CustodyBag[]> {
+    return this.run({ method: 'get', url: '/rider/bags' }, CustodyBag.listFromJson);
+  }
+
+  /** Bags scanned in at the hub's counter. */
+  handInBags(handIn: BagsHandoverBody): Promise<BagsHandIn> {
+    const { client_ref, tags, occurred_at } = handIn;
+    const data = { client_ref, tags, occurred_at };
+    return this.run({ method: 'post', url: '/rider/bags/handover', data }, BagsHandIn.fromJson);
   }
 
   setFcmToken(token: string): Promise<void> {

@@ -3,6 +3,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { BAGS_MAX, BAGS_MIN, TAG_PATTERN } from './bags';
 import { FEATURES } from './capabilities';
+import { MONEY_PATTERN } from './cash';
 import { VISIT_NOTE_MAX, VISIT_REASONS } from './visits';
 
 export const clientRefSchema = {
@@ -100,7 +101,127 @@ export const capabilitiesSchema = {
   },
 } as const;
 
+const moneySchema = {
+  type: 'string',
+  description: 'Decimal taka, at most two places',
+  maxLength: 16,
+  examples: ['1260.00'],
+} as const;
+
+const orderIdSchema = { type: 'string', maxLength: 128 } as const;
+
+export const handoverBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'amount_declared', 'order_ids', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    amount_declared: {
+      ...moneySchema,
+      description:
+        'What the rider hands over; above the cash in hand, below zero or not an amount is refused (422)',
+    },
+    order_ids: {
+      type: 'array',
+      description: 'The collections the cash is from; each must be in hand and in no other hand-over',
+      maxItems: 500,
+      uniqueItems: true,
+      items: orderIdSchema,
+    },
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
+const HANDOVER_STATUSES = ['pending', 'confirmed', 'discrepancy'] as const;
+
+export const handoverSchema = {
+  type: 'object',
+  required: ['id', 'amount_declared', 'amount_counted', 'status', 'occurred_at', 'confirmed_at'],
+  properties: {
+    id: { type: 'string' },
+    amount_declared: moneySchema,
+    amount_counted: { ...moneySchema, type: ['string', 'null'], description: 'What the hub counted' },
+    status: { type: 'string', enum: HANDOVER_STATUSES },
+    order_ids: { type: 'array', items: orderIdSchema },
+    occurred_at: occurredAtSchema,
+    confirmed_at: { type: ['string', 'null'], format: 'date-time' },
+  },
+} as const;
+
+export const cashLedgerSchema = {
+  type: 'object',
+  required: ['in_hand', 'collected', 'handovers'],
+  properties: {
+    in_hand: { ...moneySchema, description: 'The collections since the last confirmed hand-over' },
+    collected: {
+      type: 'array',
+      description: "The day's collections (in the service's zone), and any older ones still in hand",
+      items: {
+        type: 'object',
+        required: ['order_id', 'order_no', 'amount', 'collected_at'],
+        properties: {
+          order_id: orderIdSchema,
+          order_no: { type: 'string' },
+          amount: moneySchema,
+          collected_at: timestampSchema,
+        },
+      },
+    },
+    handovers: {
+      type: 'array',
+      description: "The day's hand-overs and any still pending",
+      items: handoverSchema,
+    },
+  },
+} as const;
+
+export const handoverCountBodySchema = {
+  type: 'object',
+  required: ['amount_counted'],
+  additionalProperties: false,
+  properties: { amount_counted: { ...moneySchema, pattern: MONEY_PATTERN } },
+} as const;
+
+export const bagsHandoverBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'tags', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    tags: { type: 'array', minItems: 1, maxItems: 500, uniqueItems: true, items: tagSchema },
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
+export const bagsHandoverSchema = {
+  type: 'object',
+  required: ['accepted', 'unknown'],
+  properties: {
+    accepted: { type: 'array', description: 'Tags taken in by the hub', items: tagSchema },
+    unknown: { type: 'array', description: "Tags not in the rider's custody", items: tagSchema },
+  },
+} as const;
+
+export const custodySchema = {
+  type: 'object',
+  required: ['bags'],
+  properties: {
+    bags: {
+      type: 'array',
+      description: 'Bags picked up and not yet handed in at the hub, by order',
+      items: {
+        type: 'object',
+        required: ['order_id', 'order_no', 'tag'],
+        properties: { order_id: orderIdSchema, order_no: { type: 'string' }, tag: tagSchema },
+      },
+    },
+  },
+} as const;
+
 export type AttemptBody = FromSchema<typeof attemptBodySchema>;
 export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
 export type UndoAction = UndoBody['action'];
+export type HandoverBody = FromSchema<typeof handoverBodySchema>;
+export type BagsHandoverBody = FromSchema<typeof bagsHandoverBodySchema>;
+export type HandoverStatus = (typeof HANDOVER_STATUSES)[number];

@@ -10,6 +10,8 @@ export {
 } from './errors';
 export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
 export { FEATURES, LtCapabilities } from './capabilities';
+export { MONEY_PATTERN, handoverProblem, moneyText, poishaOf } from './cash';
+export type { HandoverProblem } from './cash';
 export type { Feature } from './capabilities';
 export * from './extension-schemas';
 export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
@@ -29,3 +31,4 @@ export {
   parseTimestamp,
   readRiderJobs,
 } from './models';
+export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';

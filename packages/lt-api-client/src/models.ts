@@ -9,14 +9,14 @@ import { ResponseFormatError } from './errors';
 
 type JsonObject = Record<string, unknown>;
 
-function fail(record: string, key: string, rule: string): never {
+export function fail(record: string, key: string, rule: string): never {
   throw new ResponseFormatError(`${record} "${key}" ${rule}`);
 }
 
 // The message reaches the screen: a value of any length is quoted by its start only.
 const QUOTED_PREFIX_LENGTH = 40;
 
-function quote(text: string): string {
+export function quote(text: string): string {
   if (text.length <= QUOTED_PREFIX_LENGTH) return `"${text}"`;
   let end = QUOTED_PREFIX_LENGTH;
   // Never cut between the two halves of a surrogate pair.
@@ -30,14 +30,14 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 /** Fails unless the top-level value handed to a reader is a JSON object. */
-function expectObject(value: unknown, record: string): JsonObject {
+export function expectObject(value: unknown, record: string): JsonObject {
   if (!isObject(value)) {
     throw new ResponseFormatError(`${record} must be a JSON object, got ${describe(value)}`);
   }
   return value;
 }
 
-function describe(value: unknown): string {
+export function describe(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'an array';
@@ -53,13 +53,13 @@ function describe(value: unknown): string {
   }
 }
 
-function requiredString(value: unknown, key: string, record: string): string {
+export function requiredString(value: unknown, key: string, record: string): string {
   if (typeof value === 'string') return value;
   if (value == null) fail(record, key, 'is required');
   return fail(record, key, `must be a string, got ${describe(value)}`);
 }
 
-function optionalString(value: unknown, key: string, record: string): string | undefined {
+export function optionalString(value: unknown, key: string, record: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value == null) return undefined;
   return fail(record, key, `must be a string or null, got ${describe(value)}`);
@@ -272,7 +272,7 @@ function localDate(
   return date;
 }
 
-function requiredTimestamp(value: unknown, key: string, record: string): Date {
+export function requiredTimestamp(value: unknown, key: string, record: string): Date {
   if (typeof value !== 'string') {
     if (value == null) fail(record, key, 'is required');
     return fail(record, key, `must be an ISO 8601 timestamp string, got ${describe(value)}`);
@@ -289,13 +289,13 @@ function optionalObject(value: unknown, key: string, record: string): JsonObject
 }
 
 /** Absent or null reads as no elements; anything else must be an array (its elements are checked by `element`). */
-function arrayOrEmpty(value: unknown, key: string, record: string): readonly unknown[] {
+export function arrayOrEmpty(value: unknown, key: string, record: string): readonly unknown[] {
   if (value == null) return [];
   if (!Array.isArray(value)) return fail(record, key, `must be an array or null, got ${describe(value)}`);
   return value;
 }
 
-function element(list: readonly unknown[], i: number, key: string, record: string): JsonObject {
+export function element(list: readonly unknown[], i: number, key: string, record: string): JsonObject {
   const value = list[i];
   if (!isObject(value)) fail(record, `${key}[${i}]`, `must be an object, got ${describe(value)}`);
   return value;

@@ -50,7 +50,11 @@ describe('capabilities', () => {
       { body: { features: ['visit_attempts', 'bags', 'step_undo'] } },
       ['visit_attempts', 'bags', 'step_undo'],
     ],
-    ['names it does not know ignored', { body: { features: ['bags', 'photos', 'cash_ledger'] } }, ['bags']],
+    [
+      'names it does not know ignored',
+      { body: { features: ['bags', 'photos', 'cash_ledger'] } },
+      ['bags', 'cash_ledger'],
+    ],
     ['none named', { body: { features: [] } }, []],
     ['a 404 in the API’s own words: no extension', { status: 404, body: { detail: 'Not found' } }, []],
     [

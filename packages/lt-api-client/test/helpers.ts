@@ -132,3 +132,22 @@ export async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
   }
   throw new Error('expected the call to fail, but it succeeded');
 }
+
+/**
+ * A signed-in client of a server that gives every request one answer; the servers it started are
+ * closed by `closeAll`, which the test runs after each case.
+ */
+export function answeringServers() {
+  const started: TestServer[] = [];
+  return {
+    async serve(answer: Answer) {
+      const server = await startServer(() => answer);
+      started.push(server);
+      const { callbacks } = tokenStore({ access: 'a1', refresh: 'r1' });
+      return { server, client: clientFor(server, callbacks, { receiveTimeoutMs: 500 }) };
+    },
+    async closeAll() {
+      await Promise.all(started.splice(0).map((server) => server.close()));
+    },
+  };
+}

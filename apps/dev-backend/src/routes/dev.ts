@@ -3,10 +3,20 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { normalizePhone, requirePhone } from '../auth';
 import type { BackendOptions } from '../context';
 import { resetToSeed } from '../db';
+import { CashLedger } from '../cash-ledger';
 import { createRider } from '../dev-riders';
 import { HttpError } from '../errors';
-import { newRiderBody, orderParams, phoneQuery } from '../schemas';
+import {
+  assignBody,
+  handoverCountBody,
+  handoverParams,
+  newRiderBody,
+  orderParams,
+  phoneQuery,
+  pushBody,
+} from '../schemas';
 import { TENANT_SLUG } from '../seed';
+import { signedIn, userOf } from './api/guards';
 
 /** The header every development request carries; see `devRoutes`. */
 export const DEV_HEADER = 'X-LT-Dev';
@@ -15,7 +25,7 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   dev,
   { backend },
 ) => {
-  const { auth, calls, db, devCodes, orders, now, timeZone } = backend;
+  const { auth, calls, db, devCodes, orders, now, push, timeZone } = backend;
 
   // A page elsewhere can send simple requests here without asking; it cannot add a header without
   // the CORS consent this server never gives these routes.
@@ -76,4 +86,50 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
       calls: byRoute,
     };
   });
+
+  // The browser build's push messages, one JSON line each, for the rider of the bearer token.
+  dev.get('/push/stream', { preHandler: signedIn(backend) }, async (request, reply) => {
+    const stream = push.open(userOf(request).id);
+    request.raw.on('close', () => stream.end());
+    return reply.type('application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(stream);
+  });
+
+  dev.post('/push', { schema: { body: pushBody } }, async (request) => {
+    const { user_id: userId, phone, data } = request.body;
+    const user =
+      userId !== undefined
+        ? auth.userById(userId)
+        : phone !== undefined
+          ? auth.findUser(TENANT_SLUG, normalizePhone(phone) ?? '')
+          : undefined;
+    if (!user) throw new HttpError(404, 'No such account');
+    return { delivered: push.send(user.id, data) };
+  });
+
+  // Gives an order to another rider, as the dispatcher would, and tells both riders' phones.
+  dev.post('/orders/:id/assign', { schema: { params: orderParams, body: assignBody } }, async (request) => {
+    const rider = auth.findUser(TENANT_SLUG, requirePhone(request.body.phone));
+    if (!rider || rider.role !== 'rider') throw new HttpError(404, 'No rider with this number');
+    const orderId = request.params.id;
+    const before = db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(orderId) as
+      { rider_id: string | null } | undefined;
+    if (!before) throw new HttpError(404, 'Order not found');
+    db.prepare('UPDATE orders SET rider_id = ? WHERE id = ?').run(rider.id, orderId);
+    orders.noteChange(orderId);
+    if (before.rider_id !== rider.id) {
+      push.send(rider.id, { type: 'job_assigned', order_id: orderId, user_id: rider.id });
+      if (before.rider_id) {
+        push.send(before.rider_id, { type: 'job_removed', order_id: orderId, user_id: before.rider_id });
+      }
+    }
+    return orders.orderJson(orderId);
+  });
+
+  // The hub's count of a cash hand-over.
+  const ledger = new CashLedger(db, timeZone);
+  dev.post(
+    '/handovers/:id/confirm',
+    { schema: { params: handoverParams, body: handoverCountBody } },
+    async (request) => ledger.confirm(request.params.id, request.body.amount_counted, now()),
+  );
 };

@@ -2,10 +2,9 @@
 // carries a client_ref and is answered once; a repeat gets the first answer.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { FEATURES } from 'lt-api-client';
-import { ClientRefs, type KeptAnswer } from '../../client-refs';
+import { ClientRefs, answerOnce, type KeptAnswer } from '../../client-refs';
 import type { BackendOptions } from '../../context';
-import type { Extensions } from '../../extensions';
+import { offeredFeatures, type Extensions } from '../../extensions';
 import { FieldRecords } from '../../field-records';
 import { attemptRoute, bagsRoute, capabilitiesRoute, undoRoute } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
@@ -21,15 +20,12 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
   const refs = new ClientRefs(db);
   const records = new FieldRecords(db, orders);
 
-  /** Runs a write once per client_ref of the signed-in rider and sends its answer. */
-  function once(request: FastifyRequest, reply: FastifyReply, clientRef: string, run: () => KeptAnswer) {
-    const what = `${request.method} ${request.url} ${JSON.stringify(request.body)}`;
-    const answer = refs.once(userOf(request).id, clientRef, what, now(), run);
-    return reply.code(answer.statusCode).send(answer.body);
-  }
+  const answer = answerOnce(refs, now);
+  const once = (request: FastifyRequest, reply: FastifyReply, clientRef: string, run: () => KeptAnswer) =>
+    answer(request, reply, userOf(request).id, clientRef, run);
 
   api.get('/rider/capabilities', { preHandler, schema: capabilitiesRoute }, async () => ({
-    features: FEATURES.filter((feature) => extensions.has(feature)),
+    features: offeredFeatures(extensions, backend.devMode),
   }));
 
   if (extensions.has('visit_attempts')) {

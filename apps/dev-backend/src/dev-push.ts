@@ -1,0 +1,47 @@
+// The development stand-in for push messages: each signed-in browser holds one streamed answer open
+// and gets every message for its rider as one line of JSON. Real servers send through the push
+// service instead; this exists in development mode only.
+import { PassThrough } from 'node:stream';
+
+export type PushData = Record<string, string>;
+
+// A blank line now and then keeps proxies and the browser from taking the stream for dead.
+const KEEP_ALIVE_MS = 15_000;
+
+export class DevPush {
+  private readonly streams = new Map<string, Set<PassThrough>>();
+
+  /** A stream of the rider's messages; it ends when the browser goes or the server closes. */
+  open(userId: string): PassThrough {
+    const stream = new PassThrough();
+    const set = this.streams.get(userId) ?? new Set();
+    set.add(stream);
+    this.streams.set(userId, set);
+    const keepAlive = setInterval(() => stream.write('\n'), KEEP_ALIVE_MS);
+    keepAlive.unref();
+    const drop = () => {
+      clearInterval(keepAlive);
+      set.delete(stream);
+      if (set.size === 0 && this.streams.get(userId) === set) this.streams.delete(userId);
+    };
+    stream.on('close', drop);
+    stream.on('finish', drop);
+    stream.write('\n');
+    return stream;
+  }
+
+  /** Sends `data` to every open stream of the rider; answers how many got it. */
+  send(userId: string, data: PushData): number {
+    const set = this.streams.get(userId);
+    if (!set) return 0;
+    const line = `${JSON.stringify({ data })}\n`;
+    for (const stream of set) stream.write(line);
+    return set.size;
+  }
+
+  /** Ends every stream, so that closing the server does not wait for browsers. */
+  closeAll(): void {
+    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    this.streams.clear();
+  }
+}

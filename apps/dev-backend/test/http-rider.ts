@@ -1,0 +1,67 @@
+// A development backend on a loopback socket with a clock the test moves, and riders signed in to it
+// whose calls go over real HTTP.
+import { startDevBackend, type RunningDevBackend, type StartOptions } from '../src/index';
+import { SEED_RIDERS } from '../src/seed';
+import { START } from './helpers';
+
+export type Answer = { status: number; body: any; type: string };
+
+export function httpBackend() {
+  let server: RunningDevBackend | undefined;
+  const clock = { now: START };
+  const codes = new Map<string, string>();
+
+  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const response = await fetch(`${server!.url}${path}`, {
+      method,
+      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    const type = response.headers.get('content-type') ?? '';
+    return { status: response.status, body: type.includes('json') ? JSON.parse(text) : text, type } as Answer;
+  }
+
+  async function tokenOf(phone: string): Promise<string> {
+    await call('POST', '/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone });
+    const verified = await call('POST', '/api/v1/auth/otp/verify', {
+      tenant_slug: 'lintora',
+      phone,
+      otp: codes.get(phone),
+    });
+    return verified.body.access_token;
+  }
+
+  return {
+    clock,
+    call,
+    url: () => server!.url,
+    async start(options: StartOptions = {}) {
+      clock.now = START;
+      server = await startDevBackend({
+        dbPath: ':memory:',
+        now: () => clock.now,
+        logOtp: (phone, otp) => codes.set(phone, otp),
+        log: () => {},
+        ...options,
+      });
+    },
+    async close() {
+      await server?.close();
+      server = undefined;
+    },
+    /** A rider, signed in (the first seed rider unless named); their calls, each with the bearer header. */
+    async rider(phone: string = SEED_RIDERS.rahim.phone) {
+      const token = await tokenOf(phone);
+      const auth = { authorization: `Bearer ${token}` };
+      const jobs = async () => (await call('GET', '/api/v1/rider/jobs', undefined, auth)).body as any[];
+      return {
+        token,
+        get: (path: string) => call('GET', `/api/v1${path}`, undefined, auth),
+        post: (path: string, body?: unknown) => call('POST', `/api/v1${path}`, body, auth),
+        jobs,
+        job: async (id: string) => (await jobs()).find((job) => job.id === id),
+      };
+    },
+  };
+}

@@ -1,0 +1,291 @@
+// The end of the shift over a real loopback socket: the cash ledger and its hand-overs, bags handed in
+// at the hub, and the development push stream with the dispatcher's reassignment.
+import crypto from 'node:crypto';
+import { SEED_RIDERS } from '../src/seed';
+import { DEV, START } from './helpers';
+import { httpBackend } from './http-rider';
+
+const backend = httpBackend();
+const { call, clock } = backend;
+const rider = (phone?: string) => backend.rider(phone);
+
+beforeEach(() =>
+  // The shift's turn is hours away.
+  backend.start({ accessTokenTtlSeconds: 24 * 3600 }),
+);
+afterEach(() => backend.close());
+
+type Rider = Awaited<ReturnType<typeof rider>>;
+
+const OCCURRED = '2025-03-01T14:30:00+06:00';
+const dev = (path: string, body?: unknown) => call('POST', `/__dev${path}`, body, DEV);
+
+// ord-1005 is delivered with its cash (৳325) still to collect; ord-1004 (৳610) is on its way.
+async function collectBoth(me: Rider) {
+  expect((await me.post('/rider/jobs/ord-1005/cod-collected')).status).toBe(200);
+  await me.post('/rider/jobs/ord-1004/status', { status: 'delivered' });
+  clock.now += 60_000;
+  expect((await me.post('/rider/jobs/ord-1004/cod-collected')).status).toBe(200);
+}
+
+function handover(fields: Record<string, unknown> = {}) {
+  return {
+    client_ref: crypto.randomUUID(),
+    amount_declared: '935.00',
+    order_ids: ['ord-1005', 'ord-1004'],
+    occurred_at: OCCURRED,
+    ...fields,
+  };
+}
+
+describe('the cash ledger', () => {
+  test('sums the collections in whole poisha and lists them with their orders', async () => {
+    const me = await rider();
+    expect((await me.get('/rider/cash')).body).toEqual({ in_hand: '0.00', collected: [], handovers: [] });
+    await collectBoth(me);
+    expect((await me.get('/rider/cash')).body).toEqual({
+      in_hand: '935.00',
+      collected: [
+        {
+          order_id: 'ord-1005',
+          order_no: 'LT-1005',
+          amount: '325.00',
+          collected_at: new Date(START).toISOString(),
+        },
+        {
+          order_id: 'ord-1004',
+          order_no: 'LT-1004',
+          amount: '610.00',
+          collected_at: new Date(START + 60_000).toISOString(),
+        },
+      ],
+      handovers: [],
+    });
+    // Another rider's cash is not in it.
+    expect((await (await rider(SEED_RIDERS.karim.phone)).get('/rider/cash')).body.in_hand).toBe('0.00');
+  });
+
+  test('a collection taken back leaves the ledger', async () => {
+    const me = await rider();
+    await me.post('/rider/jobs/ord-1005/cod-collected');
+    await me.post('/rider/jobs/ord-1005/undo', { client_ref: crypto.randomUUID(), action: 'cod' });
+    expect((await me.get('/rider/cash')).body).toMatchObject({ in_hand: '0.00', collected: [] });
+  });
+
+  test.each([
+    ['more than in hand', { amount_declared: '935.01' }, 'more than the 935.00 in hand'],
+    ['below zero', { amount_declared: '-1.00' }, 'below zero'],
+    ['not money', { amount_declared: '9e2' }, 'not an amount of money'],
+    ['three decimal places', { amount_declared: '935.000' }, 'not an amount of money'],
+    ['more than in hand from the orders named', { order_ids: ['ord-1005'] }, 'more than the 325.00'],
+    ['an order whose cash was not collected', { order_ids: ['ord-1001'] }, 'No cash of order ord-1001'],
+    ["another rider's order", { order_ids: ['ord-2002'], amount_declared: '1.00' }, 'No cash of order'],
+    ['no orders', { order_ids: [] }, 'names the orders'],
+  ])('a hand-over %s is refused with 422 and nothing is recorded', async (_, fields, detail) => {
+    const me = await rider();
+    await collectBoth(me);
+    const answer = await me.post('/rider/cash/handovers', handover(fields));
+    expect([answer.status, answer.body.detail]).toEqual([422, expect.stringContaining(detail)]);
+    expect((await me.get('/rider/cash')).body.handovers).toEqual([]);
+  });
+
+  test('a hand-over is pending until the hub counts it; a short count is a discrepancy', async () => {
+    const me = await rider();
+    await collectBoth(me);
+    const body = handover();
+    const made = await me.post('/rider/cash/handovers', body);
+    expect(made).toMatchObject({
+      status: 201,
+      body: {
+        id: expect.stringMatching(/^hnd-/),
+        amount_declared: '935.00',
+        amount_counted: null,
+        status: 'pending',
+        order_ids: ['ord-1005', 'ord-1004'],
+        occurred_at: OCCURRED,
+        confirmed_at: null,
+      },
+    });
+    // The phone sent it again: the first answer, and still one hand-over.
+    expect(await me.post('/rider/cash/handovers', body)).toEqual(made);
+    // The same cash cannot be handed over twice.
+    const twice = await me.post('/rider/cash/handovers', handover());
+    expect([twice.status, twice.body.detail]).toEqual([422, expect.stringContaining('already handed over')]);
+    // Pending, the cash is still the rider's.
+    expect((await me.get('/rider/cash')).body).toMatchObject({ in_hand: '935.00', handovers: [made.body] });
+
+    clock.now += 60_000;
+    const counted = await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: '875.00' });
+    expect(counted.body).toMatchObject({
+      status: 'discrepancy',
+      amount_counted: '875.00',
+      confirmed_at: new Date(clock.now).toISOString(),
+    });
+    expect((await me.get('/rider/cash')).body).toMatchObject({ in_hand: '0.00', handovers: [counted.body] });
+    expect((await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: '935.00' })).status).toBe(409);
+  });
+
+  test.each([
+    ['the amount declared', '935.00', 'confirmed'],
+    ['more than declared', '940.00', 'discrepancy'],
+  ])('a count of %s is %s', async (_, amount, status) => {
+    const me = await rider();
+    await collectBoth(me);
+    const made = await me.post('/rider/cash/handovers', handover());
+    expect((await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: amount })).body.status).toBe(
+      status,
+    );
+  });
+
+  test("at the shift's turn the day's ledger starts empty, but cash not yet counted in stays in hand", async () => {
+    const me = await rider();
+    await collectBoth(me);
+    const made = await me.post(
+      '/rider/cash/handovers',
+      handover({ order_ids: ['ord-1004'], amount_declared: '610.00' }),
+    );
+    await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: '610.00' });
+    // START is 14:00 in Dhaka; ten hours on is 00:00 of the next day there.
+    clock.now = START + 10 * 3_600_000;
+    expect((await me.get('/rider/cash')).body).toEqual({
+      in_hand: '325.00',
+      collected: [expect.objectContaining({ order_id: 'ord-1005' })],
+      handovers: [],
+    });
+  });
+
+  test('the hub counts only hand-overs that exist, in money', async () => {
+    expect((await dev('/handovers/hnd-nope/confirm', { amount_counted: '1.00' })).status).toBe(404);
+    expect((await dev('/handovers/hnd-nope/confirm', { amount_counted: 'lots' })).status).toBe(422);
+  });
+});
+
+describe('bags handed in at the hub', () => {
+  async function pickUp(me: Rider, order: string, tags: string[]) {
+    const counted = await me.post(`/rider/jobs/${order}/bags`, {
+      client_ref: crypto.randomUUID(),
+      leg: 'pickup',
+      count: tags.length,
+      tags,
+      occurred_at: OCCURRED,
+    });
+    expect(counted.status).toBe(200);
+    expect((await me.post(`/rider/jobs/${order}/status`, { status: 'picked_up' })).status).toBe(200);
+  }
+
+  test('bags picked up are in custody until scanned in; tags not in custody come back unknown', async () => {
+    const me = await rider();
+    await pickUp(me, 'ord-1001', ['LB-0101', 'LB-0102']);
+    await pickUp(me, 'ord-1014', ['LB-0201']);
+    expect((await me.get('/rider/bags')).body.bags).toEqual([
+      { order_id: 'ord-1001', order_no: 'LT-1001', tag: 'LB-0101' },
+      { order_id: 'ord-1001', order_no: 'LT-1001', tag: 'LB-0102' },
+      { order_id: 'ord-1014', order_no: 'LT-1014', tag: 'LB-0201' },
+    ]);
+
+    const body = {
+      client_ref: crypto.randomUUID(),
+      tags: ['LB-0102', 'LB-0201', 'LB-9999'],
+      occurred_at: OCCURRED,
+    };
+    const handedIn = await me.post('/rider/bags/handover', body);
+    expect(handedIn).toMatchObject({
+      status: 200,
+      body: { accepted: ['LB-0102', 'LB-0201'], unknown: ['LB-9999'] },
+    });
+    expect(await me.post('/rider/bags/handover', body)).toEqual(handedIn);
+    expect((await me.get('/rider/bags')).body.bags).toEqual([
+      { order_id: 'ord-1001', order_no: 'LT-1001', tag: 'LB-0101' },
+    ]);
+    // A bag handed in is not handed in again.
+    const again = await me.post('/rider/bags/handover', { ...body, client_ref: crypto.randomUUID() });
+    expect(again.body).toEqual({ accepted: [], unknown: ['LB-0102', 'LB-0201', 'LB-9999'] });
+  });
+
+  test("another rider's bags are unknown, and an order past pickup leaves custody", async () => {
+    const me = await rider();
+    await pickUp(me, 'ord-1001', ['LB-0101']);
+    const other = await rider(SEED_RIDERS.karim.phone);
+    const theirs = await other.post('/rider/bags/handover', {
+      client_ref: crypto.randomUUID(),
+      tags: ['LB-0101'],
+      occurred_at: OCCURRED,
+    });
+    expect(theirs.body).toEqual({ accepted: [], unknown: ['LB-0101'] });
+    await dev('/orders/ord-1001/advance');
+    expect((await me.get('/rider/bags')).body.bags).toEqual([]);
+  });
+});
+
+describe('the development push stream', () => {
+  /** Opens the rider's stream; `next()` is the next message, skipping the keep-alive lines. */
+  async function openStream(token: string) {
+    const abort = new AbortController();
+    const response = await fetch(`${backend.url()}/__dev/push/stream`, {
+      headers: { ...DEV, authorization: `Bearer ${token}` },
+      signal: abort.signal,
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/x-ndjson/);
+    const reader = response.body!.getReader();
+    let buffered = '';
+    const next = async (): Promise<unknown> => {
+      for (;;) {
+        const end = buffered.indexOf('\n');
+        if (end >= 0) {
+          const line = buffered.slice(0, end).trim();
+          buffered = buffered.slice(end + 1);
+          if (line) return JSON.parse(line);
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffered += new TextDecoder().decode(value);
+      }
+    };
+    return { next, close: () => abort.abort() };
+  }
+
+  test('a reassigned order tells the new rider job_assigned and the old one job_removed', async () => {
+    const rahim = await rider();
+    const karim = await rider(SEED_RIDERS.karim.phone);
+    const toRahim = await openStream(rahim.token);
+    const toKarim = await openStream(karim.token);
+    const assigned = await dev('/orders/ord-2001/assign', { phone: SEED_RIDERS.rahim.phone });
+    expect(assigned.status).toBe(200);
+    expect(await toRahim.next()).toEqual({
+      data: { type: 'job_assigned', order_id: 'ord-2001', user_id: SEED_RIDERS.rahim.id },
+    });
+    expect(await toKarim.next()).toEqual({
+      data: { type: 'job_removed', order_id: 'ord-2001', user_id: SEED_RIDERS.karim.id },
+    });
+    const jobs = (await rahim.get('/rider/jobs')).body as { id: string }[];
+    expect(jobs.map((job) => job.id)).toContain('ord-2001');
+
+    const sent = await dev('/push', {
+      phone: SEED_RIDERS.karim.phone,
+      data: { type: 'job_updated', order_id: 'x' },
+    });
+    expect(sent.body).toEqual({ delivered: 1 });
+    expect(await toKarim.next()).toEqual({ data: { type: 'job_updated', order_id: 'x' } });
+    toRahim.close();
+    toKarim.close();
+  });
+
+  test.each([
+    ['without the development header', { authorization: 'Bearer nope' }, 403],
+    ['without a sign-in', DEV, 401],
+  ])('the stream %s is refused', async (_, headers, status) => {
+    const response = await fetch(`${backend.url()}/__dev/push/stream`, { headers });
+    expect(response.status).toBe(status);
+    await response.text();
+  });
+
+  test.each([
+    ['an unknown order', '/orders/ord-nope/assign', { phone: SEED_RIDERS.rahim.phone }, 404],
+    ['someone who is no rider', '/orders/ord-2001/assign', { phone: '+8801711000009' }, 404],
+    ['an unknown account', '/push', { user_id: 'usr-nope', data: { type: 'job_assigned' } }, 404],
+  ])('%s is refused', async (_, path, body, status) => {
+    expect((await dev(path, body)).status).toBe(status);
+  });
+});

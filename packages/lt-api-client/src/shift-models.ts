@@ -1,0 +1,144 @@
+// Records of the end of the shift: the cash ledger and its hand-overs, the bags in the rider's custody
+// and the hub's answer to a hand-in. Strict readers, as the rest of the models; amounts in poisha.
+import { poishaOf } from './cash';
+import type { HandoverStatus } from './extension-schemas';
+import {
+  arrayOrEmpty,
+  describe,
+  element,
+  expectObject,
+  fail,
+  quote,
+  requiredString,
+  requiredTimestamp,
+} from './models';
+
+function requiredMoney(value: unknown, key: string, record: string): number {
+  if (typeof value !== 'string') {
+    if (value == null) fail(record, key, 'is required');
+    return fail(record, key, `must be a string holding an amount, got ${describe(value)}`);
+  }
+  const poisha = poishaOf(value);
+  if (poisha === undefined) return fail(record, key, `must be an amount of taka, got ${quote(value)}`);
+  return poisha;
+}
+
+function requiredArray(value: unknown, key: string, record: string): readonly unknown[] {
+  if (value == null) fail(record, key, 'is required');
+  return arrayOrEmpty(value, key, record);
+}
+
+function strings(value: unknown, key: string, record: string): string[] {
+  return requiredArray(value, key, record).map((item, i) => requiredString(item, `${key}[${i}]`, record));
+}
+
+const HANDOVER_STATUSES: readonly HandoverStatus[] = ['pending', 'confirmed', 'discrepancy'];
+
+export class CashCollection {
+  constructor(
+    readonly orderId: string,
+    readonly orderNo: string,
+    /** Poisha. */
+    readonly amount: number,
+    readonly collectedAt: Date,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): CashCollection {
+    return new CashCollection(
+      requiredString(json.order_id, 'order_id', 'CashCollection'),
+      requiredString(json.order_no, 'order_no', 'CashCollection'),
+      requiredMoney(json.amount, 'amount', 'CashCollection'),
+      requiredTimestamp(json.collected_at, 'collected_at', 'CashCollection'),
+    );
+  }
+}
+
+export class CashHandover {
+  constructor(
+    readonly id: string,
+    /** Poisha, as are the others. */
+    readonly amountDeclared: number,
+    readonly amountCounted: number | undefined,
+    readonly status: HandoverStatus,
+    readonly orderIds: readonly string[],
+    readonly occurredAt: Date,
+    readonly confirmedAt: Date | undefined,
+  ) {}
+
+  static fromJson(value: unknown): CashHandover {
+    const json = expectObject(value, 'CashHandover');
+    const status = requiredString(json.status, 'status', 'CashHandover');
+    if (!(HANDOVER_STATUSES as readonly string[]).includes(status)) {
+      fail('CashHandover', 'status', `must be one of ${HANDOVER_STATUSES.join(', ')}, got ${quote(status)}`);
+    }
+    const counted = json.amount_counted;
+    const confirmedAt = json.confirmed_at;
+    return new CashHandover(
+      requiredString(json.id, 'id', 'CashHandover'),
+      requiredMoney(json.amount_declared, 'amount_declared', 'CashHandover'),
+      counted == null ? undefined : requiredMoney(counted, 'amount_counted', 'CashHandover'),
+      status as HandoverStatus,
+      json.order_ids == null ? [] : strings(json.order_ids, 'order_ids', 'CashHandover'),
+      requiredTimestamp(json.occurred_at, 'occurred_at', 'CashHandover'),
+      confirmedAt == null ? undefined : requiredTimestamp(confirmedAt, 'confirmed_at', 'CashHandover'),
+    );
+  }
+}
+
+export class CashLedger {
+  constructor(
+    /** Poisha since the last hand-over the hub counted. */
+    readonly inHand: number,
+    readonly collected: readonly CashCollection[],
+    readonly handovers: readonly CashHandover[],
+  ) {}
+
+  static fromJson(value: unknown): CashLedger {
+    const json = expectObject(value, 'CashLedger');
+    const collected = requiredArray(json.collected, 'collected', 'CashLedger');
+    const handovers = requiredArray(json.handovers, 'handovers', 'CashLedger');
+    return new CashLedger(
+      requiredMoney(json.in_hand, 'in_hand', 'CashLedger'),
+      collected.map((_, i) => CashCollection.fromJson(element(collected, i, 'collected', 'CashLedger'))),
+      handovers.map((item) => CashHandover.fromJson(item)),
+    );
+  }
+}
+
+export class CustodyBag {
+  constructor(
+    readonly orderId: string,
+    readonly orderNo: string,
+    readonly tag: string,
+  ) {}
+
+  /** The bags a rider carries, as the server lists them. */
+  static listFromJson(value: unknown): CustodyBag[] {
+    const json = expectObject(value, 'Custody');
+    const bags = requiredArray(json.bags, 'bags', 'Custody');
+    return bags.map((_, i) => {
+      const bag = element(bags, i, 'bags', 'Custody');
+      return new CustodyBag(
+        requiredString(bag.order_id, 'order_id', 'CustodyBag'),
+        requiredString(bag.order_no, 'order_no', 'CustodyBag'),
+        requiredString(bag.tag, 'tag', 'CustodyBag'),
+      );
+    });
+  }
+}
+
+export class BagsHandIn {
+  constructor(
+    readonly accepted: readonly string[],
+    /** Tags that were not in the rider's custody. */
+    readonly unknown: readonly string[],
+  ) {}
+
+  static fromJson(value: unknown): BagsHandIn {
+    const json = expectObject(value, 'BagsHandIn');
+    return new BagsHandIn(
+      strings(json.accepted, 'accepted', 'BagsHandIn'),
+      strings(json.unknown, 'unknown', 'BagsHandIn'),
+    );
+  }
+}

@@ -1,0 +1,184 @@
+// The end of the shift on the client's side: the amount rules the phone checks before it sends, the
+// new calls on the wire, and the strict readers of the ledger, the custody list and a hand-in.
+import {
+  ApiException,
+  BagsHandIn,
+  CashLedger,
+  CustodyBag,
+  ResponseFormatError,
+  handoverProblem,
+  moneyText,
+  poishaOf,
+} from '../src';
+import { answeringServers, rejectionOf } from './helpers';
+
+const servers = answeringServers();
+const serve = servers.serve;
+afterEach(() => servers.closeAll());
+
+const CLIENT_REF = '5f0c8a4e-3b7d-4c1e-9a2f-6d8e0b1c2a3f';
+const OCCURRED = '2026-12-20T18:42:05+06:00';
+
+describe('amounts', () => {
+  test.each([
+    ['1260', 126000],
+    ['1260.5', 126050],
+    [' 0.07 ', 7],
+    ['0.10', 10],
+    ['999999999.99', 99999999999],
+    ['', undefined],
+    ['12.345', undefined],
+    ['1e3', undefined],
+    ['-5', undefined],
+    ['1,260', undefined],
+    ['.5', undefined],
+    ['১২৬০', undefined],
+  ])('%p is %p poisha', (text, poisha) => {
+    expect(poishaOf(text)).toBe(poisha);
+  });
+
+  test('sums kept in poisha come back as the same text', () => {
+    // 0.1 + 0.2 in taka drifts; in poisha it cannot.
+    const sum = ['0.10', '0.20', '1259.70'].reduce((total, text) => total + poishaOf(text)!, 0);
+    expect(moneyText(sum)).toBe('1260.00');
+    expect(moneyText(5)).toBe('0.05');
+  });
+
+  test.each([
+    ['1260.00', 126000, undefined],
+    ['0', 126000, undefined],
+    ['1260.01', 126000, 'above_in_hand'],
+    ['-1', 126000, 'negative'],
+    ['-0.50', 126000, 'negative'],
+    ['twelve', 126000, 'not_money'],
+    ['12.345', 126000, 'not_money'],
+    ['', 126000, 'not_money'],
+  ])('declaring %p against %p poisha in hand: %p', (declared, inHand, problem) => {
+    expect(handoverProblem(declared, inHand)).toBe(problem);
+  });
+});
+
+const ledgerJson = (fields: Record<string, unknown> = {}) => ({
+  in_hand: '935.00',
+  collected: [
+    { order_id: 'ord-1', order_no: 'LT-1', amount: '935.00', collected_at: '2026-12-20T12:00:00Z' },
+  ],
+  handovers: [
+    {
+      id: 'hnd-1',
+      amount_declared: '1260.00',
+      amount_counted: '1200.00',
+      status: 'discrepancy',
+      order_ids: ['ord-0'],
+      occurred_at: OCCURRED,
+      confirmed_at: '2026-12-20T13:00:00Z',
+    },
+  ],
+  ...fields,
+});
+
+describe('the calls on the wire', () => {
+  test('the ledger is read with its amounts in poisha', async () => {
+    const { client, server } = await serve({ body: ledgerJson() });
+    const ledger = await client.getCash();
+    expect(ledger).toBeInstanceOf(CashLedger);
+    expect(ledger.inHand).toBe(93500);
+    expect(ledger.collected[0]).toMatchObject({ orderNo: 'LT-1', amount: 93500 });
+    expect(ledger.handovers[0]).toMatchObject({
+      amountDeclared: 126000,
+      amountCounted: 120000,
+      status: 'discrepancy',
+    });
+    expect(`${server.requests[0].method} ${server.requests[0].path}`).toBe('GET /api/v1/rider/cash');
+  });
+
+  test('a hand-over posts its members in order and reads the pending hand-over', async () => {
+    const pending = {
+      ...ledgerJson().handovers[0],
+      amount_counted: null,
+      status: 'pending',
+      confirmed_at: null,
+    };
+    const { client, server } = await serve({ status: 201, body: pending });
+    const handover = await client.handOverCash({
+      client_ref: CLIENT_REF,
+      amount_declared: '1260.00',
+      order_ids: ['ord-1', 'ord-2'],
+      occurred_at: OCCURRED,
+    });
+    expect(handover).toMatchObject({ status: 'pending', amountCounted: undefined, confirmedAt: undefined });
+    expect(server.requests[0].path).toBe('/api/v1/rider/cash/handovers');
+    expect(server.requests[0].body).toBe(
+      `{"client_ref":"${CLIENT_REF}","amount_declared":"1260.00","order_ids":["ord-1","ord-2"],"occurred_at":"${OCCURRED}"}`,
+    );
+  });
+
+  test('bags in custody and a hand-in', async () => {
+    const custody = await serve({
+      body: { bags: [{ order_id: 'ord-1', order_no: 'LT-1', tag: 'LB-0041' }] },
+    });
+    expect(await custody.client.getBagsInCustody()).toEqual([new CustodyBag('ord-1', 'LT-1', 'LB-0041')]);
+    const handIn = await serve({ body: { accepted: ['LB-0041'], unknown: ['LB-9999'] } });
+    const answer = await handIn.client.handInBags({
+      client_ref: CLIENT_REF,
+      tags: ['LB-0041', 'LB-9999'],
+      occurred_at: OCCURRED,
+    });
+    expect(answer).toEqual(new BagsHandIn(['LB-0041'], ['LB-9999']));
+    expect(handIn.server.requests[0].body).toBe(
+      `{"client_ref":"${CLIENT_REF}","tags":["LB-0041","LB-9999"],"occurred_at":"${OCCURRED}"}`,
+    );
+  });
+
+  test("a refusal is the API's error with its words", async () => {
+    const { client } = await serve({ status: 422, body: { detail: 'amount_declared cannot be below zero' } });
+    const error = await rejectionOf(
+      client.handOverCash({
+        client_ref: CLIENT_REF,
+        amount_declared: '1',
+        order_ids: ['o'],
+        occurred_at: OCCURRED,
+      }),
+    );
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).statusCode).toBe(422);
+  });
+});
+
+describe('strict readers', () => {
+  const handover = ledgerJson().handovers[0];
+  test.each<[string, unknown, RegExp]>([
+    ['in_hand as a number', ledgerJson({ in_hand: 935 }), /CashLedger "in_hand" must be a string/],
+    ['in_hand with three places', ledgerJson({ in_hand: '935.000' }), /"in_hand" must be an amount/],
+    ['no collected list', ledgerJson({ collected: undefined }), /"collected" is required/],
+    [
+      'a collection without its time',
+      ledgerJson({ collected: [{ order_id: 'o', order_no: 'n', amount: '1.00' }] }),
+      /collected_at/,
+    ],
+    [
+      'a status it does not know',
+      ledgerJson({ handovers: [{ ...handover, status: 'lost' }] }),
+      /"status" must be one of/,
+    ],
+    [
+      'a counted amount that is no amount',
+      ledgerJson({ handovers: [{ ...handover, amount_counted: 'x' }] }),
+      /amount_counted/,
+    ],
+  ])('a ledger with %s is refused', (_, json, message) => {
+    expect(() => CashLedger.fromJson(json)).toThrow(ResponseFormatError);
+    expect(() => CashLedger.fromJson(json)).toThrow(message);
+  });
+
+  test.each<[string, unknown]>([
+    ['no bags list', {}],
+    ['a bag without a tag', { bags: [{ order_id: 'o', order_no: 'n' }] }],
+  ])('custody with %s is refused', (_, json) => {
+    expect(() => CustodyBag.listFromJson(json)).toThrow(ResponseFormatError);
+  });
+
+  test('a hand-in answer without its unknown list is refused', () => {
+    expect(() => BagsHandIn.fromJson({ accepted: [] })).toThrow(/"unknown" is required/);
+  });
+});
