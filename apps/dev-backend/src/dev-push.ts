@@ -2,6 +2,7 @@
 // and gets every message for its rider as one line of JSON. Real servers send through the push
 // service instead; this exists in development mode only.
 import { PassThrough } from 'node:stream';
+import { clearInterval, setInterval } from 'node:timers';
 
 export type PushData = Record<string, string>;
 
