@@ -2,7 +2,6 @@
 // and gets every message for its rider as one line of JSON. Real servers send through the push
 // service instead; this exists in development mode only.
 import { PassThrough } from 'node:stream';
-import { clearInterval, setInterval } from 'node:timers';
 
 export type PushData = Record<string, string>;
 
@@ -19,7 +18,6 @@ export class DevPush {
     set.add(stream);
     this.streams.set(userId, set);
     const keepAlive = setInterval(() => stream.write('\n'), KEEP_ALIVE_MS);
-    keepAlive.unref();
     const drop = () => {
       clearInterval(keepAlive);
       set.delete(stream);
