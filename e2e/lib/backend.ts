@@ -108,6 +108,22 @@ export class TestBackend {
     await this.call('POST', '/__dev/reset');
   }
 
+  /** The hub's count of a cash hand-over. */
+  async confirmHandover(handoverId: string, amountCounted: string): Promise<{ status: string }> {
+    const path = `/__dev/handovers/${encodeURIComponent(handoverId)}/confirm`;
+    return (await this.call('POST', path, { amount_counted: amountCounted })) as { status: string };
+  }
+
+  /** The rider's cash ledger, read with an access token. */
+  async cash(accessToken: string): Promise<{ in_hand: string; handovers: { id: string; status: string }[] }> {
+    const response = await fetch(`${this.apiBase}/rider/cash`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+      signal: AbortSignal.timeout(5_000),
+    });
+    if (!response.ok) throw new Error(`GET /rider/cash answered ${response.status}`);
+    return (await response.json()) as { in_hand: string; handovers: { id: string; status: string }[] };
+  }
+
   /** Presents a refresh token to the server as any client would; the answer's body and status. */
   async refresh(refreshToken: string): Promise<{ status: number; body: unknown }> {
     const response = await fetch(`${this.apiBase}/auth/token/refresh`, {

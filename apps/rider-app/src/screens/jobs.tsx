@@ -45,12 +45,14 @@ type JobsScreenProps = {
   onOpenJob?: (job: RiderJob) => void;
   /** Opens the settings page; without it the app bar has no settings button. */
   onOpenSettings?: () => void;
+  /** Opens the cash page; without it the app bar has no cash button. */
+  onOpenCash?: () => void;
 };
 
 // The width, in units of unscaled text, below which the title leaves the button row.
 const TITLE_BESIDE_BUTTONS_WIDTH = 320;
 
-export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) {
+export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreenProps = {}) {
   const { t } = useText();
   const { appBar, pageBackground, colors } = useLtTheme().lt;
   const jobs = useAtomValue(jobsProvider);
@@ -85,6 +87,15 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
           style={styles.action}
           onPress={() => invalidateJobs()}
         />
+        {onOpenCash && (
+          <Appbar.Action
+            icon="payments"
+            color={appBar.foregroundColor}
+            accessibilityLabel={t('jobs.cash')}
+            style={styles.action}
+            onPress={onOpenCash}
+          />
+        )}
         {onOpenSettings && (
           <Appbar.Action
             icon="cog-outline"

@@ -1,6 +1,5 @@
 import { useAtomValue } from 'jotai';
 import { LtOutlinedButton, useLtTheme } from 'lt-ui';
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { useText } from '../i18n/use-text';
 import { apiBaseProvider } from '../state/session/graph';
 import { AppearanceChooser } from './appearance-chooser';
 import { LanguageChooser } from './language-chooser';
+import { TitledSection } from './titled-section';
 import { useSignOut } from './sign-out';
 
 /**
@@ -33,23 +33,23 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
         <Appbar.Content title={t('settings.title')} titleStyle={lt.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
-        <Setting title={t('settings.language')}>
+        <TitledSection title={t('settings.language')}>
           <LanguageChooser />
-        </Setting>
-        <Setting title={t('settings.appearance')}>
+        </TitledSection>
+        <TitledSection title={t('settings.appearance')}>
           <AppearanceChooser />
-        </Setting>
-        <Setting title={t('settings.serverAddress')}>
+        </TitledSection>
+        <TitledSection title={t('settings.serverAddress')}>
           <Text testID="settings-server-address" selectable style={[styles.value, { color: lt.colors.text }]}>
             {apiBase}
           </Text>
           <Text style={[styles.hint, secondary]}>{t('settings.serverAddressHint')}</Text>
-        </Setting>
-        <Setting title={t('settings.version')}>
+        </TitledSection>
+        <TitledSection title={t('settings.version')}>
           <Text testID="settings-version" style={[styles.value, { color: lt.colors.text }]}>
             {appVersion() ?? t('settings.versionUnknown')}
           </Text>
-        </Setting>
+        </TitledSection>
         <LtOutlinedButton icon="logout" onPress={signOut} style={styles.signOut}>
           {t('settings.signOut')}
         </LtOutlinedButton>
@@ -59,31 +59,9 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** A setting's heading with what sets or shows it. */
-function Setting({ title, children }: { title: string; children: ReactNode }) {
-  const { colors, font, lineHeight } = useLtTheme().lt;
-  return (
-    <View style={styles.setting}>
-      <Text
-        accessibilityRole="header"
-        style={[
-          styles.heading,
-          font(700),
-          { color: colors.secondaryText, lineHeight: lineHeight(styles.heading.fontSize) },
-        ]}
-      >
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 24 },
-  setting: { gap: 8 },
-  heading: { fontSize: 13 },
   value: { fontSize: 15 },
   hint: { fontSize: 13 },
   signOut: { marginTop: 8 },

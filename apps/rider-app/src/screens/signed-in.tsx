@@ -5,6 +5,7 @@ import { useLtTheme } from 'lt-ui';
 import { useCallback, useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { CashScreen } from './cash';
 import { JobPage } from './job-page';
 import { JobSheetHost } from './job-sheets';
 import { JobsScreen } from './jobs';
@@ -15,6 +16,7 @@ export type SignedInRoutes = {
   Jobs: undefined;
   Job: { orderId: string };
   Settings: undefined;
+  Cash: undefined;
 };
 
 const Stack = createNativeStackNavigator<SignedInRoutes>();
@@ -25,7 +27,7 @@ const WEB_LINKING: LinkingOptions<SignedInRoutes> = {
   prefixes: [],
   config: {
     initialRouteName: 'Jobs',
-    screens: { Jobs: '', Job: 'job/:orderId', Settings: 'settings' },
+    screens: { Jobs: '', Job: 'job/:orderId', Settings: 'settings', Cash: 'cash' },
   },
 };
 
@@ -61,6 +63,7 @@ export function SignedInPlaces() {
         <Stack.Screen name="Jobs" component={JobsPlace} />
         <Stack.Screen name="Job" component={JobPlace} getId={({ params }) => params.orderId} />
         <Stack.Screen name="Settings" component={SettingsPlace} />
+        <Stack.Screen name="Cash" component={CashPlace} />
       </Stack.Navigator>
       <JobSheetHost />
     </NavigationContainer>
@@ -74,7 +77,8 @@ function JobsPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'Jobs'
     [navigation],
   );
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
-  return <JobsScreen onOpenJob={openJob} onOpenSettings={openSettings} />;
+  const openCash = useCallback(() => navigation.navigate('Cash'), [navigation]);
+  return <JobsScreen onOpenJob={openJob} onOpenSettings={openSettings} onOpenCash={openCash} />;
 }
 
 function JobPlace({ navigation, route }: NativeStackScreenProps<SignedInRoutes, 'Job'>) {
@@ -85,4 +89,8 @@ function JobPlace({ navigation, route }: NativeStackScreenProps<SignedInRoutes, 
 
 function SettingsPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'Settings'>) {
   return <SettingsScreen onClose={() => navigation.popTo('Jobs')} />;
+}
+
+function CashPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'Cash'>) {
+  return <CashScreen onClose={() => navigation.popTo('Jobs')} />;
 }

@@ -35,7 +35,7 @@ export function tapText(
 ): string | undefined {
   const { orderNo } = job.order;
   const main = [...steps].reverse().find((step) => step.kind !== 'bags');
-  if (!main) return undefined;
+  if (!main || main.kind === 'handover') return undefined;
   if (main.kind === 'attempt') {
     const line = attemptTitle(main, t);
     return tapped.result === 'waiting'

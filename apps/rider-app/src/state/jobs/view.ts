@@ -21,6 +21,7 @@ import {
 import { hasSendable, keepWaiting, refreshJobs, sendStep, sendWaitingActions } from '../outbox/rounds';
 import { decideAction, localIsoWithOffset, sendOutcome } from '../outbox/rules';
 import { waitingByOrderProvider, type WaitingAction, type WaitingStep } from '../outbox/storage';
+import { noteCollection } from '../shift/cash-log';
 
 export type AsyncResult<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
@@ -234,6 +235,7 @@ export async function runJobSteps(
   const orderId = job.order.id;
   const tap = newId();
   const at = platform.now();
+  if (steps.some((step) => step.kind === 'cash')) void noteCollection(store, orderId, at);
   const made = (step: JobStep) => ({ orderId, orderNo: job.order.orderNo, step, at, tap });
   const keepAll = async (rest: readonly JobStep[], unanswered: boolean) => {
     for (const [i, step] of rest.entries()) {

@@ -59,6 +59,13 @@ export function sendStep(
         occurred_at: recordedAt,
       });
     }
+    case 'handover':
+      return api.handOverCash({
+        client_ref: step.clientRef,
+        amount_declared: step.amountDeclared,
+        order_ids: [...step.orderIds],
+        occurred_at: recordedAt,
+      });
     case 'bags':
       return api.recordBags(orderId, {
         client_ref: step.clientRef,
@@ -283,8 +290,13 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
   let reload = false;
   let retry = false;
 
+  // A hand-over waits while the cash of any of its orders does.
+  const isBlocked = (action: WaitingAction) =>
+    blocked.has(action.orderId) ||
+    (action.step.kind === 'handover' && action.step.orderIds.some((id) => blocked.has(id)));
+
   for (const action of mine()) {
-    if (blocked.has(action.orderId)) continue;
+    if (isBlocked(action)) continue;
     if (!stillOurs(prefs, owner, session)) return;
     const decision = decideAction(action, jobs);
     if (decision === 'done') {

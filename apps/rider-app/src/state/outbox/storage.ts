@@ -33,8 +33,21 @@ export type BagsStep = {
   readonly tags: readonly string[];
 };
 
+/** Cash handed over at the hub: sent after the collections it is from, so the server holds them. */
+export type HandoverStep = {
+  readonly kind: 'handover';
+  readonly clientRef: string;
+  /** The amount as the rider confirmed it, in the wire's decimal text. */
+  readonly amountDeclared: string;
+  readonly orderIds: readonly string[];
+};
+
 export type WaitingStep =
-  { readonly kind: 'status'; readonly status: string } | { readonly kind: 'cash' } | VisitStep | BagsStep;
+  | { readonly kind: 'status'; readonly status: string }
+  | { readonly kind: 'cash' }
+  | VisitStep
+  | BagsStep
+  | HandoverStep;
 
 /** A step, a cash collection, a failed visit or a count of bags made on the phone that has not reached the server yet. */
 export type WaitingAction = {
@@ -89,6 +102,13 @@ function isStep(step: Record<string, unknown>): boolean {
         typeof step.count === 'number' &&
         Array.isArray(step.tags) &&
         step.tags.every((tag) => typeof tag === 'string')
+      );
+    case 'handover':
+      return (
+        typeof step.clientRef === 'string' &&
+        typeof step.amountDeclared === 'string' &&
+        Array.isArray(step.orderIds) &&
+        step.orderIds.every((id) => typeof id === 'string')
       );
     default:
       return false;

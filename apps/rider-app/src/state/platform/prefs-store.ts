@@ -20,6 +20,8 @@ export const JOB_CACHE_KEY = 'ltr_job_cache';
 export const OUTBOX_KEY = 'ltr_outbox';
 /** What each server a rider used last said it offers beyond the base API, and when. */
 export const CAPABILITIES_KEY = 'ltr_capabilities';
+/** The cash collections made on this phone today, for a server that keeps no cash ledger. */
+export const CASH_LOG_KEY = 'ltr_cash_log';
 
 export const PREF_KEYS = [
   ACCESS_TOKEN_KEY,
@@ -34,6 +36,7 @@ export const PREF_KEYS = [
   JOB_CACHE_KEY,
   OUTBOX_KEY,
   CAPABILITIES_KEY,
+  CASH_LOG_KEY,
 ] as const;
 
 export type PrefKey = (typeof PREF_KEYS)[number];

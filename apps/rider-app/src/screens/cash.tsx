@@ -1,0 +1,275 @@
+import { useAtomValue, useStore } from 'jotai';
+import { handoverProblem, type CashHandover } from 'lt-api-client';
+import { LtFilledButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+
+import { formatDateTime } from '../format/date';
+import { asciiDigits } from '../format/digits';
+import { money } from '../format/money';
+import { useClockForm } from '../i18n/clock-form';
+import type { Translate } from '../i18n/instance';
+import { useText } from '../i18n/use-text';
+import { jobsProvider } from '../state/jobs/view';
+import { waitingActionsProvider } from '../state/outbox/storage';
+import { capabilitiesProvider } from '../state/session/capabilities';
+import { graphOfStore, queryClientProvider, userIdProvider } from '../state/session/graph';
+import { collectedToday } from '../state/shift/cash-log';
+import {
+  CASH_QUERY_KEY,
+  cashQueryProvider,
+  cashView,
+  handOverCash,
+  phoneCollections,
+  type CashLine,
+} from '../state/shift/cash';
+import { AppDialog } from './app-dialog';
+import { TitledSection } from './titled-section';
+import { errorText } from '../i18n/labels';
+import { passOn } from './uncaught';
+
+const taka = (poisha: number) => poisha / 100;
+
+/** "Confirmed", "Counted ৳1,200 — ৳60 short", or that the hub has yet to count it. */
+export function handoverStateText(handover: CashHandover, t: Translate): string {
+  if (handover.status === 'pending' || handover.amountCounted === undefined) return t('cash.pending');
+  if (handover.status === 'confirmed') return t('cash.confirmed');
+  const difference = handover.amountCounted - handover.amountDeclared;
+  return difference < 0
+    ? t('cash.short', { counted: taka(handover.amountCounted), difference: taka(-difference) })
+    : t('cash.over', { counted: taka(handover.amountCounted), difference: taka(difference) });
+}
+
+/**
+ * The rider's cash: what is in hand and from which orders, the shift's hand-overs and their state,
+ * and the hand-over itself. A server without a ledger gets the day's collections this phone knows.
+ */
+export function CashScreen({ onClose }: { onClose: () => void }) {
+  const { t } = useText();
+  const { lt } = useLtTheme();
+  const store = useStore();
+  const ledgerKept = useAtomValue(capabilitiesProvider).has('cash_ledger');
+  // The hub counts elsewhere: the page asks again each time it opens, and when the rider asks.
+  const reload = useCallback(
+    () => void store.get(queryClientProvider).invalidateQueries({ queryKey: CASH_QUERY_KEY }).catch(passOn),
+    [store],
+  );
+  useEffect(() => {
+    if (ledgerKept) reload();
+  }, [ledgerKept, reload]);
+  return (
+    <View testID="cash-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
+        <Appbar.BackAction
+          color={lt.appBar.foregroundColor}
+          accessibilityLabel={t('job.back')}
+          onPress={onClose}
+        />
+        <Appbar.Content title={t('cash.title')} titleStyle={lt.appBar.titleStyle} />
+        {ledgerKept && (
+          <Appbar.Action
+            icon="refresh"
+            color={lt.appBar.foregroundColor}
+            accessibilityLabel={t('jobs.refresh')}
+            onPress={reload}
+          />
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        {ledgerKept ? <LedgerCash /> : <PhoneCash />}
+      </ScrollView>
+    </View>
+  );
+}
+
+function LedgerCash() {
+  const { t } = useText();
+  const { colors } = useLtTheme().lt;
+  const query = useAtomValue(cashQueryProvider);
+  const jobs = useAtomValue(jobsProvider).result;
+  const waiting = useAtomValue(waitingActionsProvider);
+  const [asking, setAsking] = useState(false);
+  if (query.isPending) return <ActivityIndicator />;
+  if (query.isError) {
+    return (
+      <Text style={{ color: colors.error }}>{`${t('cash.loadFailed')} — ${errorText(query.error, t)}`}</Text>
+    );
+  }
+  const view = cashView(query.data, jobs?.ok ? jobs.value : [], waiting);
+  return (
+    <>
+      <InHand amount={view.inHand} orders={view.inHandOrders} />
+      <Collections lines={view.collections} />
+      {(view.handovers.length > 0 || view.waitingHandovers > 0) && (
+        <TitledSection title={t('cash.handovers')}>
+          {view.handovers.map((handover) => (
+            <HandoverRow key={handover.id} handover={handover} />
+          ))}
+          {waiting.flatMap((action) =>
+            action.step.kind === 'handover' ? (
+              <Text key={action.id} testID="handover" style={[styles.text, { color: colors.secondaryText }]}>
+                {`${t('cash.handedOver', { amount: Number(action.step.amountDeclared) })} · ${t('cash.notSent')}`}
+              </Text>
+            ) : (
+              []
+            ),
+          )}
+        </TitledSection>
+      )}
+      {view.available.orderIds.length > 0 && (
+        <LtFilledButton icon="payments" onPress={() => setAsking(true)}>
+          {t('cash.handOver')}
+        </LtFilledButton>
+      )}
+      {asking && (
+        <HandoverDialog
+          inHand={view.available.amount}
+          orderIds={view.available.orderIds}
+          onDone={() => setAsking(false)}
+        />
+      )}
+    </>
+  );
+}
+
+function PhoneCash() {
+  const { t } = useText();
+  const store = useStore();
+  const { colors } = useLtTheme().lt;
+  const jobs = useAtomValue(jobsProvider).result;
+  const waiting = useAtomValue(waitingActionsProvider);
+  const { prefs, platform } = graphOfStore(store);
+  const collected = collectedToday(prefs, useAtomValue(userIdProvider), platform.now());
+  const lines = phoneCollections(jobs?.ok ? jobs.value : [], waiting, collected);
+  return (
+    <>
+      <InHand amount={lines.reduce((sum, line) => sum + line.amount, 0)} orders={lines.length} />
+      <Text testID="no-ledger" style={[styles.text, { color: colors.secondaryText }]}>
+        {t('cash.noLedger')}
+      </Text>
+      <Collections lines={lines} />
+    </>
+  );
+}
+
+function InHand({ amount, orders }: { amount: number; orders: number }) {
+  const { t } = useText();
+  const { colors, text } = useLtTheme().lt;
+  return (
+    <Text testID="cash-in-hand" accessibilityRole="header" style={[text(18, 800), { color: colors.text }]}>
+      {t('cash.inHand', { amount: taka(amount), count: orders })}
+    </Text>
+  );
+}
+
+function Collections({ lines }: { lines: readonly CashLine[] }) {
+  const { t, lang } = useText();
+  const store = useStore();
+  const clock = useClockForm();
+  const { colors } = useLtTheme().lt;
+  const now = graphOfStore(store).platform.now();
+  return (
+    <TitledSection title={t('cash.collections')}>
+      {lines.length === 0 && <Text style={[styles.text, { color: colors.muted }]}>{t('cash.none')}</Text>}
+      {lines.map((line) => (
+        <View key={line.orderId} testID="cash-collection" style={styles.row}>
+          <Text style={[styles.text, styles.grow, { color: colors.text }]}>
+            {`${line.orderNo} · ${formatDateTime(line.at, now, clock)}${line.waiting ? ` · ${t('cash.notSent')}` : ''}`}
+          </Text>
+          <Text style={[styles.text, { color: colors.text }]}>{money(taka(line.amount), lang)}</Text>
+        </View>
+      ))}
+    </TitledSection>
+  );
+}
+
+function HandoverRow({ handover }: { handover: CashHandover }) {
+  const { t } = useText();
+  const store = useStore();
+  const clock = useClockForm();
+  const { colors } = useLtTheme().lt;
+  const now = graphOfStore(store).platform.now();
+  const state = handoverStateText(handover, t);
+  return (
+    <View testID="handover" style={styles.block}>
+      <Text style={[styles.text, { color: colors.text }]}>
+        {`${t('cash.handedOver', { amount: taka(handover.amountDeclared) })} · ${formatDateTime(handover.occurredAt, now, clock)}`}
+      </Text>
+      <Text
+        style={[
+          styles.text,
+          { color: handover.status === 'discrepancy' ? colors.error : colors.secondaryText },
+        ]}
+      >
+        {state}
+      </Text>
+    </View>
+  );
+}
+
+const PROBLEM_KEYS = {
+  not_money: 'cash.notMoney',
+  negative: 'cash.negative',
+  above_in_hand: 'cash.aboveInHand',
+} as const;
+
+function HandoverDialog({
+  inHand,
+  orderIds,
+  onDone,
+}: {
+  inHand: number;
+  orderIds: readonly string[];
+  onDone: () => void;
+}) {
+  const { t } = useText();
+  const store = useStore();
+  const [typed, setTyped] = useState(String(taka(inHand)));
+  const [busy, setBusy] = useState(false);
+  const amount = asciiDigits(typed);
+  const problem = handoverProblem(amount, inHand);
+  const send = () => {
+    if (problem || busy) return;
+    setBusy(true);
+    const poisha = Math.round(Number(amount.trim()) * 100);
+    handOverCash(store, poisha, orderIds).catch(passOn).finally(onDone);
+  };
+  return (
+    <Portal>
+      <AppDialog onDismiss={onDone}>
+        <Dialog.Title>{t('cash.handOver')}</Dialog.Title>
+        <Dialog.Content>
+          <LtTextField
+            label={t('cash.amountLabel')}
+            value={typed}
+            onChangeText={setTyped}
+            keyboardType="decimal-pad"
+            error={problem !== undefined}
+            testID="handover-amount"
+          />
+          <HelperText type="error" visible={problem !== undefined}>
+            {problem ? t(PROBLEM_KEYS[problem], { amount: taka(inHand) }) : ' '}
+          </HelperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onDone}>
+            {t('cash.cancel')}
+          </Button>
+          <LtOutlinedButton onPress={send} disabled={problem !== undefined || busy} loading={busy}>
+            {t('cash.send')}
+          </LtOutlinedButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  block: { gap: 2 },
+  text: { fontSize: 14 },
+});
