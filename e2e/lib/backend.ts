@@ -108,6 +108,11 @@ export class TestBackend {
     await this.call('POST', '/__dev/reset');
   }
 
+  /** Gives an order to the rider of `phone`, as the dispatcher would; both riders' phones are told. */
+  async assign(orderId: string, phone: string): Promise<void> {
+    await this.call('POST', `/__dev/orders/${encodeURIComponent(orderId)}/assign`, { phone });
+  }
+
   /** The hub's count of a cash hand-over. */
   async confirmHandover(handoverId: string, amountCounted: string): Promise<{ status: string }> {
     const path = `/__dev/handovers/${encodeURIComponent(handoverId)}/confirm`;

@@ -52,6 +52,35 @@ export class FakePushService implements PushService {
     return () => this.listeners.delete(listener);
   }
 
+  /** The notification that started the app, as the service would hand it over. */
+  initial: unknown = undefined;
+  private readonly messageListeners = new Set<(data: unknown) => void>();
+  private readonly openedListeners = new Set<(data: unknown) => void>();
+
+  /** A message arrives while the app is open. */
+  deliver(data: unknown): void {
+    for (const listener of [...this.messageListeners]) listener(data);
+  }
+
+  /** The rider taps a notification while the app is in the background. */
+  tapNotification(data: unknown): void {
+    for (const listener of [...this.openedListeners]) listener(data);
+  }
+
+  onMessage(listener: (data: unknown) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  onNotificationOpened(listener: (data: unknown) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  async initialNotification(): Promise<unknown> {
+    return this.initial;
+  }
+
   private step(step: PushStep): void {
     this.calls.push(step);
     if (this.failing.has(step)) throw new Error(`${step} failed`);

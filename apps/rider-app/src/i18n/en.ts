@@ -217,6 +217,10 @@ export const en = {
       'The camera is not allowed. Allow it for this site in the browser (the camera sign in the address bar), or type the tag.',
     unavailable: 'No camera could be opened — type the tag.',
   },
+  push: {
+    newJob: 'New job {{orderNo}}',
+    open: 'Open',
+  },
   cash: {
     title: 'Cash',
     inHand_one: 'Cash in hand: {{amount, money}} from {{count, number}} order',

@@ -9,6 +9,7 @@ import { CashScreen } from './cash';
 import { JobPage } from './job-page';
 import { JobSheetHost } from './job-sheets';
 import { JobsScreen } from './jobs';
+import { usePushMessages } from './push-notices';
 import { SettingsScreen } from './settings';
 
 /** The signed-in rider's places and what each is opened with. */
@@ -78,6 +79,8 @@ function JobsPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'Jobs'
   );
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const openCash = useCallback(() => navigation.navigate('Cash'), [navigation]);
+  const openJobById = useCallback((orderId: string) => navigation.navigate('Job', { orderId }), [navigation]);
+  usePushMessages(openJobById);
   return <JobsScreen onOpenJob={openJob} onOpenSettings={openSettings} onOpenCash={openCash} />;
 }
 

@@ -10,4 +10,10 @@ export type PushService = {
   deleteToken(): Promise<void>;
   /** Calls `listener` with every new token; returns the unsubscribe function. */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Calls `listener` with the data of every message that arrives while the app is open. */
+  onMessage(listener: (data: unknown) => void): () => void;
+  /** Calls `listener` with the data of a notification tapped while the app was in the background. */
+  onNotificationOpened(listener: (data: unknown) => void): () => void;
+  /** The data of the notification whose tap started the app, once; none otherwise. */
+  initialNotification(): Promise<unknown>;
 };

@@ -12,6 +12,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: jest.fn(async () => 1),
   getToken: jest.fn(async () => 'device-token'),
   onTokenRefresh: jest.fn(() => mockUnsubscribe),
+  onMessage: jest.fn(() => mockUnsubscribe),
+  onNotificationOpenedApp: jest.fn(() => mockUnsubscribe),
+  getInitialNotification: jest.fn(async () => null),
 }));
 
 const firebaseApp = jest.requireMock('@react-native-firebase/app');
@@ -80,4 +83,37 @@ test('on Android 13 and later the rider is asked for the notification permission
   expect(askAndroid.mock.invocationCallOrder[0]).toBeLessThan(
     messaging.requestPermission.mock.invocationCallOrder[0],
   );
+});
+
+describe('messages and tapped notifications hand over their data', () => {
+  const remote = { data: { type: 'job_assigned', order_id: 'ord-1', user_id: 'u-1' } };
+
+  test.each([
+    [
+      'in the foreground',
+      'onMessage',
+      (listener: (data: unknown) => void) => pushService.onMessage(listener),
+    ],
+    [
+      'tapped in the background',
+      'onNotificationOpenedApp',
+      (listener: (data: unknown) => void) => pushService.onNotificationOpened(listener),
+    ],
+  ] as const)('%s', (_, call, listen) => {
+    const listener = jest.fn();
+    expect(listen(listener)).toBe(mockUnsubscribe);
+    const [instance, handler] = messaging[call].mock.calls[0];
+    expect(instance).toBe(mockMessaging);
+    handler(remote);
+    expect(listener).toHaveBeenCalledWith(remote.data);
+  });
+
+  test.each([
+    ['the app started from a notification', remote, remote.data],
+    ['the app started by hand', null, undefined],
+  ])('%s', async (_, initial, data) => {
+    messaging.getInitialNotification.mockResolvedValueOnce(initial);
+    await expect(pushService.initialNotification()).resolves.toEqual(data);
+    expect(messaging.getInitialNotification).toHaveBeenCalledWith(mockMessaging);
+  });
 });

@@ -48,4 +48,13 @@ export const pushService: PushService = {
   onTokenRefresh(listener) {
     return messagingModule().onTokenRefresh(messaging(), listener);
   },
+  onMessage(listener) {
+    return messagingModule().onMessage(messaging(), (message) => listener(message.data));
+  },
+  onNotificationOpened(listener) {
+    return messagingModule().onNotificationOpenedApp(messaging(), (message) => listener(message.data));
+  },
+  async initialNotification() {
+    return (await messagingModule().getInitialNotification(messaging()))?.data;
+  },
 };

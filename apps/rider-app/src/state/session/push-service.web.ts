@@ -13,4 +13,8 @@ export const pushService: PushService = {
   onTokenRefresh() {
     throw new Error('Push messaging is not available in the browser');
   },
+  // Nothing arrives here; a development server's stream stands in (see dev-push-stream.ts).
+  onMessage: () => () => undefined,
+  onNotificationOpened: () => () => undefined,
+  initialNotification: async () => undefined,
 };

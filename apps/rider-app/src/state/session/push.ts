@@ -20,6 +20,11 @@ export function setPushService(next: PushService): PushService {
   return previous;
 }
 
+/** The push service in use: the platform's, or the one a test put in its place. */
+export function activePushService(): PushService {
+  return service;
+}
+
 /**
  * Tells the backend this phone's push token and keeps it told when the token changes.
  * Best effort: it never fails and nobody waits for it.
