@@ -3,6 +3,7 @@ import { useAtom, useAtomValue } from 'jotai';
 
 import { useText } from '../i18n/use-text';
 import { jobsProvider } from '../state/jobs/view';
+import { BagsSheet } from './bags-sheet';
 import { CallButton } from './job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';
 import { openSheetAtom } from './sheet-state';
@@ -29,7 +30,7 @@ export function JobSheetHost() {
           onClose={close}
         />
       );
-    default:
-      return null;
+    case 'bags':
+      return <BagsSheet job={job} leg={sheet.leg} texts={texts} onClose={close} />;
   }
 }
