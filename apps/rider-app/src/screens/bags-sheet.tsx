@@ -1,6 +1,6 @@
 // The bags of a job: counted and tagged at pickup, checked off at delivery.
 import { useAtomValue } from 'jotai';
-import { BAGS_MAX, BAGS_MIN, type RiderJob, type VisitLeg } from 'lt-api-client';
+import { BAGS_MAX, BAGS_MIN, normalizeTag, type RiderJob, type VisitLeg } from 'lt-api-client';
 import { LtFilledButton, LtIconButton, LtOutlinedButton, LtTextField, ltFont, useLtTheme } from 'lt-ui';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +14,7 @@ import { AppDialog } from './app-dialog';
 import { SheetDialog } from './sheet-dialog';
 import { checkTag, type TagCheck } from './bag-tags';
 import { useJobAction } from './job-action';
+import { TagScanner } from './tag-scanner';
 
 type BagsSheetProps = {
   job: RiderJob;
@@ -42,7 +43,8 @@ function problemText(check: Exclude<TagCheck, { ok: true }>, t: Translate): stri
  * before the step. At delivery: the bags handed over, "2 of 3 bags"; fewer than were taken asks
  * first, then sends what was handed over before the step.
  */
-export function BagsSheet({ job, leg, texts: { t }, onClose }: BagsSheetProps) {
+export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
+  const { t } = texts;
   const { colors } = useLtTheme().lt;
   const { act } = useJobAction(job);
   const list = useAtomValue(jobsProvider).result;
@@ -54,6 +56,7 @@ export function BagsSheet({ job, leg, texts: { t }, onClose }: BagsSheetProps) {
   // Pickup: the number counted. Delivery: the bags without a tag that were handed over.
   const [count, setCount] = useState(leg === 'pickup' ? BAGS_MIN : 0);
   const [asking, setAsking] = useState(false);
+  const [scanning, setScanning] = useState(false);
 
   const untaggedAtPickup = taken ? Math.max(0, taken.count - taken.tags.length) : 0;
   const handed = leg === 'pickup' ? count : tags.length + count;
@@ -71,6 +74,10 @@ export function BagsSheet({ job, leg, texts: { t }, onClose }: BagsSheetProps) {
     setProblem(undefined);
     // The number follows the tags as they are added.
     if (leg === 'pickup') setCount((n) => Math.max(n, next.length));
+  };
+  // A tag still in view is read again and again: one already on the list is no news.
+  const addScanned = (text: string) => {
+    if (!tags.includes(normalizeTag(text) ?? '')) add(text);
   };
   const remove = (tag: string) => setTags(tags.filter((other) => other !== tag));
 
@@ -183,6 +190,14 @@ export function BagsSheet({ job, leg, texts: { t }, onClose }: BagsSheetProps) {
         <LtOutlinedButton compact onPress={() => add(typed)} style={styles.add}>
           {t('bags.add')}
         </LtOutlinedButton>
+        <LtOutlinedButton
+          compact
+          icon={scanning ? 'close' : 'qrcode-scan'}
+          onPress={() => setScanning(!scanning)}
+          style={styles.add}
+        >
+          {scanning ? t('scanner.close') : t('bags.scan')}
+        </LtOutlinedButton>
       </View>
       {problem !== undefined && (
         <Text
@@ -193,6 +208,7 @@ export function BagsSheet({ job, leg, texts: { t }, onClose }: BagsSheetProps) {
           {problem}
         </Text>
       )}
+      {scanning && <TagScanner onTag={addScanned} texts={texts} />}
       {tags.map((tag) => (
         <View key={tag} style={styles.tag}>
           <Text style={[styles.tagText, { color: colors.text }]}>{tag}</Text>
