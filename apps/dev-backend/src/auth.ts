@@ -191,7 +191,8 @@ export class AuthService {
 
   /**
    * Rotates a refresh token. The same token presented again within the grace is a client whose answer
-   * was lost: it gets the pair already issued. Later, a second use means the token was copied, so the
+   * was lost: it gets the pair already issued, as long as the refresh token of that pair has not been
+   * used. Later, or once its successor has been used, a second use means the token was copied, so the
    * whole family (every access and refresh token descended from that sign-in) is revoked.
    */
   refresh(refreshToken: string, now: number): TokenPair {
@@ -221,6 +222,7 @@ export class AuthService {
       }
       if (row.expires_at <= now) return new HttpError(401, 'Session expired — sign in again');
       this.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+      this.rotations.forgetReplayIssuing(refreshToken);
       const { pair, accessExpiresAt } = this.issuePair(row.user_id, row.family_id, now);
       this.rotations.remember(refreshToken, row.family_id, pair, accessExpiresAt, now);
       return pair;
