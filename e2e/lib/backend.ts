@@ -92,6 +92,14 @@ export class TestBackend {
     await this.call('POST', '/__dev/riders', { phone, full_name: fullName, jobs });
   }
 
+  /** Every sign-in of an account in the order they began, and whether the server has revoked it. */
+  async sessions(phone: string): Promise<{ id: string; revoked: boolean }[]> {
+    const body = (await this.call('GET', `/__dev/sessions?phone=${encodeURIComponent(phone)}`)) as {
+      sessions: { id: string; revoked: boolean }[];
+    };
+    return body.sessions;
+  }
+
   async expireAccessTokens(): Promise<void> {
     await this.call('POST', '/__dev/expire-access-tokens');
   }

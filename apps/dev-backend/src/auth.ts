@@ -239,6 +239,17 @@ export class AuthService {
     if (row && row.kind === 'refresh' && !row.revoked) this.revokeFamily(row.family_id, 'signed out');
   }
 
+  /** Every sign-in of a user in the order they began, and whether each has been revoked. */
+  sessions(userId: string): { id: string; revoked: boolean }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT family_id AS id, MAX(revoked) AS revoked FROM tokens WHERE user_id = ?
+         GROUP BY family_id ORDER BY MIN(rowid)`,
+      )
+      .all(userId) as { id: string; revoked: number }[];
+    return rows.map((row) => ({ id: row.id, revoked: row.revoked === 1 }));
+  }
+
   /** The user a bearer token stands for, or the reason it is refused. */
   authenticate(accessToken: string, now: number): User {
     const row = this.db

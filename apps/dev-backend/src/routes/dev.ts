@@ -56,6 +56,14 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     return { phone: user.phone, fcm_token: auth.fcmToken(user.id) };
   });
 
+  // Lets tests see that a sign-in was ended at the server, without handing out any token.
+  dev.get('/sessions', { schema: { querystring: phoneQuery } }, async (request, reply) => {
+    const phone = normalizePhone(request.query.phone ?? '');
+    const user = phone ? auth.findUser(TENANT_SLUG, phone) : undefined;
+    if (!user) return reply.code(404).send({ detail: 'No such account' });
+    return { phone: user.phone, sessions: auth.sessions(user.id) };
+  });
+
   dev.post('/riders', { schema: { body: newRiderBody } }, async (request, reply) => {
     const phone = requirePhone(request.body.phone);
     const rider = createRider(
