@@ -91,7 +91,6 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     now,
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
-    devCodes: new Map(),
   };
 
   // 0 switches a limit off; Node wants the headers limit no longer than the whole request's.

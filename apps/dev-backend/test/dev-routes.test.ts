@@ -1,4 +1,5 @@
 import { readRiderJobs } from 'lt-api-client';
+import { CODE_RESEND_INTERVAL_MS } from '../src/auth';
 import { SEED_NON_RIDER, SEED_RIDERS } from '../src/seed';
 import { devGet, devPost, get, post, signIn, testBackend } from './helpers';
 
@@ -173,9 +174,11 @@ describe('call counts', () => {
 test('a reset clears the code limits, so suites can sign in as often as they need', async () => {
   const backend = testBackend({ codesPerNumber: 2, codesPerClient: 3 });
   const request = (phone: string) => post(backend.app, REQUEST, { tenant_slug: 'lintora', phone });
-  expect((await request(rider)).statusCode).toBe(200);
-  expect((await request(rider)).statusCode).toBe(200);
-  expect((await request(rider)).statusCode).toBe(429);
+  // Spaced so that each request for the rider's still-good code counts.
+  for (const status of [200, 200, 429]) {
+    expect((await request(rider)).statusCode).toBe(status);
+    backend.clock.now += CODE_RESEND_INTERVAL_MS;
+  }
   expect((await request(SEED_RIDERS.karim.phone)).statusCode).toBe(200);
   expect((await request(SEED_RIDERS.nameless.phone)).statusCode).toBe(429);
   await devPost(backend.app, '/__dev/reset');
