@@ -118,9 +118,10 @@ export class AuthService {
     for (const [userId, sent] of this.sentCodes) if (sent.expiresAt <= now) this.sentCodes.delete(userId);
     const user = this.findUser(tenant, phone);
     const resent = this.codeStillGood(user, phone, now);
-    const counted = !resent || this.lastCounted(phone) <= now - CODE_RESEND_INTERVAL_MS;
+    const counted = !resent || this.latestRequest(`number:${phone}`) <= now - CODE_RESEND_INTERVAL_MS;
     this.noteCodeRequest(phone, client, now, counted);
 
+    // Made and hashed whether or not it is kept: every path costs the same.
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const salt = crypto.randomBytes(16).toString('hex');
     const codeHash = hashCode(code, salt);
@@ -155,13 +156,7 @@ export class AuthService {
    * (it restarted) cannot go out again and is replaced.
    */
   private codeStillGood(user: User | undefined, phone: string, now: number): { code?: string } | undefined {
-    if (!user) {
-      const last = this.db
-        .prepare('SELECT MAX(requested_at) FROM code_requests WHERE subject = ?')
-        .pluck()
-        .get(`sent:${phone}`) as number | null;
-      return last != null && last + OTP_TTL_MS > now ? {} : undefined;
-    }
+    if (!user) return this.latestRequest(`sent:${phone}`) + OTP_TTL_MS > now ? {} : undefined;
     const row = this.db
       .prepare('SELECT expires_at, wrong_tries FROM otp_codes WHERE user_id = ?')
       .get(user.id) as { expires_at: number; wrong_tries: number } | undefined;
@@ -170,11 +165,12 @@ export class AuthService {
     return good && sent?.expiresAt === row.expires_at ? { code: sent.code } : undefined;
   }
 
-  private lastCounted(phone: string): number {
+  /** When a subject's latest request was noted; -Infinity when there is none in the window. */
+  private latestRequest(subject: string): number {
     const last = this.db
       .prepare('SELECT MAX(requested_at) FROM code_requests WHERE subject = ?')
       .pluck()
-      .get(`number:${phone}`) as number | null;
+      .get(subject) as number | null;
     return last ?? -Infinity;
   }
 
