@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { deferred } from '../../../test/deferred';
-import { eventually, makeGraph, signedInPrefs, steppedClock } from '../../../test/graph';
+import { authActions, eventually, makeGraph, signedInPrefs, steppedClock } from '../../../test/graph';
 import { backendForEachTest, jobJson, type Reply } from '../../../test/backend';
 import type { GraphStore } from '../session/graph';
 import { jobsProvider } from './view';
@@ -66,6 +66,15 @@ describe('refreshing the list', () => {
     // Given up, not failed: the list shows no error and no offline mark for it.
     expect(store.get(jobsProvider)).toMatchObject({ loading: false, offline: false });
     expect(listRequests()[2].abandoned).toBeUndefined();
+  });
+
+  test('signing out gives up the request still running, and its answer is shown to nobody', async () => {
+    const { store } = await listShown();
+    store.set(jobsProvider);
+    await eventually(() => expect(listRequests()).toHaveLength(2));
+    await authActions(store).logout();
+    await eventually(() => expect(listRequests()[1].abandoned).toBe(true));
+    expect(store.get(jobsProvider)).toEqual({ loading: true, refreshing: false, offline: false });
   });
 });
 

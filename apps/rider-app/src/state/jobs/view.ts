@@ -1,4 +1,4 @@
-import { notifyManager, type QueryObserverResult } from '@tanstack/query-core';
+import { notifyManager } from '@tanstack/query-core';
 import { atom } from 'jotai';
 import { ApiException, Order, RiderJob, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
@@ -9,6 +9,7 @@ import {
   jobsLastFailureProvider,
   jobsQueryProvider,
   keptListProvider,
+  type JobsQueryState,
   type ServerList,
 } from './query';
 import { hasSendable, keepWaiting, refreshJobs, sendWaitingActions } from '../outbox/rounds';
@@ -47,7 +48,7 @@ export function isNoAnswer(error: unknown): boolean {
  * failure shows as the error. While a load runs, what was there before stays.
  */
 export function jobsState(
-  query: Pick<QueryObserverResult<ServerList>, 'status' | 'fetchStatus' | 'data' | 'error'>,
+  query: JobsQueryState,
   lastFailure: { error: unknown } | undefined,
   kept: () => KeptList | undefined,
 ): JobsState {
