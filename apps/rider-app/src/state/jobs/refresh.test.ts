@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { deferred } from '../../../test/deferred';
 import { authActions, eventually, makeGraph, signedInPrefs, steppedClock } from '../../../test/graph';
-import { backendForEachTest, jobJson, type Reply } from '../../../test/backend';
+import { backendForEachTest, type Reply } from '../../../test/backend';
+import { jobJson } from 'lt-api-client/testing';
 import type { GraphStore } from '../session/graph';
 import { jobsProvider } from './view';
 import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from './query';
@@ -21,7 +22,7 @@ beforeEach(() => {
 
 const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl, profile: false });
 const listRequests = () => backend.requestsTo('GET /rider/jobs');
-const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson(id)) });
+const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson({ id })) });
 const ids = (store: GraphStore) => {
   const { result } = store.get(jobsProvider);
   return result?.ok ? result.value.map((job) => job.order.id) : result;
