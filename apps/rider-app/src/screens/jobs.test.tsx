@@ -124,7 +124,7 @@ async function pressAndSettle(name: string) {
   });
 }
 
-const refresh = () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+const refresh = () => pressAndSettle('Refresh');
 const A = job({ id: 'a', orderNo: 'LT-A' });
 const B = job({ id: 'b', orderNo: 'LT-B' });
 const C = job({ id: 'c', orderNo: 'LT-C' });
@@ -144,7 +144,7 @@ describe('JobsScreen body', () => {
       'refresh over data, still fetching',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
       },
       'list: LT-A',
     ],
@@ -152,7 +152,7 @@ describe('JobsScreen body', () => {
       'refresh over data, answered',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         await answer(1, [C, B]);
       },
       'list: LT-B, LT-C',
@@ -161,7 +161,7 @@ describe('JobsScreen body', () => {
       'refresh over data, failed',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         await answer(1, new ApiException(500, 'Server error'));
       },
       'error: Server error',
@@ -170,7 +170,7 @@ describe('JobsScreen body', () => {
       'refresh over error, still fetching',
       async () => {
         await answer(0, new ApiException(undefined, NETWORK_ERROR));
-        refresh();
+        await refresh();
       },
       `error: ${NETWORK_ERROR}`,
     ],
@@ -178,7 +178,7 @@ describe('JobsScreen body', () => {
       'refresh over error, answered',
       async () => {
         await answer(0, new ApiException(undefined, NETWORK_ERROR));
-        refresh();
+        await refresh();
         await answer(1, []);
       },
       'empty',
@@ -186,7 +186,7 @@ describe('JobsScreen body', () => {
     [
       'refresh during the first load',
       async () => {
-        refresh();
+        await refresh();
         await answer(0, [A]);
       },
       'loading',
@@ -212,9 +212,9 @@ describe('JobsScreen body', () => {
       'two refreshes, the first answer last',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         clock.step(REFRESH_SAME_MOMENT_MS);
-        refresh();
+        await refresh();
         await answer(2, [C]);
         await answer(1, [B]);
       },
@@ -224,8 +224,8 @@ describe('JobsScreen body', () => {
       'two refreshes in the same moment: one load',
       async () => {
         await answer(0, [A]);
-        refresh();
-        refresh();
+        await refresh();
+        await refresh();
         await answer(1, [B]);
         expect(fetches).toHaveLength(2);
       },
@@ -244,7 +244,7 @@ describe('JobsScreen body', () => {
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
     // A refresh without signal would keep the list; an answer from the server shows as the error view.
-    refresh();
+    await refresh();
     await answer(1, new ApiException(503, 'Server error'));
     expect(screen.getByText('Server error')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
@@ -480,7 +480,7 @@ describe('JobCard', () => {
     updateStatus.mockReturnValue(pending.promise);
     await showJobs(A);
     fireEvent.press(screen.getByRole('button', { name: 'Mark picked up' }));
-    refresh();
+    await refresh();
     await answer(1, [B]);
 
     await act(async () => end(pending));
@@ -513,7 +513,7 @@ describe('JobsScreen groups and cash', () => {
     expect(headers()).toEqual(['To pick up · 2', 'To deliver · 1', 'At the hub · 1']);
     expect(body()).toBe('list: LT-3, LT-2, LT-4, LT-5');
 
-    refresh();
+    await refresh();
     await answer(1, [jobFixture({ id: 'h', orderNo: 'LT-5', status: 'processing' })]);
     expect(headers()).toEqual(['At the hub · 1']);
   });
