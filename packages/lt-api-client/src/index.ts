@@ -6,6 +6,7 @@ export {
   ResponseFormatError,
   SessionChangedError,
   UNREADABLE_ANSWER_DETAIL,
+  UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
 export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
 export { FEATURES, LtCapabilities } from './capabilities';
@@ -13,6 +14,20 @@ export type { Feature } from './capabilities';
 export * from './extension-schemas';
 export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
 export type { VisitLeg, VisitProblem, VisitReason } from './visits';
+export {
+  ALL_ORDER_STATUSES,
+  CANCELLED,
+  ORDER_STATUSES,
+  RIDER_STEPS,
+  TERMINAL_STATUSES,
+  isOrderStatus,
+  isTerminal,
+  nextStatus,
+  positionOf,
+  riderNextStep,
+  serviceNextStep,
+  type OrderStatus,
+} from './lifecycle';
 export {
   AuthSession,
   JobBags,
@@ -27,4 +42,5 @@ export {
   parseDecimal,
   parseTimestamp,
   readRiderJobs,
+  type OrderFields,
 } from './models';

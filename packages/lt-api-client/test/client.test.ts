@@ -6,10 +6,11 @@ import {
   Order,
   ResponseFormatError,
   RiderJob,
+  UNUSABLE_ORDER_ID_DETAIL,
 } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Handler, TestServer } from './helpers';
-import { jobJson, orderJson } from './fixtures';
+import { fullJobJson as jobJson, orderJson } from '../testing';
 
 let server: TestServer | undefined;
 
@@ -181,7 +182,7 @@ describe('wire conventions', () => {
       const error = await rejectionOf(call());
       expect(error).toBeInstanceOf(ApiException);
       expect(error).toMatchObject({ statusCode: undefined });
-      expect((error as ApiException).detail).toMatch(/cannot be used in a request path/);
+      expect((error as ApiException).detail).toBe(UNUSABLE_ORDER_ID_DETAIL);
     }
     expect(server.requests).toEqual([]);
   });
