@@ -1,6 +1,8 @@
 module.exports = {
   displayName: require('./package.json').name,
   preset: 'jest-expo',
+  // The list library's own setup for tests: its lists laid out at a fixed size, with no native views.
+  setupFiles: ['@shopify/flash-list/jestSetup'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // These ship untranspiled ES modules.
   transformIgnorePatterns: [

@@ -1,0 +1,162 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { RiderJob } from 'lt-api-client';
+import { ltFont, useLtTheme } from 'lt-ui';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import {
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useText, type Texts } from '../../i18n/use-text';
+import { JobCard } from '../job-card';
+import type { JobSection, SectionKind } from '../job-sections';
+
+export type JobListProps = {
+  /** The groups of the rider's day, in the order they are shown, each with its jobs. */
+  sections: readonly JobSection[];
+  /** Opens a job's page; without it the cards open nothing. */
+  onOpenJob?: (job: RiderJob) => void;
+  /** The pull-down gesture: fetches the list again. */
+  onRefresh: () => void;
+};
+
+// The list's rows: each group's heading, then its jobs. The recycling list keeps a pool of views
+// per kind of row, so a heading's view is never handed a card's contents.
+type Row =
+  | { readonly kind: 'heading'; readonly key: string; readonly section: SectionKind; readonly count: number }
+  | { readonly kind: 'card'; readonly key: string; readonly job: RiderJob; readonly first: boolean };
+
+function listRows(sections: readonly JobSection[]): Row[] {
+  const rows: Row[] = [];
+  for (const section of sections) {
+    rows.push({
+      kind: 'heading',
+      key: 'group:' + section.kind,
+      section: section.kind,
+      count: section.jobs.length,
+    });
+    section.jobs.forEach((job, index) =>
+      rows.push({ kind: 'card', key: job.order.id, job, first: index === 0 }),
+    );
+  }
+  return rows;
+}
+
+/**
+ * The rider's jobs in their groups, each under a heading with its count. Only the cards on and
+ * near the screen exist; a scroll hands the views of cards that left it to the ones that come in.
+ */
+export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
+  const { t, lang } = useText();
+  // Resolved once for all the cards; a change of language draws them all again.
+  const texts = useMemo(() => ({ t, lang }), [t, lang]);
+  const { colors } = useLtTheme().lt;
+  const rows = useMemo(() => listRows(sections), [sections]);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) =>
+      item.kind === 'heading' ? (
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.secondaryText }]}>
+          {t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
+        </Text>
+      ) : (
+        <ListedJob job={item.job} first={item.first} onOpenJob={onOpenJob} texts={texts} />
+      ),
+    [onOpenJob, texts, colors.secondaryText, t],
+  );
+  const { list, onScroll, onLayout } = useKeptPlace();
+
+  return (
+    <View style={styles.holder} onLayout={onLayout}>
+      <FlashList
+        ref={list}
+        onScroll={onScroll}
+        data={rows}
+        keyExtractor={rowKey}
+        getItemType={rowKind}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        // The scroll place is the rider's: cards that change above do not move it.
+        maintainVisibleContentPosition={NO_HELD_POSITION}
+        // A short list must still take the pull gesture.
+        alwaysBounceVertical
+        refreshControl={
+          // The pull only starts the fetch: the indicator retracts at once, the old list stays.
+          <RefreshControl refreshing={false} onRefresh={onRefresh} />
+        }
+      />
+    </View>
+  );
+}
+
+/**
+ * Keeps the list where the rider left it while a page above hides it. A hidden list is laid out
+ * at no size, which shortens its content: the browser then pulls its scroll place up, and it
+ * is put back once the list is shown again.
+ */
+function useKeptPlace() {
+  const list = useRef<FlashListRef<Row>>(null);
+  const offset = useRef(0);
+  const hidden = useRef(false);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!hidden.current) offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    if (event.nativeEvent.layout.height === 0) {
+      hidden.current = true;
+      return;
+    }
+    if (!hidden.current) return;
+    // Once the list has laid its rows out again at its size.
+    requestAnimationFrame(() => {
+      hidden.current = false;
+      list.current?.scrollToOffset({ offset: offset.current, animated: false });
+    });
+  }, []);
+  return { list, onScroll, onLayout };
+}
+
+const SECTION_TITLES = {
+  pickUp: 'jobs.groupToPickUp',
+  deliver: 'jobs.groupToDeliver',
+  hub: 'jobs.groupAtHub',
+} as const satisfies Record<SectionKind, string>;
+
+const NO_HELD_POSITION = { disabled: true };
+
+const rowKey = (row: Row) => row.key;
+const rowKind = (row: Row) => row.kind;
+
+// A card redraws only when its job changes, not with every row of a long list.
+const ListedJob = memo(function ListedJob({
+  job,
+  first,
+  onOpenJob,
+  texts,
+}: {
+  job: RiderJob;
+  /** The first of its group, right below the heading: no gap above it. */
+  first: boolean;
+  onOpenJob?: (job: RiderJob) => void;
+  texts: Texts;
+}) {
+  return (
+    <JobCard
+      job={job}
+      onOpen={onOpenJob && (() => onOpenJob(job))}
+      texts={texts}
+      style={first ? undefined : styles.gap}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  holder: { flex: 1 },
+  list: { padding: 16, paddingTop: 4 },
+  heading: { fontSize: 13, paddingTop: 12, paddingBottom: 8, ...ltFont(700) },
+  gap: { marginTop: 12 },
+});
