@@ -5,8 +5,8 @@ import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { riderNameProvider } from '../state/graph';
-import { jobsProvider } from '../state/jobs';
+import { riderNameProvider } from '../state/session/graph';
+import { jobsProvider } from '../state/jobs/view';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { cashToCollect, jobSections } from './job-sections';
