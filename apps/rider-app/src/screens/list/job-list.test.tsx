@@ -2,17 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { LtApiClient, type RiderJob } from 'lt-api-client';
 import { ScrollView } from 'react-native';
 
+import { deferred, type Deferred } from '../../../test/deferred';
 import { jobFixture, type JobFixture } from '../../../test/job-fixture';
+import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../../test/screens';
 import * as jobCard from '../job-card';
 import { jobSections } from '../job-sections';
 import { SignedInPlaces } from '../signed-in';
-import {
-  deferred,
-  holdJobListRequests,
-  renderWithGraph,
-  signedInGraph,
-  type Deferred,
-} from '../test-support';
 import { JobList } from './job-list';
 
 jest.mock('expo-font', () => jest.requireActual('../../../test/fonts-loaded'));
