@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { RiderJob } from 'lt-api-client';
-import { ltFont, useLtTheme } from 'lt-ui';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { LtCard, ltFont, useLtTheme } from 'lt-ui';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import {
   RefreshControl,
   StyleSheet,
@@ -9,6 +9,8 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -57,6 +59,11 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
   const { colors } = useLtTheme().lt;
   const rows = useMemo(() => listRows(sections), [sections]);
+  const firstScreenDrawn = useRef(false);
+  useEffect(() => {
+    firstScreenDrawn.current = true;
+  }, []);
+  const joinsLater = useCallback(() => firstScreenDrawn.current, []);
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'heading' ? (
@@ -64,9 +71,15 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
           {t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
         </Text>
       ) : (
-        <ListedJob job={item.job} first={item.first} onOpenJob={onOpenJob} texts={texts} />
+        <ListedJob
+          job={item.job}
+          first={item.first}
+          onOpenJob={onOpenJob}
+          texts={texts}
+          joinsLater={joinsLater}
+        />
       ),
-    [onOpenJob, texts, colors.secondaryText, t],
+    [onOpenJob, texts, colors.secondaryText, t, joinsLater],
   );
   const { list, onScroll, onLayout } = useKeptPlace();
 
@@ -95,15 +108,19 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
 
 /**
  * Keeps the list where the rider left it while a page above hides it. A hidden list is laid out
- * at no size, which shortens its content: the browser then pulls its scroll place up, and it
- * is put back once the list is shown again.
+ * at no size, which shortens its content: the browser then pulls its scroll place up. Once the
+ * list is shown again its place is put back, frame by frame until its content is tall enough
+ * again (at most about half a second).
  */
 function useKeptPlace() {
   const list = useRef<FlashListRef<Row>>(null);
-  const offset = useRef(0);
+  // The rider's place, and the one the list last reported (also while hidden or put back).
+  const kept = useRef(0);
+  const reported = useRef(0);
   const hidden = useRef(false);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!hidden.current) offset.current = event.nativeEvent.contentOffset.y;
+    reported.current = event.nativeEvent.contentOffset.y;
+    if (!hidden.current) kept.current = reported.current;
   }, []);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     if (event.nativeEvent.layout.height === 0) {
@@ -111,14 +128,18 @@ function useKeptPlace() {
       return;
     }
     if (!hidden.current) return;
-    // Once the list has laid its rows out again at its size.
-    requestAnimationFrame(() => {
-      hidden.current = false;
-      list.current?.scrollToOffset({ offset: offset.current, animated: false });
-    });
+    const putBack = (framesLeft: number) =>
+      requestAnimationFrame(() => {
+        list.current?.scrollToOffset({ offset: kept.current, animated: false });
+        if (framesLeft > 0 && Math.abs(reported.current - kept.current) > 1) putBack(framesLeft - 1);
+        else hidden.current = false;
+      });
+    putBack(PUT_BACK_FRAMES);
   }, []);
   return { list, onScroll, onLayout };
 }
+
+const PUT_BACK_FRAMES = 30;
 
 const SECTION_TITLES = {
   pickUp: 'jobs.groupToPickUp',
@@ -131,27 +152,52 @@ const NO_HELD_POSITION = { disabled: true };
 const rowKey = (row: Row) => row.key;
 const rowKind = (row: Row) => row.kind;
 
-// A card redraws only when its job changes, not with every row of a long list.
-const ListedJob = memo(function ListedJob({
-  job,
-  first,
-  onOpenJob,
-  texts,
-}: {
+type ListedJobProps = {
   job: RiderJob;
   /** The first of its group, right below the heading: no gap above it. */
   first: boolean;
   onOpenJob?: (job: RiderJob) => void;
   texts: Texts;
-}) {
+  /** Whether the list's first screen has been drawn: a card that comes after it may wait. */
+  joinsLater: () => boolean;
+};
+
+/**
+ * One row's card. The first screen's cards are drawn at once. A card a scroll brings in is drawn
+ * in the background, a slice at a time between the scroll's frames: on a slow phone one card
+ * takes longer than a frame. Until then a view handed over from another job keeps that job's card
+ * unseen (so its parts are reused, not built again), and a new view shows an empty card.
+ */
+const ListedJob = memo(function ListedJob({ job, first, onOpenJob, texts, joinsLater }: ListedJobProps) {
+  const shown = useDeferredValue<RiderJob | undefined>(job, joinsLater() ? undefined : job);
+  const gap = first ? undefined : styles.gap;
+  if (shown === undefined)
+    return (
+      <LtCard testID="job-card-placeholder" style={[styles.placeholder, gap]}>
+        {null}
+      </LtCard>
+    );
+  const waiting = shown !== job;
   return (
-    <JobCard
-      job={job}
-      onOpen={onOpenJob && (() => onOpenJob(job))}
-      texts={texts}
-      style={first ? undefined : styles.gap}
-    />
+    <View
+      testID={waiting ? 'job-card-waiting' : undefined}
+      style={waiting && styles.waiting}
+      importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={waiting}
+    >
+      <DrawnCard job={shown} onOpenJob={onOpenJob} texts={texts} style={gap} />
+    </View>
   );
+});
+
+// Drawn again only when its job changes; the holder around it shows or hides it.
+const DrawnCard = memo(function DrawnCard({
+  job,
+  onOpenJob,
+  texts,
+  style,
+}: Omit<ListedJobProps, 'first' | 'joinsLater'> & { style: StyleProp<ViewStyle> }) {
+  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} texts={texts} style={style} />;
 });
 
 const styles = StyleSheet.create({
@@ -159,4 +205,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingTop: 4 },
   heading: { fontSize: 13, paddingTop: 12, paddingBottom: 8, ...ltFont(700) },
   gap: { marginTop: 12 },
+  placeholder: { height: 180 },
+  waiting: { opacity: 0 },
 });
