@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   // The list library's own setup for tests: its lists laid out at a fixed size, with no native views.
   setupFiles: ['@shopify/flash-list/jestSetup'],
+  // Fails a test that leaves an update outside act() or a request running (see the file).
+  testEnvironment: '<rootDir>/test/strict-environment.js',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // These ship untranspiled ES modules.
   transformIgnorePatterns: [

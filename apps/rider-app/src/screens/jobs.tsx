@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
-import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, ltFont, useLtTheme } from 'lt-ui';
+import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, useLtTheme } from 'lt-ui';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -109,7 +109,7 @@ type ListedJobsProps = {
 // The cash line above the list, then the list in its groups.
 function ListedJobs({ jobs, onOpenJob, onRefresh }: ListedJobsProps) {
   const { t } = useText();
-  const { colors } = useLtTheme().lt;
+  const { colors, text } = useLtTheme().lt;
   const sections = useMemo(() => jobSections(jobs), [jobs]);
   const cash = useMemo(() => cashToCollect(jobs), [jobs]);
   return (
@@ -117,7 +117,7 @@ function ListedJobs({ jobs, onOpenJob, onRefresh }: ListedJobsProps) {
       {cash && (
         <View style={[styles.cash, { backgroundColor: colors.primaryTint }]}>
           <LtIcon name="payments" size={18} color={colors.primaryText} />
-          <Text testID="cash-to-collect" style={[styles.cashText, { color: colors.text }]}>
+          <Text testID="cash-to-collect" style={[styles.cashText, text(14, 700), { color: colors.text }]}>
             {t('jobs.cashToCollect', { amount: cash.amount, count: cash.orders })}
           </Text>
         </View>
@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
   },
-  cashText: { flex: 1, fontSize: 14, ...ltFont(700) },
+  cashText: { flex: 1 },
 });

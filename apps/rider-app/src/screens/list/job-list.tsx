@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { RiderJob } from 'lt-api-client';
-import { LtCard, ltFont, useLtTheme } from 'lt-ui';
+import { LtCard, useLtTheme } from 'lt-ui';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import {
   RefreshControl,
@@ -57,7 +57,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   const { t, lang } = useText();
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
-  const { colors } = useLtTheme().lt;
+  const { colors, text } = useLtTheme().lt;
   const rows = useMemo(() => listRows(sections), [sections]);
   const firstScreenDrawn = useRef(false);
   useEffect(() => {
@@ -67,7 +67,10 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'heading' ? (
-        <Text accessibilityRole="header" style={[styles.heading, { color: colors.secondaryText }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, text(13, 700), { color: colors.secondaryText }]}
+        >
           {t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
         </Text>
       ) : (
@@ -79,7 +82,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
           joinsLater={joinsLater}
         />
       ),
-    [onOpenJob, texts, colors.secondaryText, t, joinsLater],
+    [onOpenJob, texts, colors.secondaryText, text, t, joinsLater],
   );
   const { list, onScroll, onLayout } = useKeptPlace();
 
@@ -203,7 +206,7 @@ const DrawnCard = memo(function DrawnCard({
 const styles = StyleSheet.create({
   holder: { flex: 1 },
   list: { padding: 16, paddingTop: 4 },
-  heading: { fontSize: 13, paddingTop: 12, paddingBottom: 8, ...ltFont(700) },
+  heading: { paddingTop: 12, paddingBottom: 8 },
   gap: { marginTop: 12 },
   placeholder: { height: 180 },
   waiting: { opacity: 0 },
