@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifySwagger from '@fastify/swagger';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { allowedHostNames, refuseOtherHosts } from './allowed-hosts';
 import { AuthService, CODES_PER_CLIENT, CODES_PER_NUMBER, REFRESH_REUSE_GRACE_MS } from './auth';
 import { CallCounts } from './call-counts';
 import type { Backend } from './context';
@@ -37,6 +38,8 @@ export type DevBackendOptions = {
   /** Codes per number, and per client address, in fifteen minutes; 0 switches a limit off. */
   codesPerNumber?: number;
   codesPerClient?: number;
+  /** Names the server answers to besides loopback and its own addresses ("rider-box.lan"). */
+  allowedHosts?: readonly string[];
   /** Web origins besides the server's own allowed to call the API ("https://rider.example"). */
   corsOrigins?: readonly string[];
   /** Zone of the service's city: the seed's pickup windows are its wall-clock times. */
@@ -81,6 +84,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   checkTimeZone(timeZone);
   const extensions = options.extensions ?? ALL_EXTENSIONS;
+  const hostNames = allowedHostNames(options.allowedHosts ?? []);
   const log = options.log ?? ((line: string) => console.log(`[dev-backend] ${line}`));
   const db = openDatabase(options.dbPath ?? path.join(DEFAULT_DATA_DIR, 'dev.sqlite'), now(), timeZone);
   const backend: Backend = {
@@ -103,7 +107,6 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     now,
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
-    devCodes: new Map(),
   };
 
   // 0 switches a limit off; Node wants the headers limit no longer than the whole request's.
@@ -129,6 +132,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   app.addHook('preClose', async () => backend.push.closeAll());
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
+  const hostAllowed = refuseOtherHosts(app, hostNames);
 
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url;
@@ -168,12 +172,10 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       await api.register(fastifyCors, {
         delegator: (request, callback) => {
           const origin = request.headers.origin;
+          const own = hostAllowed(request.host) ? `${request.protocol}://${request.host}` : undefined;
           const allowed =
             typeof origin === 'string' &&
-            originAllowed(origin, `${request.protocol}://${request.host}`, {
-              allowed: options.corsOrigins ?? [],
-              loopback: devMode,
-            });
+            originAllowed(origin, own, { allowed: options.corsOrigins ?? [], loopback: devMode });
           callback(null, {
             origin: allowed,
             methods: ['GET', 'POST', 'PUT'],

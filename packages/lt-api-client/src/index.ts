@@ -17,6 +17,20 @@ export * from './extension-schemas';
 export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
 export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {
+  ALL_ORDER_STATUSES,
+  CANCELLED,
+  ORDER_STATUSES,
+  RIDER_STEPS,
+  TERMINAL_STATUSES,
+  isOrderStatus,
+  isTerminal,
+  nextStatus,
+  positionOf,
+  riderNextStep,
+  serviceNextStep,
+  type OrderStatus,
+} from './lifecycle';
+export {
   AuthSession,
   JobBags,
   Order,
@@ -30,5 +44,6 @@ export {
   parseDecimal,
   parseTimestamp,
   readRiderJobs,
+  type OrderFields,
 } from './models';
 export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';

@@ -14,12 +14,13 @@ import { useText } from '../i18n/use-text';
 import { jobsProvider } from '../state/jobs/view';
 import { waitingActionsProvider } from '../state/outbox/storage';
 import { capabilitiesProvider } from '../state/session/capabilities';
-import { graphOfStore, queryClientProvider, userIdProvider } from '../state/session/graph';
+import { graphOfStore, userIdProvider } from '../state/session/graph';
 import { collectedToday } from '../state/shift/cash-log';
 import {
-  CASH_QUERY_KEY,
-  cashQueryProvider,
+  CASH_REFETCH_MS,
+  cashProvider,
   cashView,
+  loadCash,
   handOverCash,
   phoneCollections,
   type CashLine,
@@ -51,12 +52,12 @@ export function CashScreen({ onClose }: { onClose: () => void }) {
   const store = useStore();
   const ledgerKept = useAtomValue(capabilitiesProvider).has('cash_ledger');
   // The hub counts elsewhere: the page asks again each time it opens, and when the rider asks.
-  const reload = useCallback(
-    () => void store.get(queryClientProvider).invalidateQueries({ queryKey: CASH_QUERY_KEY }).catch(passOn),
-    [store],
-  );
+  const reload = useCallback(() => void loadCash(store), [store]);
   useEffect(() => {
-    if (ledgerKept) reload();
+    if (!ledgerKept) return undefined;
+    reload();
+    const timer = setInterval(reload, CASH_REFETCH_MS);
+    return () => clearInterval(timer);
   }, [ledgerKept, reload]);
   return (
     <View testID="cash-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
@@ -86,17 +87,17 @@ export function CashScreen({ onClose }: { onClose: () => void }) {
 function LedgerCash() {
   const { t } = useText();
   const { colors } = useLtTheme().lt;
-  const query = useAtomValue(cashQueryProvider);
+  const query = useAtomValue(cashProvider);
   const jobs = useAtomValue(jobsProvider).result;
   const waiting = useAtomValue(waitingActionsProvider);
   const [asking, setAsking] = useState(false);
-  if (query.isPending) return <ActivityIndicator />;
-  if (query.isError) {
+  if (query.status === 'pending') return <ActivityIndicator />;
+  if (query.status === 'error' && query.data === undefined) {
     return (
       <Text style={{ color: colors.error }}>{`${t('cash.loadFailed')} — ${errorText(query.error, t)}`}</Text>
     );
   }
-  const view = cashView(query.data, jobs?.ok ? jobs.value : [], waiting);
+  const view = cashView(query.data!, jobs?.ok ? jobs.value : [], waiting);
   return (
     <>
       <InHand amount={view.inHand} orders={view.inHandOrders} />

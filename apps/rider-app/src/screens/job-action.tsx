@@ -1,4 +1,4 @@
-import { atom, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LtFilledButton, useLtTheme } from 'lt-ui';
 import { useEffect } from 'react';
@@ -13,6 +13,8 @@ import type { GraphStore } from '../state/session/graph';
 import { runJobSteps, type JobStep } from '../state/jobs/view';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
+import { useOpenSheet } from './sheet-state';
+import { capabilitiesProvider } from '../state/session/capabilities';
 import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
@@ -80,15 +82,28 @@ type JobActionViewProps = {
 export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) {
   const { lt } = useLtTheme();
   const { busy, act } = useJobAction(job);
+  const bagsOffered = useAtomValue(capabilitiesProvider).has('bags');
+  const openSheet = useOpenSheet();
   const main: MainAction = actionArea(job).main;
 
   if (main.kind === 'advance') {
+    // Where the server keeps bags, a pickup counts them first, and a delivery of bags checks them off.
+    const bagsLeg =
+      bagsOffered && main.status === 'picked_up'
+        ? 'pickup'
+        : bagsOffered && main.status === 'delivered' && job.bags
+          ? 'delivery'
+          : undefined;
     return (
       <LtFilledButton
         compact
         light={light}
         loading={busy}
-        onPress={() => act({ kind: 'status', status: main.status })}
+        onPress={() =>
+          bagsLeg
+            ? openSheet({ kind: 'bags', job, leg: bagsLeg })
+            : act({ kind: 'status', status: main.status })
+        }
       >
         {t(main.labelKey)}
       </LtFilledButton>

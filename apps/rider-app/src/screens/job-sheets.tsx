@@ -3,22 +3,26 @@ import { useAtom, useAtomValue } from 'jotai';
 
 import { useText } from '../i18n/use-text';
 import { jobsProvider } from '../state/jobs/view';
+import { BagsSheet } from './bags-sheet';
 import { CallButton } from './job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';
-import { openSheetAtom } from './sheet-state';
+import { openSheetAtom, type JobSheet } from './sheet-state';
 
 /** Draws the sheet that is open, for the job as the list now shows it. */
 export function JobSheetHost() {
-  const texts = useText();
   const [sheet, setSheet] = useAtom(openSheetAtom);
+  // The list is watched only while a sheet is open: the host itself costs the pages nothing.
+  return sheet ? <OpenSheet sheet={sheet} onClose={() => setSheet(undefined)} /> : null;
+}
+
+function OpenSheet({ sheet, onClose }: { sheet: JobSheet; onClose: () => void }) {
+  const texts = useText();
   const jobs = useAtomValue(jobsProvider).result;
-  if (!sheet) return null;
   const listed = jobs?.ok ? jobs.value.find((job) => job.order.id === sheet.job.order.id) : undefined;
   const job = listed ?? sheet.job;
-  const close = () => setSheet(undefined);
   switch (sheet.kind) {
     case 'actions':
-      return <ActionsSheet job={job} texts={texts} onClose={close} />;
+      return <ActionsSheet job={job} texts={texts} onClose={onClose} />;
     case 'visit':
       return (
         <VisitSheet
@@ -26,10 +30,10 @@ export function JobSheetHost() {
           leg={sheet.leg}
           texts={texts}
           callButton={job.customerPhone != null && <CallButton number={job.customerPhone} />}
-          onClose={close}
+          onClose={onClose}
         />
       );
-    default:
-      return null;
+    case 'bags':
+      return <BagsSheet job={job} leg={sheet.leg} texts={texts} onClose={onClose} />;
   }
 }

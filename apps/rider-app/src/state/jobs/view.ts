@@ -1,13 +1,6 @@
-import { notifyManager, type QueryObserverResult } from '@tanstack/query-core';
+import { notifyManager } from '@tanstack/query-core';
 import { atom } from 'jotai';
-import {
-  ApiException,
-  JobBags,
-  Order,
-  RiderJob,
-  UNREADABLE_ANSWER_DETAIL,
-  VisitAttempt,
-} from 'lt-api-client';
+import { ApiException, JobBags, RiderJob, UNREADABLE_ANSWER_DETAIL, VisitAttempt } from 'lt-api-client';
 
 import { apiProvider, graphOf, graphOfStore, newId, type GraphStore } from '../session/graph';
 import type { KeptList } from './job-cache';
@@ -16,6 +9,7 @@ import {
   jobsLastFailureProvider,
   jobsQueryProvider,
   keptListProvider,
+  type JobsQueryState,
   type ServerList,
 } from './query';
 import { hasSendable, keepWaiting, refreshJobs, sendStep, sendWaitingActions } from '../outbox/rounds';
@@ -55,7 +49,7 @@ export function isNoAnswer(error: unknown): boolean {
  * failure shows as the error. While a load runs, what was there before stays.
  */
 export function jobsState(
-  query: Pick<QueryObserverResult<ServerList>, 'status' | 'fetchStatus' | 'data' | 'error'>,
+  query: JobsQueryState,
   lastFailure: { error: unknown } | undefined,
   kept: () => KeptList | undefined,
 ): JobsState {
@@ -86,28 +80,14 @@ function withChanges(
   job: RiderJob,
   changes: { status?: string; paymentStatus?: string; bags?: JobBags },
 ): RiderJob {
-  const o = job.order;
-  const order = new Order(
-    o.id,
-    o.orderNo,
-    changes.status ?? o.status,
-    o.subtotal,
-    o.expressFee,
-    o.deliveryFee,
-    o.discount,
-    o.total,
-    o.paymentMethod,
-    changes.paymentStatus ?? o.paymentStatus,
-    o.createdAt,
-    o.promoCode,
-    o.items,
-    o.timeline,
-    o.paymentUrl,
-    o.pickupAddress,
-    o.pickupSlot,
-    o.rider,
+  const { bags, ...order } = changes;
+  return new RiderJob(
+    job.order.with(order),
+    job.pickupAddress,
+    job.customerPhone,
+    job.attempts,
+    bags ?? job.bags,
   );
-  return new RiderJob(order, job.pickupAddress, job.customerPhone, job.attempts, changes.bags ?? job.bags);
 }
 
 /** The job as it is once `step` is done. */
