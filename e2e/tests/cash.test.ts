@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 
-import { e2eFile } from '../lib/harness';
+import { ARTIFACTS, e2eFile } from '../lib/harness';
 import { eventually, jobCard, openSignedIn, scrollToJobCard } from '../lib/rider';
 
 // The end of the shift: the cash collected during the day, handed over at the hub and counted there.
@@ -22,6 +23,7 @@ test('cash collected on two orders is in hand, handed over, and the hub’s shor
         async () => (await backend.cash(token)).in_hand === '935.00',
       );
 
+      await page.screenshot({ path: path.join(ARTIFACTS, 'cash--jobs-app-bar.png') });
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       await page.getByText('Cash in hand: ৳935 from 2 orders', { exact: true }).waitFor();
       assert.equal(await page.getByTestId('cash-collection').count(), 2);
@@ -35,6 +37,9 @@ test('cash collected on two orders is in hand, handed over, and the hub’s shor
       await page.getByRole('button', { name: 'Hand over', exact: true }).click();
       await page.getByText('Waiting for the hub to count it', { exact: true }).waitFor();
 
+      // As a rider on a narrow phone sees the page, kept as a picture.
+      await page.setViewportSize({ width: 320, height: 700 });
+      await page.screenshot({ path: path.join(ARTIFACTS, 'cash--page-320.png') });
       const [handover] = (await backend.cash(token)).handovers;
       assert.equal(handover.status, 'pending');
       await backend.confirmHandover(handover.id, '875.00');

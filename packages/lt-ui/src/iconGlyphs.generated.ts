@@ -12,6 +12,7 @@ export const LT_ICON_GLYPHS = {
   community: {
     'alert-circle-outline': 0xf05d6,
     'arrow-left': 0xf004d,
+    cash: 0xf0114,
     check: 0xf012c,
     'chevron-right': 0xf0142,
     'clock-outline': 0xf0150,

@@ -9,6 +9,7 @@ export const LT_ICON_SETS = {
   community: [
     'alert-circle-outline',
     'arrow-left',
+    'cash',
     'check',
     'chevron-right',
     'clock-outline',

@@ -66,7 +66,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
         />
         {onOpenCash && (
           <Appbar.Action
-            icon="payments"
+            icon="cash"
             color={appBar.foregroundColor}
             accessibilityLabel={t('jobs.cash')}
             style={styles.action}
