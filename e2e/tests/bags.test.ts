@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { FEATURES } from 'lt-api-client';
 
 import { e2eFile } from '../lib/harness';
-import { eventually, jobAtBackend, jobCard, openSignedIn, refresh } from '../lib/rider';
+import { eventually, jobAtBackend, jobCard, openSignedIn, refresh, scrollToJobCard } from '../lib/rider';
 
 // The bags of an order: counted and tagged at pickup, checked off at delivery.
 
@@ -39,14 +39,19 @@ test('bags typed at pickup go with the step; at delivery one bag short is asked 
     });
     const picked = await jobAtBackend(page, backend, 'ord-1001');
     assert.deepEqual(picked.bags, { count: 3, tags: ['LB-1001', 'LB-1002'] });
-    await card.getByText('3 bags · LB-1001, LB-1002', { exact: true }).waitFor();
+    // Picked up, the card has moved to the hub's group further down.
+    await (
+      await scrollToJobCard(page, 'LT-1001')
+    )
+      .getByText('3 bags · LB-1001, LB-1002', { exact: true })
+      .waitFor();
 
     // The hub washes and readies it; the rider takes it out.
     await backend.advance('ord-1001');
     await backend.advance('ord-1001');
     await refresh(page);
-    await card.getByRole('button', { name: 'Start delivery' }).click();
-    await card.getByRole('button', { name: 'Mark delivered' }).click();
+    await (await scrollToJobCard(page, 'LT-1001')).getByRole('button', { name: 'Start delivery' }).click();
+    await (await scrollToJobCard(page, 'LT-1001')).getByRole('button', { name: 'Mark delivered' }).click();
     await sheet(page).getByText('0 of 3 bags', { exact: true }).waitFor();
     await typeTag(page, 'LB-1001');
     await sheet(page).getByRole('button', { name: 'One bag more' }).click();
@@ -75,7 +80,7 @@ test('a tag of another order is refused on the phone at once, at pickup and at d
     await sheet(page).getByText('A tag is 4 to 32 letters, digits or “-”', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
 
-    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
+    await (await scrollToJobCard(page, 'LT-1004')).getByRole('button', { name: 'Mark delivered' }).click();
     await typeTag(page, 'LB-0042');
     await sheet(page).getByText('This bag belongs to LT-1005', { exact: true }).waitFor();
     await sheet(page).getByText('0 of 3 bags', { exact: true }).waitFor();
