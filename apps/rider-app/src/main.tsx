@@ -13,11 +13,11 @@ import { usePageLanguage, useText } from './i18n/use-text';
 import { LoginScreen } from './screens/login';
 import { NoticeBar } from './screens/notice';
 import { signedInLoader } from './screens/signed-in-loader';
-import { createGraph, loggedInProvider, type GraphStore } from './state/graph';
-import { startJobsLoad } from './state/jobs-query';
-import { openPrefs } from './state/prefs';
-import { registerPushToken } from './state/push';
-import { startSync } from './state/sync';
+import { createGraph, loggedInProvider, type GraphStore } from './state/session/graph';
+import { startJobsLoad } from './state/jobs/query';
+import { openPrefs } from './state/platform/prefs';
+import { registerPushToken } from './state/session/push';
+import { startSync } from './state/jobs/sync';
 import { AppThemeProvider } from './theme/app-theme';
 
 export const APP_TITLE = 'Lintora Rider';

@@ -1,6 +1,6 @@
 import { ApiException, NETWORK_ERROR_DETAIL, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
-import { NOT_A_RIDER_DETAIL } from '../state/auth';
+import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
 import { en, type Catalogue } from './en';
 import type { Translate } from './instance';
 

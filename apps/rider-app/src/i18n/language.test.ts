@@ -1,5 +1,5 @@
-import { createGraph } from '../state/graph';
-import { MemoryPrefsStore } from '../state/prefs-memory';
+import { createGraph } from '../state/session/graph';
+import { MemoryPrefsStore } from '../../test/prefs-memory';
 import { deviceLanguageProvider, languageProvider, setLanguage } from './language';
 import { languageOfLocales } from './languages';
 

@@ -5,7 +5,8 @@ import { Linking } from 'react-native';
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { JobPage } from './job-page';
 import { SignedInPlaces } from './signed-in';
-import { deferred, holdJobListRequests, renderWithGraph, signedInGraph, type Deferred } from './test-support';
+import { deferred, type Deferred } from '../../test/deferred';
+import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

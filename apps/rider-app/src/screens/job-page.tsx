@@ -11,7 +11,7 @@ import type { Translate } from '../i18n/instance';
 import type { Language } from '../i18n/languages';
 import { errorText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { jobsProvider, type AsyncValue } from '../state/jobs';
+import { jobsProvider, type AsyncValue } from '../state/jobs/view';
 import { useMinuteClock } from './clock';
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';

@@ -25,8 +25,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { riderNameProvider } from '../state/graph';
-import { jobsProvider } from '../state/jobs';
+import { riderNameProvider } from '../state/session/graph';
+import { jobsProvider } from '../state/jobs/view';
 import { errorText } from '../i18n/labels';
 import { useText, type Texts } from '../i18n/use-text';
 import { JobCard } from './job-card';

@@ -4,10 +4,10 @@ import { LtApiClient } from 'lt-api-client';
 import { makeGraph } from '../../test/graph';
 import { jobFixture } from '../../test/job-fixture';
 import { setLanguage } from '../i18n/language';
-import { loggedInProvider } from '../state/graph';
+import { loggedInProvider } from '../state/session/graph';
 import { JobsScreen } from './jobs';
 import { LoginScreen } from './login';
-import { renderWithGraph } from './test-support';
+import { renderWithGraph } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

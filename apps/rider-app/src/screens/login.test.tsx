@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException, ResponseFormatError } from 'lt-api-client';
 
 import { builtInApiBase } from '../config';
-import { apiBaseProvider } from '../state/graph';
+import { apiBaseProvider } from '../state/session/graph';
 import { LoginScreen } from './login';
+import { deferred } from '../../test/deferred';
 import {
   catchPassedOn,
   restorePassedOn,
-  deferred,
   renderWithGraph,
   stubSignIn,
   testGraph,
   type SignInStub,
-} from './test-support';
+} from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

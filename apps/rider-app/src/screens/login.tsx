@@ -8,8 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { authActionsProvider } from '../state/auth';
-import { apiBaseProvider, saveApiBase } from '../state/graph';
+import { authActionsProvider } from '../state/session/auth';
+import { apiBaseProvider, saveApiBase } from '../state/session/graph';
 import { AppDialog } from './app-dialog';
 import { LanguageChooser } from './language-chooser';
 import { useShownRef } from './shown';

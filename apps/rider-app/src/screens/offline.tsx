@@ -10,17 +10,16 @@ import { formatCount } from '../format/number';
 import type { Translate } from '../i18n/instance';
 import { detailText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { graphOfStore } from '../state/graph';
-import { jobsProvider } from '../state/jobs';
+import { graphOfStore } from '../state/session/graph';
+import { jobsProvider } from '../state/jobs/view';
+import { discardAction, retryAction } from '../state/outbox/rounds';
 import {
-  discardAction,
   outboxReportsProvider,
-  retryAction,
   waitingByOrderProvider,
   waitingCountProvider,
   type OutboxReport,
   type WaitingStep,
-} from '../state/outbox';
+} from '../state/outbox/storage';
 import { useShowNotice } from './notice';
 import { passOn } from './uncaught';
 

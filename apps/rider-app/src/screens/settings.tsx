@@ -6,7 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { appVersion } from '../app-version';
 import { useText } from '../i18n/use-text';
-import { apiBaseProvider } from '../state/graph';
+import { apiBaseProvider } from '../state/session/graph';
 import { AppearanceChooser } from './appearance-chooser';
 import { LanguageChooser } from './language-chooser';
 import { useSignOut } from './sign-out';

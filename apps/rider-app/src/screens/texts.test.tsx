@@ -5,19 +5,13 @@ import { jobFixture } from '../../test/job-fixture';
 import { catalogueMatcher, shownTexts, type RenderedNode } from '../../test/shown-texts';
 import { translator } from '../i18n/instance';
 import type { Language } from '../i18n/languages';
-import { AuthActions } from '../state/auth';
+import { AuthActions } from '../state/session/auth';
 import { JobPage } from './job-page';
 import { JobsScreen } from './jobs';
 import { LoginScreen } from './login';
 import { SettingsScreen } from './settings';
-import {
-  deferred,
-  holdJobListRequests,
-  renderWithGraph,
-  signedInGraph,
-  testGraph,
-  type Deferred,
-} from './test-support';
+import { deferred, type Deferred } from '../../test/deferred';
+import { holdJobListRequests, renderWithGraph, signedInGraph, testGraph } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
