@@ -11,6 +11,7 @@ import { languageProvider } from '../i18n/language';
 import { useText, type Texts } from '../i18n/use-text';
 import type { GraphStore } from '../state/session/graph';
 import { runJobAction, type JobStep } from '../state/jobs/view';
+import { StorageFullError } from '../state/outbox/storage';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
 import { passOn } from './uncaught';
@@ -37,7 +38,8 @@ const isShown = (store: GraphStore, orderId: string) => store.get(shownViewsAtom
 
 /**
  * Runs one of the job's main actions under the job's one guard, which holds until the list
- * shows what the server now holds. A failure is shown in words; any other failure is passed on.
+ * shows what the server now holds. A failure is shown in words; an action the phone had no room
+ * to keep is named (`label`, the button's words) with a retry; any other failure is passed on.
  */
 export function useJobAction(job: RiderJob) {
   const store = useStore();
@@ -45,12 +47,24 @@ export function useJobAction(job: RiderJob) {
   const orderId = job.order.id;
   useShownView(store, orderId);
   const shown = () => isShown(store, orderId);
+  const t = () => translator(store.get(languageProvider));
   const { busy, run } = useBusyAction({
     sharedKey: orderId,
     isShown: shown,
-    onError: (error) => showNotice(errorText(error, translator(store.get(languageProvider)))),
+    onError: (error) => showNotice(errorText(error, t())),
   });
-  return { busy, act: (step: JobStep) => run(() => runJobAction(store, job, step, shown)).catch(passOn) };
+  const act = (step: JobStep, label: string): Promise<void> =>
+    run(async () => {
+      try {
+        await runJobAction(store, job, step, shown);
+      } catch (error) {
+        if (!(error instanceof StorageFullError)) throw error;
+        if (!shown()) return;
+        const text = t()('offline.storageFull', { action: label, orderNo: job.order.orderNo });
+        showNotice(text, { label: t()('offline.retry'), onPress: () => void act(step, label) });
+      }
+    }).catch(passOn);
+  return { busy, act };
 }
 
 /** The job's main button: the next step, the cash collection, or the waiting text. */
@@ -73,18 +87,20 @@ export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) 
   const main: MainAction = actionArea(job).main;
 
   if (main.kind === 'advance') {
+    const label = t(main.labelKey);
     return (
       <LtFilledButton
         compact
         light={light}
         loading={busy}
-        onPress={() => act({ kind: 'status', status: main.status })}
+        onPress={() => act({ kind: 'status', status: main.status }, label)}
       >
-        {t(main.labelKey)}
+        {label}
       </LtFilledButton>
     );
   }
   if (main.kind === 'collect') {
+    const label = t('card.collect', { amount: job.order.total });
     return (
       <LtFilledButton
         compact
@@ -92,9 +108,9 @@ export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) 
         variant="success"
         icon="payments"
         loading={busy}
-        onPress={() => act({ kind: 'cash' })}
+        onPress={() => act({ kind: 'cash' }, label)}
       >
-        {t('card.collect', { amount: job.order.total })}
+        {label}
       </LtFilledButton>
     );
   }

@@ -184,7 +184,8 @@ async function reloadList(store: GraphStore): Promise<ServerList | undefined> {
  * action is kept on the phone and sent later; after an answer that cannot be read, and after a
  * conflict, the list is loaded again so the card shows what the server holds, and a conflict the
  * reloaded list shows done is no error. A refusal fails with the client's `ApiException` (an
- * unreadable answer with one in words); other failures pass on as they are.
+ * unreadable answer with one in words); an action the phone has no room to keep fails with
+ * `StorageFullError`, nothing shown as waiting; other failures pass on as they are.
  */
 export async function runJobAction(
   store: GraphStore,

@@ -17,6 +17,7 @@ import {
   readOutbox,
   removeAction,
   replaceAction,
+  StorageFullError,
   tellRider,
   waitingActionsProvider,
   type WaitingAction,
@@ -73,7 +74,8 @@ export const OUTBOX_LOCK = 'ltr-outbox';
 
 /**
  * Keeps an action the rider made on the phone, behind those already waiting. `unanswered`: it was
- * sent and no answer came, so the server may have it.
+ * sent and no answer came, so the server may have it. Fails with `StorageFullError` when the
+ * phone's store has no room for it.
  */
 export async function keepWaiting(
   store: GraphStore,
@@ -92,7 +94,11 @@ export async function keepWaiting(
     recordedAt: localIsoWithOffset(made.at),
     serverErrors: 0,
   };
-  await changeOutbox(store, (actions) => [...actions, action]);
+  try {
+    await changeOutbox(store, (actions) => [...actions, action]);
+  } catch (cause) {
+    throw new StorageFullError(made.orderNo, made.step, { cause });
+  }
   return action;
 }
 
