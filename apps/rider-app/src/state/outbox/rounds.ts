@@ -27,7 +27,11 @@ import {
 /** Server errors an action meets before it waits for the rider to retry or discard it. */
 export const SERVER_ERRORS_BEFORE_HOLD = 3;
 
-/** The pause before the next try after sends that found no network: doubling, up to a minute. */
+/**
+ * The pause before the next try after sends that found no network: doubling, up to a minute, while
+ * the tries keep failing by themselves. It starts again from the first whenever the network
+ * returns, something else asks for a round (a tap, a refresh), or the server answers a send.
+ */
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
 
@@ -51,7 +55,10 @@ type Runner = {
   queued?: Promise<void>;
   // The latest round asked for; the next one starts after it.
   last?: Promise<void>;
+  // Failed rounds in a row since the pause last started afresh.
   failedRounds: number;
+  // A round was asked for by something other than the pause's end: the pause starts afresh.
+  asked?: boolean;
   timer?: ReturnType<typeof setTimeout>;
   // When a send last ended without an answer: the server may have applied it, so a list from a
   // load that started earlier cannot tell.
@@ -129,8 +136,13 @@ export function hasSendable(store: GraphStore): boolean {
  * asked for while another runs follows it, and asking again before it starts joins it.
  */
 export function sendWaitingActions(store: GraphStore): Promise<void> {
+  return startRound(store, 'asked');
+}
+
+function startRound(store: GraphStore, by: 'asked' | 'retry'): Promise<void> {
   const graph = graphOfStore(store);
   const runner = runnerOf(graph);
+  if (by === 'asked') runner.asked = true;
   if (runner.queued) return runner.queued;
   const after = runner.last ?? Promise.resolve();
   const round: Promise<void> = after.then(() => {
@@ -166,7 +178,7 @@ function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
   if (runner.timer !== undefined) clearTimeout(runner.timer);
   runner.timer = setTimeout(() => {
     runner.timer = undefined;
-    void sendWaitingActions(store);
+    void startRound(store, 'retry');
   }, delay);
   // A pending retry is no reason for a process to stay up (Node's timers can say so; the app's cannot).
   (runner.timer as { unref?: () => void }).unref?.();
@@ -184,6 +196,10 @@ function stillOurs(prefs: PrefsStore, owner: string, session: string | undefined
 }
 
 async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promise<void> {
+  if (runner.asked) {
+    runner.asked = false;
+    runner.failedRounds = 0;
+  }
   const { prefs } = graph;
   const owner = prefs.getString(USER_ID_KEY);
   const session = prefs.getString(SESSION_KEY);
@@ -246,6 +262,8 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       tellRider(store, action, 'refused', detail);
       reload = true;
     } else if (outcome === 'server-error') {
+      // The server answered: it is there, so the next try need not wait long.
+      runner.failedRounds = 0;
       const serverErrors = action.serverErrors + 1;
       const held = serverErrors >= SERVER_ERRORS_BEFORE_HOLD ? detail : undefined;
       await replaceAction(store, action.id, (a) => ({ ...a, serverErrors, held }));
