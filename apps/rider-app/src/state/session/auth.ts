@@ -34,8 +34,12 @@ export class AuthActions {
   }
 
   async verifyOtp(phone: string, code: string): Promise<void> {
-    const session = await this.store.get(apiProvider).verifyOtp(phone, code);
+    const api = this.store.get(apiProvider);
+    const session = await api.verifyOtp(phone, code);
     if (session.role !== 'rider') {
+      // The server has opened a session for the account all the same: it must not stay alive
+      // unused. Best effort, and nobody waits for it: the refusal shows at once.
+      api.revokeRefreshToken(session.refreshToken).catch(() => undefined);
       throw new ApiException(403, NOT_A_RIDER_DETAIL);
     }
     const prefs = this.store.get(prefsProvider);
