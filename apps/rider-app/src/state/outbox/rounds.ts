@@ -5,12 +5,13 @@ import {
   graphOfStore,
   loggedInProvider,
   newId,
+  storedOwner,
   userIdProvider,
   type Graph,
   type GraphStore,
 } from '../session/graph';
 import { joinJobsLoad, refetchJobs } from '../jobs/query';
-import { SESSION_KEY, USER_ID_KEY, type PrefsStore } from '../platform/prefs-store';
+import { SESSION_KEY, type PrefsStore } from '../platform/prefs-store';
 import { decideAction, localIsoWithOffset, recordedNote, sendOutcome, type SendOutcome } from './rules';
 import {
   changeOutbox,
@@ -192,7 +193,7 @@ function settled(runner: Runner): void {
 
 // The session and account the round runs for, read from storage (another tab may have changed them).
 function stillOurs(prefs: PrefsStore, owner: string, session: string | undefined): boolean {
-  return prefs.getString(USER_ID_KEY) === owner && prefs.getString(SESSION_KEY) === session;
+  return storedOwner(prefs) === owner && prefs.getString(SESSION_KEY) === session;
 }
 
 async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promise<void> {
@@ -201,7 +202,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     runner.failedRounds = 0;
   }
   const { prefs } = graph;
-  const owner = prefs.getString(USER_ID_KEY);
+  const owner = storedOwner(prefs);
   const session = prefs.getString(SESSION_KEY);
   if (!store.get(loggedInProvider) || owner === undefined) return;
   const mine = () => readOutbox(prefs).filter((a) => a.owner === owner && a.held === undefined);

@@ -41,7 +41,8 @@ describe('verifyOtp', () => {
       'set ltr_name=Rahim Uddin',
       'set ltr_user_id=u-1',
     ];
-    expect(session).toMatch(/^[0-9a-z]{8,}$/);
+    // The session names its account in the same value.
+    expect(session).toMatch(/^[0-9a-z]{8,}:u-1$/);
     expect(prefs.log).toEqual(sessionWrites);
     expect(writesWhenFlagged).toEqual([sessionWrites]);
     expect(store.get(loggedInProvider)).toBe(true);
