@@ -12,7 +12,14 @@ import {
 } from '../session/graph';
 import { joinJobsLoad, refetchJobs } from '../jobs/query';
 import { SESSION_KEY, type PrefsStore } from '../platform/prefs-store';
-import { decideAction, localIsoWithOffset, recordedNote, sendOutcome, type SendOutcome } from './rules';
+import {
+  decideAction,
+  isTooOld,
+  localIsoWithOffset,
+  recordedNote,
+  sendOutcome,
+  type SendOutcome,
+} from './rules';
 import {
   changeOutbox,
   readOutbox,
@@ -110,9 +117,16 @@ export async function keepWaiting(
   return action;
 }
 
-/** Sends a held action again, with its count of server errors started afresh. */
+/**
+ * Sends a held action again, with its count of server errors started afresh; one too old to go
+ * by itself goes now that the rider has asked.
+ */
 export async function retryAction(store: GraphStore, id: string): Promise<void> {
-  await replaceAction(store, id, ({ held: _held, ...rest }) => ({ ...rest, serverErrors: 0 }));
+  await replaceAction(store, id, ({ held: _held, ...rest }) => ({
+    ...rest,
+    serverErrors: 0,
+    sendLate: true,
+  }));
   await sendWaitingActions(store);
 }
 
@@ -243,6 +257,12 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     if (decision === 'gone' || decision === 'cancelled') {
       await removeAction(store, action.id);
       tellRider(store, action, decision);
+      continue;
+    }
+
+    if (isTooOld(action, graph.platform.now())) {
+      // Kept on its card with its date for the rider to send or discard; later ones of the order wait.
+      blocked.add(action.orderId);
       continue;
     }
 

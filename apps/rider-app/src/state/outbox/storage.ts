@@ -9,7 +9,7 @@ import {
   type GraphStore,
 } from '../session/graph';
 import { forgetKeptList } from '../jobs/job-cache';
-import { JOB_CACHE_KEY, OUTBOX_KEY, type PrefsStore } from '../platform/prefs-store';
+import { JOB_CACHE_KEY, NAME_KEY, OUTBOX_KEY, PHONE_KEY, type PrefsStore } from '../platform/prefs-store';
 
 /** The waiting actions' format; actions kept in any other format are dropped unread. */
 export const OUTBOX_VERSION = 1;
@@ -30,6 +30,8 @@ export type WaitingAction = {
   readonly serverErrors: number;
   /** The server kept failing with this detail: the action waits for the rider's retry or discard. */
   readonly held?: string;
+  /** The rider asked for it to be sent although it was made too long ago to go by itself. */
+  readonly sendLate?: boolean;
 };
 
 /** What a round of sends tells the rider about one action that did not go through as made. */
@@ -77,6 +79,7 @@ function isAction(value: unknown): value is WaitingAction {
     typeof a.recordedAt === 'string' &&
     typeof a.serverErrors === 'number' &&
     (a.held === undefined || typeof a.held === 'string') &&
+    (a.sendLate === undefined || typeof a.sendLate === 'boolean') &&
     stepOk
   );
 }
@@ -162,6 +165,27 @@ export const waitingByOrderProvider = atom((get) => {
     else byOrder.set(action.orderId, [action]);
   }
   return byOrder as ReadonlyMap<string, readonly WaitingAction[]>;
+});
+
+/** What the sign-in screen tells of the actions a session that ended by itself left waiting. */
+export type LastSessionWaiting = {
+  readonly count: number;
+  readonly name?: string;
+  readonly phone?: string;
+};
+
+/**
+ * While signed out: the actions still waiting for the rider whose session ended by itself (a
+ * sign-out gives them up), and who that rider is, so the next to sign in knows whose they are.
+ */
+export const lastSessionWaitingProvider = atom((get): LastSessionWaiting | undefined => {
+  if (get(loggedInProvider)) return undefined;
+  const owner = get(userIdProvider);
+  if (owner === undefined) return undefined;
+  const count = get(allActionsAtom).filter((a) => a.owner === owner).length;
+  if (count === 0) return undefined;
+  const prefs = get(prefsProvider);
+  return { count, name: prefs.getString(NAME_KEY), phone: prefs.getString(PHONE_KEY) };
 });
 
 const reportsAtom = atom<readonly OutboxReport[]>([]);
