@@ -9,7 +9,7 @@ import { formatDateTime } from '../format/date';
 import { formatCount } from '../format/number';
 import { useClockForm } from '../i18n/clock-form';
 import type { Translate } from '../i18n/instance';
-import type { Language } from '../i18n/languages';
+import type { ClockForm } from '../format/clock';
 import { detailText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { graphOfStore } from '../state/session/graph';
@@ -88,10 +88,10 @@ export function PendingMark({ orderId }: { orderId: string }) {
 
 // Why a waiting step waits for the rider, if it does: the server kept failing it, or it was made
 // too long ago to go by itself.
-function waitsForRider(action: WaitingAction, now: Date, t: Translate, lang: Language): string | undefined {
+function waitsForRider(action: WaitingAction, now: Date, t: Translate, clock: ClockForm): string | undefined {
   if (action.held !== undefined) return detailText(action.held, t);
   if (!isTooOld(action, now)) return undefined;
-  const time = formatDateTime(new Date(action.recordedAt), now, lang);
+  const time = formatDateTime(new Date(action.recordedAt), now, clock);
   return action.step.kind === 'cash' ? t('offline.tooOldCash', { time }) : t('offline.tooOld', { time });
 }
 
@@ -101,7 +101,8 @@ function waitsForRider(action: WaitingAction, now: Date, t: Translate, lang: Lan
  */
 export function PendingSteps({ orderId }: { orderId: string }) {
   const store = useStore();
-  const { t, lang } = useText();
+  const { t } = useText();
+  const clock = useClockForm();
   const { colors } = useLtTheme().lt;
   const waiting = useAtomValue(waitingByOrderProvider).get(orderId);
   if (!waiting) return null;
@@ -109,7 +110,7 @@ export function PendingSteps({ orderId }: { orderId: string }) {
   return (
     <View style={styles.pending}>
       {waiting.map((action) => {
-        const why = waitsForRider(action, now, t, lang);
+        const why = waitsForRider(action, now, t, clock);
         return (
           <View key={action.id} style={styles.pendingRow}>
             <View style={styles.pendingLine}>
