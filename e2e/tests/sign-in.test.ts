@@ -53,7 +53,10 @@ test('an account that is not a rider is refused on the code step with nothing st
     assert.equal(await jobsScreen(page).count(), 0);
     for (const key of Object.values(PREF)) assert.equal(await stored(page, key), null, key);
     // Nothing the app threw away is left alive at the server.
-    await eventually('the session to be revoked', () => backend.log.some((line) => / revoked: /.test(line)));
+    await eventually('the session to be revoked', async () => {
+      const sessions = await backend.sessions(SEED_NON_RIDER.phone);
+      return sessions.length === 1 && sessions[0].revoked;
+    });
     const presented = await backend.refresh(refreshToken);
     assert.equal(presented.status, 401, 'the refresh token no longer works');
   }));
