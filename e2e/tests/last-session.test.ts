@@ -48,7 +48,8 @@ test('a session that ends by itself tells at sign-in of the steps still waiting,
       },
       times: 1,
     });
-    await refresh(page);
+    // The app's own next try of the step may meet the refusal before the rider's refresh does.
+    await Promise.race([refresh(page), signInScreen(page).waitFor()]);
     await signInScreen(page).waitFor();
     const message = page.getByText(
       '1 action from your last session is waiting; sign in again as Rahim Uddin (…0001) to send it',
