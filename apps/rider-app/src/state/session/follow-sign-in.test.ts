@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { backendForEachTest, jobJson, sessionJson } from '../../../test/backend';
+import { jobJson } from 'lt-api-client/testing';
+
+import { backendForEachTest, sessionJson } from '../../../test/backend';
 import { browserTabs } from '../../../test/browser-tabs';
 import { authActions, freshPushService } from '../../../test/graph';
 import { decodeKeptList } from '../jobs/job-cache';
@@ -49,7 +51,7 @@ test('a tab that hears of another rider’s session before the account id files 
     status: 200,
     body: sessionJson({ id: 'u-2', phone: '+8801700000002', full_name: 'Karim Hossain' }),
   });
-  backend.on('GET /rider/jobs', { status: 200, body: [jobJson('ord-2')] });
+  backend.on('GET /rider/jobs', { status: 200, body: [jobJson({ id: 'ord-2' })] });
   const browser = browserTabs(phoneOfTheRiderBefore());
   const open = () => {
     const tab = browser.open();
