@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevBackend, type RunningDevBackend, type StartOptions } from 'dev-backend';
+import type { Feature } from 'lt-api-client';
 
 export { SEED_NON_RIDER, SEED_RIDERS } from 'dev-backend';
 
@@ -13,6 +14,10 @@ export type ServerJob = {
   payment_status: string;
   /** The order's history, oldest first; a step's note says how it was made. */
   timeline: { status: string; note: string | null }[];
+  /** Failed visits, oldest first, where the server records them and there are any. */
+  attempts?: { id: string; leg: string; reason: string; note: string | null; reschedule: boolean }[];
+  /** The bags counted at pickup, once counted. */
+  bags?: { count: number; tags: string[] };
 };
 
 /** The backend's settings a test may choose. */
@@ -21,6 +26,11 @@ export type BackendSettings = {
   hubDelayMs?: number;
   /** How long a rotated refresh token may come back and get the same pair; the backend's own default otherwise. */
   refreshReuseGraceMs?: number;
+  /**
+   * The API extension's features the backend offers (`LT_EXTENSIONS`). None unless a test asks: the
+   * journeys written for the base API are tested against it, the extension's by tests that name it.
+   */
+  extensions?: readonly Feature[];
   /** The database in a file of its own (removed at close) rather than in memory, so that it outlives `stop`. */
   onDisk?: boolean;
 };
@@ -54,6 +64,7 @@ export class TestBackend {
       // The hub moves only when a test tells it to, unless the test sets a delay.
       hubDelayMs: settings.hubDelayMs ?? 0,
       refreshReuseGraceMs: settings.refreshReuseGraceMs,
+      extensions: new Set(settings.extensions ?? []),
       log: (line) => log.push(line),
       logger: { level: 'info', stream: { write: (line: string) => requestLog.push(line.trimEnd()) } },
     };

@@ -34,11 +34,12 @@ export function watchSettings(
   return { headless: !['1', 'true', 'yes'].includes((env.E2E_HEADED ?? '').toLowerCase()), slowMo };
 }
 
-/** Chromium (headless unless asked) kept off the outside network; `options` add to or replace these. */
+/** Chromium (headless unless asked) kept off the outside network; `options` add to or replace these (`args` add). */
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     ...watchSettings(),
+    ...options,
     // The machine has no outside network: keep Chromium from reaching for it.
     args: [
       '--disable-gpu',
@@ -47,7 +48,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
-    ...options,
   });
 }

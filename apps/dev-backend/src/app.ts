@@ -2,6 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifySwagger from '@fastify/swagger';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { allowedHostNames, refuseOtherHosts } from './allowed-hosts';
 import { AuthService, CODES_PER_CLIENT, CODES_PER_NUMBER, REFRESH_REUSE_GRACE_MS } from './auth';
@@ -9,10 +10,12 @@ import { CallCounts } from './call-counts';
 import type { Backend } from './context';
 import { DEFAULT_DATA_DIR, openDatabase } from './db';
 import { handleError } from './errors';
+import { ALL_EXTENSIONS, type Extensions } from './extensions';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './local-time';
 import { OrderStore } from './orders';
 import { originAllowed } from './origins';
 import { authRoutes } from './routes/api/auth';
+import { extensionRoutes } from './routes/api/extension';
 import { jobRoutes } from './routes/api/jobs';
 import { meRoutes } from './routes/api/me';
 import { devRoutes } from './routes/dev';
@@ -53,6 +56,8 @@ export type DevBackendOptions = {
   log?: (line: string) => void;
   /** Clock for tests; milliseconds since the epoch. */
   now?: () => number;
+  /** The API extension's features this server offers; all unless told otherwise, none switches it off. */
+  extensions?: Extensions;
   /** Fastify's request logger: on, off, or its options (e.g. a `stream` that receives each line). */
   logger?: FastifyServerOptions['logger'];
 };
@@ -76,6 +81,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   const now = options.now ?? Date.now;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   checkTimeZone(timeZone);
+  const extensions = options.extensions ?? ALL_EXTENSIONS;
   const hostNames = allowedHostNames(options.allowedHosts ?? []);
   const log = options.log ?? ((line: string) => console.log(`[dev-backend] ${line}`));
   const db = openDatabase(options.dbPath ?? path.join(DEFAULT_DATA_DIR, 'dev.sqlite'), now(), timeZone);
@@ -88,7 +94,10 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       codesPerClient: options.codesPerClient ?? CODES_PER_CLIENT,
       log,
     }),
-    orders: new OrderStore(db, options.hubDelayMs ?? 0),
+    orders: new OrderStore(db, options.hubDelayMs ?? 0, {
+      attempts: extensions.has('visit_attempts'),
+      bags: extensions.has('bags'),
+    }),
     calls: new CallCounts(now()),
     devMode,
     timeZone,
@@ -134,6 +143,26 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     globalDecompression: false,
   });
 
+  // The API document is made from the routes' own schemas as they are registered.
+  app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Lintora rider API',
+        version: '1',
+        description:
+          'The rider API under /api/v1, with its extension (GET /rider/capabilities names the features a server offers).',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    transform: ({ schema, url }) => ({
+      schema: url.startsWith(`${API}/`) ? schema : { ...schema, hide: true },
+      url,
+    }),
+  });
+  // Answers leave as the routes build them; the answer schemas are there to document them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
   app.register(
     async (api) => {
       await api.register(fastifyCors, {
@@ -154,6 +183,8 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       await api.register(authRoutes, { backend });
       await api.register(jobRoutes, { backend });
       await api.register(meRoutes, { backend });
+      if (extensions.size > 0) await api.register(extensionRoutes, { backend, extensions });
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: API },
   );

@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -87,11 +87,55 @@ CREATE TABLE timeline_events (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (order_id, seq)
 );
+-- Visits that did not end in the step, with the phone's time of the visit as it sent it.
+CREATE TABLE visit_attempts (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  leg TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  note TEXT,
+  reschedule INTEGER NOT NULL,
+  occurred_at TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL
+);
+CREATE INDEX visit_attempts_order ON visit_attempts (order_id, recorded_at);
+-- Every count of bags, at pickup and at delivery; an order's bags are its latest pickup count.
+CREATE TABLE bag_counts (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  leg TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  tags TEXT NOT NULL,
+  occurred_at TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL
+);
+CREATE INDEX bag_counts_order ON bag_counts (order_id, leg, id);
+-- The one step of a rider's that may still be taken back, per order; any other change removes it.
+CREATE TABLE undoable_steps (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  action TEXT NOT NULL CHECK (action IN ('status', 'cod', 'attempt')),
+  status_before TEXT NOT NULL,
+  status_after TEXT NOT NULL,
+  attempt_id TEXT,
+  done_at INTEGER NOT NULL
+);
+-- The first answer to each client_ref of a rider, so that a retry records nothing twice.
+CREATE TABLE client_refs (
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_ref TEXT NOT NULL,
+  request TEXT NOT NULL,
+  status_code INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (rider_id, client_ref)
+);
 -- Moves with every change to what a job list is made of, so an answer built earlier can be told
 -- apart from a stale one: by triggers, whichever connection writes.
 CREATE TABLE job_list_version (n INTEGER NOT NULL);
 INSERT INTO job_list_version VALUES (0);
-${['orders', 'order_lines', 'timeline_events']
+${['orders', 'order_lines', 'timeline_events', 'visit_attempts', 'bag_counts']
   .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
   .join('')}
 ${bump('INSERT ON users')}${bump('DELETE ON users')}${bump('UPDATE OF id, phone, full_name ON users')}
@@ -107,7 +151,19 @@ export function jobListVersion(db: Db): number {
   return db.prepare('SELECT n FROM job_list_version').pluck().get() as number;
 }
 
-const TABLES = ['timeline_events', 'order_lines', 'orders', 'tokens', 'code_requests', 'otp_codes', 'users'];
+const TABLES = [
+  'client_refs',
+  'undoable_steps',
+  'bag_counts',
+  'visit_attempts',
+  'timeline_events',
+  'order_lines',
+  'orders',
+  'tokens',
+  'code_requests',
+  'otp_codes',
+  'users',
+];
 // Tables of earlier versions, dropped when the database is rebuilt.
 const RETIRED_TABLES = ['otp_requests'];
 

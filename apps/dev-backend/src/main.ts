@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './db';
+import { parseExtensions } from './extensions';
 import { SEED_RIDERS, startDevBackend } from './index';
 
 const env: Record<string, string | undefined> = process.env;
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
 
   let server;
   try {
+    const extensions = parseExtensions(env.LT_EXTENSIONS);
     server = await startDevBackend({
       host,
       port,
@@ -54,6 +56,7 @@ async function main(): Promise<void> {
       connectionTimeoutMs: numberSetting('LT_CONNECTION_TIMEOUT_MS'),
       keepAliveTimeoutMs: numberSetting('LT_KEEP_ALIVE_TIMEOUT_MS'),
       logger: env.LT_LOG_REQUESTS === '1',
+      extensions,
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

@@ -39,11 +39,49 @@ export function registerOrderJsonFunctions(db: Db): void {
   db.function('iso_time', { deterministic: true }, (value) => isoTime(Number(value)));
 }
 
+/** The optional members of the API extension that an order's JSON carries once there is something in them. */
+export type ExtensionMembers = { attempts: boolean; bags: boolean };
+
+const NO_MEMBERS: ExtensionMembers = { attempts: false, bags: false };
+
+const attemptsSql = `(SELECT json_group_array(json_object(
+    'id', a.id,
+    'leg', a.leg,
+    'reason', a.reason,
+    'note', a.note,
+    'reschedule', json(CASE WHEN a.reschedule THEN 'true' ELSE 'false' END),
+    'occurred_at', a.occurred_at,
+    'recorded_at', ${isoSql('a.recorded_at')}) ORDER BY a.recorded_at, a.rowid)
+  FROM visit_attempts a WHERE a.order_id = o.id)`;
+
+const bagsSql = `(SELECT json_object('count', b.count, 'tags', json(b.tags))
+  FROM bag_counts b WHERE b.order_id = o.id AND b.leg = 'pickup' ORDER BY b.id DESC LIMIT 1)`;
+
 /**
  * The JSON text of an order as an expression over `orders o LEFT JOIN users u ON u.id = o.rider_id`;
- * `extra` adds members after the order's own ("'customer_phone', o.customer_phone").
+ * `extra` adds members after the order's own ("'customer_phone', o.customer_phone"), and `members`
+ * the extension's "attempts" and "bags" at the end, each only when the order has any.
  */
-export function orderJsonSql(extra = ''): string {
+export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS): string {
+  const base = baseOrderJsonSql(extra);
+  const present: string[] = [];
+  const patch: string[] = [];
+  if (members.attempts) {
+    const any = 'EXISTS (SELECT 1 FROM visit_attempts a WHERE a.order_id = o.id)';
+    present.push(any);
+    patch.push(`'attempts', CASE WHEN ${any} THEN ${attemptsSql} END`);
+  }
+  if (members.bags) {
+    present.push("EXISTS (SELECT 1 FROM bag_counts b WHERE b.order_id = o.id AND b.leg = 'pickup')");
+    patch.push(`'bags', ${bagsSql}`);
+  }
+  if (present.length === 0) return base;
+  // Most orders have neither, and keep the plain text; a merge patch leaves out the members that are null.
+  return `CASE WHEN ${present.join(' OR ')}
+    THEN json_patch(${base}, json_object(${patch.join(', ')})) ELSE ${base} END`;
+}
+
+function baseOrderJsonSql(extra: string): string {
   return `json_object(
     'id', o.id,
     'order_no', o.order_no,

@@ -73,6 +73,9 @@ export function orderWriter(
   const insertLine = db.prepare(
     'INSERT INTO order_lines (order_id, position, name_snapshot, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const insertBags = db.prepare(
+    "INSERT INTO bag_counts (order_id, leg, count, tags, occurred_at, recorded_at) VALUES (?, 'pickup', ?, ?, ?, ?)",
+  );
   const insertEvent = db.prepare(
     'INSERT INTO timeline_events (order_id, seq, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -108,6 +111,10 @@ export function orderWriter(
       const lineTotal = Math.round(Number(line.quantity) * line.unitPrice);
       insertLine.run(seed.id, index, line.name, line.quantity, line.unitPrice, lineTotal);
     });
+    if (seed.bags) {
+      const at = new Date(createdAt + 60 * MINUTE).toISOString();
+      insertBags.run(seed.id, seed.bags.count, JSON.stringify(seed.bags.tags), at, Date.parse(at));
+    }
     // Spread the history evenly between placement and a minute ago.
     const history = historyOf(seed.status);
     const span = Math.max(seed.ageMinutes - 1, 0) * MINUTE;

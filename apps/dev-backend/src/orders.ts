@@ -3,7 +3,8 @@ import { RIDER_STEPS as RIDER_NEXT_STEPS, TERMINAL_STATUSES, serviceNextStep } f
 import { jobListVersion, type Db } from './db';
 import { HttpError } from './errors';
 import { JsonAnswer } from './json-answer';
-import { orderJsonSql, registerOrderJsonFunctions } from './order-json';
+import type { OrderAnswer } from './schemas';
+import { orderJsonSql, registerOrderJsonFunctions, type ExtensionMembers } from './order-json';
 
 // Maps, not object literals: a status word such as "constructor" from a request must find nothing.
 export const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
@@ -30,7 +31,7 @@ const HUB_STATUSES = new Set(['picked_up', 'processing']);
 const FINISHED_PLACES = TERMINAL_STATUSES.map(() => '?').join(', ');
 
 // What the status steps check; the answer itself is built in SQL (order-json.ts).
-type OrderRow = {
+export type OrderRow = {
   id: string;
   order_no: string;
   rider_id: string | null;
@@ -39,9 +40,19 @@ type OrderRow = {
   payment_status: string;
 };
 
-function label(status: string): string {
+export function label(status: string): string {
   return STATUS_LABELS.get(status) ?? status;
 }
+
+export type UndoableStep = {
+  orderId: string;
+  riderId: string;
+  action: 'status' | 'cod' | 'attempt';
+  /** The order's status before the step, and after it. */
+  before: string;
+  after: string;
+  attemptId?: string | null;
+};
 
 // Job lists kept between writes; a benchmark or a test's riders asking again and again are few.
 const KEPT_LISTS = 8;
@@ -53,6 +64,8 @@ export class OrderStore {
   constructor(
     private readonly db: Db,
     private readonly hubDelayMs: number,
+    /** The extension's members that orders carry; none for a server without it. */
+    private readonly members: ExtensionMembers = { attempts: true, bags: true },
   ) {
     registerOrderJsonFunctions(db);
   }
@@ -77,7 +90,7 @@ export class OrderStore {
     if (kept !== undefined) return kept;
     const jobs = this.db
       .prepare(
-        `SELECT ${orderJsonSql("'customer_phone', o.customer_phone")}
+        `SELECT ${orderJsonSql("'customer_phone', o.customer_phone", this.members)}
          FROM orders o LEFT JOIN users u ON u.id = o.rider_id
          WHERE o.rider_id = ? AND o.status NOT IN (${FINISHED_PLACES}) ORDER BY o.position, o.created_at`,
       )
@@ -100,7 +113,7 @@ export class OrderStore {
   }
 
   /** A rider's order; someone else's is reported as missing so that ids reveal nothing. */
-  private riderOrder(riderId: string, orderId: string, now: number): OrderRow {
+  riderOrder(riderId: string, orderId: string, now: number): OrderRow {
     this.runHub(now);
     const row = this.row(orderId);
     if (!row || row.rider_id !== riderId) throw new HttpError(404, 'Order not found');
@@ -124,6 +137,10 @@ export class OrderStore {
       if (target === 'picked_up' && this.hubDelayMs > 0) {
         this.db.prepare('UPDATE orders SET hub_due_at = ? WHERE id = ?').run(now + this.hubDelayMs, row.id);
       }
+      this.markUndoable(
+        { orderId: row.id, riderId, action: 'status', before: row.status, after: target },
+        now,
+      );
       return this.orderJson(row.id);
     })();
   }
@@ -140,6 +157,10 @@ export class OrderStore {
       }
       this.db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ?").run(row.id);
       this.addEvent(row.id, row.status, 'Cash collected', now);
+      this.markUndoable(
+        { orderId: row.id, riderId, action: 'cod', before: row.status, after: row.status },
+        now,
+      );
       return this.orderJson(row.id);
     })();
   }
@@ -197,7 +218,40 @@ export class OrderStore {
     this.addEvent(orderId, status, note, at);
   }
 
-  private addEvent(orderId: string, status: string, note: string | null, at: number): void {
+  /** The rider's step that may be taken back for a while, until anything else changes the order. */
+  markUndoable(step: UndoableStep, now: number): void {
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO undoable_steps
+           (order_id, rider_id, action, status_before, status_after, attempt_id, done_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(step.orderId, step.riderId, step.action, step.before, step.after, step.attemptId ?? null, now);
+  }
+
+  undoableStep(orderId: string): (UndoableStep & { doneAt: number }) | undefined {
+    return this.db
+      .prepare(
+        `SELECT order_id AS orderId, rider_id AS riderId, action, status_before AS before,
+           status_after AS after, attempt_id AS attemptId, done_at AS doneAt
+         FROM undoable_steps WHERE order_id = ?`,
+      )
+      .get(orderId) as (UndoableStep & { doneAt: number }) | undefined;
+  }
+
+  /** Any change to an order ends the chance to take back the step before it. */
+  noteChange(orderId: string): void {
+    this.db.prepare('DELETE FROM undoable_steps WHERE order_id = ?').run(orderId);
+  }
+
+  /** Puts the order back in a status, for taking back a step: no hub step is due any more. */
+  restoreStatus(orderId: string, status: string, note: string, at: number): void {
+    this.db.prepare('UPDATE orders SET status = ?, hub_due_at = NULL WHERE id = ?').run(status, orderId);
+    this.addEvent(orderId, status, note, at);
+  }
+
+  addEvent(orderId: string, status: string, note: string | null, at: number): void {
+    this.noteChange(orderId);
     this.db
       .prepare(
         `INSERT INTO timeline_events (order_id, seq, status, note, created_at)
@@ -206,12 +260,14 @@ export class OrderStore {
       .run(orderId, orderId, status, note, at);
   }
 
-  orderJson(orderId: string): Record<string, unknown> {
+  orderJson(orderId: string): OrderAnswer {
     const text = this.db
-      .prepare(`SELECT ${orderJsonSql()} FROM orders o LEFT JOIN users u ON u.id = o.rider_id WHERE o.id = ?`)
+      .prepare(
+        `SELECT ${orderJsonSql('', this.members)} FROM orders o LEFT JOIN users u ON u.id = o.rider_id WHERE o.id = ?`,
+      )
       .pluck()
       .get(orderId) as string | undefined;
     if (text === undefined) throw new HttpError(404, 'Order not found');
-    return JSON.parse(text) as Record<string, unknown>;
+    return JSON.parse(text) as OrderAnswer;
   }
 }

@@ -1,4 +1,15 @@
 // Request schemas; the routes' request types are derived from them, so the two cannot drift apart.
+// The API extension's own are in lt-api-client, which derives the app's request types from them.
+import type { FromSchema } from 'json-schema-to-ts';
+import {
+  attemptBodySchema,
+  attemptSchema,
+  bagsBodySchema,
+  bagsSchema,
+  capabilitiesSchema,
+  undoBodySchema,
+} from 'lt-api-client';
+import { STATUS_LABELS } from './orders';
 
 // Bounds generous for every real value, so that no one can make the server hash or store megabytes.
 const tenantSlug = { type: 'string', maxLength: 64 } as const;
@@ -60,4 +71,258 @@ export const newRiderBody = {
     full_name: { type: ['string', 'null'], maxLength: 200 },
     jobs: { type: 'integer', minimum: 0, maximum: MAX_GENERATED_JOBS },
   },
+} as const;
+
+// Answers. They document the API (OpenAPI); the routes write their answers as built, unchanged.
+
+export const detailAnswer = {
+  type: 'object',
+  required: ['detail'],
+  properties: { detail: { type: 'string' } },
+} as const;
+
+/** A refusal: a sentence, or for a body that fails its schema a list of what is wrong where. */
+export const refusalAnswer = {
+  type: 'object',
+  required: ['detail'],
+  properties: {
+    detail: {
+      anyOf: [
+        { type: 'string' },
+        {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              loc: { type: 'array', items: { type: 'string' } },
+              msg: { type: 'string' },
+              type: { type: 'string' },
+            },
+          },
+        },
+      ],
+    },
+  },
+} as const;
+
+export const tokenAnswer = {
+  type: 'object',
+  required: ['access_token', 'refresh_token', 'token_type', 'expires_in'],
+  properties: {
+    access_token: { type: 'string' },
+    refresh_token: { type: 'string' },
+    token_type: { type: 'string', examples: ['bearer'] },
+    expires_in: { type: 'integer', description: 'Seconds the access token lasts' },
+  },
+} as const;
+
+export const sessionAnswer = {
+  type: 'object',
+  required: [...tokenAnswer.required, 'user'],
+  properties: {
+    ...tokenAnswer.properties,
+    user: {
+      type: 'object',
+      required: ['id', 'phone', 'role', 'full_name', 'has_password'],
+      properties: {
+        id: { type: 'string' },
+        phone: { type: 'string' },
+        role: { type: 'string' },
+        full_name: { type: ['string', 'null'] },
+        has_password: { type: 'boolean' },
+      },
+    },
+  },
+} as const;
+
+const amount = { type: 'string', description: 'Decimal taka, two places', examples: ['1250.00'] } as const;
+const time = { type: 'string', format: 'date-time' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+
+const orderProperties = {
+  id: { type: 'string' },
+  order_no: { type: 'string' },
+  status: { type: 'string', enum: [...STATUS_LABELS.keys()] },
+  subtotal: amount,
+  express_fee: amount,
+  delivery_fee: amount,
+  discount: amount,
+  total: amount,
+  payment_method: { type: 'string', examples: ['cod', 'online'] },
+  payment_status: { type: 'string', examples: ['pending', 'paid'] },
+  created_at: time,
+  promo_code: nullableText,
+  items: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['name_snapshot', 'quantity', 'unit_price', 'line_total'],
+      properties: {
+        name_snapshot: { type: 'string' },
+        quantity: { type: 'string', description: 'Decimal' },
+        unit_price: amount,
+        line_total: amount,
+      },
+    },
+  },
+  timeline: {
+    type: 'array',
+    description: 'Oldest first',
+    items: {
+      type: 'object',
+      required: ['status', 'note', 'created_at'],
+      properties: { status: { type: 'string' }, note: nullableText, created_at: time },
+    },
+  },
+  payment_url: nullableText,
+  pickup_address: {
+    type: ['object', 'null'],
+    required: ['label', 'line1', 'area'],
+    properties: { label: { type: 'string' }, line1: { type: 'string' }, area: { type: 'string' } },
+  },
+  pickup_slot: {
+    type: ['object', 'null'],
+    required: ['slot_date', 'start_time', 'end_time', 'is_express'],
+    properties: {
+      slot_date: { type: 'string', format: 'date' },
+      start_time: { type: 'string', examples: ['09:00:00'] },
+      end_time: { type: 'string', examples: ['11:00:00'] },
+      is_express: { type: ['boolean', 'null'] },
+    },
+  },
+  rider: {
+    type: ['object', 'null'],
+    required: ['phone', 'full_name'],
+    properties: { phone: { type: 'string' }, full_name: nullableText },
+  },
+  attempts: {
+    type: 'array',
+    description: 'Failed visits, oldest first; absent when there are none or the extension is off',
+    items: attemptSchema,
+  },
+  bags: { ...bagsSchema, description: 'The bags counted at pickup; absent while none were' },
+} as const;
+
+const orderRequired = [
+  'id',
+  'order_no',
+  'status',
+  'subtotal',
+  'express_fee',
+  'delivery_fee',
+  'discount',
+  'total',
+  'payment_method',
+  'payment_status',
+  'created_at',
+  'promo_code',
+  'items',
+  'timeline',
+  'payment_url',
+  'pickup_address',
+  'pickup_slot',
+  'rider',
+] as const;
+
+export const orderAnswer = { type: 'object', required: orderRequired, properties: orderProperties } as const;
+
+export type OrderAnswer = FromSchema<typeof orderAnswer>;
+
+export const jobListAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: [...orderRequired, 'customer_phone'],
+    properties: { ...orderProperties, customer_phone: nullableText },
+  },
+} as const;
+
+// Each route's whole schema: what it validates, and what the API document says of it.
+
+const BEARER = [{ bearer: [] }];
+const refusals = { 404: detailAnswer, 409: detailAnswer, 422: refusalAnswer } as const;
+
+export const otpRequestRoute = {
+  summary: 'Send a one-time code to a number',
+  body: phoneBody,
+  response: { 200: detailAnswer, 422: refusalAnswer, 429: detailAnswer },
+} as const;
+
+export const otpVerifyRoute = {
+  summary: 'Trade the code for a session',
+  body: verifyBody,
+  response: { 200: sessionAnswer, 400: detailAnswer, 422: refusalAnswer },
+} as const;
+
+export const refreshRoute = {
+  summary: 'Renew both tokens (the refresh token rotates)',
+  body: refreshBody,
+  response: { 200: tokenAnswer, 401: detailAnswer, 422: refusalAnswer },
+} as const;
+
+export const revokeRoute = {
+  summary: 'End the sign-in a refresh token belongs to',
+  description: 'Answers 204 without a body, whether or not the token meant anything.',
+  body: refreshBody,
+} as const;
+
+export const jobListRoute = {
+  summary: "The rider's active orders, in the dispatcher's order",
+  security: BEARER,
+  response: { 200: jobListAnswer },
+} as const;
+
+export const statusRoute = {
+  summary: "One of the rider's steps: picked_up, out_for_delivery or delivered",
+  security: BEARER,
+  params: orderParams,
+  body: statusBody,
+  response: { 200: orderAnswer, ...refusals },
+} as const;
+
+export const cashRoute = {
+  summary: 'The cash of a delivered cash-on-delivery order was collected',
+  security: BEARER,
+  params: orderParams,
+  response: { 200: orderAnswer, ...refusals },
+} as const;
+
+export const fcmRoute = {
+  summary: "The phone's push-messaging token",
+  security: BEARER,
+  body: fcmBody,
+  response: { 200: detailAnswer, 422: refusalAnswer },
+} as const;
+
+export const capabilitiesRoute = {
+  summary: 'What the server offers beyond the base API',
+  security: BEARER,
+  response: { 200: capabilitiesSchema },
+} as const;
+
+export const attemptRoute = {
+  summary: 'Record a visit that did not end in the step; the status stays as it is',
+  security: BEARER,
+  params: orderParams,
+  body: attemptBodySchema,
+  response: { 201: attemptSchema, ...refusals },
+} as const;
+
+export const bagsRoute = {
+  summary: 'The bags counted at pickup (sent before its step), or those handed over at delivery',
+  description: "Answers the order's bags as counted at pickup. A tag on another open order is refused (409).",
+  security: BEARER,
+  params: orderParams,
+  body: bagsBodySchema,
+  response: { 200: bagsSchema, ...refusals },
+} as const;
+
+export const undoRoute = {
+  summary: "Take back the rider's own last step, cash collection or failed visit",
+  description:
+    'Within 2 minutes and while nothing else has changed the order; the timeline records "undone".',
+  security: BEARER,
+  params: orderParams,
+  body: undoBodySchema,
+  response: { 200: orderAnswer, ...refusals },
 } as const;

@@ -72,6 +72,8 @@ export type SeedOrder = {
   customerPhone: string | null;
   /** How long before the seed time the order was placed. */
   ageMinutes: number;
+  /** The bags counted at its pickup, for orders past it. */
+  bags?: { count: number; tags: string[] };
 };
 
 const shirts: SeedLine = { name: 'Shirt — wash & iron', quantity: '4', unitPrice: 6000 };
@@ -162,6 +164,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     slot: on(-1, evening, null),
     lines: [blanket, laundryKg],
     ageMinutes: 1500,
+    bags: { count: 2, tags: [] },
   }),
   order({
     id: 'ord-1004',
@@ -173,6 +176,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [saree],
     customerPhone: '+8801819000104',
     ageMinutes: 1440,
+    bags: { count: 3, tags: ['LB-0041', 'LB-0043', 'LB-0044'] },
   }),
   order({
     id: 'ord-1005',
@@ -183,6 +187,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     discount: 5000,
     promoCode: 'EID50',
     ageMinutes: 2880,
+    bags: { count: 1, tags: ['LB-0042'] },
   }),
   order({
     id: 'ord-1006',

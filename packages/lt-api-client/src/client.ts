@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, create, isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { LtCapabilities } from './capabilities';
 import {
   ApiException,
   NETWORK_ERROR_DETAIL,
@@ -8,7 +9,8 @@ import {
   SessionChangedError,
   UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
-import { AuthSession, Order, readRiderJobs } from './models';
+import type { AttemptBody, BagsBody, UndoBody } from './extension-schemas';
+import { AuthSession, JobBags, Order, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
 
 type TokenReader = () => Promise<string | null | undefined> | string | null | undefined;
@@ -155,6 +157,16 @@ function isDefinitiveRefusal(error: unknown): boolean {
   return REFUSAL_STATUSES.has(status) && isApiErrorBody(data);
 }
 
+// A server without the extension refuses the route in its own words (a JSON error). A gateway's or a
+// captive portal's page in its place says nothing about the server behind it.
+function isMissingRoute(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  if (error.statusCode !== 404 && error.statusCode !== 405) return false;
+  const cause = error.cause;
+  const body: unknown = isAxiosError(cause) ? cause.response?.data : undefined;
+  return isJsonObject(body) && typeof body.detail === 'string';
+}
+
 function readTokenPair(body: unknown): [string, string] {
   if (!isJsonObject(body)) throw new ResponseFormatError('The token refresh answer must be a JSON object');
   const accessToken = body.access_token;
@@ -243,6 +255,45 @@ export class LtApiClient {
   async riderCodCollected(orderId: string): Promise<Order> {
     const url = jobPath(orderId, 'cod-collected');
     return this.run({ method: 'post', url }, Order.fromJson);
+  }
+
+  /**
+   * What the server offers beyond the base API. A server without the extension (the route refused
+   * with the API's own JSON 404 or 405) gives `LtCapabilities.none`; any other failure is thrown, and
+   * the caller keeps what it knew.
+   */
+  async getCapabilities(): Promise<LtCapabilities> {
+    try {
+      return await this.run({ method: 'get', url: '/rider/capabilities' }, LtCapabilities.fromJson);
+    } catch (error) {
+      if (isMissingRoute(error)) return LtCapabilities.none;
+      throw error;
+    }
+  }
+
+  /** A visit that did not end in the step; the order's status stays as it is. */
+  async recordVisitAttempt(orderId: string, attempt: AttemptBody): Promise<VisitAttempt> {
+    const url = jobPath(orderId, 'attempts');
+    const { client_ref, leg, reason, note, reschedule, occurred_at } = attempt;
+    const data = { client_ref, leg, reason, note, reschedule, occurred_at };
+    return this.run({ method: 'post', url, data }, VisitAttempt.fromJson);
+  }
+
+  /** The bags counted and tagged at pickup, or those handed over at delivery. */
+  async recordBags(orderId: string, bags: BagsBody): Promise<JobBags> {
+    const url = jobPath(orderId, 'bags');
+    const { client_ref, leg, count, tags, occurred_at } = bags;
+    const data = { client_ref, leg, count, tags, occurred_at };
+    return this.run({ method: 'post', url, data }, JobBags.fromJson);
+  }
+
+  /** Takes back the rider's own last step, cash collection or failed visit. */
+  async undoStep(orderId: string, undo: UndoBody): Promise<Order> {
+    const url = jobPath(orderId, 'undo');
+    const data: UndoBody = { client_ref: undo.client_ref, action: undo.action };
+    if (undo.action === 'status') data.status = undo.status;
+    if (undo.action === 'attempt') data.attempt_id = undo.attempt_id;
+    return this.run({ method: 'post', url, data }, Order.fromJson);
   }
 
   setFcmToken(token: string): Promise<void> {

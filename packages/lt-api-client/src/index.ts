@@ -8,6 +8,12 @@ export {
   UNREADABLE_ANSWER_DETAIL,
   UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
+export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
+export { FEATURES, LtCapabilities } from './capabilities';
+export type { Feature } from './capabilities';
+export * from './extension-schemas';
+export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
+export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {
   ALL_ORDER_STATUSES,
   CANCELLED,
@@ -24,6 +30,7 @@ export {
 } from './lifecycle';
 export {
   AuthSession,
+  JobBags,
   Order,
   OrderLine,
   OrderRider,
@@ -31,6 +38,7 @@ export {
   PickupSlot,
   RiderJob,
   TimelineEvent,
+  VisitAttempt,
   parseDecimal,
   parseTimestamp,
   readRiderJobs,

@@ -547,12 +547,84 @@ export class Order {
   }
 }
 
+/** A visit that did not end in the step: why, and whether the customer asked for another time. */
+export class VisitAttempt {
+  constructor(
+    readonly id: string,
+    readonly leg: string,
+    readonly reason: string,
+    readonly note: string | undefined,
+    readonly reschedule: boolean,
+    /** The phone's time of the visit. */
+    readonly occurredAt: Date,
+    readonly recordedAt: Date,
+  ) {}
+
+  static fromJson(value: unknown): VisitAttempt {
+    const json = expectObject(value, 'VisitAttempt');
+    const reschedule = json.reschedule;
+    if (typeof reschedule !== 'boolean') {
+      if (reschedule == null) fail('VisitAttempt', 'reschedule', 'is required');
+      fail('VisitAttempt', 'reschedule', `must be a boolean, got ${describe(reschedule)}`);
+    }
+    return new VisitAttempt(
+      requiredString(json.id, 'id', 'VisitAttempt'),
+      requiredString(json.leg, 'leg', 'VisitAttempt'),
+      requiredString(json.reason, 'reason', 'VisitAttempt'),
+      optionalString(json.note, 'note', 'VisitAttempt'),
+      reschedule,
+      requiredTimestamp(json.occurred_at, 'occurred_at', 'VisitAttempt'),
+      requiredTimestamp(json.recorded_at, 'recorded_at', 'VisitAttempt'),
+    );
+  }
+}
+
+/** The bags taken at pickup: how many, and the tags of those that carry one. */
+export class JobBags {
+  constructor(
+    readonly count: number,
+    readonly tags: readonly string[],
+  ) {}
+
+  static fromJson(value: unknown): JobBags {
+    const json = expectObject(value, 'Bags');
+    const count = json.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+      if (count == null) fail('Bags', 'count', 'is required');
+      fail('Bags', 'count', `must be a whole number of bags, got ${describe(count)}`);
+    }
+    const tagsJson = json.tags;
+    if (!Array.isArray(tagsJson)) {
+      if (tagsJson == null) fail('Bags', 'tags', 'is required');
+      fail('Bags', 'tags', `must be an array, got ${describe(tagsJson)}`);
+    }
+    const tags: string[] = new Array(tagsJson.length);
+    for (let i = 0; i < tagsJson.length; i++) tags[i] = requiredString(tagsJson[i], `tags[${i}]`, 'Bags');
+    return new JobBags(count, tags);
+  }
+}
+
+function readAttempts(value: unknown): VisitAttempt[] | undefined {
+  if (value == null) return undefined;
+  if (!Array.isArray(value))
+    return fail('Job', 'attempts', `must be an array or null, got ${describe(value)}`);
+  const attempts: VisitAttempt[] = new Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    attempts[i] = VisitAttempt.fromJson(element(value, i, 'attempts', 'Job'));
+  }
+  return attempts;
+}
+
 export class RiderJob {
   constructor(
     readonly order: Order,
     /** The job's own copy of the address; the card shows this one. */
     readonly pickupAddress: PickupAddress | undefined,
     readonly customerPhone: string | undefined,
+    /** Failed visits, oldest first; undefined from a server that does not record them. */
+    readonly attempts: readonly VisitAttempt[] | undefined = undefined,
+    /** Undefined while no bags were recorded. */
+    readonly bags: JobBags | undefined = undefined,
   ) {}
 
   /** Cash still to be collected: a delivered cash-on-delivery order that is not yet paid. */
@@ -565,10 +637,13 @@ export class RiderJob {
     const json = expectObject(value, 'Job');
     const order = Order.fromJson(json);
     const address = optionalObject(json.pickup_address, 'pickup_address', 'Job');
+    const bags = optionalObject(json.bags, 'bags', 'Job');
     return new RiderJob(
       order,
       address && PickupAddress.fromJson(address),
       optionalString(json.customer_phone, 'customer_phone', 'Job'),
+      readAttempts(json.attempts),
+      bags && JobBags.fromJson(bags),
     );
   }
 }

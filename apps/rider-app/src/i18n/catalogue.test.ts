@@ -59,6 +59,10 @@ const SAME_IN_BOTH = new Set([
   'job.discountAmount',
   'job.paymentLine',
   'settings.versionUnknown',
+  'bags.tagHint',
+  'bags.withTags',
+  'undo.visit',
+  'visit.atTime',
 ]);
 
 test('the Bengali texts are translated, in Bengali digits', () => {

@@ -1,4 +1,4 @@
-import { atom, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LtFilledButton, useLtTheme } from 'lt-ui';
 import { useEffect } from 'react';
@@ -10,10 +10,14 @@ import { errorText } from '../i18n/labels';
 import { languageProvider } from '../i18n/language';
 import { useText, type Texts } from '../i18n/use-text';
 import type { GraphStore } from '../state/session/graph';
-import { runJobAction, type JobStep } from '../state/jobs/view';
+import { runJobSteps, type JobStep } from '../state/jobs/view';
 import { StorageFullError } from '../state/outbox/storage';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
+import { stepText } from './offline';
+import { useOpenSheet } from './sheet-state';
+import { capabilitiesProvider } from '../state/session/capabilities';
+import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
 
@@ -53,17 +57,24 @@ export function useJobAction(job: RiderJob) {
     isShown: shown,
     onError: (error) => showNotice(errorText(error, t())),
   });
-  const act = (step: JobStep, label: string): Promise<void> =>
-    run(async () => {
+  const tapNotice = useTapNotice();
+  // One tap's steps go out in order (the bags before their pickup); what they did is told after.
+  // `label` names the tap in the storage-full notice; without one, the last step's words do.
+  const act = (steps: JobStep | readonly JobStep[], label?: string): Promise<void> => {
+    const list: readonly JobStep[] = 'kind' in steps ? [steps] : steps;
+    return run(async () => {
       try {
-        await runJobAction(store, job, step, shown);
+        const tapped = await runJobSteps(store, job, list, shown);
+        if (shown()) tapNotice(job, list, tapped);
       } catch (error) {
         if (!(error instanceof StorageFullError)) throw error;
         if (!shown()) return;
-        const text = t()('offline.storageFull', { action: label, orderNo: job.order.orderNo });
-        showNotice(text, { label: t()('offline.retry'), onPress: () => void act(step, label) });
+        const action = label ?? stepText(list[list.length - 1], t());
+        const text = t()('offline.storageFull', { action, orderNo: job.order.orderNo });
+        showNotice(text, { label: t()('offline.retry'), onPress: () => void act(steps, label) });
       }
     }).catch(passOn);
+  };
   return { busy, act };
 }
 
@@ -84,16 +95,29 @@ type JobActionViewProps = {
 export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) {
   const { lt } = useLtTheme();
   const { busy, act } = useJobAction(job);
+  const bagsOffered = useAtomValue(capabilitiesProvider).has('bags');
+  const openSheet = useOpenSheet();
   const main: MainAction = actionArea(job).main;
 
   if (main.kind === 'advance') {
     const label = t(main.labelKey);
+    // Where the server keeps bags, a pickup counts them first, and a delivery of bags checks them off.
+    const bagsLeg =
+      bagsOffered && main.status === 'picked_up'
+        ? 'pickup'
+        : bagsOffered && main.status === 'delivered' && job.bags
+          ? 'delivery'
+          : undefined;
     return (
       <LtFilledButton
         compact
         light={light}
         loading={busy}
-        onPress={() => act({ kind: 'status', status: main.status }, label)}
+        onPress={() =>
+          bagsLeg
+            ? openSheet({ kind: 'bags', job, leg: bagsLeg })
+            : act({ kind: 'status', status: main.status }, label)
+        }
       >
         {label}
       </LtFilledButton>

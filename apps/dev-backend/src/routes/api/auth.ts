@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { requirePhone } from '../../auth';
 import type { BackendOptions } from '../../context';
 import { HttpError } from '../../errors';
-import { phoneBody, refreshBody, verifyBody } from '../../schemas';
+import { otpRequestRoute, otpVerifyRoute, refreshRoute, revokeRoute } from '../../schemas';
 import { TENANT_SLUG } from '../../seed';
 
 function checkTenant(slug: string): void {
@@ -24,7 +24,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOpti
 ) => {
   const { auth, devMode, log, logOtp, now } = backend;
 
-  api.post('/auth/otp/request', { schema: { body: phoneBody } }, async (request) => {
+  api.post('/auth/otp/request', { schema: otpRequestRoute }, async (request) => {
     checkTenant(request.body.tenant_slug);
     const phone = requirePhone(request.body.phone);
     const { user, code } = auth.requestCode(TENANT_SLUG, phone, request.ip, now());
@@ -36,7 +36,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOpti
     return { detail: 'If the number is registered, a code is on its way' };
   });
 
-  api.post('/auth/otp/verify', { schema: { body: verifyBody } }, async (request) => {
+  api.post('/auth/otp/verify', { schema: otpVerifyRoute }, async (request) => {
     checkTenant(request.body.tenant_slug);
     const phone = requirePhone(request.body.phone);
     const user = auth.findUser(TENANT_SLUG, phone);
@@ -54,12 +54,12 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOpti
     };
   });
 
-  api.post('/auth/token/refresh', { schema: { body: refreshBody } }, async (request) =>
+  api.post('/auth/token/refresh', { schema: refreshRoute }, async (request) =>
     tokenAnswer(auth.refresh(request.body.refresh_token, now())),
   );
 
   // Answers alike whether or not the token meant anything, so it tells a caller nothing.
-  api.post('/auth/token/revoke', { schema: { body: refreshBody } }, async (request, reply) => {
+  api.post('/auth/token/revoke', { schema: revokeRoute }, async (request, reply) => {
     auth.revoke(request.body.refresh_token);
     return reply.code(204).send();
   });

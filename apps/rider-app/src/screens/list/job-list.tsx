@@ -16,7 +16,7 @@ import { Text } from 'react-native-paper';
 
 import { useText, type Texts } from '../../i18n/use-text';
 import { JobCard } from '../job-card';
-import type { JobSection, SectionKind } from '../job-sections';
+import { SECTION_TITLES, type JobSection, type SectionKind } from '../job-sections';
 
 export type JobListProps = {
   /** The groups of the rider's day, in the order they are shown, each with its jobs. */
@@ -143,12 +143,6 @@ function useKeptPlace() {
 }
 
 const PUT_BACK_FRAMES = 30;
-
-const SECTION_TITLES = {
-  pickUp: 'jobs.groupToPickUp',
-  deliver: 'jobs.groupToDeliver',
-  hub: 'jobs.groupAtHub',
-} as const satisfies Record<SectionKind, string>;
 
 const NO_HELD_POSITION = { disabled: true };
 

@@ -43,6 +43,11 @@ type Field<T> = {
   readonly back?: (kept: unknown) => unknown;
   /** The least UTF-8 bytes its texts take kept, from their lengths alone. */
   readonly least?: (record: T) => number;
+  /**
+   * Left off the row's end while it keeps null: rows from before the field existed read the same,
+   * and a record without it is kept in the very same text as before.
+   */
+  readonly optional?: boolean;
 };
 
 const quoted = (text: string | undefined) => (text === undefined ? 0 : text.length + 2);
@@ -74,7 +79,9 @@ const flag = <T>(member: string, read: (record: T) => boolean | undefined): Fiel
 });
 
 function rowOf<T>(fields: readonly Field<T>[], record: T): unknown[] {
-  return fields.map((field) => field.keep(record));
+  const row = fields.map((field) => field.keep(record));
+  while (row.length > 0 && row[row.length - 1] === null && fields[row.length - 1].optional) row.pop();
+  return row;
 }
 
 function jsonOf<T>(fields: readonly Field<T>[], row: unknown): unknown {
@@ -122,6 +129,21 @@ const parts = <T, P>(
   least: (record) => read(record).reduce((bytes, value) => bytes + leastOf(fields, value), 0),
 });
 
+/** A list of parts the server may leave out: kept as null while the record has none. */
+const optionalParts = <T, P>(
+  member: string,
+  read: (record: T) => readonly P[] | undefined,
+  fields: readonly Field<P>[],
+): Field<T> => {
+  const list = parts<T, P>(member, (record) => read(record) ?? [], fields);
+  return {
+    ...list,
+    optional: true,
+    keep: (record) => (read(record) === undefined ? null : list.keep(record)),
+    back: (kept) => (kept == null ? kept : list.back!(kept)),
+  };
+};
+
 type Line = RiderJob['order']['items'][number];
 type Event = RiderJob['order']['timeline'][number];
 type Address = NonNullable<RiderJob['pickupAddress']>;
@@ -153,6 +175,28 @@ const SLOT_FIELDS: readonly Field<Slot>[] = [
   flag('is_express', (slot) => slot.isExpress),
 ];
 
+type Attempt = NonNullable<RiderJob['attempts']>[number];
+type Bags = NonNullable<RiderJob['bags']>;
+
+const ATTEMPT_FIELDS: readonly Field<Attempt>[] = [
+  text('id', (attempt) => attempt.id),
+  text('leg', (attempt) => attempt.leg),
+  text('reason', (attempt) => attempt.reason),
+  text('note', (attempt) => attempt.note),
+  flag('reschedule', (attempt) => attempt.reschedule),
+  time('occurred_at', (attempt) => attempt.occurredAt),
+  time('recorded_at', (attempt) => attempt.recordedAt),
+];
+
+const BAGS_FIELDS: readonly Field<Bags>[] = [
+  { member: 'count', keep: (bags) => bags.count },
+  {
+    member: 'tags',
+    keep: (bags) => [...bags.tags],
+    least: (bags) => bags.tags.reduce((bytes, tag) => bytes + quoted(tag), 0),
+  },
+];
+
 const JOB_FIELDS: readonly Field<RiderJob>[] = [
   text('id', (job) => job.order.id),
   text('order_no', (job) => job.order.orderNo),
@@ -171,6 +215,9 @@ const JOB_FIELDS: readonly Field<RiderJob>[] = [
   part('pickup_address', (job) => job.pickupAddress, ADDRESS_FIELDS),
   part('pickup_slot', (job) => job.order.pickupSlot, SLOT_FIELDS),
   text('customer_phone', (job) => job.customerPhone),
+  // The extension's members: null from a server that sends none.
+  optionalParts('attempts', (job) => job.attempts, ATTEMPT_FIELDS),
+  { ...part('bags', (job) => job.bags, BAGS_FIELDS), optional: true },
 ];
 
 export function encodeKeptList(list: KeptList): string {

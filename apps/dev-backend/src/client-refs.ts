@@ -1,0 +1,40 @@
+// The first answer to every client_ref, kept per rider: a phone that sends a write again (its answer
+// was lost, its outbox retried) gets that answer back and nothing is recorded twice.
+import type { Db } from './db';
+import { HttpError } from './errors';
+
+export type KeptAnswer = { statusCode: number; body: unknown };
+
+type Row = { request: string; status_code: number; answer: string };
+
+export class ClientRefs {
+  constructor(private readonly db: Db) {}
+
+  /**
+   * `run`'s answer, or the one given the first time this rider sent `clientRef`. `request` names what
+   * was asked (route, order and body): the same ref for another request is refused rather than
+   * answered with something unrelated. A refusal is not kept: nothing was recorded, so a retry is
+   * looked at afresh.
+   */
+  once(riderId: string, clientRef: string, request: string, now: number, run: () => KeptAnswer): KeptAnswer {
+    return this.db.transaction(() => {
+      const kept = this.db
+        .prepare('SELECT request, status_code, answer FROM client_refs WHERE rider_id = ? AND client_ref = ?')
+        .get(riderId, clientRef) as Row | undefined;
+      if (kept) {
+        if (kept.request !== request) {
+          throw new HttpError(422, 'This client_ref was already used for another request');
+        }
+        return { statusCode: kept.status_code, body: JSON.parse(kept.answer) as unknown };
+      }
+      const answer = run();
+      this.db
+        .prepare(
+          `INSERT INTO client_refs (rider_id, client_ref, request, status_code, answer, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(riderId, clientRef, request, answer.statusCode, JSON.stringify(answer.body), now);
+      return answer;
+    })();
+  }
+}

@@ -1,0 +1,183 @@
+// What a rider records at the door besides the status steps: a visit that failed, the bags that
+// changed hands, and a step taken back.
+import crypto from 'node:crypto';
+import { visitLegFor, visitProblem, type AttemptBody, type BagsBody, type UndoBody } from 'lt-api-client';
+import type { Db } from './db';
+import { HttpError } from './errors';
+import { isoTime } from './order-json';
+import { label, type OrderRow, type OrderStore } from './orders';
+
+/** How long a step can be taken back. */
+export const UNDO_WINDOW_MS = 2 * 60_000;
+
+/** The timeline's note for a step taken back. */
+export const UNDONE_NOTE = 'undone';
+
+// Once past these, an order has gone back to the service: nothing of the rider's can be taken back.
+const AT_THE_HUB = new Set(['processing', 'ready']);
+
+const OPEN_ORDER = "o.status NOT IN ('completed', 'cancelled')";
+
+type Bags = { count: number; tags: string[] };
+
+function checkLeg(row: OrderRow, leg: string): void {
+  if (visitLegFor(row.status) !== leg) {
+    throw new HttpError(422, `Order ${row.order_no} is “${label(row.status)}”: it has no ${leg} now`);
+  }
+}
+
+function checkOccurredAt(text: string): void {
+  if (Number.isNaN(Date.parse(text))) throw new HttpError(422, `occurred_at is not a valid time: ${text}`);
+}
+
+export class FieldRecords {
+  constructor(
+    private readonly db: Db,
+    private readonly orders: OrderStore,
+  ) {}
+
+  recordAttempt(riderId: string, orderId: string, body: AttemptBody, now: number) {
+    return this.db.transaction(() => {
+      const row = this.orders.riderOrder(riderId, orderId, now);
+      checkLeg(row, body.leg);
+      checkOccurredAt(body.occurred_at);
+      const note = body.note?.trim() || null;
+      const problem = visitProblem({ ...body, note, paymentMethod: row.payment_method });
+      if (problem === 'reason_not_for_leg') {
+        throw new HttpError(
+          422,
+          `“${body.reason}” is not a reason for a failed ${body.leg} of order ${row.order_no}`,
+        );
+      }
+      if (problem === 'note_required')
+        throw new HttpError(422, 'A failed visit for another reason needs a note');
+      if (problem === 'note_too_long') throw new HttpError(422, 'The note is too long');
+      const attempt = {
+        id: `att-${crypto.randomUUID()}`,
+        leg: body.leg,
+        reason: body.reason,
+        note,
+        reschedule: body.reschedule,
+        occurred_at: body.occurred_at,
+        recorded_at: isoTime(now),
+      };
+      this.db
+        .prepare(
+          `INSERT INTO visit_attempts (id, order_id, rider_id, leg, reason, note, reschedule, occurred_at, recorded_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          attempt.id,
+          row.id,
+          riderId,
+          attempt.leg,
+          attempt.reason,
+          note,
+          body.reschedule ? 1 : 0,
+          attempt.occurred_at,
+          now,
+        );
+      this.orders.markUndoable(
+        {
+          orderId: row.id,
+          riderId,
+          action: 'attempt',
+          before: row.status,
+          after: row.status,
+          attemptId: attempt.id,
+        },
+        now,
+      );
+      return attempt;
+    })();
+  }
+
+  /** The order's bags as counted at its pickup, or undefined before any were. */
+  private pickupBags(orderId: string): Bags | undefined {
+    const row = this.db
+      .prepare(
+        "SELECT count, tags FROM bag_counts WHERE order_id = ? AND leg = 'pickup' ORDER BY id DESC LIMIT 1",
+      )
+      .get(orderId) as { count: number; tags: string } | undefined;
+    return row && { count: row.count, tags: JSON.parse(row.tags) as string[] };
+  }
+
+  /** The open order other than `orderId` whose bags, as counted at its pickup, hold `tag`. */
+  private orderHoldingTag(tag: string, orderId: string): string | undefined {
+    return this.db
+      .prepare(
+        `SELECT o.order_no FROM bag_counts b JOIN orders o ON o.id = b.order_id, json_each(b.tags) t
+         WHERE t.value = ? AND b.order_id <> ? AND b.leg = 'pickup' AND ${OPEN_ORDER}
+           AND b.id = (SELECT max(id) FROM bag_counts WHERE order_id = b.order_id AND leg = 'pickup')
+         LIMIT 1`,
+      )
+      .pluck()
+      .get(tag, orderId) as string | undefined;
+  }
+
+  recordBags(riderId: string, orderId: string, body: BagsBody, now: number): Bags {
+    return this.db.transaction(() => {
+      const row = this.orders.riderOrder(riderId, orderId, now);
+      checkLeg(row, body.leg);
+      checkOccurredAt(body.occurred_at);
+      if (body.tags.length > body.count) {
+        throw new HttpError(422, `${body.tags.length} tags for ${body.count} bags: each tag is on a bag`);
+      }
+      for (const tag of body.tags) {
+        const other = this.orderHoldingTag(tag, row.id);
+        if (other !== undefined) throw new HttpError(409, `Bag ${tag} belongs to order ${other}`);
+      }
+      const picked = this.pickupBags(row.id);
+      this.db
+        .prepare(
+          'INSERT INTO bag_counts (order_id, leg, count, tags, occurred_at, recorded_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(row.id, body.leg, body.count, JSON.stringify(body.tags), body.occurred_at, now);
+      this.orders.noteChange(row.id);
+      if (body.leg === 'pickup') return { count: body.count, tags: [...body.tags] };
+      // The office reads the hand-over on the timeline, a shortfall and the tags that did not come back included.
+      const missing = picked ? picked.tags.filter((tag) => !body.tags.includes(tag)) : [];
+      const of = picked ? ` of ${picked.count}` : '';
+      const note = `Handed over ${body.count}${of} bags${missing.length ? ` — not scanned: ${missing.join(', ')}` : ''}`;
+      this.orders.addEvent(row.id, row.status, note, now);
+      return picked ?? { count: body.count, tags: [...body.tags] };
+    })();
+  }
+
+  undo(riderId: string, orderId: string, body: UndoBody, now: number) {
+    return this.db.transaction(() => {
+      if (body.action === 'status' && body.status === undefined) {
+        throw new HttpError(422, 'Taking back a status step needs the status it set');
+      }
+      if (body.action === 'attempt' && body.attempt_id === undefined) {
+        throw new HttpError(422, 'Taking back a failed visit needs its attempt_id');
+      }
+      const row = this.orders.riderOrder(riderId, orderId, now);
+      const step = this.orders.undoableStep(row.id);
+      const same =
+        step !== undefined &&
+        step.riderId === riderId &&
+        step.action === body.action &&
+        (body.action !== 'status' || step.after === body.status) &&
+        (body.action !== 'attempt' || step.attemptId === body.attempt_id);
+      if (!same) {
+        if (AT_THE_HUB.has(row.status)) throw new HttpError(409, 'Too late to undo — the hub has the order');
+        throw new HttpError(409, `Too late to undo — order ${row.order_no} has changed since`);
+      }
+      if (now - step.doneAt > UNDO_WINDOW_MS) {
+        throw new HttpError(409, 'Too late to undo — it was more than 2 minutes ago');
+      }
+      if (step.action === 'status') {
+        this.orders.restoreStatus(row.id, step.before, UNDONE_NOTE, now);
+      } else {
+        if (step.action === 'cod') {
+          this.db.prepare("UPDATE orders SET payment_status = 'pending' WHERE id = ?").run(row.id);
+        } else {
+          this.db.prepare('DELETE FROM visit_attempts WHERE id = ?').run(step.attemptId);
+        }
+        this.orders.addEvent(row.id, row.status, UNDONE_NOTE, now);
+      }
+      return this.orders.orderJson(row.id);
+    })();
+  }
+}

@@ -1,0 +1,61 @@
+// The API extension: what the server offers, failed visits, bags and taking a step back. Each write
+// carries a client_ref and is answered once; a repeat gets the first answer.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { FEATURES } from 'lt-api-client';
+import { ClientRefs, type KeptAnswer } from '../../client-refs';
+import type { BackendOptions } from '../../context';
+import type { Extensions } from '../../extensions';
+import { FieldRecords } from '../../field-records';
+import { attemptRoute, bagsRoute, capabilitiesRoute, undoRoute } from '../../schemas';
+import { riderSignedIn, userOf } from './guards';
+
+type ExtensionOptions = BackendOptions & { extensions: Extensions };
+
+export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ExtensionOptions }> = async (
+  api,
+  { backend, extensions },
+) => {
+  const { db, orders, now } = backend;
+  const preHandler = riderSignedIn(backend);
+  const refs = new ClientRefs(db);
+  const records = new FieldRecords(db, orders);
+
+  /** Runs a write once per client_ref of the signed-in rider and sends its answer. */
+  function once(request: FastifyRequest, reply: FastifyReply, clientRef: string, run: () => KeptAnswer) {
+    const what = `${request.method} ${request.url} ${JSON.stringify(request.body)}`;
+    const answer = refs.once(userOf(request).id, clientRef, what, now(), run);
+    return reply.code(answer.statusCode).send(answer.body);
+  }
+
+  api.get('/rider/capabilities', { preHandler, schema: capabilitiesRoute }, async () => ({
+    features: FEATURES.filter((feature) => extensions.has(feature)),
+  }));
+
+  if (extensions.has('visit_attempts')) {
+    api.post('/rider/jobs/:id/attempts', { preHandler, schema: attemptRoute }, async (request, reply) =>
+      once(request, reply, request.body.client_ref, () => ({
+        statusCode: 201,
+        body: records.recordAttempt(userOf(request).id, request.params.id, request.body, now()),
+      })),
+    );
+  }
+
+  if (extensions.has('bags')) {
+    api.post('/rider/jobs/:id/bags', { preHandler, schema: bagsRoute }, async (request, reply) =>
+      once(request, reply, request.body.client_ref, () => ({
+        statusCode: 200,
+        body: records.recordBags(userOf(request).id, request.params.id, request.body, now()),
+      })),
+    );
+  }
+
+  if (extensions.has('step_undo')) {
+    api.post('/rider/jobs/:id/undo', { preHandler, schema: undoRoute }, async (request, reply) =>
+      once(request, reply, request.body.client_ref, () => ({
+        statusCode: 200,
+        body: records.undo(userOf(request).id, request.params.id, request.body, now()),
+      })),
+    );
+  }
+};

@@ -1,0 +1,38 @@
+// The API extension's features, as the server names them in GET /rider/capabilities.
+import { ResponseFormatError } from './errors';
+
+export const FEATURES = ['visit_attempts', 'bags', 'step_undo'] as const;
+
+export type Feature = (typeof FEATURES)[number];
+
+/** What a server offers beyond the base API. `none` is a server without the extension. */
+export class LtCapabilities {
+  private constructor(readonly features: ReadonlySet<Feature>) {}
+
+  static readonly none = new LtCapabilities(new Set());
+
+  static of(features: Iterable<Feature>): LtCapabilities {
+    return new LtCapabilities(new Set(features));
+  }
+
+  has(feature: Feature): boolean {
+    return this.features.has(feature);
+  }
+
+  /** Names the server may add later are ignored: the app cannot use what it does not know. */
+  static fromJson(value: unknown): LtCapabilities {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new ResponseFormatError('Capabilities must be a JSON object');
+    }
+    const features = (value as Record<string, unknown>).features;
+    if (!Array.isArray(features)) throw new ResponseFormatError('Capabilities "features" must be an array');
+    const known = new Set<Feature>();
+    for (const name of features) {
+      if (typeof name !== 'string') {
+        throw new ResponseFormatError('Capabilities "features" must hold strings only');
+      }
+      if ((FEATURES as readonly string[]).includes(name)) known.add(name as Feature);
+    }
+    return new LtCapabilities(known);
+  }
+}

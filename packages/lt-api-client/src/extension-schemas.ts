@@ -1,0 +1,106 @@
+// The API extension's wire forms as JSON schemas: the development backend validates with them and
+// documents them (OpenAPI), and the client's request types are derived from them.
+import type { FromSchema } from 'json-schema-to-ts';
+import { BAGS_MAX, BAGS_MIN, TAG_PATTERN } from './bags';
+import { FEATURES } from './capabilities';
+import { VISIT_NOTE_MAX, VISIT_REASONS } from './visits';
+
+export const clientRefSchema = {
+  type: 'string',
+  description: 'Made on the phone when the rider acts; the same value again gets the first answer.',
+  pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+} as const;
+
+/** The phone's time of the act, with the phone's offset. */
+export const occurredAtSchema = {
+  type: 'string',
+  description: "The phone's time of the act, ISO 8601 with the phone's offset",
+  maxLength: 40,
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?(Z|[+-]\\d{2}:\\d{2})$',
+  examples: ['2026-12-20T10:42:05+06:00'],
+} as const;
+
+const timestampSchema = { type: 'string', format: 'date-time' } as const;
+
+const legSchema = { type: 'string', enum: ['pickup', 'delivery'] } as const;
+
+const tagSchema = { type: 'string', pattern: TAG_PATTERN, examples: ['LB-0042'] } as const;
+
+export const attemptBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'leg', 'reason', 'note', 'reschedule', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    leg: legSchema,
+    reason: { type: 'string', enum: VISIT_REASONS },
+    note: { type: ['string', 'null'], maxLength: VISIT_NOTE_MAX },
+    reschedule: { type: 'boolean', description: 'The customer asks for another time' },
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
+export const attemptSchema = {
+  type: 'object',
+  required: ['id', 'leg', 'reason', 'note', 'reschedule', 'occurred_at', 'recorded_at'],
+  properties: {
+    id: { type: 'string' },
+    leg: legSchema,
+    reason: { type: 'string', enum: VISIT_REASONS },
+    note: { type: ['string', 'null'] },
+    reschedule: { type: 'boolean' },
+    occurred_at: occurredAtSchema,
+    recorded_at: timestampSchema,
+  },
+} as const;
+
+export const bagsBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'leg', 'count', 'tags', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    leg: legSchema,
+    count: { type: 'integer', minimum: BAGS_MIN, maximum: BAGS_MAX },
+    tags: { type: 'array', maxItems: BAGS_MAX, uniqueItems: true, items: tagSchema },
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
+export const bagsSchema = {
+  type: 'object',
+  required: ['count', 'tags'],
+  properties: {
+    count: { type: 'integer', minimum: BAGS_MIN, maximum: BAGS_MAX },
+    tags: { type: 'array', items: tagSchema },
+  },
+} as const;
+
+export const undoBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'action'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    action: { type: 'string', enum: ['status', 'cod', 'attempt'] },
+    status: { type: 'string', maxLength: 64, description: 'The status the step set (action "status")' },
+    attempt_id: { type: 'string', maxLength: 128, description: 'The attempt to remove (action "attempt")' },
+  },
+} as const;
+
+export const capabilitiesSchema = {
+  type: 'object',
+  required: ['features'],
+  properties: {
+    features: {
+      type: 'array',
+      description: 'Names a client does not know are to be ignored',
+      items: { type: 'string', examples: FEATURES },
+    },
+  },
+} as const;
+
+export type AttemptBody = FromSchema<typeof attemptBodySchema>;
+export type BagsBody = FromSchema<typeof bagsBodySchema>;
+export type UndoBody = FromSchema<typeof undoBodySchema>;
+export type UndoAction = UndoBody['action'];
