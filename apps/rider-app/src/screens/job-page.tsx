@@ -12,7 +12,9 @@ import type { Language } from '../i18n/languages';
 import { errorText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { jobsProvider, type AsyncValue } from '../state/jobs';
+import { AppBarButton, BackButton } from './app-bar-button';
 import { useMinuteClock } from './clock';
+import { Heading } from './heading';
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
 import { CallButton, useOpenInMaps } from './job-card';
@@ -74,21 +76,15 @@ export function JobPage({ orderId, onClose }: JobPageProps) {
   return (
     <View testID="job-page" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
-          color={lt.appBar.foregroundColor}
-          accessibilityLabel={t('job.back')}
-          onPress={onClose}
-        />
+        <BackButton onPress={onClose} />
         <Appbar.Content
-          title={job ? t('job.title', { orderNo: job.order.orderNo }) : ''}
-          titleStyle={lt.appBar.titleStyle}
+          title={
+            <Heading level={1} style={lt.appBar.titleStyle}>
+              {job ? t('job.title', { orderNo: job.order.orderNo }) : ''}
+            </Heading>
+          }
         />
-        <Appbar.Action
-          icon="refresh"
-          color={lt.appBar.foregroundColor}
-          accessibilityLabel={t('jobs.refresh')}
-          onPress={() => refreshJobs()}
-        />
+        <AppBarButton icon="refresh" accessibilityLabel={t('jobs.refresh')} onPress={() => refreshJobs()} />
       </Appbar.Header>
       {job ? (
         <JobDetails job={job} />
@@ -157,9 +153,9 @@ function JobDetails({ job }: { job: RiderJob }) {
 
       <LtCard>
         <View style={styles.column}>
-          <Text accessibilityRole="header" style={heading}>
+          <Heading level={2} style={heading}>
             {t('job.items')}
-          </Text>
+          </Heading>
           {order.items.map((line, i) => (
             <AmountRow
               key={i}
@@ -193,9 +189,9 @@ function JobDetails({ job }: { job: RiderJob }) {
       {timeline.length > 0 && (
         <LtCard>
           <View style={styles.column}>
-            <Text accessibilityRole="header" style={heading}>
+            <Heading level={2} style={heading}>
               {t('job.timeline')}
-            </Text>
+            </Heading>
             {timeline.map((event, i) => (
               <View key={i} testID="timeline-event" style={styles.event}>
                 <View style={styles.eventHead}>
@@ -269,8 +265,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, ...ltFont(600) },
   text: { fontSize: 13 },
   heading: { fontSize: 15, ...ltFont(700) },
-  actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
-  share: { flex: 1 },
+  // Side by side while each has room for its words; stacked, one a row, when they do not.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', gap: 8 },
+  share: { flexGrow: 1, flexBasis: 120 },
   main: { alignSelf: 'stretch' },
   rule: { alignSelf: 'stretch', height: 1 },
   amountRow: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },

@@ -1,28 +1,66 @@
 import type { RiderJob } from 'lt-api-client';
 
-export type SectionKind = 'pickUp' | 'deliver' | 'hub';
+export type SectionKind = 'pickUp' | 'deliver' | 'hub' | 'notYet' | 'other' | 'done';
 
 export type JobSection = { readonly kind: SectionKind; readonly jobs: readonly RiderJob[] };
 
-// The order of the rider's day: what to collect, what to hand over, then what the hub holds.
-const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub'];
+// The order of the rider's day: what to collect, what to hand over, what the hub is handling,
+// what is not the rider's yet, then what is over.
+const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub', 'notYet', 'other', 'done'];
+
+/** The group that starts folded, showing only its heading and count. */
+export const FOLDED_SECTION: SectionKind = 'done';
+
+// Each group says what is true of every job in it: "At the hub" holds only laundry the hub has.
+const SECTION_OF_STATUS: Readonly<Record<string, SectionKind>> = {
+  placed: 'notYet',
+  confirmed: 'notYet',
+  rider_assigned: 'pickUp',
+  picked_up: 'hub',
+  processing: 'hub',
+  ready: 'deliver',
+  out_for_delivery: 'deliver',
+  delivered: 'done',
+  completed: 'done',
+  // Nothing is left to do for it either; its chip says how it ended.
+  cancelled: 'done',
+};
 
 export function sectionOf(job: RiderJob): SectionKind {
-  const { status } = job.order;
-  if (status === 'rider_assigned') return 'pickUp';
-  if (status === 'ready' || status === 'out_for_delivery' || job.codPending) return 'deliver';
-  return 'hub';
+  // A delivered cash order is still to be handed its last step: the cash.
+  if (job.codPending) return 'deliver';
+  return Object.prototype.hasOwnProperty.call(SECTION_OF_STATUS, job.order.status)
+    ? SECTION_OF_STATUS[job.order.status]
+    : 'other';
+}
+
+/**
+ * Whether a job of the earlier list has moved into the folded group in the later one: a job the
+ * rider has just finished must not vanish into a closed group.
+ */
+export function movedIntoFold(before: readonly RiderJob[], after: readonly RiderJob[]): boolean {
+  const earlier = new Map(before.map((job) => [job.order.id, sectionOf(job)]));
+  return after.some((job) => {
+    const was = earlier.get(job.order.id);
+    return was !== undefined && was !== FOLDED_SECTION && sectionOf(job) === FOLDED_SECTION;
+  });
 }
 
 /** The jobs in their groups, each group sorted; groups without jobs are left out. */
 export function jobSections(jobs: readonly RiderJob[]): JobSection[] {
-  const groups: Record<SectionKind, RiderJob[]> = { pickUp: [], deliver: [], hub: [] };
+  const groups: Record<SectionKind, RiderJob[]> = {
+    pickUp: [],
+    deliver: [],
+    hub: [],
+    notYet: [],
+    other: [],
+    done: [],
+  };
   for (const job of jobs) groups[sectionOf(job)].push(job);
   // Each order number is taken apart once, not at every comparison of a long list's sort.
   const byNumber = (a: Keyed, b: Keyed) => compareOrderKeys(a.key, b.key);
   groups.pickUp = sortedBy(groups.pickUp, (a, b) => bySlot(a.job, b.job) || byNumber(a, b));
-  groups.deliver = sortedBy(groups.deliver, byNumber);
-  groups.hub = sortedBy(groups.hub, byNumber);
+  for (const kind of SECTION_ORDER) if (kind !== 'pickUp') groups[kind] = sortedBy(groups[kind], byNumber);
   return SECTION_ORDER.filter((kind) => groups[kind].length > 0).map((kind) => ({
     kind,
     jobs: groups[kind],

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -27,14 +28,16 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { riderNameProvider } from '../state/graph';
 import { jobsProvider } from '../state/jobs';
+import { waitingCountProvider } from '../state/outbox';
 import { errorText } from '../i18n/labels';
 import { useText, type Texts } from '../i18n/use-text';
+import { Heading } from './heading';
 import { JobCard } from './job-card';
-import { cashToCollect, jobSections, type SectionKind } from './job-sections';
+import { cashToCollect, FOLDED_SECTION, jobSections, movedIntoFold, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
 import { CellWatch, ListCell } from './list-cell';
 import { listWindow } from './list-window';
-import { ListFreshness, WaitingBadge, useOutboxReports } from './offline';
+import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
 import { scrollPace, type ScrollPace } from './scroll-pace';
 import { useSignOut } from './sign-out';
 
@@ -47,8 +50,10 @@ type JobsScreenProps = {
   onOpenSettings?: () => void;
 };
 
-// The width, in units of unscaled text, below which the title leaves the button row.
+// The width, in units of unscaled text, below which the title leaves the button row; the chip of
+// waiting actions needs this much more.
 const TITLE_BESIDE_BUTTONS_WIDTH = 320;
+const WAITING_CHIP_WIDTH = 100;
 
 export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) {
   const { t } = useText();
@@ -63,10 +68,13 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
   const body = jobsBody(jobs);
   // With large text or a narrow window the buttons leave the title no room: it goes below them.
   const { width, fontScale } = useWindowDimensions();
-  const titleBeside = width / fontScale >= TITLE_BESIDE_BUTTONS_WIDTH;
+  const waiting = useAtomValue(waitingCountProvider) > 0;
+  const titleBeside = width / fontScale >= TITLE_BESIDE_BUTTONS_WIDTH + (waiting ? WAITING_CHIP_WIDTH : 0);
   const title = (
     <View>
-      <Text style={appBar.titleStyle}>{t('jobs.title')}</Text>
+      <Heading level={1} style={appBar.titleStyle}>
+        {t('jobs.title')}
+      </Heading>
       <Text testID="rider-name" style={[styles.riderName, { color: colors.muted }]}>
         {riderName ?? ''}
       </Text>
@@ -77,7 +85,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
     <View testID="jobs-screen" style={[styles.page, { backgroundColor: pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }} elevated={false}>
         {titleBeside ? <Appbar.Content title={title} /> : <View style={styles.titleRoom} />}
-        <WaitingBadge />
+        {titleBeside && <WaitingChip />}
         <Appbar.Action
           icon="refresh"
           color={appBar.foregroundColor}
@@ -103,7 +111,11 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
         />
       </Appbar.Header>
       {!titleBeside && (
-        <View style={[styles.titleBelow, { backgroundColor: appBar.backgroundColor }]}>{title}</View>
+        // The bar keeps only its buttons; the waiting chip goes with the title.
+        <View style={[styles.titleBelow, { backgroundColor: appBar.backgroundColor }]}>
+          {title}
+          <WaitingChip />
+        </View>
       )}
       {signOutDialog}
       <ListFreshness />
@@ -136,7 +148,7 @@ type Row =
   | { readonly kind: 'heading'; readonly key: string; readonly section: SectionKind; readonly count: number }
   | { readonly kind: 'job'; readonly key: string; readonly job: RiderJob; readonly first: boolean };
 
-function listRows(jobs: readonly RiderJob[]): Row[] {
+function listRows(jobs: readonly RiderJob[], foldedOpen: boolean): Row[] {
   const rows: Row[] = [];
   for (const section of jobSections(jobs)) {
     rows.push({
@@ -145,6 +157,7 @@ function listRows(jobs: readonly RiderJob[]): Row[] {
       section: section.kind,
       count: section.jobs.length,
     });
+    if (section.kind === FOLDED_SECTION && !foldedOpen) continue;
     section.jobs.forEach((job, index) =>
       rows.push({ kind: 'job', key: job.order.id, job, first: index === 0 }),
     );
@@ -157,7 +170,15 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
   const { colors } = useLtTheme().lt;
-  const rows = useMemo(() => listRows(jobs), [jobs]);
+  const [foldedOpen, setFoldedOpen] = useState(false);
+  // A job finished while the list is shown opens the folded group, so its card stays in sight.
+  const [jobsSeen, setJobsSeen] = useState(jobs);
+  if (jobs !== jobsSeen) {
+    setJobsSeen(jobs);
+    if (!foldedOpen && movedIntoFold(jobsSeen, jobs)) setFoldedOpen(true);
+  }
+  const toggleFolded = useCallback(() => setFoldedOpen((open) => !open), []);
+  const rows = useMemo(() => listRows(jobs, foldedOpen), [jobs, foldedOpen]);
   const cash = useMemo(() => cashToCollect(jobs), [jobs]);
   const drawing = listWindow(useWindowDimensions().height);
   const firstScreenDrawn = useRef(false);
@@ -172,9 +193,12 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'heading' ? (
-        <Text accessibilityRole="header" style={[styles.sectionHeader, { color: colors.secondaryText }]}>
-          {t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
-        </Text>
+        <GroupHeading
+          title={t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
+          color={colors.secondaryText}
+          open={item.section === FOLDED_SECTION ? foldedOpen : undefined}
+          onToggle={toggleFolded}
+        />
       ) : (
         <ListedJob
           job={item.job}
@@ -185,7 +209,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
           texts={texts}
         />
       ),
-    [onOpenJob, joinsLater, pace, texts, colors.secondaryText, t],
+    [onOpenJob, joinsLater, pace, texts, colors.secondaryText, t, foldedOpen, toggleFolded],
   );
 
   return (
@@ -224,7 +248,40 @@ const SECTION_TITLES = {
   pickUp: 'jobs.groupToPickUp',
   deliver: 'jobs.groupToDeliver',
   hub: 'jobs.groupAtHub',
+  notYet: 'jobs.groupNotYet',
+  other: 'jobs.groupOther',
+  done: 'jobs.groupDone',
 } as const satisfies Record<SectionKind, string>;
+
+type GroupHeadingProps = {
+  title: string;
+  color: string;
+  /** Whether a group that folds shows its jobs; undefined for a group that always does. */
+  open?: boolean;
+  onToggle: () => void;
+};
+
+/** A group's heading with its count; the folding group's heading opens and closes it. */
+function GroupHeading({ title, color, open, onToggle }: GroupHeadingProps) {
+  const heading = (
+    <Heading level={2} style={[styles.sectionHeader, { color }]}>
+      {title}
+    </Heading>
+  );
+  if (open === undefined) return heading;
+  return (
+    <Pressable
+      testID="folded-group"
+      accessibilityRole="button"
+      aria-expanded={open}
+      onPress={onToggle}
+      style={styles.foldedHeading}
+    >
+      {heading}
+      <LtIcon name="chevron-right" size={20} color={color} style={open ? styles.chevronOpen : undefined} />
+    </Pressable>
+  );
+}
 
 // A card redraws only when its job changes, not with every row of a long list.
 const ListedJob = memo(function ListedJob({
@@ -289,12 +346,27 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   riderName: { fontSize: 12 },
   titleRoom: { flex: 1 },
-  titleBelow: { paddingHorizontal: 16, paddingBottom: 8 },
+  titleBelow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   // The whole round button answers touches; the bar's own margins keep them 12 apart.
   action: { width: LT_MIN_TOUCH_SIZE, height: LT_MIN_TOUCH_SIZE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, paddingTop: 4 },
   sectionHeader: { fontSize: 13, paddingTop: 12, paddingBottom: 8, ...ltFont(700) },
+  foldedHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: LT_MIN_TOUCH_SIZE,
+  },
+  chevronOpen: { transform: [{ rotate: '90deg' }] },
   cash: {
     flexDirection: 'row',
     alignItems: 'center',

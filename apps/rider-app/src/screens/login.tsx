@@ -2,8 +2,8 @@ import { useStore } from 'jotai';
 import { ApiException } from 'lt-api-client';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { LtFilledButton, LtIcon, LtTextField, ltFont, useLtTheme } from 'lt-ui';
-import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { LtFilledButton, LtIcon, LtIconButton, LtTextButton, LtTextField, ltFont, useLtTheme } from 'lt-ui';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../i18n/labels';
@@ -11,6 +11,7 @@ import { useText } from '../i18n/use-text';
 import { authActionsProvider } from '../state/auth';
 import { apiBaseProvider, saveApiBase } from '../state/graph';
 import { AppDialog } from './app-dialog';
+import { Heading } from './heading';
 import { LanguageChooser } from './language-chooser';
 import { useShownRef } from './shown';
 import { passOn } from './uncaught';
@@ -70,9 +71,9 @@ export function LoginScreen() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.lt.pageBackground }]}>
       <View style={styles.topBar}>
         <LanguageChooser style={styles.languages} />
-        <IconButton
+        <LtIconButton
           icon="cog-outline"
-          iconColor={colors.muted}
+          color={colors.muted}
           size={22}
           accessibilityLabel={t('login.serverAddress')}
           onPress={editServer}
@@ -84,9 +85,9 @@ export function LoginScreen() {
           <View style={[styles.mark, { backgroundColor: colors.primaryFill }]}>
             <LtIcon name="sports-motorsports" size={40} color={colors.onPrimary} />
           </View>
-          <Text variant="headlineMedium" style={styles.appName}>
+          <Heading level={1} variant="headlineMedium" style={styles.appName}>
             {t('app.name')}
-          </Text>
+          </Heading>
           <Text style={[styles.subtitle, { color: colors.muted }]}>{t('login.subtitle')}</Text>
 
           {codeSent ? (
@@ -101,6 +102,11 @@ export function LoginScreen() {
                 onChangeText={(text) => setCode(text.slice(0, 6))}
                 maxLength={6}
                 keyboardType="number-pad"
+                // The phone offers the code from the text message; the field takes the focus once
+                // the code is sent, so the rider can type at once.
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                autoFocus
                 textStyle={styles.codeText}
                 // Enter verifies, as the button does.
                 returnKeyType="go"
@@ -109,9 +115,9 @@ export function LoginScreen() {
               <LtFilledButton onPress={verify} disabled={busy}>
                 {busy ? t('login.verifying') : t('login.verify')}
               </LtFilledButton>
-              <Button mode="text" onPress={() => setCodeSent(false)} disabled={busy}>
+              <LtTextButton onPress={() => setCodeSent(false)} disabled={busy}>
                 {t('login.changeNumber')}
-              </Button>
+              </LtTextButton>
             </>
           ) : (
             <>
@@ -123,6 +129,8 @@ export function LoginScreen() {
                 value={phone}
                 onChangeText={setPhone}
                 keyboardType="phone-pad"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
                 // Enter sends the code, as the button does.
                 returnKeyType="send"
                 onSubmitEditing={send}
@@ -160,9 +168,9 @@ export function LoginScreen() {
               />
             </Dialog.Content>
             <Dialog.Actions>
-              <Button mode="text" onPress={() => closeServer(false).catch(passOn)}>
+              <LtTextButton onPress={() => closeServer(false).catch(passOn)}>
                 {t('login.cancel')}
-              </Button>
+              </LtTextButton>
               <LtFilledButton onPress={() => closeServer(true).catch(passOn)} style={styles.save}>
                 {t('login.save')}
               </LtFilledButton>

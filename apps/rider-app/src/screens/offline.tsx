@@ -1,12 +1,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
-import { LtIcon, useLtTheme } from 'lt-ui';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Badge, Button, Text } from 'react-native-paper';
+import { LtFilledButton, LtIcon, useLtTheme } from 'lt-ui';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
-import { formatCount } from '../format/number';
 import type { Translate } from '../i18n/instance';
 import { detailText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
@@ -16,11 +15,13 @@ import {
   discardAction,
   outboxReportsProvider,
   retryAction,
+  waitingActionsProvider,
   waitingByOrderProvider,
   waitingCountProvider,
   type OutboxReport,
   type WaitingStep,
 } from '../state/outbox';
+import { AppDialog } from './app-dialog';
 import { useShowNotice } from './notice';
 import { passOn } from './uncaught';
 
@@ -36,37 +37,86 @@ export function stepText(step: WaitingStep, t: Translate): string {
 export function ListFreshness() {
   const store = useStore();
   const { t, lang } = useText();
-  const { colors } = useLtTheme().lt;
+  const theme = useLtTheme();
   const { receivedAt, offline, result } = useAtomValue(jobsProvider);
   if (!receivedAt || !result?.ok) return null;
   const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), lang);
+  // Offline, the line takes the warning look, not the quiet one of the cash line.
+  const ink = offline ? theme.colors.onErrorContainer : theme.lt.colors.secondaryText;
   return (
     <View
       testID="list-freshness"
-      style={[styles.freshness, offline && { backgroundColor: colors.primaryTint }]}
+      style={[
+        styles.freshness,
+        offline && [styles.offline, { backgroundColor: theme.colors.errorContainer }],
+      ]}
     >
-      {offline && <LtIcon name="cloud-off-outline" size={16} color={colors.secondaryText} />}
-      <Text style={[styles.freshnessText, { color: colors.secondaryText }]}>
+      {offline && <LtIcon name="cloud-off-outline" size={18} color={ink} />}
+      <Text style={[styles.freshnessText, offline && theme.lt.font(700), { color: ink }]}>
         {offline ? t('offline.listFrom', { time }) : t('offline.updated', { time })}
       </Text>
     </View>
   );
 }
 
-/** The app bar's count of the rider's actions that have not reached the server yet. */
-export function WaitingBadge() {
-  const { t, lang } = useText();
-  const { appBar } = useLtTheme().lt;
+/**
+ * The app bar's chip counting the rider's actions that have not reached the server yet ("2
+ * waiting"); a tap lists them.
+ */
+export function WaitingChip() {
+  const { t } = useText();
+  const theme = useLtTheme();
   const count = useAtomValue(waitingCountProvider);
+  const [listing, setListing] = useState(false);
   if (count === 0) return null;
-  const label = t('offline.waiting', { count });
+  const { tertiaryContainer: fill, onTertiaryContainer: ink } = theme.colors;
   return (
-    <View testID="waiting-count" accessible accessibilityLabel={label} style={styles.badge}>
-      <LtIcon name="cloud-upload-outline" size={22} color={appBar.foregroundColor} />
-      <Badge size={16} style={styles.badgeCount}>
-        {formatCount(count, lang)}
-      </Badge>
-    </View>
+    <>
+      <Pressable
+        testID="waiting-count"
+        // Named by its words, as a rider sees it and a voice command says it.
+        accessibilityRole="button"
+        onPress={() => setListing(true)}
+        style={styles.chipArea}
+      >
+        <View style={[styles.chip, { backgroundColor: fill }]}>
+          <LtIcon name="cloud-upload-outline" size={18} color={ink} />
+          <Text style={[styles.chipText, theme.lt.font(700), { color: ink }]}>
+            {t('offline.waitingChip', { count })}
+          </Text>
+        </View>
+      </Pressable>
+      {listing && <WaitingList onClose={() => setListing(false)} />}
+    </>
+  );
+}
+
+/** The waiting actions, oldest first: the order, the step, and that it is not sent yet. */
+function WaitingList({ onClose }: { onClose: () => void }) {
+  const { t } = useText();
+  const { colors } = useLtTheme().lt;
+  const waiting = useAtomValue(waitingActionsProvider);
+  return (
+    <Portal>
+      <AppDialog onDismiss={onClose}>
+        <Dialog.Title>{t('offline.waitingTitle')}</Dialog.Title>
+        <Dialog.Content testID="waiting-list" style={styles.waitingList}>
+          {waiting.map((action) => (
+            <View key={action.id} style={styles.pendingLine}>
+              <LtIcon name="clock-outline" size={16} color={colors.muted} />
+              <Text style={[styles.waitingLine, { color: colors.text }]}>
+                {t('offline.waitingLine', { orderNo: action.orderNo, step: stepText(action.step, t) })}
+              </Text>
+            </View>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <LtFilledButton onPress={onClose} style={styles.close}>
+            {t('offline.close')}
+          </LtFilledButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
   );
 }
 
@@ -163,8 +213,20 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   freshnessText: { fontSize: 12 },
-  badge: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  badgeCount: { position: 'absolute', top: 6, right: 6 },
+  offline: { marginHorizontal: 16, marginBottom: 4, borderRadius: 12, paddingVertical: 8 },
+  chipArea: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 8,
+  },
+  chipText: { fontSize: 13 },
+  waitingList: { gap: 8 },
+  waitingLine: { flexShrink: 1, fontSize: 14 },
+  close: { alignSelf: 'auto' },
   pending: { alignSelf: 'stretch', gap: 4 },
   pendingRow: { gap: 2 },
   pendingLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },

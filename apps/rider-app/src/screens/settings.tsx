@@ -7,7 +7,9 @@ import { Appbar, Text } from 'react-native-paper';
 import { appVersion } from '../app-version';
 import { useText } from '../i18n/use-text';
 import { apiBaseProvider } from '../state/graph';
+import { BackButton } from './app-bar-button';
 import { AppearanceChooser } from './appearance-chooser';
+import { Heading } from './heading';
 import { LanguageChooser } from './language-chooser';
 import { useSignOut } from './sign-out';
 
@@ -25,12 +27,14 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
   return (
     <View testID="settings-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
-          color={lt.appBar.foregroundColor}
-          accessibilityLabel={t('job.back')}
-          onPress={onClose}
+        <BackButton onPress={onClose} />
+        <Appbar.Content
+          title={
+            <Heading level={1} style={lt.appBar.titleStyle}>
+              {t('settings.title')}
+            </Heading>
+          }
         />
-        <Appbar.Content title={t('settings.title')} titleStyle={lt.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <Setting title={t('settings.language')}>
@@ -64,8 +68,8 @@ function Setting({ title, children }: { title: string; children: ReactNode }) {
   const { colors, font, lineHeight } = useLtTheme().lt;
   return (
     <View style={styles.setting}>
-      <Text
-        accessibilityRole="header"
+      <Heading
+        level={2}
         style={[
           styles.heading,
           font(700),
@@ -73,7 +77,7 @@ function Setting({ title, children }: { title: string; children: ReactNode }) {
         ]}
       >
         {title}
-      </Text>
+      </Heading>
       {children}
     </View>
   );
