@@ -12,6 +12,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Modules import downward only; a cycle is a module that belongs elsewhere.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/artifacts/**', '**/android/**'],
   },
 ]);

@@ -9,11 +9,11 @@ import { LtTokens, ltTheme } from 'lt-ui';
 import { AppConfig } from './config';
 import { setLanguage } from './i18n/language';
 import { RiderApp, main } from './main';
-import { apiBaseProvider, createGraph, loggedInProvider, prefsProvider } from './state/graph';
-import { openPrefs } from './state/prefs';
-import { MemoryPrefsStore } from './state/prefs-memory';
-import { FakePushService } from './state/push-service-fake';
-import { setPushService } from './state/push';
+import { apiBaseProvider, createGraph, loggedInProvider, prefsProvider } from './state/session/graph';
+import { openPrefs } from './state/platform/prefs';
+import { MemoryPrefsStore } from '../test/prefs-memory';
+import { FakePushService } from '../test/push-service-fake';
+import { setPushService } from './state/session/push';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -26,7 +26,7 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('./state/prefs', () => ({ openPrefs: jest.fn() }));
+jest.mock('./state/platform/prefs', () => ({ openPrefs: jest.fn() }));
 const mockLocales = jest.fn(() => [{ languageCode: 'en' }]);
 jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
 // The screens have their own tests; here only which one is home matters.

@@ -1,11 +1,11 @@
-import { authActionsProvider, type AuthActions } from '../src/state/auth';
-import type { Connectivity } from '../src/state/connectivity-types';
-import { createGraph, type GraphPlatform, type GraphStore } from '../src/state/graph';
-import { processLocks } from '../src/state/locks-process';
-import { MemoryPrefsStore } from '../src/state/prefs-memory';
-import type { PrefKey } from '../src/state/prefs-store';
-import { setPushService } from '../src/state/push';
-import { FakePushService } from '../src/state/push-service-fake';
+import { authActionsProvider, type AuthActions } from '../src/state/session/auth';
+import type { Connectivity } from '../src/state/platform/connectivity-types';
+import { createGraph, type GraphPlatform, type GraphStore } from '../src/state/session/graph';
+import { processLocks } from '../src/state/platform/locks-process';
+import { MemoryPrefsStore } from './prefs-memory';
+import type { PrefKey } from '../src/state/platform/prefs-store';
+import { setPushService } from '../src/state/session/push';
+import { FakePushService } from './push-service-fake';
 
 /** The platform's network and foreground events, raised by the test. */
 export class FakeConnectivity implements Connectivity {
@@ -108,9 +108,3 @@ export async function eventually(check: () => void, timeoutMs = 2000): Promise<v
   }
 }
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}

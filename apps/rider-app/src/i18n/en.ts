@@ -18,6 +18,7 @@ export const en = {
     network: 'Network error — check your connection',
     notRider: 'This number is not registered as a rider',
     unreadable: 'The server sent an answer this app cannot read',
+    orderId: 'This job cannot be sent to the server: its order id cannot be used in a request path',
   },
   login: {
     subtitle: 'Pickups & deliveries console',
@@ -89,8 +90,6 @@ export const en = {
     waitingAtHub: 'Waiting at hub…',
     notSent: '{{status}} · not sent yet',
     address: '{{label}}: {{full}}',
-    a11ySummary: 'Order {{orderNo}}, {{status}}, {{details}}',
-    a11yTotal: 'total {{amount, money}}',
     a11yCall: 'Call about {{orderNo}}',
     a11yAction: '{{action}} — {{orderNo}}',
     a11yCollect: 'Collect {{amount, money}} — {{orderNo}}',
@@ -110,10 +109,12 @@ export const en = {
   slot: {
     today: 'Today {{range}}',
     tomorrow: 'Tomorrow {{range}}',
-    onDate: '{{date}} {{range}}',
+    yesterday: 'Yesterday {{range}}',
+    onDate: '{{date}}, {{range}}',
     express: 'Express',
     late: 'Late — window ended {{time}}',
     soon: 'Starts in {{minutes, number}} min',
+    soonHour: 'Starts in {{hours, number}} h',
   },
   job: {
     back: 'Back',

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { JobCard } from './job-card';
-import { renderWithGraph, signedInGraph } from './test-support';
+import { renderWithGraph, signedInGraph } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

@@ -4,7 +4,8 @@ import type { RiderJob } from 'lt-api-client';
 import { jobFixture } from '../../test/job-fixture';
 import * as jobCard from './job-card';
 import { JobsScreen } from './jobs';
-import { holdJobListRequests, renderWithGraph, signedInGraph, type Deferred } from './test-support';
+import { type Deferred } from '../../test/deferred';
+import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

@@ -1,4 +1,4 @@
-import { type AsyncValue } from '../state/jobs';
+import { type AsyncValue } from '../state/jobs/view';
 
 export type JobsBody<J> =
   | { kind: 'loading' }

@@ -10,21 +10,20 @@ import {
 } from 'lt-api-client';
 import { Linking, RefreshControl } from 'react-native';
 
+import { deferred, type Deferred } from '../../test/deferred';
 import { steppedClock } from '../../test/graph';
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
-import { AuthActions } from '../state/auth';
-import { saveApiBase } from '../state/graph';
-import { REFRESH_SAME_MOMENT_MS } from '../state/jobs-query';
+import { AuthActions } from '../state/session/auth';
+import { saveApiBase } from '../state/session/graph';
+import { REFRESH_SAME_MOMENT_MS } from '../state/jobs/query';
 import { JobsScreen } from './jobs';
 import {
   catchPassedOn,
   restorePassedOn,
-  deferred,
   holdJobListRequests,
   renderWithGraph,
   signedInGraph,
-  type Deferred,
-} from './test-support';
+} from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

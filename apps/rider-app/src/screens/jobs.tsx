@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
-import { LT_MIN_TOUCH_SIZE, LtCard, LtEmptyState, LtIcon, ltFont, useLtTheme } from 'lt-ui';
+import { LT_MIN_TOUCH_SIZE, LtCard, LtEmptyState, LtIcon, useLtTheme } from 'lt-ui';
 import {
   memo,
   startTransition,
@@ -23,12 +23,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { riderNameProvider } from '../state/graph';
-import { jobsProvider } from '../state/jobs';
-import { waitingCountProvider } from '../state/outbox';
+import { riderNameProvider } from '../state/session/graph';
+import { jobsProvider } from '../state/jobs/view';
+import { waitingCountProvider } from '../state/outbox/storage';
 import { errorText } from '../i18n/labels';
 import { useText, type Texts } from '../i18n/use-text';
 import { Heading } from './heading';
@@ -169,7 +170,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
   const { t, lang } = useText();
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
-  const { colors } = useLtTheme().lt;
+  const { colors, text } = useLtTheme().lt;
   const [foldedOpen, setFoldedOpen] = useState(false);
   // A job finished while the list is shown opens the folded group, so its card stays in sight.
   const [jobsSeen, setJobsSeen] = useState(jobs);
@@ -196,6 +197,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
         <GroupHeading
           title={t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
           color={colors.secondaryText}
+          textStyle={text(13, 700)}
           open={item.section === FOLDED_SECTION ? foldedOpen : undefined}
           onToggle={toggleFolded}
         />
@@ -209,7 +211,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
           texts={texts}
         />
       ),
-    [onOpenJob, joinsLater, pace, texts, colors.secondaryText, t, foldedOpen, toggleFolded],
+    [onOpenJob, joinsLater, pace, texts, colors.secondaryText, text, t, foldedOpen, toggleFolded],
   );
 
   return (
@@ -217,7 +219,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
       {cash && (
         <View style={[styles.cash, { backgroundColor: colors.primaryTint }]}>
           <LtIcon name="payments" size={18} color={colors.primaryText} />
-          <Text testID="cash-to-collect" style={[styles.cashText, { color: colors.text }]}>
+          <Text testID="cash-to-collect" style={[styles.cashText, text(14, 700), { color: colors.text }]}>
             {t('jobs.cashToCollect', { amount: cash.amount, count: cash.orders })}
           </Text>
         </View>
@@ -256,15 +258,16 @@ const SECTION_TITLES = {
 type GroupHeadingProps = {
   title: string;
   color: string;
+  textStyle: TextStyle;
   /** Whether a group that folds shows its jobs; undefined for a group that always does. */
   open?: boolean;
   onToggle: () => void;
 };
 
 /** A group's heading with its count; the folding group's heading opens and closes it. */
-function GroupHeading({ title, color, open, onToggle }: GroupHeadingProps) {
+function GroupHeading({ title, color, textStyle, open, onToggle }: GroupHeadingProps) {
   const heading = (
-    <Heading level={2} style={[styles.sectionHeader, { color }]}>
+    <Heading level={2} style={[styles.sectionHeader, textStyle, { color }]}>
       {title}
     </Heading>
   );
@@ -359,7 +362,7 @@ const styles = StyleSheet.create({
   action: { width: LT_MIN_TOUCH_SIZE, height: LT_MIN_TOUCH_SIZE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, paddingTop: 4 },
-  sectionHeader: { fontSize: 13, paddingTop: 12, paddingBottom: 8, ...ltFont(700) },
+  sectionHeader: { paddingTop: 12, paddingBottom: 8 },
   foldedHeading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -377,7 +380,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
   },
-  cashText: { flex: 1, fontSize: 14, ...ltFont(700) },
+  cashText: { flex: 1 },
   gap: { marginTop: 12 },
   placeholder: { height: 180 },
 });

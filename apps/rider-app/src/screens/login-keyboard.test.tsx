@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { apiBaseProvider } from '../state/graph';
+import { apiBaseProvider } from '../state/session/graph';
 import { LoginScreen } from './login';
-import { deferred, renderWithGraph, stubSignIn, testGraph, type SignInStub } from './test-support';
+import { deferred } from '../../test/deferred';
+import { renderWithGraph, stubSignIn, testGraph, type SignInStub } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

@@ -6,10 +6,11 @@ import { LtFilledButton, LtIcon, LtIconButton, LtTextButton, LtTextField, ltFont
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { asciiDigits, typedNumber } from '../format/digits';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { authActionsProvider } from '../state/auth';
-import { apiBaseProvider, saveApiBase } from '../state/graph';
+import { authActionsProvider } from '../state/session/auth';
+import { apiBaseProvider, saveApiBase } from '../state/session/graph';
 import { AppDialog } from './app-dialog';
 import { Heading } from './heading';
 import { LanguageChooser } from './language-chooser';
@@ -41,14 +42,14 @@ export function LoginScreen() {
   const send = () =>
     run(async () => {
       setError(undefined);
-      await auth.requestOtp(phone.trim());
+      await auth.requestOtp(typedNumber(phone));
       if (shown.current) setCodeSent(true);
     }).catch(passOn);
 
   const verify = () =>
     run(async () => {
       setError(undefined);
-      await auth.verifyOtp(phone.trim(), code.trim());
+      await auth.verifyOtp(typedNumber(phone), code);
     }).catch(passOn);
 
   function editServer() {
@@ -98,9 +99,9 @@ export function LoginScreen() {
               <LtTextField
                 accessibilityLabel={t('login.codeLabel')}
                 value={code}
-                // The field refuses a seventh character, also when text is pasted.
-                onChangeText={(text) => setCode(text.slice(0, 6))}
-                maxLength={6}
+                // Bengali keyboards and SMS bring their own digits; the field refuses a seventh digit,
+                // also when a code with spaces is pasted.
+                onChangeText={(text) => setCode(typedNumber(text).slice(0, 6))}
                 keyboardType="number-pad"
                 // The phone offers the code from the text message; the field takes the focus once
                 // the code is sent, so the rider can type at once.
@@ -127,7 +128,8 @@ export function LoginScreen() {
                 accessibilityLabel={t('login.phoneLabel')}
                 placeholder={t('login.phoneHint')}
                 value={phone}
-                onChangeText={setPhone}
+                // One script of digits in the field, whichever keyboard typed them.
+                onChangeText={(text) => setPhone(asciiDigits(text))}
                 keyboardType="phone-pad"
                 autoComplete="tel"
                 textContentType="telephoneNumber"

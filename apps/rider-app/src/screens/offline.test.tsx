@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL, type RiderJob } from 'lt-api-client';
 
 import { jobFixture } from '../../test/job-fixture';
-import { encodeKeptList } from '../state/job-cache';
-import { keepWaiting } from '../state/outbox';
+import { encodeKeptList } from '../state/jobs/job-cache';
+import { keepWaiting } from '../state/outbox/rounds';
 import { JobsScreen } from './jobs';
-import { holdJobListRequests, renderWithGraph, signedInGraph, type Deferred } from './test-support';
+import { type Deferred } from '../../test/deferred';
+import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 

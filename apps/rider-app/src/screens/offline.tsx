@@ -6,21 +6,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
+import { useClockForm } from '../i18n/clock-form';
 import type { Translate } from '../i18n/instance';
 import { detailText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { graphOfStore } from '../state/graph';
-import { jobsProvider } from '../state/jobs';
+import { graphOfStore } from '../state/session/graph';
+import { jobsProvider } from '../state/jobs/view';
+import { discardAction, retryAction } from '../state/outbox/rounds';
 import {
-  discardAction,
   outboxReportsProvider,
-  retryAction,
   waitingActionsProvider,
   waitingByOrderProvider,
   waitingCountProvider,
   type OutboxReport,
   type WaitingStep,
-} from '../state/outbox';
+} from '../state/outbox/storage';
 import { AppDialog } from './app-dialog';
 import { useShowNotice } from './notice';
 import { passOn } from './uncaught';
@@ -36,11 +36,12 @@ export function stepText(step: WaitingStep, t: Translate): string {
  */
 export function ListFreshness() {
   const store = useStore();
-  const { t, lang } = useText();
+  const { t } = useText();
+  const clock = useClockForm();
   const theme = useLtTheme();
   const { receivedAt, offline, result } = useAtomValue(jobsProvider);
   if (!receivedAt || !result?.ok) return null;
-  const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), lang);
+  const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), clock);
   // Offline, the line takes the warning look, not the quiet one of the cash line.
   const ink = offline ? theme.colors.onErrorContainer : theme.lt.colors.secondaryText;
   return (
@@ -52,7 +53,7 @@ export function ListFreshness() {
       ]}
     >
       {offline && <LtIcon name="cloud-off-outline" size={18} color={ink} />}
-      <Text style={[styles.freshnessText, offline && theme.lt.font(700), { color: ink }]}>
+      <Text style={[theme.lt.text(12, offline ? 700 : 400), { color: ink }]}>
         {offline ? t('offline.listFrom', { time }) : t('offline.updated', { time })}
       </Text>
     </View>
@@ -81,9 +82,7 @@ export function WaitingChip() {
       >
         <View style={[styles.chip, { backgroundColor: fill }]}>
           <LtIcon name="cloud-upload-outline" size={18} color={ink} />
-          <Text style={[styles.chipText, theme.lt.font(700), { color: ink }]}>
-            {t('offline.waitingChip', { count })}
-          </Text>
+          <Text style={[theme.lt.text(13, 700), { color: ink }]}>{t('offline.waitingChip', { count })}</Text>
         </View>
       </Pressable>
       {listing && <WaitingList onClose={() => setListing(false)} />}
@@ -212,7 +211,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  freshnessText: { fontSize: 12 },
   offline: { marginHorizontal: 16, marginBottom: 4, borderRadius: 12, paddingVertical: 8 },
   chipArea: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
@@ -223,7 +221,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 8,
   },
-  chipText: { fontSize: 13 },
   waitingList: { gap: 8 },
   waitingLine: { flexShrink: 1, fontSize: 14 },
   close: { alignSelf: 'auto' },

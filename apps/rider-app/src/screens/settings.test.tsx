@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeGraph } from '../../test/graph';
-import { loggedInProvider, type GraphStore } from '../state/graph';
-import { keepWaiting } from '../state/outbox';
-import type { MemoryPrefsStore } from '../state/prefs-memory';
-import type { PrefKey } from '../state/prefs-store';
-import { FakePushService } from '../state/push-service-fake';
-import { setPushService } from '../state/push';
+import { loggedInProvider, type GraphStore } from '../state/session/graph';
+import { keepWaiting } from '../state/outbox/rounds';
+import type { MemoryPrefsStore } from '../../test/prefs-memory';
+import type { PrefKey } from '../state/platform/prefs-store';
+import { FakePushService } from '../../test/push-service-fake';
+import { setPushService } from '../state/session/push';
 import { appTheme, AppThemeProvider } from '../theme/app-theme';
 import { SettingsScreen } from './settings';
 

@@ -6,7 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { appVersion } from '../app-version';
 import { useText } from '../i18n/use-text';
-import { apiBaseProvider } from '../state/graph';
+import { apiBaseProvider } from '../state/session/graph';
 import { BackButton } from './app-bar-button';
 import { AppearanceChooser } from './appearance-chooser';
 import { Heading } from './heading';

@@ -5,8 +5,8 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useText } from '../i18n/use-text';
-import { authActionsProvider } from '../state/auth';
-import { waitingCountProvider } from '../state/outbox';
+import { authActionsProvider } from '../state/session/auth';
+import { waitingCountProvider } from '../state/outbox/storage';
 import { AppDialog } from './app-dialog';
 import { passOn } from './uncaught';
 

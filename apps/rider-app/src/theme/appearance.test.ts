@@ -1,5 +1,5 @@
 import { makeGraph } from '../../test/graph';
-import { MemoryPrefsStore } from '../state/prefs-memory';
+import { MemoryPrefsStore } from '../../test/prefs-memory';
 import { appearanceProvider, colorModeOf, setAppearance, type Appearance } from './appearance';
 
 test.each([

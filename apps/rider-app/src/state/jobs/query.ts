@@ -14,7 +14,7 @@ import {
   sessionProvider,
   userIdProvider,
   type GraphStore,
-} from './graph';
+} from '../session/graph';
 import { keepList, readKeptList, type KeptList } from './job-cache';
 
 /** A job list as the server sent it, and when it arrived (milliseconds since the epoch). */

@@ -2,7 +2,7 @@ import { notifyManager, type QueryObserverResult } from '@tanstack/query-core';
 import { atom } from 'jotai';
 import { ApiException, Order, RiderJob, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
-import { apiProvider, graphOf, graphOfStore, type GraphStore } from './graph';
+import { apiProvider, graphOf, graphOfStore, type GraphStore } from '../session/graph';
 import type { KeptList } from './job-cache';
 import {
   fetchFreshJobs,
@@ -10,18 +10,10 @@ import {
   jobsQueryProvider,
   keptListProvider,
   type ServerList,
-} from './jobs-query';
-import {
-  decideAction,
-  hasSendable,
-  keepWaiting,
-  refreshJobs,
-  sendOutcome,
-  sendWaitingActions,
-  waitingByOrderProvider,
-  type WaitingAction,
-  type WaitingStep,
-} from './outbox';
+} from './query';
+import { hasSendable, keepWaiting, refreshJobs, sendWaitingActions } from '../outbox/rounds';
+import { decideAction, sendOutcome } from '../outbox/rules';
+import { waitingByOrderProvider, type WaitingAction, type WaitingStep } from '../outbox/storage';
 
 export type AsyncResult<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };

@@ -1,4 +1,4 @@
-import { CachedPrefsStore, PREF_KEYS, type PrefKey } from './prefs-store';
+import { CachedPrefsStore, PREF_KEYS, type PrefKey } from '../src/state/platform/prefs-store';
 
 export type PrefsOperation = 'set' | 'remove';
 

@@ -1,7 +1,7 @@
 import type { Atom } from 'jotai';
 
 import { apiProvider, prefsProvider } from './graph';
-import { SESSION_KEY } from './prefs-store';
+import { SESSION_KEY } from '../platform/prefs-store';
 import { pushService, type PushService } from './push-service';
 
 /** A one-time read of the state graph. */

@@ -1,9 +1,10 @@
 /** @jest-environment node */
-import { deferred, eventually, freshPushService, makeGraph } from '../../test/graph';
-import { backendForEachTest, startBackend, type FakeBackend } from '../../test/backend';
+import { deferred } from '../../../test/deferred';
+import { eventually, freshPushService, makeGraph } from '../../../test/graph';
+import { backendForEachTest, startBackend, type FakeBackend } from '../../../test/backend';
 import { authActionsProvider } from './auth';
 import { saveApiBase, type GraphStore } from './graph';
-import type { FakePushService, PushStep } from './push-service-fake';
+import type { FakePushService, PushStep } from '../../../test/push-service-fake';
 import { registerPushToken } from './push';
 
 const backend = backendForEachTest();

@@ -1,17 +1,13 @@
 /** @jest-environment node */
+import { deferred } from '../../../test/deferred';
 import { processLocks } from './locks-process';
 import { runExclusive as browserLocks } from './locks.web';
 
-const deferred = () => {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-};
 
 test('a lock runs its holders one after another, in the order they asked, even when one fails', async () => {
   const lock = processLocks();
   const order: string[] = [];
-  const first = deferred();
+  const first = deferred<void>();
   const runs = [
     lock('x', async () => {
       order.push('first starts');

@@ -2,10 +2,10 @@ import { QueryClient, notifyManager } from '@tanstack/query-core';
 import { atom, createStore, type Getter } from 'jotai';
 import { LtApiClient } from 'lt-api-client';
 
-import { builtInApiBase, withoutTrailingSlashes } from '../config';
-import { connectivity, type Connectivity, type RunExclusive } from './connectivity';
-import { forgetKeptList } from './job-cache';
-import { runExclusive } from './locks';
+import { builtInApiBase, withoutTrailingSlashes } from '../../config';
+import { connectivity, type Connectivity, type RunExclusive } from '../platform/connectivity';
+import { forgetKeptList } from '../jobs/job-cache';
+import { runExclusive } from '../platform/locks';
 import {
   ACCESS_TOKEN_KEY,
   API_BASE_KEY,
@@ -16,7 +16,7 @@ import {
   USER_ID_KEY,
   type PrefKey,
   type PrefsStore,
-} from './prefs-store';
+} from '../platform/prefs-store';
 
 /** The state graph: one store per run, created at start-up. */
 export type GraphStore = ReturnType<typeof createStore>;

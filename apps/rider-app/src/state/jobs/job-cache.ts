@@ -1,6 +1,6 @@
 import { readRiderJobs, type RiderJob } from 'lt-api-client';
 
-import { JOB_CACHE_KEY, type PrefsStore } from './prefs-store';
+import { JOB_CACHE_KEY, type PrefsStore } from '../platform/prefs-store';
 
 /** The kept list's format; a list kept in any other format is dropped unread. */
 export const KEPT_LIST_VERSION = 1;

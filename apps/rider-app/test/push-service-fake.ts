@@ -1,4 +1,4 @@
-import type { PushService } from './push-service-types';
+import type { PushService } from '../src/state/session/push-service-types';
 
 export type PushStep = 'initialize' | 'requestPermission' | 'getToken' | 'deleteToken';
 

@@ -1,6 +1,6 @@
-import { graphOfStore, type GraphStore } from './graph';
-import { noteNetworkReturn } from './jobs-query';
-import { hasSendable, refreshJobs, sendWaitingActions } from './outbox';
+import { graphOfStore, type GraphStore } from '../session/graph';
+import { noteNetworkReturn } from './query';
+import { hasSendable, refreshJobs, sendWaitingActions } from '../outbox/rounds';
 
 /**
  * Keeps the list fresh without asking and sends what waits: when the network comes back, when

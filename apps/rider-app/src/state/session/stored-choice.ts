@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 
 import { otherTabChangesProvider, prefsProvider, type GraphStore } from './graph';
-import type { PrefKey } from './prefs-store';
+import type { PrefKey } from '../platform/prefs-store';
 
 /** A choice the rider makes in the app and keeps across restarts. */
 export type StoredChoice<T extends string> = {

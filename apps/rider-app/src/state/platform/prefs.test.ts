@@ -1,5 +1,5 @@
 import { openPrefs } from './prefs';
-import { MemoryPrefsStore } from './prefs-memory';
+import { MemoryPrefsStore } from '../../../test/prefs-memory';
 import { browserPrefs, openPrefs as openBrowserPrefs } from './prefs.web';
 
 const mockSecure = new Map<string, string>();

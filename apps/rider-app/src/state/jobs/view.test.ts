@@ -1,22 +1,22 @@
 /** @jest-environment node */
 import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
+import { deferred } from '../../../test/deferred';
 import {
   authActions,
-  deferred,
   eventually,
   freshPushService,
   makeGraph,
   signedInPrefs,
   steppedClock,
-} from '../../test/graph';
-import { backendForEachTest, jobJson, startBackend, type Reply } from '../../test/backend';
-import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from './graph';
-import { jobsProvider, runJobAction, type JobsState } from './jobs';
-import { KEEP_LIST_AFTER_MS, REFRESH_SAME_MOMENT_MS } from './jobs-query';
-import { waitingActionsProvider } from './outbox';
-import { MemoryPrefsStore } from './prefs-memory';
-import { JOB_CACHE_KEY } from './prefs-store';
+} from '../../../test/graph';
+import { backendForEachTest, jobJson, startBackend, type Reply } from '../../../test/backend';
+import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from '../session/graph';
+import { jobsProvider, runJobAction, type JobsState } from './view';
+import { KEEP_LIST_AFTER_MS, REFRESH_SAME_MOMENT_MS } from './query';
+import { waitingActionsProvider } from '../outbox/storage';
+import { MemoryPrefsStore } from '../../../test/prefs-memory';
+import { JOB_CACHE_KEY } from '../platform/prefs-store';
 import { startSync } from './sync';
 
 const backend = backendForEachTest();

@@ -10,9 +10,9 @@ import {
   sessionProvider,
   type GraphStore,
 } from './graph';
-import { forgetKeptList } from './job-cache';
-import { forgetJobLists } from './jobs-query';
-import { forgetActionsOf, hasSendable, sendWaitingActions } from './outbox';
+import { forgetKeptList } from '../jobs/job-cache';
+import { forgetJobLists } from '../jobs/query';
+import { forgetActionsOf, hasSendable, sendWaitingActions } from '../outbox/rounds';
 import {
   ACCESS_TOKEN_KEY,
   NAME_KEY,
@@ -20,7 +20,7 @@ import {
   REFRESH_TOKEN_KEY,
   SESSION_KEY,
   USER_ID_KEY,
-} from './prefs-store';
+} from '../platform/prefs-store';
 import { forgetPushToken, registerPushToken } from './push';
 
 export const NOT_A_RIDER_DETAIL = 'This number is not registered as a rider';

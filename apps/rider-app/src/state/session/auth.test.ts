@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { ApiException } from 'lt-api-client';
 
-import { authActions, eventually, freshPushService, makeGraph, signedInPrefs } from '../../test/graph';
-import { backendForEachTest, sessionJson, type Reply } from '../../test/backend';
+import { authActions, eventually, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
+import { backendForEachTest, sessionJson, type Reply } from '../../../test/backend';
 import { loggedInProvider, riderNameProvider, sessionProvider } from './graph';
-import type { FakePushService } from './push-service-fake';
+import type { FakePushService } from '../../../test/push-service-fake';
 
 const backend = backendForEachTest();
 let push: FakePushService;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { RiderJob } from 'lt-api-client';
 
-import { jobJson } from '../../test/backend';
+import { jobJson } from '../../../test/backend';
 import {
   KEPT_LIST_MAX_AGE_MS,
   KEPT_LIST_MAX_BYTES,
@@ -13,7 +13,7 @@ import {
   utf8Length,
   type KeptList,
 } from './job-cache';
-import { MemoryPrefsStore } from './prefs-memory';
+import { MemoryPrefsStore } from '../../../test/prefs-memory';
 
 const NOW = Date.UTC(2026, 11, 20, 4, 42);
 

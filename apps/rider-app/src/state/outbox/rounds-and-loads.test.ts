@@ -1,24 +1,19 @@
 /** @jest-environment node */
-import { authActions, freshPushService, makeGraph, signedInPrefs } from '../../test/graph';
-import { jobFixture } from '../../test/job-fixture';
+import { authActions, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
+import { jobFixture } from '../../../test/job-fixture';
 import {
   elapse,
   networkFake,
   REQUEST_TIME_LIMIT_MS,
   useFakeClock,
   type NetworkFake,
-} from '../../test/network-fake';
-import type { GraphStore } from './graph';
-import { jobsProvider, runJobAction } from './jobs';
-import { KEEP_LIST_AFTER_MS, refetchJobs, startJobsLoad } from './jobs-query';
-import {
-  RETRY_MAX_MS,
-  keepWaiting,
-  outboxReportsProvider,
-  sendWaitingActions,
-  waitingCountProvider,
-} from './outbox';
-import { startSync } from './sync';
+} from '../../../test/network-fake';
+import type { GraphStore } from '../session/graph';
+import { jobsProvider, runJobAction } from '../jobs/view';
+import { KEEP_LIST_AFTER_MS, refetchJobs, startJobsLoad } from '../jobs/query';
+import { RETRY_MAX_MS, keepWaiting, sendWaitingActions } from './rounds';
+import { outboxReportsProvider, waitingCountProvider } from './storage';
+import { startSync } from '../jobs/sync';
 
 // Rounds of sends run in the background, beside the rider's own refreshes and taps. On a network
 // where packets vanish each request waits out the client's time limit: a round must not cancel

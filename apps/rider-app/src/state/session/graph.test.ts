@@ -1,15 +1,9 @@
 /** @jest-environment node */
 import { createStore } from 'jotai';
 
-import {
-  authActions,
-  deferred,
-  eventually,
-  freshPushService,
-  makeGraph,
-  signedInPrefs,
-} from '../../test/graph';
-import { backendForEachTest, startBackend, type Reply } from '../../test/backend';
+import { deferred } from '../../../test/deferred';
+import { authActions, eventually, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
+import { backendForEachTest, startBackend, type Reply } from '../../../test/backend';
 import { authActionsProvider } from './auth';
 import {
   NotImplementedError,
@@ -22,7 +16,7 @@ import {
   saveApiBase,
   sessionProvider,
 } from './graph';
-import { browserPrefs } from './prefs.web';
+import { browserPrefs } from '../platform/prefs.web';
 
 const backend = backendForEachTest();
 

@@ -1,9 +1,10 @@
 /** @jest-environment node */
-import { deferred, eventually, makeGraph, signedInPrefs, steppedClock } from '../../test/graph';
-import { backendForEachTest, jobJson, type Reply } from '../../test/backend';
-import type { GraphStore } from './graph';
-import { jobsProvider } from './jobs';
-import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from './jobs-query';
+import { deferred } from '../../../test/deferred';
+import { eventually, makeGraph, signedInPrefs, steppedClock } from '../../../test/graph';
+import { backendForEachTest, jobJson, type Reply } from '../../../test/backend';
+import type { GraphStore } from '../session/graph';
+import { jobsProvider } from './view';
+import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from './query';
 
 const backend = backendForEachTest();
 let answers: ((reply: Reply) => void)[];

@@ -1,26 +1,22 @@
 /** @jest-environment node */
-import { eventually, freshPushService, makeGraph, signedInPrefs } from '../../test/graph';
-import { backendForEachTest, jobJson, type Reply, type Seen } from '../../test/backend';
-import { authActionsProvider } from './auth';
-import { apiProvider, loggedInProvider, type GraphStore } from './graph';
-import { jobsProvider } from './jobs';
-import { processLocks } from './locks-process';
+import { eventually, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
+import { backendForEachTest, jobJson, type Reply, type Seen } from '../../../test/backend';
+import { authActionsProvider } from '../session/auth';
+import { apiProvider, loggedInProvider, type GraphStore } from '../session/graph';
+import { jobsProvider } from '../jobs/view';
+import { processLocks } from '../platform/locks-process';
+import { RETRY_FIRST_MS, RETRY_MAX_MS, keepWaiting, sendWaitingActions } from './rounds';
+import { localIsoWithOffset } from './rules';
 import {
-  RETRY_FIRST_MS,
-  RETRY_MAX_MS,
-  decideAction,
-  keepWaiting,
-  localIsoWithOffset,
   outboxReportsProvider,
   readOutbox,
-  sendWaitingActions,
   waitingActionsProvider,
   waitingCountProvider,
   type OutboxReport,
   type WaitingStep,
-} from './outbox';
-import { MemoryPrefsStore } from './prefs-memory';
-import { startSync } from './sync';
+} from './storage';
+import { MemoryPrefsStore } from '../../../test/prefs-memory';
+import { startSync } from '../jobs/sync';
 
 const backend = backendForEachTest();
 
@@ -360,35 +356,4 @@ describe('sent when the signal is back', () => {
     await eventually(() => expect(readOutbox(prefs)).toEqual([]));
     expect(sends()).toEqual([`a → picked_up (${NOTE})`]);
   });
-});
-
-test.each<[string, string, Record<string, unknown>, ReturnType<typeof decideAction>]>([
-  ['a step behind the job', 'picked_up', { status: 'rider_assigned' }, 'send'],
-  ['the same step', 'picked_up', { status: 'picked_up' }, 'done'],
-  ['a step the job has passed', 'out_for_delivery', { status: 'delivered' }, 'done'],
-  ['a job completed', 'delivered', { status: 'completed' }, 'done'],
-  ['a job cancelled', 'delivered', { status: 'cancelled' }, 'cancelled'],
-  ['a status the app does not know', 'delivered', { status: 'returned' }, 'send'],
-])('before a send, %s decides: %s', (_case, target, fields, decision) => {
-  const { RiderJob } = jest.requireActual('lt-api-client');
-  const job = RiderJob.fromJson(jobJson('a', fields));
-  expect(decideAction({ orderId: 'a', step: { kind: 'status', status: target } }, [job])).toBe(decision);
-});
-
-test.each([
-  ['still pending', 'pending', 'send'],
-  ['already recorded', 'paid', 'done'],
-])('a cash collection whose cash is %s: %s', (_case, paymentStatus, decision) => {
-  const { RiderJob } = jest.requireActual('lt-api-client');
-  const job = RiderJob.fromJson(jobJson('a', { status: 'delivered', payment_status: paymentStatus }));
-  expect(decideAction({ orderId: 'a', step: cash }, [job])).toBe(decision);
-});
-
-test.each([
-  [new Date(2026, 11, 20, 10, 42, 5), -360, '2026-12-20T10:42:05+06:00'],
-  [new Date(2026, 0, 2, 3, 4, 5), 330, '2026-01-02T03:04:05-05:30'],
-  [new Date(2026, 6, 1, 0, 0, 0), 0, '2026-07-01T00:00:00+00:00'],
-])('the time a step was made reads as the phone showed it, with its offset: %s', (date, offset, text) => {
-  jest.spyOn(date, 'getTimezoneOffset').mockReturnValue(offset);
-  expect(localIsoWithOffset(date)).toBe(text);
 });

@@ -1,28 +1,27 @@
-import { atom } from 'jotai';
-import {
-  ApiException,
-  ResponseFormatError,
-  SessionChangedError,
-  type LtApiClient,
-  type RiderJob,
-} from 'lt-api-client';
+import { ApiException, type LtApiClient, type RiderJob } from 'lt-api-client';
 
 import {
   apiProvider,
   graphOfStore,
   loggedInProvider,
   newId,
-  otherTabChangesProvider,
-  prefsProvider,
   userIdProvider,
   type Graph,
   type GraphStore,
-} from './graph';
-import { joinJobsLoad, refetchJobs } from './jobs-query';
-import { OUTBOX_KEY, SESSION_KEY, USER_ID_KEY, type PrefsStore } from './prefs-store';
-
-/** The waiting actions' format; actions kept in any other format are dropped unread. */
-export const OUTBOX_VERSION = 1;
+} from '../session/graph';
+import { joinJobsLoad, refetchJobs } from '../jobs/query';
+import { SESSION_KEY, USER_ID_KEY, type PrefsStore } from '../platform/prefs-store';
+import { decideAction, localIsoWithOffset, recordedNote, sendOutcome, type SendOutcome } from './rules';
+import {
+  changeOutbox,
+  readOutbox,
+  removeAction,
+  replaceAction,
+  tellRider,
+  waitingActionsProvider,
+  type WaitingAction,
+  type WaitingStep,
+} from './storage';
 
 /** Server errors an action meets before it waits for the rider to retry or discard it. */
 export const SERVER_ERRORS_BEFORE_HOLD = 3;
@@ -30,215 +29,6 @@ export const SERVER_ERRORS_BEFORE_HOLD = 3;
 /** The pause before the next try after sends that found no network: doubling, up to a minute. */
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
-
-export type WaitingStep = { readonly kind: 'status'; readonly status: string } | { readonly kind: 'cash' };
-
-/** A status step or a cash collection made on the phone that has not reached the server yet. */
-export type WaitingAction = {
-  readonly id: string;
-  /** The account that made it; nobody else's session ever sends it. */
-  readonly owner: string;
-  readonly orderId: string;
-  readonly orderNo: string;
-  readonly step: WaitingStep;
-  /** When the rider made it, in the phone's local time with its offset (ISO 8601). */
-  readonly recordedAt: string;
-  /** Server errors (5xx) met so far. */
-  readonly serverErrors: number;
-  /** The server kept failing with this detail: the action waits for the rider's retry or discard. */
-  readonly held?: string;
-};
-
-/** What a round of sends tells the rider about one action that did not go through as made. */
-export type OutboxReport = {
-  readonly id: string;
-  readonly kind: 'gone' | 'cancelled' | 'refused' | 'failing' | 'unreadable';
-  readonly orderNo: string;
-  readonly step: WaitingStep;
-  /** The server's words, for a refusal or a failure. */
-  readonly detail?: string;
-};
-
-// ---------------------------------------------------------------------------------------------
-// Storage
-
-type Stored = { v: number; actions: WaitingAction[] };
-
-function isAction(value: unknown): value is WaitingAction {
-  if (typeof value !== 'object' || value === null) return false;
-  const a = value as Record<string, unknown>;
-  const step = a.step as Record<string, unknown> | null | undefined;
-  const stepOk =
-    typeof step === 'object' &&
-    step !== null &&
-    ((step.kind === 'status' && typeof step.status === 'string') || step.kind === 'cash');
-  return (
-    typeof a.id === 'string' &&
-    typeof a.owner === 'string' &&
-    typeof a.orderId === 'string' &&
-    typeof a.orderNo === 'string' &&
-    typeof a.recordedAt === 'string' &&
-    typeof a.serverErrors === 'number' &&
-    (a.held === undefined || typeof a.held === 'string') &&
-    stepOk
-  );
-}
-
-/** Every waiting action on the phone, of every rider, in the order they were made. */
-export function readOutbox(prefs: PrefsStore): readonly WaitingAction[] {
-  const text = prefs.getString(OUTBOX_KEY);
-  if (text === undefined) return [];
-  try {
-    const stored = JSON.parse(text) as Partial<Stored> | null;
-    if (!stored || stored.v !== OUTBOX_VERSION || !Array.isArray(stored.actions)) return [];
-    return stored.actions.filter(isAction);
-  } catch {
-    return [];
-  }
-}
-
-function writeOutbox(prefs: PrefsStore, actions: readonly WaitingAction[]): Promise<void> {
-  if (actions.length === 0) return prefs.remove(OUTBOX_KEY);
-  return prefs.setString(OUTBOX_KEY, JSON.stringify({ v: OUTBOX_VERSION, actions }));
-}
-
-// Bumped by every change this tab makes, so the nodes below read the queue again.
-const revisionAtom = atom(0);
-
-// Each change reads the queue as stored at that moment and changes only the actions it names, so
-// another tab's additions or sends in between are never undone.
-async function changeOutbox(
-  store: GraphStore,
-  change: (actions: readonly WaitingAction[]) => readonly WaitingAction[],
-): Promise<void> {
-  const prefs = store.get(prefsProvider);
-  const next = change(readOutbox(prefs));
-  const writing = writeOutbox(prefs, next);
-  store.set(revisionAtom, (n) => n + 1);
-  await writing;
-}
-
-const removeAction = (store: GraphStore, id: string) =>
-  changeOutbox(store, (actions) => actions.filter((a) => a.id !== id));
-
-const replaceAction = (store: GraphStore, id: string, update: (a: WaitingAction) => WaitingAction) =>
-  changeOutbox(store, (actions) => actions.map((a) => (a.id === id ? update(a) : a)));
-
-// ---------------------------------------------------------------------------------------------
-// Nodes
-
-const allActionsAtom = atom((get) => {
-  get(revisionAtom);
-  get(otherTabChangesProvider);
-  return readOutbox(get(prefsProvider));
-});
-
-/** The signed-in rider's waiting actions, in the order they were made. */
-export const waitingActionsProvider = atom((get): readonly WaitingAction[] => {
-  const owner = get(userIdProvider);
-  if (owner === undefined || !get(loggedInProvider)) return [];
-  return get(allActionsAtom).filter((a) => a.owner === owner);
-});
-
-/** How many of the signed-in rider's actions have not reached the server yet. */
-export const waitingCountProvider = atom((get) => get(waitingActionsProvider).length);
-
-/** The signed-in rider's waiting actions by order id. */
-export const waitingByOrderProvider = atom((get) => {
-  const byOrder = new Map<string, WaitingAction[]>();
-  for (const action of get(waitingActionsProvider)) {
-    const list = byOrder.get(action.orderId);
-    if (list) list.push(action);
-    else byOrder.set(action.orderId, [action]);
-  }
-  return byOrder as ReadonlyMap<string, readonly WaitingAction[]>;
-});
-
-const reportsAtom = atom<readonly OutboxReport[]>([]);
-
-/** What the rider has yet to be told about actions that did not go through; the screen shows and clears them. */
-export const outboxReportsProvider = atom(
-  (get) => get(reportsAtom),
-  (_get, set, shown: string) => set(reportsAtom, (reports) => reports.filter((r) => r.id !== shown)),
-);
-
-function report(store: GraphStore, action: WaitingAction, kind: OutboxReport['kind'], detail?: string) {
-  const entry: OutboxReport = { id: newId(), kind, orderNo: action.orderNo, step: action.step, detail };
-  store.set(reportsAtom, (reports) => [...reports, entry]);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Rules
-
-/** The rider's part of an order's life, in order; a job at or past a step's status has had it. */
-export const STATUS_ORDER = [
-  'rider_assigned',
-  'picked_up',
-  'processing',
-  'ready',
-  'out_for_delivery',
-  'delivered',
-  'completed',
-] as const;
-
-export type Decision = 'send' | 'done' | 'gone' | 'cancelled';
-
-/**
- * What to do with a waiting action before sending it, given the freshest job list: an action the
- * list already shows done was applied by an earlier try; one whose job was cancelled or left the
- * list cannot be; a status the app does not know is for the server to judge.
- */
-export function decideAction(
-  action: Pick<WaitingAction, 'orderId' | 'step'>,
-  jobs: readonly RiderJob[],
-): Decision {
-  const job = jobs.find((j) => j.order.id === action.orderId);
-  if (!job) return 'gone';
-  const { status, paymentStatus } = job.order;
-  if (status === 'cancelled') return 'cancelled';
-  if (action.step.kind === 'cash') return paymentStatus === 'pending' ? 'send' : 'done';
-  const at = (STATUS_ORDER as readonly string[]).indexOf(status);
-  const target = (STATUS_ORDER as readonly string[]).indexOf(action.step.status);
-  if (at < 0 || target < 0) return 'send';
-  return at >= target ? 'done' : 'send';
-}
-
-/** How a send ended, in the terms the waiting actions are handled by. */
-export type SendOutcome =
-  'sent' | 'unreadable' | 'no-answer' | 'session-changed' | 'conflict' | 'refused' | 'server-error';
-
-export function sendOutcome(error: unknown): SendOutcome {
-  if (error === undefined) return 'sent';
-  if (error instanceof ResponseFormatError) return 'unreadable';
-  if (error instanceof SessionChangedError) return 'session-changed';
-  if (error instanceof ApiException) {
-    const status = error.statusCode;
-    // No answer, an expired session, a timeout or a rate limit say nothing about the action itself.
-    if (status === undefined || status === 401 || status === 408 || status === 429) return 'no-answer';
-    if (status === 409) return 'conflict';
-    if (status >= 500) return 'server-error';
-    return 'refused';
-  }
-  throw error;
-}
-
-/** The note a step sent later carries, so the office sees when it really happened. */
-export function recordedNote(recordedAt: string): string {
-  return `Recorded on the phone at ${recordedAt}`;
-}
-
-/** `date` in ISO 8601 as the phone's clock shows it, with the phone's offset: 2026-12-20T10:42:05+06:00. */
-export function localIsoWithOffset(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const offset = -date.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
-  return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
-    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
-  );
-}
 
 function sendAction(api: LtApiClient, action: WaitingAction): Promise<unknown> {
   return action.step.kind === 'cash'
@@ -254,9 +44,6 @@ async function outcomeOf(send: Promise<unknown>): Promise<{ outcome: SendOutcome
     return { outcome: sendOutcome(error), error: error instanceof ApiException ? error : undefined };
   }
 }
-
-// ---------------------------------------------------------------------------------------------
-// Rounds of sends
 
 type Runner = {
   // A round asked for that has not started yet: asking again joins it.
@@ -432,7 +219,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     }
     if (decision === 'gone' || decision === 'cancelled') {
       await removeAction(store, action.id);
-      report(store, action, decision);
+      tellRider(store, action, decision);
       continue;
     }
 
@@ -441,7 +228,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     if (outcome === 'sent' || outcome === 'unreadable') {
       // An answer that cannot be read still means the server took the request; the reload shows what it holds.
       await removeAction(store, action.id);
-      if (outcome === 'unreadable') report(store, action, 'unreadable');
+      if (outcome === 'unreadable') tellRider(store, action, 'unreadable');
       reload = true;
     } else if (outcome === 'conflict') {
       // Settled against the reloaded list below: done there is no error.
@@ -450,13 +237,13 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       reload = true;
     } else if (outcome === 'refused') {
       await removeAction(store, action.id);
-      report(store, action, 'refused', detail);
+      tellRider(store, action, 'refused', detail);
       reload = true;
     } else if (outcome === 'server-error') {
       const serverErrors = action.serverErrors + 1;
       const held = serverErrors >= SERVER_ERRORS_BEFORE_HOLD ? detail : undefined;
       await replaceAction(store, action.id, (a) => ({ ...a, serverErrors, held }));
-      if (held !== undefined) report(store, action, 'failing', detail);
+      if (held !== undefined) tellRider(store, action, 'failing', detail);
       else retry = true;
       blocked.add(action.orderId);
     } else {
@@ -483,7 +270,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       // Without a list the conflict waits for the next round's check.
       if (!fresh) continue;
       await removeAction(store, action.id);
-      if (decideAction(action, fresh) !== 'done') report(store, action, 'refused', detail);
+      if (decideAction(action, fresh) !== 'done') tellRider(store, action, 'refused', detail);
     }
     if (!fresh && conflicts.length > 0) retry = true;
   }

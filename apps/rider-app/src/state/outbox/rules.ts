@@ -1,0 +1,73 @@
+import { ApiException, ResponseFormatError, SessionChangedError, type RiderJob } from 'lt-api-client';
+
+import type { WaitingAction } from './storage';
+
+/** The rider's part of an order's life, in order; a job at or past a step's status has had it. */
+export const STATUS_ORDER = [
+  'rider_assigned',
+  'picked_up',
+  'processing',
+  'ready',
+  'out_for_delivery',
+  'delivered',
+  'completed',
+] as const;
+
+export type Decision = 'send' | 'done' | 'gone' | 'cancelled';
+
+/**
+ * What to do with a waiting action before sending it, given the freshest job list: an action the
+ * list already shows done was applied by an earlier try; one whose job was cancelled or left the
+ * list cannot be; a status the app does not know is for the server to judge.
+ */
+export function decideAction(
+  action: Pick<WaitingAction, 'orderId' | 'step'>,
+  jobs: readonly RiderJob[],
+): Decision {
+  const job = jobs.find((j) => j.order.id === action.orderId);
+  if (!job) return 'gone';
+  const { status, paymentStatus } = job.order;
+  if (status === 'cancelled') return 'cancelled';
+  if (action.step.kind === 'cash') return paymentStatus === 'pending' ? 'send' : 'done';
+  const at = (STATUS_ORDER as readonly string[]).indexOf(status);
+  const target = (STATUS_ORDER as readonly string[]).indexOf(action.step.status);
+  if (at < 0 || target < 0) return 'send';
+  return at >= target ? 'done' : 'send';
+}
+
+/** How a send ended, in the terms the waiting actions are handled by. */
+export type SendOutcome =
+  'sent' | 'unreadable' | 'no-answer' | 'session-changed' | 'conflict' | 'refused' | 'server-error';
+
+export function sendOutcome(error: unknown): SendOutcome {
+  if (error === undefined) return 'sent';
+  if (error instanceof ResponseFormatError) return 'unreadable';
+  if (error instanceof SessionChangedError) return 'session-changed';
+  if (error instanceof ApiException) {
+    const status = error.statusCode;
+    // No answer, an expired session, a timeout or a rate limit say nothing about the action itself.
+    if (status === undefined || status === 401 || status === 408 || status === 429) return 'no-answer';
+    if (status === 409) return 'conflict';
+    if (status >= 500) return 'server-error';
+    return 'refused';
+  }
+  throw error;
+}
+
+/** The note a step sent later carries, so the office sees when it really happened. */
+export function recordedNote(recordedAt: string): string {
+  return `Recorded on the phone at ${recordedAt}`;
+}
+
+/** `date` in ISO 8601 as the phone's clock shows it, with the phone's offset: 2026-12-20T10:42:05+06:00. */
+export function localIsoWithOffset(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
+    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+  );
+}

@@ -1,0 +1,152 @@
+import { atom } from 'jotai';
+
+import {
+  loggedInProvider,
+  newId,
+  otherTabChangesProvider,
+  prefsProvider,
+  userIdProvider,
+  type GraphStore,
+} from '../session/graph';
+import { OUTBOX_KEY, type PrefsStore } from '../platform/prefs-store';
+
+/** The waiting actions' format; actions kept in any other format are dropped unread. */
+export const OUTBOX_VERSION = 1;
+
+export type WaitingStep = { readonly kind: 'status'; readonly status: string } | { readonly kind: 'cash' };
+
+/** A status step or a cash collection made on the phone that has not reached the server yet. */
+export type WaitingAction = {
+  readonly id: string;
+  /** The account that made it; nobody else's session ever sends it. */
+  readonly owner: string;
+  readonly orderId: string;
+  readonly orderNo: string;
+  readonly step: WaitingStep;
+  /** When the rider made it, in the phone's local time with its offset (ISO 8601). */
+  readonly recordedAt: string;
+  /** Server errors (5xx) met so far. */
+  readonly serverErrors: number;
+  /** The server kept failing with this detail: the action waits for the rider's retry or discard. */
+  readonly held?: string;
+};
+
+/** What a round of sends tells the rider about one action that did not go through as made. */
+export type OutboxReport = {
+  readonly id: string;
+  readonly kind: 'gone' | 'cancelled' | 'refused' | 'failing' | 'unreadable';
+  readonly orderNo: string;
+  readonly step: WaitingStep;
+  /** The server's words, for a refusal or a failure. */
+  readonly detail?: string;
+};
+
+type Stored = { v: number; actions: WaitingAction[] };
+
+function isAction(value: unknown): value is WaitingAction {
+  if (typeof value !== 'object' || value === null) return false;
+  const a = value as Record<string, unknown>;
+  const step = a.step as Record<string, unknown> | null | undefined;
+  const stepOk =
+    typeof step === 'object' &&
+    step !== null &&
+    ((step.kind === 'status' && typeof step.status === 'string') || step.kind === 'cash');
+  return (
+    typeof a.id === 'string' &&
+    typeof a.owner === 'string' &&
+    typeof a.orderId === 'string' &&
+    typeof a.orderNo === 'string' &&
+    typeof a.recordedAt === 'string' &&
+    typeof a.serverErrors === 'number' &&
+    (a.held === undefined || typeof a.held === 'string') &&
+    stepOk
+  );
+}
+
+/** Every waiting action on the phone, of every rider, in the order they were made. */
+export function readOutbox(prefs: PrefsStore): readonly WaitingAction[] {
+  const text = prefs.getString(OUTBOX_KEY);
+  if (text === undefined) return [];
+  try {
+    const stored = JSON.parse(text) as Partial<Stored> | null;
+    if (!stored || stored.v !== OUTBOX_VERSION || !Array.isArray(stored.actions)) return [];
+    return stored.actions.filter(isAction);
+  } catch {
+    return [];
+  }
+}
+
+function writeOutbox(prefs: PrefsStore, actions: readonly WaitingAction[]): Promise<void> {
+  if (actions.length === 0) return prefs.remove(OUTBOX_KEY);
+  return prefs.setString(OUTBOX_KEY, JSON.stringify({ v: OUTBOX_VERSION, actions }));
+}
+
+// Bumped by every change this tab makes, so the nodes below read the queue again.
+const revisionAtom = atom(0);
+
+// Each change reads the queue as stored at that moment and changes only the actions it names, so
+// another tab's additions or sends in between are never undone.
+export async function changeOutbox(
+  store: GraphStore,
+  change: (actions: readonly WaitingAction[]) => readonly WaitingAction[],
+): Promise<void> {
+  const prefs = store.get(prefsProvider);
+  const next = change(readOutbox(prefs));
+  const writing = writeOutbox(prefs, next);
+  store.set(revisionAtom, (n) => n + 1);
+  await writing;
+}
+
+export const removeAction = (store: GraphStore, id: string) =>
+  changeOutbox(store, (actions) => actions.filter((a) => a.id !== id));
+
+export const replaceAction = (store: GraphStore, id: string, update: (a: WaitingAction) => WaitingAction) =>
+  changeOutbox(store, (actions) => actions.map((a) => (a.id === id ? update(a) : a)));
+
+// ---------------------------------------------------------------------------------------------
+// Nodes
+
+const allActionsAtom = atom((get) => {
+  get(revisionAtom);
+  get(otherTabChangesProvider);
+  return readOutbox(get(prefsProvider));
+});
+
+/** The signed-in rider's waiting actions, in the order they were made. */
+export const waitingActionsProvider = atom((get): readonly WaitingAction[] => {
+  const owner = get(userIdProvider);
+  if (owner === undefined || !get(loggedInProvider)) return [];
+  return get(allActionsAtom).filter((a) => a.owner === owner);
+});
+
+/** How many of the signed-in rider's actions have not reached the server yet. */
+export const waitingCountProvider = atom((get) => get(waitingActionsProvider).length);
+
+/** The signed-in rider's waiting actions by order id. */
+export const waitingByOrderProvider = atom((get) => {
+  const byOrder = new Map<string, WaitingAction[]>();
+  for (const action of get(waitingActionsProvider)) {
+    const list = byOrder.get(action.orderId);
+    if (list) list.push(action);
+    else byOrder.set(action.orderId, [action]);
+  }
+  return byOrder as ReadonlyMap<string, readonly WaitingAction[]>;
+});
+
+const reportsAtom = atom<readonly OutboxReport[]>([]);
+
+/** What the rider has yet to be told about actions that did not go through; the screen shows and clears them. */
+export const outboxReportsProvider = atom(
+  (get) => get(reportsAtom),
+  (_get, set, shown: string) => set(reportsAtom, (reports) => reports.filter((r) => r.id !== shown)),
+);
+
+export function tellRider(
+  store: GraphStore,
+  action: WaitingAction,
+  kind: OutboxReport['kind'],
+  detail?: string,
+) {
+  const entry: OutboxReport = { id: newId(), kind, orderNo: action.orderNo, step: action.step, detail };
+  store.set(reportsAtom, (reports) => [...reports, entry]);
+}
