@@ -322,7 +322,7 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
   });
 }
 
-async function useViewport(page: Page, viewport: Viewport) {
+async function setWindow(page: Page, viewport: Viewport) {
   await page.setViewportSize({ width: viewport.width, height: viewport.height });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setDeviceMetricsOverride', {
@@ -348,7 +348,7 @@ export async function walkScreens(
   file: string,
 ): Promise<string[]> {
   const proxy = await startProxy();
-  await useViewport(page, look.viewport);
+  await setWindow(page, look.viewport);
   await page.emulateMedia({ colorScheme: look.theme });
   // The test runner names the functions it compiles with a helper; the page needs one too.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
