@@ -232,8 +232,9 @@ export async function axeViolations(page: Page): Promise<string[]> {
 type LayoutFault = { what: string; why: string };
 
 /**
- * Buttons whose words are cut (by an ellipsis or by a box narrower than the words) and touch
- * targets under 48 CSS px or overlapping another. While a dialog is open only its targets count.
+ * Buttons whose words are cut (by an ellipsis or by a box narrower than the words), other texts
+ * outside the lists cut by the window or a clipping box, and touch targets under 48 CSS px or
+ * overlapping another. While a dialog is open only what it holds counts.
  */
 export function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
@@ -304,6 +305,40 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         )
           found.push({ what: text, why: 'outside its button' });
       }
+    }
+    // Any other text outside the scrolling lists (app bars, lines under them, dialogs) must be
+    // whole: inside the window and inside every box that clips it.
+    const walker = document.createTreeWalker(modal ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const element = node.parentElement;
+      if (!text || !element || !shown(element) || element.closest(TARGETS)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const words = range.getBoundingClientRect();
+      if (words.width === 0 || words.height === 0) continue;
+      // Text in a scrolling list is reached by scrolling: only the rest must fit where it is.
+      const boxesAround: Element[] = [];
+      for (let box = element.parentElement; box; box = box.parentElement) boxesAround.push(box);
+      const styles = boxesAround.map((box) => getComputedStyle(box));
+      if (styles.some((st) => [st.overflowX, st.overflowY].some((o) => o === 'auto' || o === 'scroll')))
+        continue;
+      const cut =
+        words.left < -1 ||
+        words.top < -1 ||
+        words.right > window.innerWidth + 1 ||
+        boxesAround.some((box, i) => {
+          if (![styles[i].overflowX, styles[i].overflowY].some((o) => o === 'hidden' || o === 'clip'))
+            return false;
+          const outer = box.getBoundingClientRect();
+          return (
+            words.left < outer.left - 3 ||
+            words.right > outer.right + 3 ||
+            words.top < outer.top - 3 ||
+            words.bottom > outer.bottom + 3
+          );
+        });
+      if (cut) found.push({ what: text, why: 'cut off' });
     }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {

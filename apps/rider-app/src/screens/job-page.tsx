@@ -3,7 +3,7 @@ import type { Order, RiderJob } from 'lt-api-client';
 import { LtCard, LtEmptyState, LtOutlinedButton, LtStatusChip, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
 import { money } from '../format/money';
@@ -13,7 +13,6 @@ import { useClockForm } from '../i18n/clock-form';
 import { errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { jobsProvider, type AsyncValue } from '../state/jobs/view';
-import { AppBarButton, BackButton } from './app-bar-button';
 import { useMinuteClock } from './clock';
 import { Heading } from './heading';
 import { JobActionButton } from './job-action';
@@ -21,6 +20,7 @@ import { actionArea } from './job-actions';
 import { CallButton, useOpenInMaps } from './job-card';
 import { jobsBody } from './jobs-body';
 import { useShowNotice } from './notice';
+import { AppBarButton, PageBar } from './page-bar';
 import { SlotLine } from './slot-line';
 
 /** Where the list stands on one job: listed (with its values), gone from it, or not known yet. */
@@ -76,17 +76,9 @@ export function JobPage({ orderId, onClose }: JobPageProps) {
 
   return (
     <View testID="job-page" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
-        <BackButton onPress={onClose} />
-        <Appbar.Content
-          title={
-            <Heading level={1} style={lt.appBar.titleStyle}>
-              {job ? t('job.title', { orderNo: job.order.orderNo }) : ''}
-            </Heading>
-          }
-        />
+      <PageBar title={job ? t('job.title', { orderNo: job.order.orderNo }) : ''} onBack={onClose}>
         <AppBarButton icon="refresh" accessibilityLabel={t('jobs.refresh')} onPress={() => refreshJobs()} />
-      </Appbar.Header>
+      </PageBar>
       {job ? (
         <JobDetails job={job} />
       ) : listed.kind === 'unknown' && listed.failed ? (

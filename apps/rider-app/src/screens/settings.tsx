@@ -2,15 +2,15 @@ import { useAtomValue } from 'jotai';
 import { LtOutlinedButton, useLtTheme } from 'lt-ui';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appVersion } from '../app-version';
 import { useText } from '../i18n/use-text';
 import { apiBaseProvider } from '../state/session/graph';
-import { BackButton } from './app-bar-button';
 import { AppearanceChooser } from './appearance-chooser';
 import { Heading } from './heading';
 import { LanguageChooser } from './language-chooser';
+import { PageBar } from './page-bar';
 import { useSignOut } from './sign-out';
 
 /**
@@ -26,16 +26,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
 
   return (
     <View testID="settings-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
-        <BackButton onPress={onClose} />
-        <Appbar.Content
-          title={
-            <Heading level={1} style={lt.appBar.titleStyle}>
-              {t('settings.title')}
-            </Heading>
-          }
-        />
-      </Appbar.Header>
+      <PageBar title={t('settings.title')} onBack={onClose} />
       <ScrollView contentContainerStyle={styles.content}>
         <Setting title={t('settings.language')}>
           <LanguageChooser />
