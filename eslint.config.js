@@ -12,6 +12,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A test may import a module and its browser twin (`prefs` and `prefs.web`); the linter's resolver
+    // takes the browser file for both and would call them one import twice.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
     // Modules import downward only; a cycle is a module that belongs elsewhere.
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'import/no-cycle': 'error' },

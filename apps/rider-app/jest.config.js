@@ -1,6 +1,8 @@
 module.exports = {
   displayName: require('./package.json').name,
   preset: 'jest-expo',
+  // Fails a test that leaves an update outside act() or a request running (see the file).
+  testEnvironment: '<rootDir>/test/strict-environment.js',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // These ship untranspiled ES modules.
   transformIgnorePatterns: [

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { allowedHostNames, refuseOtherHosts } from './allowed-hosts';
 import { AuthService, CODES_PER_CLIENT, CODES_PER_NUMBER, REFRESH_REUSE_GRACE_MS } from './auth';
 import { CallCounts } from './call-counts';
 import type { Backend } from './context';
@@ -32,6 +33,8 @@ export type DevBackendOptions = {
   /** Codes per number, and per client address, in fifteen minutes; 0 switches a limit off. */
   codesPerNumber?: number;
   codesPerClient?: number;
+  /** Names the server answers to besides loopback and its own addresses ("rider-box.lan"). */
+  allowedHosts?: readonly string[];
   /** Web origins besides the server's own allowed to call the API ("https://rider.example"). */
   corsOrigins?: readonly string[];
   /** Zone of the service's city: the seed's pickup windows are its wall-clock times. */
@@ -73,6 +76,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   const now = options.now ?? Date.now;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   checkTimeZone(timeZone);
+  const hostNames = allowedHostNames(options.allowedHosts ?? []);
   const log = options.log ?? ((line: string) => console.log(`[dev-backend] ${line}`));
   const db = openDatabase(options.dbPath ?? path.join(DEFAULT_DATA_DIR, 'dev.sqlite'), now(), timeZone);
   const backend: Backend = {
@@ -91,7 +95,6 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     now,
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
-    devCodes: new Map(),
   };
 
   // 0 switches a limit off; Node wants the headers limit no longer than the whole request's.
@@ -116,6 +119,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
+  const hostAllowed = refuseOtherHosts(app, hostNames);
 
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url;
@@ -135,12 +139,10 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       await api.register(fastifyCors, {
         delegator: (request, callback) => {
           const origin = request.headers.origin;
+          const own = hostAllowed(request.host) ? `${request.protocol}://${request.host}` : undefined;
           const allowed =
             typeof origin === 'string' &&
-            originAllowed(origin, `${request.protocol}://${request.host}`, {
-              allowed: options.corsOrigins ?? [],
-              loopback: devMode,
-            });
+            originAllowed(origin, own, { allowed: options.corsOrigins ?? [], loopback: devMode });
           callback(null, {
             origin: allowed,
             methods: ['GET', 'POST', 'PUT'],

@@ -131,7 +131,7 @@ async function pressAndSettle(name: string) {
   });
 }
 
-const refresh = () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+const refresh = () => pressAndSettle('Refresh');
 const A = job({ id: 'a', orderNo: 'LT-A' });
 const B = job({ id: 'b', orderNo: 'LT-B' });
 const C = job({ id: 'c', orderNo: 'LT-C' });
@@ -151,7 +151,7 @@ describe('JobsScreen body', () => {
       'refresh over data, still fetching',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
       },
       'list: LT-A',
     ],
@@ -159,7 +159,7 @@ describe('JobsScreen body', () => {
       'refresh over data, answered',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         await answer(1, [C, B]);
       },
       'list: LT-B, LT-C',
@@ -168,7 +168,7 @@ describe('JobsScreen body', () => {
       'refresh over data, failed',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         await answer(1, new ApiException(500, 'Server error'));
       },
       'error: Server error',
@@ -177,7 +177,7 @@ describe('JobsScreen body', () => {
       'refresh over error, still fetching',
       async () => {
         await answer(0, new ApiException(undefined, NETWORK_ERROR));
-        refresh();
+        await refresh();
       },
       `error: ${NETWORK_ERROR}`,
     ],
@@ -185,7 +185,7 @@ describe('JobsScreen body', () => {
       'refresh over error, answered',
       async () => {
         await answer(0, new ApiException(undefined, NETWORK_ERROR));
-        refresh();
+        await refresh();
         await answer(1, []);
       },
       'empty',
@@ -193,7 +193,7 @@ describe('JobsScreen body', () => {
     [
       'refresh during the first load',
       async () => {
-        refresh();
+        await refresh();
         await answer(0, [A]);
       },
       'loading',
@@ -219,9 +219,9 @@ describe('JobsScreen body', () => {
       'two refreshes, the first answer last',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         clock.step(REFRESH_SAME_MOMENT_MS);
-        refresh();
+        await refresh();
         await answer(2, [C]);
         await answer(1, [B]);
       },
@@ -231,8 +231,8 @@ describe('JobsScreen body', () => {
       'two refreshes in the same moment: one load',
       async () => {
         await answer(0, [A]);
-        refresh();
-        refresh();
+        await refresh();
+        await refresh();
         await answer(1, [B]);
         expect(fetches).toHaveLength(2);
       },
@@ -251,7 +251,7 @@ describe('JobsScreen body', () => {
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
     // A refresh without signal would keep the list; an answer from the server shows as the error view.
-    refresh();
+    await refresh();
     await answer(1, new ApiException(503, 'Server error'));
     expect(screen.getByText('Server error')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
@@ -490,7 +490,7 @@ describe('JobCard', () => {
     updateStatus.mockReturnValue(pending.promise);
     await showJobs(A);
     fireEvent.press(screen.getByRole('button', { name: 'Mark picked up' }));
-    refresh();
+    await refresh();
     await answer(1, [B]);
 
     await act(async () => end(pending));
@@ -523,7 +523,7 @@ describe('JobsScreen groups and cash', () => {
     expect(headers()).toEqual(['My jobs', 'To pick up · 2', 'To deliver · 1', 'At the hub · 1']);
     expect(body()).toBe('list: LT-3, LT-2, LT-4, LT-5');
 
-    refresh();
+    await refresh();
     await answer(1, [jobFixture({ id: 'h', orderNo: 'LT-5', status: 'processing' })]);
     expect(headers()).toEqual(['My jobs', 'At the hub · 1']);
   });
