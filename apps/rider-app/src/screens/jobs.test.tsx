@@ -549,7 +549,7 @@ describe('JobsScreen groups and cash', () => {
     await showJobs(
       jobFixture({ id: 'a', orderNo: 'LT-1', status: 'out_for_delivery', paymentMethod: 'online' }),
     );
-    refresh();
+    await refresh();
     await answer(1, [jobFixture({ id: 'a', orderNo: 'LT-1', status: 'delivered', paymentMethod: 'online' })]);
     expect(body()).toBe('list: LT-1');
     expect(screen.getByRole('button', { name: 'Done · 1' })).toBeExpanded();
