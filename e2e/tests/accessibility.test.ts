@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { e2eFile } from '../lib/harness';
 import { lookName, PHONE, walkScreens, type Look } from '../lib/screen-walk';
@@ -13,9 +13,12 @@ const LOOKS: Look[] = (['en', 'bn'] as const).flatMap((language) =>
   (['light', 'dark'] as const).map((theme) => ({ language, theme, viewport: PHONE, axe: true })),
 );
 
-for (const look of LOOKS) {
-  test(`every screen in ${lookName(look)}: nothing for the accessibility engine, no cut label, no small target`, (t) =>
-    scene(t, async (s) => {
-      assert.deepEqual(await walkScreens(s, look, 'accessibility'), []);
-    }));
-}
+// The looks run side by side, each with its own backend and browser context.
+describe('every screen at phone size', { concurrency: 4 }, () => {
+  for (const look of LOOKS) {
+    test(`every screen in ${lookName(look)}: nothing for the accessibility engine, no cut label, no small target`, (t) =>
+      scene(t, async (s) => {
+        assert.deepEqual(await walkScreens(s, look, 'accessibility'), []);
+      }));
+  }
+});
