@@ -107,4 +107,3 @@ export async function eventually(check: () => void, timeoutMs = 2000): Promise<v
     }
   }
 }
-

@@ -9,6 +9,20 @@ export {
   UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
 export {
+  ALL_ORDER_STATUSES,
+  CANCELLED,
+  ORDER_STATUSES,
+  RIDER_STEPS,
+  TERMINAL_STATUSES,
+  isOrderStatus,
+  isTerminal,
+  nextStatus,
+  positionOf,
+  riderNextStep,
+  serviceNextStep,
+  type OrderStatus,
+} from './lifecycle';
+export {
   AuthSession,
   Order,
   OrderLine,
@@ -20,4 +34,5 @@ export {
   parseDecimal,
   parseTimestamp,
   readRiderJobs,
+  type OrderFields,
 } from './models';

@@ -1,4 +1,4 @@
-import type { RiderJob } from 'lt-api-client';
+import { isOrderStatus, isTerminal, positionOf, riderNextStep, type RiderJob } from 'lt-api-client';
 
 export type SectionKind = 'pickUp' | 'deliver' | 'hub' | 'notYet' | 'other' | 'done';
 
@@ -11,27 +11,22 @@ const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub', 'notY
 /** The group that starts folded, showing only its heading and count. */
 export const FOLDED_SECTION: SectionKind = 'done';
 
-// Each group says what is true of every job in it: "At the hub" holds only laundry the hub has.
-const SECTION_OF_STATUS: Readonly<Record<string, SectionKind>> = {
-  placed: 'notYet',
-  confirmed: 'notYet',
-  rider_assigned: 'pickUp',
-  picked_up: 'hub',
-  processing: 'hub',
-  ready: 'deliver',
-  out_for_delivery: 'deliver',
-  delivered: 'done',
-  completed: 'done',
-  // Nothing is left to do for it either; its chip says how it ended.
-  cancelled: 'done',
-};
+const ASSIGNED = positionOf('rider_assigned')!;
+const DELIVERED = positionOf('delivered')!;
 
 export function sectionOf(job: RiderJob): SectionKind {
-  // A delivered cash order is still to be handed its last step: the cash.
-  if (job.codPending) return 'deliver';
-  return Object.prototype.hasOwnProperty.call(SECTION_OF_STATUS, job.order.status)
-    ? SECTION_OF_STATUS[job.order.status]
-    : 'other';
+  // By the rider's next step in the order's life: the pickup itself, or a step of the delivery;
+  // a delivered cash order is still to be handed its last step, the cash.
+  const { status } = job.order;
+  const next = riderNextStep(status);
+  if (next === 'picked_up') return 'pickUp';
+  if (next !== undefined || job.codPending) return 'deliver';
+  if (!isOrderStatus(status)) return 'other';
+  // Each other group says what is true of every job in it: "At the hub" holds only laundry the
+  // hub has, not orders nobody has picked up yet.
+  const at = positionOf(status);
+  if (isTerminal(status) || at === undefined || at >= DELIVERED) return 'done';
+  return at < ASSIGNED ? 'notYet' : 'hub';
 }
 
 /**

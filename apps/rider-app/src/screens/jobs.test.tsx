@@ -3,7 +3,6 @@ import {
   ApiException,
   LtApiClient,
   ResponseFormatError,
-  Order,
   OrderLine,
   PickupAddress,
   RiderJob,
@@ -39,28 +38,22 @@ type JobFields = {
   phone?: string;
 };
 
+// Every member the cards do not show is that of a plain job without fees.
+const PLAIN_ORDER = jobFixture({ deliveryFee: '0' }).order;
+
 function job(fields: JobFields = {}): RiderJob {
   const items = Array.from({ length: fields.items ?? 3 }, () => new OrderLine('Shirt', 2, 100, 200));
-  const order = new Order(
-    fields.id ?? 'o-1',
-    fields.orderNo ?? 'LT-1001',
-    fields.status ?? 'rider_assigned',
-    fields.total ?? 1250,
-    0,
-    0,
-    0,
-    fields.total ?? 1250,
-    fields.paymentMethod ?? 'cod',
-    fields.paymentStatus ?? 'pending',
-    new Date(0),
-    undefined,
+  const order = PLAIN_ORDER.with({
+    id: fields.id ?? 'o-1',
+    orderNo: fields.orderNo ?? 'LT-1001',
+    status: fields.status ?? 'rider_assigned',
+    subtotal: fields.total ?? 1250,
+    total: fields.total ?? 1250,
+    paymentMethod: fields.paymentMethod ?? 'cod',
+    paymentStatus: fields.paymentStatus ?? 'pending',
+    createdAt: new Date(0),
     items,
-    [],
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-  );
+  });
   return new RiderJob(order, fields.address, fields.phone);
 }
 

@@ -1,6 +1,6 @@
-import { notifyManager, type QueryObserverResult } from '@tanstack/query-core';
+import { notifyManager } from '@tanstack/query-core';
 import { atom } from 'jotai';
-import { ApiException, Order, RiderJob, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+import { ApiException, RiderJob, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
 import { apiProvider, graphOf, graphOfStore, type GraphStore } from '../session/graph';
 import type { KeptList } from './job-cache';
@@ -9,6 +9,7 @@ import {
   jobsLastFailureProvider,
   jobsQueryProvider,
   keptListProvider,
+  type JobsQueryState,
   type ServerList,
 } from './query';
 import { hasSendable, keepWaiting, refreshJobs, sendWaitingActions } from '../outbox/rounds';
@@ -47,7 +48,7 @@ export function isNoAnswer(error: unknown): boolean {
  * failure shows as the error. While a load runs, what was there before stays.
  */
 export function jobsState(
-  query: Pick<QueryObserverResult<ServerList>, 'status' | 'fetchStatus' | 'data' | 'error'>,
+  query: JobsQueryState,
   lastFailure: { error: unknown } | undefined,
   kept: () => KeptList | undefined,
 ): JobsState {
@@ -75,28 +76,7 @@ export function jobsState(
 }
 
 function withChanges(job: RiderJob, changes: { status?: string; paymentStatus?: string }): RiderJob {
-  const o = job.order;
-  const order = new Order(
-    o.id,
-    o.orderNo,
-    changes.status ?? o.status,
-    o.subtotal,
-    o.expressFee,
-    o.deliveryFee,
-    o.discount,
-    o.total,
-    o.paymentMethod,
-    changes.paymentStatus ?? o.paymentStatus,
-    o.createdAt,
-    o.promoCode,
-    o.items,
-    o.timeline,
-    o.paymentUrl,
-    o.pickupAddress,
-    o.pickupSlot,
-    o.rider,
-  );
-  return new RiderJob(order, job.pickupAddress, job.customerPhone);
+  return new RiderJob(job.order.with(changes), job.pickupAddress, job.customerPhone);
 }
 
 /** The job as the rider left it: each waiting step shown as done. */
