@@ -63,6 +63,7 @@ async function signInInBengali(page: Page, backend: TestBackend) {
   await button(page, bn.login.sendOtp).waitFor();
   await page.getByPlaceholder(bn.login.phoneHint).fill(rahim.phone);
   await button(page, bn.login.sendOtp).click();
+  await button(page, bn.login.verify).waitFor();
   await codeField(page).fill(await backend.otp(rahim.phone));
   await button(page, bn.login.verify).click();
   await page.getByText(bn.jobs.title, { exact: true }).waitFor();
@@ -302,6 +303,8 @@ test('with the page zoomed to 200% no text is cut off or overlaps, in either lan
 
     await page.getByPlaceholder(bn.login.phoneHint).fill(rahim.phone);
     await button(page, bn.login.sendOtp).click();
+    // The code exists once the server has answered the request: the code step shows then.
+    await button(page, bn.login.verify).waitFor();
     await codeField(page).fill(await backend.otp(rahim.phone));
     await button(page, bn.login.verify).click();
     await page.getByText(bn.jobs.title, { exact: true }).waitFor();
