@@ -27,8 +27,8 @@ describe('jobSections', () => {
         { orderNo: 'LT-13', status: 'cancelled' },
         { orderNo: 'LT-14', status: 'completed', paymentStatus: 'pending' },
       ],
-      'pickUp: LT-1 | deliver: LT-2, LT-3, LT-4 | hub: LT-7, LT-8 | notYet: LT-10, LT-11 | other: LT-9 | ' +
-        'done: LT-5, LT-6, LT-12, LT-13, LT-14',
+      'pickUp: LT-1 | deliver: LT-2, LT-3, LT-4 | hub: LT-7, LT-8 | done: LT-5, LT-6, LT-12, LT-13, LT-14 | ' +
+        'notYet: LT-10, LT-11 | other: LT-9',
     ],
     [
       // Only laundry the hub holds is "at the hub"; an order never picked up is not.
@@ -38,7 +38,7 @@ describe('jobSections', () => {
         { orderNo: 'LT-2', status: 'picked_up' },
         { orderNo: 'LT-3', status: 'delivered', paymentStatus: 'paid' },
       ],
-      'hub: LT-2 | notYet: LT-1 | done: LT-3',
+      'hub: LT-2 | done: LT-3 | notYet: LT-1',
     ],
     [
       'empty groups are left out',

@@ -5,8 +5,9 @@ export type SectionKind = 'pickUp' | 'deliver' | 'hub' | 'notYet' | 'other' | 'd
 export type JobSection = { readonly kind: SectionKind; readonly jobs: readonly RiderJob[] };
 
 // The order of the rider's day: what to collect, what to hand over, what the hub is handling,
-// what is not the rider's yet, then what is over.
-const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub', 'notYet', 'other', 'done'];
+// then what is done (right below, so a job just finished stays near where the rider is looking),
+// what is not the rider's yet, and anything the app does not know.
+const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub', 'done', 'notYet', 'other'];
 
 /** The group that starts folded, showing only its heading and count. */
 export const FOLDED_SECTION: SectionKind = 'done';

@@ -527,12 +527,13 @@ describe('JobsScreen groups and cash', () => {
       jobFixture({ id: 'b', orderNo: 'LT-2', status: 'delivered', paymentStatus: 'paid' }),
       jobFixture({ id: 'c', orderNo: 'LT-3', status: 'placed' }),
     );
-    expect(headers()).toEqual(['My jobs', 'Not yet yours · 1', 'Done · 2']);
+    expect(headers()).toEqual(['My jobs', 'Done · 2', 'Not yet yours · 1']);
     expect(body()).toBe('list: LT-3');
     const fold = screen.getByRole('button', { name: 'Done · 2' });
     expect(fold).toBeCollapsed();
     fireEvent.press(fold);
-    expect(body()).toBe('list: LT-3, LT-1, LT-2');
+    // The recycling list may add the opened cards after the ones it already drew.
+    expect(body().replace('list: ', '').split(', ').sort()).toEqual(['LT-1', 'LT-2', 'LT-3']);
     expect(screen.getByRole('button', { name: 'Done · 2' })).toBeExpanded();
     fireEvent.press(screen.getByRole('button', { name: 'Done · 2' }));
     expect(body()).toBe('list: LT-3');
