@@ -29,7 +29,7 @@ type JobsScreenProps = {
 // The width, in units of unscaled text, below which the title leaves the button row; the chip of
 // waiting actions needs this much more.
 const TITLE_BESIDE_BUTTONS_WIDTH = 320;
-const WAITING_CHIP_WIDTH = 100;
+const WAITING_CHIP_WIDTH = 90;
 
 export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) {
   const { t } = useText();
