@@ -1,4 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useAtomValue } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtCard, LtIcon, useLtTheme } from 'lt-ui';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
@@ -25,6 +26,7 @@ import {
   type JobSection,
   type SectionKind,
 } from '../job-sections';
+import { waitingByOrderProvider } from '../../state/outbox/storage';
 
 export type JobListProps = {
   /** The groups of the rider's day, in the order they are shown, each with its jobs. */
@@ -74,8 +76,16 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
     setSectionsSeen(sections);
     if (!foldedOpen && movedIntoFold(jobsOf(sectionsSeen), jobsOf(sections))) setFoldedOpen(true);
   }
+  // A job whose action still waits to be sent stays in sight, with its "not sent yet", Retry and
+  // Discard, although the step it waits with would put it in the folded group.
+  const waitingByOrder = useAtomValue(waitingByOrderProvider);
+  const foldHoldsWaiting = sections.some(
+    (section) =>
+      section.kind === FOLDED_SECTION && section.jobs.some((job) => waitingByOrder.has(job.order.id)),
+  );
   const toggleFolded = useCallback(() => setFoldedOpen((open) => !open), []);
-  const rows = useMemo(() => listRows(sections, foldedOpen), [sections, foldedOpen]);
+  const shownOpen = foldedOpen || foldHoldsWaiting;
+  const rows = useMemo(() => listRows(sections, shownOpen), [sections, shownOpen]);
   const firstScreenDrawn = useRef(false);
   useEffect(() => {
     firstScreenDrawn.current = true;
@@ -88,7 +98,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
           title={t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
           color={colors.secondaryText}
           textStyle={text(13, 700)}
-          open={item.section === FOLDED_SECTION ? foldedOpen : undefined}
+          open={item.section === FOLDED_SECTION ? shownOpen : undefined}
           onToggle={toggleFolded}
         />
       ) : (
@@ -100,7 +110,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
           joinsLater={joinsLater}
         />
       ),
-    [onOpenJob, texts, colors.secondaryText, text, t, joinsLater, foldedOpen, toggleFolded],
+    [onOpenJob, texts, colors.secondaryText, text, t, joinsLater, shownOpen, toggleFolded],
   );
   const { list, onScroll, onLayout } = useKeptPlace();
 
