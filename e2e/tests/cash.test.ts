@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { ARTIFACTS, e2eFile } from '../lib/harness';
-import { eventually, jobCard, openSignedIn, scrollToJobCard } from '../lib/rider';
+import { eventually, openSignedIn, scrollToJobCard } from '../lib/rider';
 
 // The end of the shift: the cash collected during the day, handed over at the hub and counted there.
 
@@ -14,7 +14,7 @@ test('cash collected on two orders is in hand, handed over, and the hub’s shor
     t,
     async ({ page, backend }) => {
       const token = await openSignedIn(page, backend);
-      await jobCard(page, 'LT-1005').getByRole('button', { name: 'Collect ৳325' }).click();
+      await (await scrollToJobCard(page, 'LT-1005')).getByRole('button', { name: 'Collect ৳325' }).click();
       const delivery = await scrollToJobCard(page, 'LT-1004');
       await delivery.getByRole('button', { name: 'Mark delivered' }).click();
       await delivery.getByRole('button', { name: 'Collect ৳610' }).click();
@@ -62,7 +62,7 @@ test('a server without a cash ledger: the day’s collections from this phone, a
     t,
     async ({ page, backend }) => {
       await openSignedIn(page, backend);
-      await jobCard(page, 'LT-1005').getByRole('button', { name: 'Collect ৳325' }).click();
+      await (await scrollToJobCard(page, 'LT-1005')).getByRole('button', { name: 'Collect ৳325' }).click();
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       await page.getByText('Cash in hand: ৳325 from 1 order', { exact: true }).waitFor();
       await page.getByText(/keeps no cash ledger/).waitFor();

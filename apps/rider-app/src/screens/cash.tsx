@@ -3,7 +3,7 @@ import { handoverProblem, type CashHandover } from 'lt-api-client';
 import { LtFilledButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
 import { asciiDigits } from '../format/digits';
@@ -26,6 +26,7 @@ import {
   type CashLine,
 } from '../state/shift/cash';
 import { AppDialog } from './app-dialog';
+import { AppBarButton, PageBar } from './page-bar';
 import { TitledSection } from './titled-section';
 import { errorText } from '../i18n/labels';
 import { passOn } from './uncaught';
@@ -61,22 +62,11 @@ export function CashScreen({ onClose }: { onClose: () => void }) {
   }, [ledgerKept, reload]);
   return (
     <View testID="cash-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
-          color={lt.appBar.foregroundColor}
-          accessibilityLabel={t('job.back')}
-          onPress={onClose}
-        />
-        <Appbar.Content title={t('cash.title')} titleStyle={lt.appBar.titleStyle} />
+      <PageBar title={t('cash.title')} onBack={onClose}>
         {ledgerKept && (
-          <Appbar.Action
-            icon="refresh"
-            color={lt.appBar.foregroundColor}
-            accessibilityLabel={t('jobs.refresh')}
-            onPress={reload}
-          />
+          <AppBarButton icon="refresh" accessibilityLabel={t('jobs.refresh')} onPress={reload} />
         )}
-      </Appbar.Header>
+      </PageBar>
       <ScrollView contentContainerStyle={styles.content}>
         {ledgerKept ? <LedgerCash /> : <PhoneCash />}
       </ScrollView>

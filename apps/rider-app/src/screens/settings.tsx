@@ -1,13 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { LtOutlinedButton, useLtTheme } from 'lt-ui';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appVersion } from '../app-version';
 import { useText } from '../i18n/use-text';
 import { apiBaseProvider } from '../state/session/graph';
 import { AppearanceChooser } from './appearance-chooser';
 import { LanguageChooser } from './language-chooser';
+import { PageBar } from './page-bar';
 import { TitledSection } from './titled-section';
 import { useSignOut } from './sign-out';
 
@@ -24,14 +25,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
 
   return (
     <View testID="settings-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
-          color={lt.appBar.foregroundColor}
-          accessibilityLabel={t('job.back')}
-          onPress={onClose}
-        />
-        <Appbar.Content title={t('settings.title')} titleStyle={lt.appBar.titleStyle} />
-      </Appbar.Header>
+      <PageBar title={t('settings.title')} onBack={onClose} />
       <ScrollView contentContainerStyle={styles.content}>
         <TitledSection title={t('settings.language')}>
           <LanguageChooser />

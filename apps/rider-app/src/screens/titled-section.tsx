@@ -1,15 +1,16 @@
 import { useLtTheme } from 'lt-ui';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { Heading } from './heading';
 
 /** A page's section: its heading, for screen readers too, and what it shows. */
 export function TitledSection({ title, children }: { title: string; children: ReactNode }) {
   const { colors, font, lineHeight } = useLtTheme().lt;
   return (
     <View style={styles.section}>
-      <Text
-        accessibilityRole="header"
+      <Heading
+        level={2}
         style={[
           styles.heading,
           font(700),
@@ -17,7 +18,7 @@ export function TitledSection({ title, children }: { title: string; children: Re
         ]}
       >
         {title}
-      </Text>
+      </Heading>
       {children}
     </View>
   );
