@@ -316,21 +316,26 @@ describe('a code request while the code is still good', () => {
 
   test('a request takes as long for a known number as for an unknown one, whether a code is new or sent again', async () => {
     const backend = testBackend({ codesPerNumber: 0, codesPerClient: 0 });
-    const kinds = {
-      'a rider, new code': rider,
-      'a rider, code sent again': rider,
-      'an unknown number, first request': unknown,
-      'an unknown number, again': unknown,
-    };
-    const times: Record<string, number[]> = Object.fromEntries(Object.keys(kinds).map((kind) => [kind, []]));
-    for (let round = 0; round < 7; round++) {
+    const phones = { 'a rider': rider, 'an unknown number': unknown };
+    const times: Record<string, number[]> = {};
+    // What each request costs this process in CPU time: the work it does, which is what has to be
+    // the same on every path. Wall time also counts whatever else the machine runs meanwhile, which
+    // on a busy machine is many times the request. Round 0 warms the code paths up and is not
+    // counted; the numbers take turns going first.
+    for (let round = 0; round <= 8; round++) {
       // Every code has expired: each round starts with new ones.
       backend.clock.now += OTP_TTL_MS;
-      for (const [kind, phone] of Object.entries(kinds)) {
-        const began = process.hrtime.bigint();
-        const res = await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone });
-        times[kind].push(Number(process.hrtime.bigint() - began) / 1e6);
-        expect(res.statusCode).toBe(200);
+      const order = Object.entries(phones);
+      if (round % 2 === 1) order.reverse();
+      for (const [who, phone] of order) {
+        for (const which of ['first request', 'again']) {
+          const began = process.cpuUsage();
+          const res = await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone });
+          const { user, system } = process.cpuUsage(began);
+          const ms = (user + system) / 1000;
+          if (round > 0) (times[`${who}, ${which}`] ??= []).push(ms);
+          expect(res.statusCode).toBe(200);
+        }
       }
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
