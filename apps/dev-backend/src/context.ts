@@ -1,13 +1,18 @@
 import type { AuthService } from './auth';
 import type { CallCounts } from './call-counts';
 import type { Db } from './db';
+import type { DeliveryCodes } from './delivery-codes';
 import type { OrderStore } from './orders';
+import type { ProofStore } from './proofs';
 
 /** What every route of one server shares. */
 export type Backend = {
   db: Db;
   auth: AuthService;
   orders: OrderStore;
+  /** Photos and delivery codes; undefined on a server without the proofs feature. */
+  proofs?: ProofStore;
+  deliveryCodes?: DeliveryCodes;
   calls: CallCounts;
   devMode: boolean;
   /** Zone of the service's city, for the seed's pickup windows. */

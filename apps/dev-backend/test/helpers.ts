@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createDevBackend, type DevBackendOptions } from '../src/app';
+import { startDevBackend, type RunningDevBackend, type StartOptions } from '../src/index';
 
 export const START = Date.parse('2025-03-01T08:00:00.000Z');
 
@@ -22,6 +23,22 @@ export function testBackend(options: DevBackendOptions = {}): TestBackend {
     ...options,
   });
   return { app, clock, codes };
+}
+
+/** The same on a real loopback socket. */
+export async function liveBackend(
+  options: StartOptions = {},
+): Promise<{ server: RunningDevBackend; clock: { now: number }; codes: Map<string, string> }> {
+  const clock = { now: START };
+  const codes = new Map<string, string>();
+  const server = await startDevBackend({
+    dbPath: ':memory:',
+    now: () => clock.now,
+    logOtp: (phone, otp) => codes.set(phone, otp),
+    log: () => {},
+    ...options,
+  });
+  return { server, clock, codes };
 }
 
 export async function post(app: FastifyInstance, url: string, body?: unknown, token?: string) {

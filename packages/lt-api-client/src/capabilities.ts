@@ -1,7 +1,7 @@
 // The API extension's features, as the server names them in GET /rider/capabilities.
 import { ResponseFormatError } from './errors';
 
-export const FEATURES = ['visit_attempts', 'bags', 'step_undo'] as const;
+export const FEATURES = ['visit_attempts', 'bags', 'step_undo', 'proofs'] as const;
 
 export type Feature = (typeof FEATURES)[number];
 

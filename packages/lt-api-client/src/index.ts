@@ -11,20 +11,35 @@ export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
 export { FEATURES, LtCapabilities } from './capabilities';
 export type { Feature } from './capabilities';
 export * from './extension-schemas';
+export {
+  DELIVERY_CODE_LOCK_MS,
+  DELIVERY_CODE_PATTERN,
+  DELIVERY_CODE_TRIES,
+  PROOF_FILE_MAX_BYTES,
+  PROOF_KINDS,
+  PROOF_LEVELS,
+  PROOF_NOTE_MAX,
+  proofMediaType,
+} from './proofs';
+export type { ProofKind, ProofLeg, ProofLevel, ProofMediaType, ProofRequirements } from './proofs';
 export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
 export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {
   AuthSession,
   JobBags,
+  JobProof,
   Order,
   OrderLine,
   OrderRider,
   PickupAddress,
   PickupSlot,
+  Proof,
   RiderJob,
   TimelineEvent,
   VisitAttempt,
   parseDecimal,
   parseTimestamp,
+  readProofRequirements,
   readRiderJobs,
 } from './models';
+export type { DeliveryCodeCheck, ProofFile, StepProofs } from './client';

@@ -5,6 +5,7 @@ import type { BackendOptions } from '../context';
 import { resetToSeed } from '../db';
 import { createRider } from '../dev-riders';
 import { HttpError } from '../errors';
+import { proofRequirementsSchema } from 'lt-api-client';
 import { newRiderBody, orderParams, phoneQuery } from '../schemas';
 import { TENANT_SLUG } from '../seed';
 
@@ -15,7 +16,7 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   dev,
   { backend },
 ) => {
-  const { auth, calls, db, devCodes, orders, now, timeZone } = backend;
+  const { auth, calls, db, devCodes, orders, proofs, deliveryCodes, now, timeZone } = backend;
 
   // A page elsewhere can send simple requests here without asking; it cannot add a header without
   // the CORS consent this server never gives these routes.
@@ -38,8 +39,31 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     orders.advance(request.params.id, now()),
   );
 
+  if (proofs && deliveryCodes) {
+    dev.post(
+      '/orders/:id/proof-requirements',
+      { schema: { params: orderParams, body: proofRequirementsSchema } },
+      async (request) => {
+        proofs.setRequirements(request.params.id, request.body);
+        return orders.orderJson(request.params.id);
+      },
+    );
+
+    // The code the customer would be given; the API never shows it.
+    dev.get('/orders/:id/delivery-code', { schema: { params: orderParams } }, async (request) => ({
+      code: deliveryCodes.codeFor(request.params.id),
+    }));
+
+    dev.get('/proofs/:id', { schema: { params: orderParams } }, async (request, reply) => {
+      const file = proofs.file(request.params.id);
+      if (!file) return reply.code(404).send({ detail: 'No such proof' });
+      return reply.type(file.mediaType).header('Cache-Control', 'no-store').send(file.bytes);
+    });
+  }
+
   dev.post('/reset', async () => {
     resetToSeed(db, now(), timeZone);
+    proofs?.clear();
     devCodes.clear();
     auth.reset();
     calls.reset(now());

@@ -9,6 +9,7 @@ import type { Extensions } from '../../extensions';
 import { FieldRecords } from '../../field-records';
 import { attemptRoute, bagsRoute, capabilitiesRoute, undoRoute } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
+import { proofRoutes } from './proofs';
 
 type ExtensionOptions = BackendOptions & { extensions: Extensions };
 
@@ -22,8 +23,13 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
   const records = new FieldRecords(db, orders);
 
   /** Runs a write once per client_ref of the signed-in rider and sends its answer. */
-  function once(request: FastifyRequest, reply: FastifyReply, clientRef: string, run: () => KeptAnswer) {
-    const what = `${request.method} ${request.url} ${JSON.stringify(request.body)}`;
+  function once(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    clientRef: string,
+    run: () => KeptAnswer,
+    what = `${request.method} ${request.url} ${JSON.stringify(request.body)}`,
+  ) {
     const answer = refs.once(userOf(request).id, clientRef, what, now(), run);
     return reply.code(answer.statusCode).send(answer.body);
   }
@@ -49,6 +55,8 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
       })),
     );
   }
+
+  if (extensions.has('proofs')) await api.register(proofRoutes, { backend, once });
 
   if (extensions.has('step_undo')) {
     api.post('/rider/jobs/:id/undo', { preHandler, schema: undoRoute }, async (request, reply) =>
