@@ -37,6 +37,8 @@ const ALWAYS_BLOCKED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   // The connectivity library asks for it to name the Wi-Fi network; the app only asks whether there is one.
   'android.permission.ACCESS_WIFI_STATE',
+  // The camera library can record video with sound; the app only scans bag tags.
+  'android.permission.RECORD_AUDIO',
 ];
 
 // The messaging library declares these for message delivery; without Firebase they serve nothing.
@@ -241,6 +243,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     // Carries userInterfaceStyle into the Android build, so the phone reports its appearance.
     'expo-system-ui',
     ['expo-font', { fonts: fontFiles(root) }],
+    // Bag tags are scanned with the camera; the app records no sound.
+    ['expo-camera', { recordAudioAndroid: false }],
     // The server-address dialog points development builds at LAN servers over plain http.
     ['expo-build-properties', { android: { usesCleartextTraffic: variant === 'development' } }],
   ];
@@ -268,7 +272,11 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
         monochromeImage: './assets/adaptive-icon-monochrome.png',
         backgroundColor: PRIMARY,
       },
-      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
       blockedPermissions: firebaseFile ? ALWAYS_BLOCKED : [...ALWAYS_BLOCKED, ...FIREBASE_PERMISSIONS],
       ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
     },

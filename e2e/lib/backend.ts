@@ -1,4 +1,5 @@
 import { startDevBackend, type RunningDevBackend } from 'dev-backend';
+import type { Feature } from 'lt-api-client';
 
 export { SEED_NON_RIDER, SEED_RIDERS } from 'dev-backend';
 
@@ -10,6 +11,10 @@ export type ServerJob = {
   payment_status: string;
   /** The order's history, oldest first; a step's note says how it was made. */
   timeline: { status: string; note: string | null }[];
+  /** Failed visits, oldest first, where the server records them and there are any. */
+  attempts?: { id: string; leg: string; reason: string; note: string | null; reschedule: boolean }[];
+  /** The bags counted at pickup, once counted. */
+  bags?: { count: number; tags: string[] };
 };
 
 /** The backend's settings a test may choose. */
@@ -18,6 +23,8 @@ export type BackendSettings = {
   hubDelayMs?: number;
   /** How long a rotated refresh token may come back and get the same pair; the backend's own default otherwise. */
   refreshReuseGraceMs?: number;
+  /** The API extension's features the backend offers (`LT_EXTENSIONS`); all of them by default. */
+  extensions?: readonly Feature[];
 };
 
 /** A development backend on loopback with its own in-memory database, and its development routes. */
@@ -44,6 +51,7 @@ export class TestBackend {
       // The hub moves only when a test tells it to, unless the test sets a delay.
       hubDelayMs: settings.hubDelayMs ?? 0,
       refreshReuseGraceMs: settings.refreshReuseGraceMs,
+      ...(settings.extensions ? { extensions: new Set(settings.extensions) } : {}),
       log: (line) => log.push(line),
       logger: { level: 'info', stream: { write: (line: string) => requestLog.push(line.trimEnd()) } },
     });

@@ -18,7 +18,7 @@ const PACKAGE_ID = 'com.lintora.rider';
 const PRIMARY = '#0D6EFD';
 const API_BASE = 'https://api.lintora.example/api/v1';
 const P = (name) => `android.permission.${name}`;
-const APP_PERMISSIONS = [P('INTERNET'), P('POST_NOTIFICATIONS')];
+const APP_PERMISSIONS = [P('CAMERA'), P('INTERNET'), P('POST_NOTIFICATIONS')];
 // What the connectivity library merges in: the network's state, for the events the app follows.
 const LIBRARY_PERMISSIONS = [P('ACCESS_NETWORK_STATE')];
 // What the messaging library merges in for message delivery, and needs when push is configured.

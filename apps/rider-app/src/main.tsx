@@ -15,6 +15,7 @@ import { NoticeBar } from './screens/notice';
 import { signedInLoader } from './screens/signed-in-loader';
 import { createGraph, loggedInProvider, type GraphStore } from './state/session/graph';
 import { startJobsLoad } from './state/jobs/query';
+import { checkCapabilities } from './state/session/capabilities';
 import { openPrefs } from './state/platform/prefs';
 import { registerPushToken } from './state/session/push';
 import { startSync } from './state/jobs/sync';
@@ -92,6 +93,8 @@ export async function main(): Promise<void> {
       // The stored token is known now: the list's request, and the pages that show it, are fetched
       // while the first screen is drawn.
       startJobsLoad(store);
+      // What the server offers beyond the base API, asked anew at every start.
+      void checkCapabilities(store, { force: true });
       if (store.get(loggedInProvider)) signedInLoader.load();
       return { store };
     },

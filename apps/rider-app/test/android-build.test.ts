@@ -59,6 +59,7 @@ describe('app config', () => {
     expect(config.web).toMatchObject({ bundler: 'metro', output: 'single' });
     expect(config.android?.package).toBe('com.lintora.rider');
     expect(config.android?.permissions).toEqual([
+      'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
     ]);

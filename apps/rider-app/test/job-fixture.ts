@@ -21,6 +21,9 @@ export type JobFixture = {
   slot?: SlotFixture;
   address?: { label: string; line1: string; area: string };
   phone?: string;
+  /** Failed visits as the server sends them (`attempts`), oldest first. */
+  attempts?: Record<string, unknown>[];
+  bags?: { count: number; tags: string[] };
 };
 
 /** A job as the server would send it, read by the client's own reader. */
@@ -60,5 +63,7 @@ export function jobFixture(options: JobFixture = {}): RiderJob {
         }
       : null,
     customer_phone: options.phone ?? null,
+    ...(options.attempts ? { attempts: options.attempts } : {}),
+    ...(options.bags ? { bags: options.bags } : {}),
   });
 }

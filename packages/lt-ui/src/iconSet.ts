@@ -7,6 +7,7 @@ export const LT_ICON_SETS = {
   material: ['call', 'cloud-off', 'map', 'payments', 'sports-motorsports', 'two-wheeler'],
   /** Material Community Icons: the toolkit's icon buttons, app bar actions and back arrows. */
   community: [
+    'alert-circle-outline',
     'arrow-left',
     'check',
     'chevron-right',
@@ -15,9 +16,13 @@ export const LT_ICON_SETS = {
     'cloud-off-outline',
     'cloud-upload-outline',
     'cog-outline',
+    'dots-vertical',
     'logout',
     'map-marker-outline',
     'map-search-outline',
+    'minus',
+    'plus',
+    'qrcode-scan',
     'refresh',
     'shopping-outline',
   ],

@@ -158,8 +158,9 @@ export const bn: Catalogue = {
     reschedule: 'অন্য সময়ে আসতে বলা হয়েছে',
     record: 'রেকর্ড করুন',
     cancel: 'বাতিল',
-    notPickedUp: 'পিকআপ হয়নি — {{reason}} · {{time}}',
-    notDelivered: 'ডেলিভারি হয়নি — {{reason}} · {{time}}',
+    notPickedUp: 'পিকআপ হয়নি — {{reason}}',
+    notDelivered: 'ডেলিভারি হয়নি — {{reason}}',
+    atTime: '{{line}} · {{time}}',
     anotherTime: 'অন্য সময়ে আসতে বলা হয়েছে',
   },
   bags: {

@@ -62,6 +62,7 @@ const SAME_IN_BOTH = new Set([
   'bags.tagHint',
   'bags.withTags',
   'undo.visit',
+  'visit.atTime',
 ]);
 
 test('the Bengali texts are translated, in Bengali digits', () => {

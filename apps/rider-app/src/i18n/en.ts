@@ -159,8 +159,9 @@ export const en = {
     reschedule: 'Ask for another time',
     record: 'Record',
     cancel: 'Cancel',
-    notPickedUp: 'Not picked up — {{reason}} · {{time}}',
-    notDelivered: 'Not delivered — {{reason}} · {{time}}',
+    notPickedUp: 'Not picked up — {{reason}}',
+    notDelivered: 'Not delivered — {{reason}}',
+    atTime: '{{line}} · {{time}}',
     anotherTime: 'Another time asked for',
   },
   bags: {

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 export type Choice<T extends string> = { readonly value: T; readonly label: string };
 
 type ChoiceButtonsProps<T extends string> = {
-  value: T;
+  /** The one chosen; none yet while undefined. */
+  value: T | undefined;
   choices: readonly Choice<T>[];
   /** Called with a choice other than the current one. */
   onChoose: (value: T) => void;

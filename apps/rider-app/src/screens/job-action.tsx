@@ -10,9 +10,10 @@ import { errorText } from '../i18n/labels';
 import { languageProvider } from '../i18n/language';
 import { useText, type Texts } from '../i18n/use-text';
 import type { GraphStore } from '../state/session/graph';
-import { runJobAction, type JobStep } from '../state/jobs/view';
+import { runJobSteps, type JobStep } from '../state/jobs/view';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
+import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
 
@@ -50,7 +51,16 @@ export function useJobAction(job: RiderJob) {
     isShown: shown,
     onError: (error) => showNotice(errorText(error, translator(store.get(languageProvider)))),
   });
-  return { busy, act: (step: JobStep) => run(() => runJobAction(store, job, step, shown)).catch(passOn) };
+  const tapNotice = useTapNotice();
+  // One tap's steps go out in order (the bags before their pickup); what they did is told after.
+  const act = (steps: JobStep | readonly JobStep[]) => {
+    const list: readonly JobStep[] = 'kind' in steps ? [steps] : steps;
+    return run(async () => {
+      const tapped = await runJobSteps(store, job, list, shown);
+      if (shown()) tapNotice(job, list, tapped);
+    }).catch(passOn);
+  };
+  return { busy, act };
 }
 
 /** The job's main button: the next step, the cash collection, or the waiting text. */

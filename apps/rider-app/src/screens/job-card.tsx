@@ -25,6 +25,8 @@ import type { Translate } from '../i18n/instance';
 import { statusLabel } from '../i18n/labels';
 import { useText, type Texts } from '../i18n/use-text';
 import { JobActionView } from './job-action';
+import { BagsLine, LatestAttemptLine } from './job-records';
+import { MoreActions } from './more-actions';
 import { PendingMark, PendingSteps } from './offline';
 import { actionArea } from './job-actions';
 import { openInMaps } from './maps';
@@ -100,6 +102,8 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
             <LtIcon name="shopping-outline" size={16} color={colors.muted} style={styles.infoIcon} />
             <Text style={infoText}>{summary}</Text>
           </View>
+          <BagsLine job={job} texts={texts} />
+          <LatestAttemptLine job={job} texts={texts} />
         </View>
         {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
         {onOpen && (
@@ -122,6 +126,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
         <View style={styles.mainShare}>
           <JobActionView job={job} texts={texts} light />
         </View>
+        <MoreActions job={job} texts={texts} />
       </View>
     </LtCard>
   );

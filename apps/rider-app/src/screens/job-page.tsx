@@ -16,6 +16,8 @@ import { useMinuteClock } from './clock';
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
 import { CallButton, useOpenInMaps } from './job-card';
+import { attemptTitle, BagsLine, LatestAttemptLine } from './job-records';
+import { MoreActions } from './more-actions';
 import { jobsBody } from './jobs-body';
 import { useShowNotice } from './notice';
 import { SlotLine } from './slot-line';
@@ -104,7 +106,8 @@ export function JobPage({ orderId, onClose }: JobPageProps) {
 }
 
 function JobDetails({ job }: { job: RiderJob }) {
-  const { t, lang } = useText();
+  const texts = useText();
+  const { t, lang } = texts;
   const { colors } = useLtTheme().lt;
   const now = useMinuteClock();
   const openInMaps = useOpenInMaps();
@@ -115,8 +118,24 @@ function JobDetails({ job }: { job: RiderJob }) {
   const muted = { color: colors.muted };
   const heading = [styles.heading, { color: colors.text }];
 
-  // Newest first; events with the same time keep the server's order.
-  const timeline = [...order.timeline].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  // Newest first, failed visits among them at the phone's time of the visit; events with the same
+  // time keep the server's order.
+  const timeline = [
+    ...order.timeline.map((event) => ({
+      title: statusLabel(event.status, t),
+      note: event.note,
+      at: event.createdAt,
+      attempt: false,
+    })),
+    ...(job.attempts ?? []).map((attempt) => ({
+      title: attemptTitle(attempt, t),
+      note:
+        [attempt.note, attempt.reschedule ? t('visit.anotherTime') : undefined].filter(Boolean).join(' · ') ||
+        undefined,
+      at: attempt.occurredAt,
+      attempt: true,
+    })),
+  ].sort((a, b) => b.at.getTime() - a.at.getTime());
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -149,8 +168,13 @@ function JobDetails({ job }: { job: RiderJob }) {
               </View>
             )}
           </View>
-          <View style={styles.main}>
-            <JobActionButton job={job} />
+          <BagsLine job={job} texts={texts} />
+          <LatestAttemptLine job={job} texts={texts} />
+          <View style={styles.mainRow}>
+            <View style={styles.main}>
+              <JobActionButton job={job} />
+            </View>
+            <MoreActions job={job} texts={texts} />
           </View>
         </View>
       </LtCard>
@@ -199,10 +223,10 @@ function JobDetails({ job }: { job: RiderJob }) {
             {timeline.map((event, i) => (
               <View key={i} testID="timeline-event" style={styles.event}>
                 <View style={styles.eventHead}>
-                  <Text style={[styles.eventStatus, { color: colors.text }]}>
-                    {statusLabel(event.status, t)}
+                  <Text style={[styles.eventStatus, { color: event.attempt ? colors.error : colors.text }]}>
+                    {event.title}
                   </Text>
-                  <Text style={[styles.text, muted]}>{formatDateTime(event.createdAt, now, lang)}</Text>
+                  <Text style={[styles.text, muted]}>{formatDateTime(event.at, now, lang)}</Text>
                 </View>
                 {event.note !== undefined && <Text style={[styles.text, secondary]}>{event.note}</Text>}
               </View>
@@ -271,7 +295,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 15, ...ltFont(700) },
   actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
   share: { flex: 1 },
-  main: { alignSelf: 'stretch' },
+  main: { flex: 1 },
+  mainRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 4 },
   rule: { alignSelf: 'stretch', height: 1 },
   amountRow: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
   amountLabel: { flex: 1 },

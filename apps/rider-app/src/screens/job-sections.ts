@@ -4,6 +4,13 @@ export type SectionKind = 'pickUp' | 'deliver' | 'hub';
 
 export type JobSection = { readonly kind: SectionKind; readonly jobs: readonly RiderJob[] };
 
+/** Each group's title in the catalogue. */
+export const SECTION_TITLES = {
+  pickUp: 'jobs.groupToPickUp',
+  deliver: 'jobs.groupToDeliver',
+  hub: 'jobs.groupAtHub',
+} as const satisfies Record<SectionKind, string>;
+
 // The order of the rider's day: what to collect, what to hand over, then what the hub holds.
 const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub'];
 

@@ -30,7 +30,7 @@ import { jobsProvider } from '../state/jobs/view';
 import { errorText } from '../i18n/labels';
 import { useText, type Texts } from '../i18n/use-text';
 import { JobCard } from './job-card';
-import { cashToCollect, jobSections, type SectionKind } from './job-sections';
+import { cashToCollect, jobSections, SECTION_TITLES, type SectionKind } from './job-sections';
 import { jobsBody } from './jobs-body';
 import { CellWatch, ListCell } from './list-cell';
 import { listWindow } from './list-window';
@@ -219,12 +219,6 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
     </>
   );
 }
-
-const SECTION_TITLES = {
-  pickUp: 'jobs.groupToPickUp',
-  deliver: 'jobs.groupToDeliver',
-  hub: 'jobs.groupAtHub',
-} as const satisfies Record<SectionKind, string>;
 
 // A card redraws only when its job changes, not with every row of a long list.
 const ListedJob = memo(function ListedJob({

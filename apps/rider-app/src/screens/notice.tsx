@@ -2,19 +2,31 @@ import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-type Notice = { readonly text: string; readonly serial: number; readonly visible: boolean };
+/** A button on the notice ("Undo"), shown for `NOTICE_ACTION_MS`. */
+export type NoticeAction = { readonly label: string; readonly onPress: () => void };
+
+/** How long a notice with a button stays, so there is time to reach it. */
+export const NOTICE_ACTION_MS = 10_000;
+
+type Notice = {
+  readonly text: string;
+  readonly serial: number;
+  readonly visible: boolean;
+  readonly action?: NoticeAction;
+};
 
 // One message line for all the signed-in pages, held in the graph: a message outlives the card
 // or page that raised it (a page that closes itself tells the list why).
 const noticeAtom = atom<Notice>({ text: '', serial: 0, visible: false });
 noticeAtom.debugPrivate = true;
 
-export type ShowNotice = (text: string) => void;
+export type ShowNotice = (text: string, action?: NoticeAction) => void;
 
 export function useShowNotice(): ShowNotice {
   const store = useStore();
   return useCallback(
-    (text: string) => store.set(noticeAtom, (before) => ({ text, serial: before.serial + 1, visible: true })),
+    (text: string, action?: NoticeAction) =>
+      store.set(noticeAtom, (before) => ({ text, serial: before.serial + 1, visible: true, action })),
     [store],
   );
 }
@@ -29,6 +41,12 @@ export function NoticeBar() {
       key={notice.serial}
       visible={notice.visible}
       onDismiss={() => setNotice((current) => ({ ...current, visible: false }))}
+      {...(notice.action
+        ? {
+            action: { label: notice.action.label, onPress: notice.action.onPress },
+            duration: NOTICE_ACTION_MS,
+          }
+        : {})}
     >
       {notice.text}
     </Snackbar>

@@ -23,9 +23,18 @@ import {
 import { useShowNotice } from './notice';
 import { passOn } from './uncaught';
 
-/** A waiting step in words: the status it moves to, or the cash collection. */
+/** A waiting step in words: the status it moves to, the cash collection, a failed visit, the bags. */
 export function stepText(step: WaitingStep, t: Translate): string {
-  return step.kind === 'cash' ? t('offline.cashStep') : statusLabel(step.status, t);
+  switch (step.kind) {
+    case 'cash':
+      return t('offline.cashStep');
+    case 'status':
+      return statusLabel(step.status, t);
+    case 'attempt':
+      return t(step.leg === 'pickup' ? 'visit.couldNotPickUp' : 'visit.couldNotDeliver');
+    case 'bags':
+      return t('bags.countValue', { count: step.count });
+  }
 }
 
 /**

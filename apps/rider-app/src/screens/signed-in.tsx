@@ -6,6 +6,7 @@ import { useCallback, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { JobPage } from './job-page';
+import { JobSheetHost } from './job-sheets';
 import { JobsScreen } from './jobs';
 import { SettingsScreen } from './settings';
 
@@ -61,6 +62,7 @@ export function SignedInPlaces() {
         <Stack.Screen name="Job" component={JobPlace} getId={({ params }) => params.orderId} />
         <Stack.Screen name="Settings" component={SettingsPlace} />
       </Stack.Navigator>
+      <JobSheetHost />
     </NavigationContainer>
   );
 }

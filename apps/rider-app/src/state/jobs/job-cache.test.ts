@@ -64,6 +64,29 @@ test('a kept job reads back with every member the screens show, and without thos
   expect(back).toMatchObject({ owner: 'u-1', base: list().base, receivedAt: NOW - 60_000 });
 });
 
+test('failed visits and bags read back as sent; a job without them still has none', () => {
+  const attempt = {
+    id: 'att-1',
+    leg: 'pickup',
+    reason: 'other',
+    note: 'Gate locked',
+    reschedule: true,
+    occurred_at: '2026-12-20T10:42:05+06:00',
+    recorded_at: '2026-12-20T04:42:06.120Z',
+  };
+  const withRecords = RiderJob.fromJson(
+    jobJson('o-2', { attempts: [attempt], bags: { count: 3, tags: ['LB-0041', 'LB-0043'] } }),
+  );
+  const onlyBags = RiderJob.fromJson(jobJson('o-3', { bags: { count: 2, tags: [] } }));
+  const back = decodeKeptList(encodeKeptList(list({ jobs: [fullJob(), withRecords, onlyBags] })))!.jobs;
+  expect(back[0].attempts).toBeUndefined();
+  expect(back[0].bags).toBeUndefined();
+  expect(back[1].attempts).toEqual(withRecords.attempts);
+  expect(back[1].bags).toEqual(withRecords.bags);
+  expect(back[2].attempts).toEqual([]);
+  expect(back[2].bags).toEqual(onlyBags.bags);
+});
+
 test.each([
   ['another format version', (text: string) => text.replace('"v":1', '"v":2')],
   ['text that is not JSON', () => '{"v":1,'],

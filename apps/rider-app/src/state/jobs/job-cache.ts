@@ -53,13 +53,26 @@ type KeptJob = [
   address: [label: string, line1: string, area: string] | null,
   slot: [date: string, start: string, end: string, express: boolean | null] | null,
   customerPhone: string | null,
+  // Left off while the server sends none: a list from a server without them costs nothing more.
+  attempts?: [
+    id: string,
+    leg: string,
+    reason: string,
+    note: string | null,
+    reschedule: boolean,
+    occurredAt: number,
+    recordedAt: number,
+  ][],
+  bags?: [count: number, tags: string[]] | null,
 ];
+
+type KeptAttempt = NonNullable<KeptJob[17]>[number];
 
 function keptJob(job: RiderJob): KeptJob {
   const { order } = job;
   const slot = order.pickupSlot;
   const address = job.pickupAddress;
-  return [
+  const row: KeptJob = [
     order.id,
     order.orderNo,
     order.status,
@@ -83,6 +96,22 @@ function keptJob(job: RiderJob): KeptJob {
     slot ? [slot.slotDate, slot.startTime, slot.endTime, slot.isExpress ?? null] : null,
     job.customerPhone ?? null,
   ];
+  if (job.attempts !== undefined || job.bags !== undefined) {
+    const attempts = (job.attempts ?? []).map(
+      (a): KeptAttempt => [
+        a.id,
+        a.leg,
+        a.reason,
+        a.note ?? null,
+        a.reschedule,
+        a.occurredAt.getTime(),
+        a.recordedAt.getTime(),
+      ],
+    );
+    row.push(attempts);
+    if (job.bags) row.push([job.bags.count, [...job.bags.tags]]);
+  }
+  return row;
 }
 
 // Back into the server's own form, for the client's readers: a kept list is held to the same
@@ -91,7 +120,9 @@ function jobJson(row: unknown): unknown {
   if (!Array.isArray(row)) return row;
   const [id, orderNo, status, subtotal, expressFee, deliveryFee, discount, total, method, paymentStatus] =
     row as unknown[];
-  const [createdAt, promoCode, items, timeline, address, slot, phone] = (row as unknown[]).slice(10);
+  const [createdAt, promoCode, items, timeline, address, slot, phone, attempts, bags] = (
+    row as unknown[]
+  ).slice(10);
   const rows = (value: unknown) => (Array.isArray(value) ? (value as unknown[]) : value);
   return {
     id,
@@ -125,6 +156,23 @@ function jobJson(row: unknown): unknown {
       ? { slot_date: slot[0], start_time: slot[1], end_time: slot[2], is_express: slot[3] }
       : slot,
     customer_phone: phone,
+    attempts: Array.isArray(attempts)
+      ? attempts.map((attempt: unknown) => {
+          const [id, leg, reason, note, reschedule, occurredAt, recordedAt] = Array.isArray(attempt)
+            ? attempt
+            : [];
+          return {
+            id,
+            leg,
+            reason,
+            note,
+            reschedule,
+            occurred_at: iso(occurredAt),
+            recorded_at: iso(recordedAt),
+          };
+        })
+      : attempts,
+    bags: Array.isArray(bags) ? { count: bags[0], tags: bags[1] } : bags,
   };
 }
 

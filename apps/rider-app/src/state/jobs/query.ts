@@ -15,6 +15,7 @@ import {
   userIdProvider,
   type GraphStore,
 } from '../session/graph';
+import { checkCapabilities } from '../session/capabilities';
 import { keepList, readKeptList, type KeptList } from './job-cache';
 
 /** A job list as the server sent it, and when it arrived (milliseconds since the epoch). */
@@ -99,6 +100,7 @@ const jobsQueryOptionsProvider = atom((get) => {
       const list: ServerList = { jobs, receivedAt: graph.platform.now().getTime() };
       if (load !== loads.latest) return list;
       graph.store.set(lastFailureAtom, undefined);
+      void checkCapabilities(graph.store);
       if (owner !== undefined) {
         // Kept a moment later: encoding a long list and writing it takes longer than drawing the
         // list's first screen, which is what the rider waits for. Only the newest load of a list

@@ -1,8 +1,15 @@
 import { notifyManager, type QueryObserverResult } from '@tanstack/query-core';
 import { atom } from 'jotai';
-import { ApiException, Order, RiderJob, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+import {
+  ApiException,
+  JobBags,
+  Order,
+  RiderJob,
+  UNREADABLE_ANSWER_DETAIL,
+  VisitAttempt,
+} from 'lt-api-client';
 
-import { apiProvider, graphOf, graphOfStore, type GraphStore } from '../session/graph';
+import { apiProvider, graphOf, graphOfStore, newId, type GraphStore } from '../session/graph';
 import type { KeptList } from './job-cache';
 import {
   fetchFreshJobs,
@@ -11,8 +18,8 @@ import {
   keptListProvider,
   type ServerList,
 } from './query';
-import { hasSendable, keepWaiting, refreshJobs, sendWaitingActions } from '../outbox/rounds';
-import { decideAction, sendOutcome } from '../outbox/rules';
+import { hasSendable, keepWaiting, refreshJobs, sendStep, sendWaitingActions } from '../outbox/rounds';
+import { decideAction, localIsoWithOffset, sendOutcome } from '../outbox/rules';
 import { waitingByOrderProvider, type WaitingAction, type WaitingStep } from '../outbox/storage';
 
 export type AsyncResult<T> =
@@ -74,7 +81,10 @@ export function jobsState(
   return { loading: true, refreshing: false, offline: false };
 }
 
-function withChanges(job: RiderJob, changes: { status?: string; paymentStatus?: string }): RiderJob {
+function withChanges(
+  job: RiderJob,
+  changes: { status?: string; paymentStatus?: string; bags?: JobBags },
+): RiderJob {
   const o = job.order;
   const order = new Order(
     o.id,
@@ -96,7 +106,18 @@ function withChanges(job: RiderJob, changes: { status?: string; paymentStatus?: 
     o.pickupSlot,
     o.rider,
   );
-  return new RiderJob(order, job.pickupAddress, job.customerPhone);
+  return new RiderJob(order, job.pickupAddress, job.customerPhone, job.attempts, changes.bags ?? job.bags);
+}
+
+/** The job as it is once `step` is done. */
+export function withStep(job: RiderJob, step: WaitingStep): RiderJob {
+  if (step.kind === 'cash') return withChanges(job, { paymentStatus: 'paid' });
+  if (step.kind === 'status') return withChanges(job, { status: step.status });
+  // The bags counted at a pickup are the job's bags as the rider knows them.
+  if (step.kind === 'bags' && step.leg === 'pickup') {
+    return withChanges(job, { bags: new JobBags(step.count, step.tags) });
+  }
+  return job;
 }
 
 /** The job as the rider left it: each waiting step shown as done. */
@@ -105,10 +126,7 @@ export function withWaiting(job: RiderJob, waiting: readonly WaitingAction[] | u
   for (const action of waiting ?? []) {
     // A step the list already shows done (or passed) changes nothing.
     if (decideAction(action, [shown]) !== 'send') continue;
-    shown =
-      action.step.kind === 'cash'
-        ? withChanges(shown, { paymentStatus: 'paid' })
-        : withChanges(shown, { status: action.step.status });
+    shown = withStep(shown, action.step);
   }
   return shown;
 }
@@ -166,6 +184,13 @@ export type ActionResult = 'done' | 'waiting' | 'dropped';
 
 export type JobStep = WaitingStep;
 
+/** What one tap did: how it ended, the tap's id (its waiting actions carry it), and a failed visit the server recorded. */
+export type TapOutcome = {
+  readonly result: ActionResult;
+  readonly tap: string;
+  readonly attempt?: VisitAttempt;
+};
+
 // Loads the list again and waits until its watchers have it, so a view's guard that waits for
 // this outlasts the old card.
 async function reloadList(store: GraphStore): Promise<ServerList | undefined> {
@@ -179,61 +204,85 @@ async function reloadList(store: GraphStore): Promise<ServerList | undefined> {
   return list;
 }
 
-/**
- * Sends the rider's step or cash collection for `job`. Without an answer from the server the
- * action is kept on the phone and sent later; after an answer that cannot be read, and after a
- * conflict, the list is loaded again so the card shows what the server holds, and a conflict the
- * reloaded list shows done is no error. A refusal fails with the client's `ApiException` (an
- * unreadable answer with one in words); other failures pass on as they are.
- */
+/** `runJobSteps` for one step. */
 export async function runJobAction(
   store: GraphStore,
   job: RiderJob,
   step: JobStep,
-  // Whether any view of the job is still there: a list nobody will see the job in is not reloaded for it.
   isShown: () => boolean = () => true,
 ): Promise<ActionResult> {
+  return (await runJobSteps(store, job, [step], isShown)).result;
+}
+
+/**
+ * Sends the rider's steps for `job`, in order, as made by one tap (the bags, then the pickup they
+ * go with). Without an answer from the server the step and those after it are kept on the phone
+ * and sent later; after an answer that cannot be read, and after a conflict, the list is loaded
+ * again so the card shows what the server holds, and a conflict the reloaded list shows done is
+ * no error. A refusal fails with the client's `ApiException` (an unreadable answer with one in
+ * words), and the steps after it are not sent; other failures pass on as they are.
+ */
+export async function runJobSteps(
+  store: GraphStore,
+  job: RiderJob,
+  steps: readonly JobStep[],
+  // Whether any view of the job is still there: a list nobody will see the job in is not reloaded for it.
+  isShown: () => boolean = () => true,
+): Promise<TapOutcome> {
   const { platform } = graphOfStore(store);
   const reload = () => (isShown() ? reloadList(store) : Promise.resolve(undefined));
   const orderId = job.order.id;
-  const made = { orderId, orderNo: job.order.orderNo, step, at: platform.now() };
+  const tap = newId();
+  const at = platform.now();
+  const made = (step: JobStep) => ({ orderId, orderNo: job.order.orderNo, step, at, tap });
+  const keepAll = async (rest: readonly JobStep[], unanswered: boolean) => {
+    for (const [i, step] of rest.entries()) {
+      if (!(await keepWaiting(store, { ...made(step), unanswered: unanswered && i === 0 }))) return false;
+    }
+    void sendWaitingActions(store);
+    return true;
+  };
   // A new action never overtakes one already waiting.
   if (hasSendable(store) || store.get(waitingByOrderProvider).has(orderId)) {
-    if (await keepWaiting(store, made)) {
-      void sendWaitingActions(store);
-      return 'waiting';
-    }
+    if (await keepAll(steps, false)) return { result: 'waiting', tap };
   }
 
   const api = store.get(apiProvider);
-  let error: unknown;
-  try {
-    if (step.kind === 'cash') await api.riderCodCollected(orderId);
-    else await api.riderUpdateStatus(orderId, step.status);
-  } catch (e) {
-    error = e;
-  }
-  switch (sendOutcome(error)) {
-    case 'sent':
-      await reload();
-      return 'done';
-    case 'unreadable':
-      await reload();
-      throw new ApiException(undefined, UNREADABLE_ANSWER_DETAIL, { cause: error });
-    case 'no-answer':
-      // The server may have it already: the round's check against a fresh list settles that.
-      if (!(await keepWaiting(store, { ...made, unanswered: true }))) throw error;
-      void sendWaitingActions(store);
-      return 'waiting';
-    case 'session-changed':
-      return 'dropped';
-    case 'conflict': {
-      const list = await reload();
-      // Already done at the server (an earlier tap whose answer was lost): no error.
-      if (list && decideAction({ orderId, step }, list.jobs) === 'done') return 'done';
-      throw error;
+  const recordedAt = localIsoWithOffset(at);
+  let attempt: VisitAttempt | undefined;
+  let reloaded = false;
+  for (const [i, step] of steps.entries()) {
+    let error: unknown;
+    try {
+      const answer = await sendStep(api, orderId, step, recordedAt, false);
+      if (answer instanceof VisitAttempt) attempt = answer;
+    } catch (e) {
+      error = e;
     }
-    default:
-      throw error;
+    reloaded = false;
+    switch (sendOutcome(error)) {
+      case 'sent':
+        continue;
+      case 'unreadable':
+        await reload();
+        throw new ApiException(undefined, UNREADABLE_ANSWER_DETAIL, { cause: error });
+      case 'no-answer':
+        // The server may have it already: the round's check against a fresh list settles that.
+        if (!(await keepAll(steps.slice(i), true))) throw error;
+        return { result: 'waiting', tap, attempt };
+      case 'session-changed':
+        return { result: 'dropped', tap };
+      case 'conflict': {
+        const list = await reload();
+        reloaded = true;
+        // Already done at the server (an earlier tap whose answer was lost): no error.
+        if (list && decideAction({ orderId, step }, list.jobs) === 'done') continue;
+        throw error;
+      }
+      default:
+        throw error;
+    }
   }
+  if (!reloaded) await reload();
+  return { result: 'done', tap, attempt };
 }

@@ -1,4 +1,4 @@
-import { ApiException, type LtApiClient, type RiderJob } from 'lt-api-client';
+import { ApiException, VisitAttempt, type LtApiClient, type RiderJob } from 'lt-api-client';
 
 import {
   apiProvider,
@@ -30,10 +30,48 @@ export const SERVER_ERRORS_BEFORE_HOLD = 3;
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
 
+/**
+ * Sends one of the rider's steps. `recordedAt` is when the rider made it; a status step sent `later`
+ * than that carries the time in its note, while the extension's records carry it always.
+ */
+export function sendStep(
+  api: LtApiClient,
+  orderId: string,
+  step: WaitingStep,
+  recordedAt: string,
+  later: boolean,
+): Promise<unknown> {
+  switch (step.kind) {
+    case 'cash':
+      return api.riderCodCollected(orderId);
+    case 'status':
+      return later
+        ? api.riderUpdateStatus(orderId, step.status, recordedNote(recordedAt))
+        : api.riderUpdateStatus(orderId, step.status);
+    case 'attempt': {
+      const { clientRef, leg, reason, note, reschedule } = step;
+      return api.recordVisitAttempt(orderId, {
+        client_ref: clientRef,
+        leg,
+        reason,
+        note,
+        reschedule,
+        occurred_at: recordedAt,
+      });
+    }
+    case 'bags':
+      return api.recordBags(orderId, {
+        client_ref: step.clientRef,
+        leg: step.leg,
+        count: step.count,
+        tags: [...step.tags],
+        occurred_at: recordedAt,
+      });
+  }
+}
+
 function sendAction(api: LtApiClient, action: WaitingAction): Promise<unknown> {
-  return action.step.kind === 'cash'
-    ? api.riderCodCollected(action.orderId)
-    : api.riderUpdateStatus(action.orderId, action.step.status, recordedNote(action.recordedAt));
+  return sendStep(api, action.orderId, action.step, action.recordedAt, true);
 }
 
 async function outcomeOf(send: Promise<unknown>): Promise<{ outcome: SendOutcome; error?: ApiException }> {
@@ -55,6 +93,10 @@ type Runner = {
   // When a send last ended without an answer: the server may have applied it, so a list from a
   // load that started earlier cannot tell.
   unsureSince?: number;
+  // The action on its way to the server right now: too late to take back on the phone alone.
+  sending?: string;
+  // The id the server gave each failed visit a round sent, by the tap that made it.
+  attemptIds: Map<string, string>;
 };
 
 const runners = new WeakMap<Graph, Runner>();
@@ -62,7 +104,7 @@ const runners = new WeakMap<Graph, Runner>();
 function runnerOf(graph: Graph): Runner {
   let runner = runners.get(graph);
   if (!runner) {
-    runner = { failedRounds: 0 };
+    runner = { failedRounds: 0, attemptIds: new Map() };
     runners.set(graph, runner);
   }
   return runner;
@@ -77,7 +119,7 @@ export const OUTBOX_LOCK = 'ltr-outbox';
  */
 export async function keepWaiting(
   store: GraphStore,
-  made: { orderId: string; orderNo: string; step: WaitingStep; at: Date; unanswered?: boolean },
+  made: { orderId: string; orderNo: string; step: WaitingStep; at: Date; unanswered?: boolean; tap?: string },
 ): Promise<WaitingAction | undefined> {
   const owner = store.get(userIdProvider);
   if (owner === undefined) return undefined;
@@ -91,9 +133,33 @@ export async function keepWaiting(
     step: made.step,
     recordedAt: localIsoWithOffset(made.at),
     serverErrors: 0,
+    ...(made.tap === undefined ? {} : { tap: made.tap }),
   };
   await changeOutbox(store, (actions) => [...actions, action]);
   return action;
+}
+
+/**
+ * Takes back, on the phone alone, what one tap left waiting: its actions are removed before they
+ * are ever sent. False when one of them is on its way to the server, or has reached it: then
+ * only the server can take it back (`sentAttemptId` names a failed visit it recorded).
+ */
+export function takeBackWaiting(store: GraphStore, tap: string): Promise<boolean> {
+  const runner = runnerOf(graphOfStore(store));
+  const ofTap = store.get(waitingActionsProvider).filter((a) => a.tap === tap);
+  if (ofTap.length === 0 || ofTap.some((a) => a.id === runner.sending)) return Promise.resolve(false);
+  const ids = new Set(ofTap.map((a) => a.id));
+  return changeOutbox(store, (actions) => actions.filter((a) => !ids.has(a.id))).then(() => true);
+}
+
+/** The id of the failed visit a round sent for `tap`, once the server has answered it. */
+export function sentAttemptId(store: GraphStore, tap: string): string | undefined {
+  return runnerOf(graphOfStore(store)).attemptIds.get(tap);
+}
+
+/** Waits for the round of sends running now, if any. */
+export function roundsSettled(store: GraphStore): Promise<void> {
+  return runnerOf(graphOfStore(store)).last?.then(() => undefined) ?? Promise.resolve();
 }
 
 /** Sends a held action again, with its count of server errors started afresh. */
@@ -152,6 +218,14 @@ export function refreshJobs(store: GraphStore, by: 'rider' | 'app' = 'rider'): P
     () => undefined,
     () => undefined,
   );
+}
+
+// Bags refused by the server take the pickup they go with along: a pickup must not be recorded
+// without the bags the rider counted for it.
+async function dropTapOf(store: GraphStore, refused: WaitingAction): Promise<void> {
+  if (refused.step.kind !== 'bags' || refused.tap === undefined) return;
+  const { tap } = refused;
+  await changeOutbox(store, (actions) => actions.filter((a) => a.tap !== tap));
 }
 
 function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
@@ -223,7 +297,18 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       continue;
     }
 
-    const { outcome, error } = await outcomeOf(sendAction(api, action));
+    // Taken back on the phone while the round ran: it is not sent.
+    if (!readOutbox(prefs).some((a) => a.id === action.id)) continue;
+    runner.sending = action.id;
+    let answer: unknown;
+    const { outcome, error } = await outcomeOf(
+      sendAction(api, action).then((value) => {
+        answer = value;
+      }),
+    );
+    runner.sending = undefined;
+    if (action.tap !== undefined && answer instanceof VisitAttempt)
+      runner.attemptIds.set(action.tap, answer.id);
     const detail = error?.detail ?? '';
     if (outcome === 'sent' || outcome === 'unreadable') {
       // An answer that cannot be read still means the server took the request; the reload shows what it holds.
@@ -237,6 +322,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       reload = true;
     } else if (outcome === 'refused') {
       await removeAction(store, action.id);
+      await dropTapOf(store, action);
       tellRider(store, action, 'refused', detail);
       reload = true;
     } else if (outcome === 'server-error') {
@@ -270,7 +356,10 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       // Without a list the conflict waits for the next round's check.
       if (!fresh) continue;
       await removeAction(store, action.id);
-      if (decideAction(action, fresh) !== 'done') tellRider(store, action, 'refused', detail);
+      if (decideAction(action, fresh) !== 'done') {
+        await dropTapOf(store, action);
+        tellRider(store, action, 'refused', detail);
+      }
     }
     if (!fresh && conflicts.length > 0) retry = true;
   }

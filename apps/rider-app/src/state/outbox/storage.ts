@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import type { VisitLeg, VisitReason } from 'lt-api-client';
 
 import {
   loggedInProvider,
@@ -13,9 +14,29 @@ import { OUTBOX_KEY, type PrefsStore } from '../platform/prefs-store';
 /** The waiting actions' format; actions kept in any other format are dropped unread. */
 export const OUTBOX_VERSION = 1;
 
-export type WaitingStep = { readonly kind: 'status'; readonly status: string } | { readonly kind: 'cash' };
+/** A visit that did not end in the step. `clientRef` is made as the rider records it. */
+export type VisitStep = {
+  readonly kind: 'attempt';
+  readonly clientRef: string;
+  readonly leg: VisitLeg;
+  readonly reason: VisitReason;
+  readonly note: string | null;
+  readonly reschedule: boolean;
+};
 
-/** A status step or a cash collection made on the phone that has not reached the server yet. */
+/** The bags counted at pickup, or handed over at delivery; sent before the step they go with. */
+export type BagsStep = {
+  readonly kind: 'bags';
+  readonly clientRef: string;
+  readonly leg: VisitLeg;
+  readonly count: number;
+  readonly tags: readonly string[];
+};
+
+export type WaitingStep =
+  { readonly kind: 'status'; readonly status: string } | { readonly kind: 'cash' } | VisitStep | BagsStep;
+
+/** A step, a cash collection, a failed visit or a count of bags made on the phone that has not reached the server yet. */
 export type WaitingAction = {
   readonly id: string;
   /** The account that made it; nobody else's session ever sends it. */
@@ -29,6 +50,8 @@ export type WaitingAction = {
   readonly serverErrors: number;
   /** The server kept failing with this detail: the action waits for the rider's retry or discard. */
   readonly held?: string;
+  /** The tap that made it, shared by the actions one tap made (the bags and their pickup). */
+  readonly tap?: string;
 };
 
 /** What a round of sends tells the rider about one action that did not go through as made. */
@@ -43,14 +66,40 @@ export type OutboxReport = {
 
 type Stored = { v: number; actions: WaitingAction[] };
 
+const LEGS: readonly unknown[] = ['pickup', 'delivery'];
+
+function isStep(step: Record<string, unknown>): boolean {
+  switch (step.kind) {
+    case 'status':
+      return typeof step.status === 'string';
+    case 'cash':
+      return true;
+    case 'attempt':
+      return (
+        typeof step.clientRef === 'string' &&
+        LEGS.includes(step.leg) &&
+        typeof step.reason === 'string' &&
+        (step.note === null || typeof step.note === 'string') &&
+        typeof step.reschedule === 'boolean'
+      );
+    case 'bags':
+      return (
+        typeof step.clientRef === 'string' &&
+        LEGS.includes(step.leg) &&
+        typeof step.count === 'number' &&
+        Array.isArray(step.tags) &&
+        step.tags.every((tag) => typeof tag === 'string')
+      );
+    default:
+      return false;
+  }
+}
+
 function isAction(value: unknown): value is WaitingAction {
   if (typeof value !== 'object' || value === null) return false;
   const a = value as Record<string, unknown>;
   const step = a.step as Record<string, unknown> | null | undefined;
-  const stepOk =
-    typeof step === 'object' &&
-    step !== null &&
-    ((step.kind === 'status' && typeof step.status === 'string') || step.kind === 'cash');
+  const stepOk = typeof step === 'object' && step !== null && isStep(step);
   return (
     typeof a.id === 'string' &&
     typeof a.owner === 'string' &&
@@ -59,6 +108,7 @@ function isAction(value: unknown): value is WaitingAction {
     typeof a.recordedAt === 'string' &&
     typeof a.serverErrors === 'number' &&
     (a.held === undefined || typeof a.held === 'string') &&
+    (a.tap === undefined || typeof a.tap === 'string') &&
     stepOk
   );
 }

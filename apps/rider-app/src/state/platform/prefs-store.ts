@@ -18,6 +18,8 @@ export const USER_ID_KEY = 'ltr_user_id';
 export const JOB_CACHE_KEY = 'ltr_job_cache';
 /** Status steps and cash collections waiting to reach the server. */
 export const OUTBOX_KEY = 'ltr_outbox';
+/** What each server a rider used last said it offers beyond the base API, and when. */
+export const CAPABILITIES_KEY = 'ltr_capabilities';
 
 export const PREF_KEYS = [
   ACCESS_TOKEN_KEY,
@@ -31,6 +33,7 @@ export const PREF_KEYS = [
   USER_ID_KEY,
   JOB_CACHE_KEY,
   OUTBOX_KEY,
+  CAPABILITIES_KEY,
 ] as const;
 
 export type PrefKey = (typeof PREF_KEYS)[number];

@@ -131,6 +131,7 @@ describe('logout', () => {
     'remove ltr_name',
     'remove ltr_job_cache',
     'remove ltr_outbox',
+    'remove ltr_capabilities',
     'remove ltr_user_id',
   ];
 

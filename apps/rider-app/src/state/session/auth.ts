@@ -10,6 +10,7 @@ import {
   sessionProvider,
   type GraphStore,
 } from './graph';
+import { checkCapabilities, forgetCapabilitiesOf } from './capabilities';
 import { forgetKeptList } from '../jobs/job-cache';
 import { forgetJobLists } from '../jobs/query';
 import { forgetActionsOf, hasSendable, sendWaitingActions } from '../outbox/rounds';
@@ -56,6 +57,7 @@ export class AuthActions {
     this.store.set(sessionProvider, id);
     this.store.set(loggedInProvider, true);
     void registerPushToken((node) => this.store.get(node));
+    void checkCapabilities(this.store, { force: true });
     // Actions this rider made before the last session ended are sent now.
     if (hasSendable(this.store)) void sendWaitingActions(this.store);
   }
@@ -78,6 +80,7 @@ export class AuthActions {
     await prefs.remove(NAME_KEY);
     await forgetKeptList(prefs);
     if (owner !== undefined) await forgetActionsOf(this.store, owner);
+    if (owner !== undefined) await forgetCapabilitiesOf(this.store, owner);
     await prefs.remove(USER_ID_KEY);
     // Signed out before the session goes: the list's query must not load for a session of none.
     this.store.set(loggedInProvider, false);

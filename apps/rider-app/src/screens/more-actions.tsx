@@ -1,0 +1,188 @@
+// A job's "More actions" menu and the sheet that records a visit that did not end in the step.
+import { useAtomValue } from 'jotai';
+import {
+  VISIT_NOTE_MAX,
+  visitLegFor,
+  visitProblem,
+  visitReasonsFor,
+  type RiderJob,
+  type VisitLeg,
+  type VisitReason,
+} from 'lt-api-client';
+import { LtFilledButton, LtIconButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { Texts } from '../i18n/use-text';
+import { newClientRef } from '../state/platform/client-ref';
+import { capabilitiesProvider } from '../state/session/capabilities';
+import { AppDialog } from './app-dialog';
+import { ChoiceButtons } from './choice-buttons';
+import { useJobAction } from './job-action';
+import { reasonLabel } from './job-records';
+import { useOpenSheet } from './sheet-state';
+
+type MoreActionsProps = { job: RiderJob; texts: Texts };
+
+/**
+ * The button beside a job's step, on a job whose next step is a pickup or a delivery, when the
+ * server records failed visits. It opens the job's other actions.
+ */
+export function MoreActions({ job, texts: { t } }: MoreActionsProps) {
+  const { colors } = useLtTheme().lt;
+  const offered = useAtomValue(capabilitiesProvider).has('visit_attempts');
+  const openSheet = useOpenSheet();
+  if (!offered || visitLegFor(job.order.status) === undefined) return null;
+  return (
+    <LtIconButton
+      testID="more-actions"
+      icon="dots-vertical"
+      size={22}
+      color={colors.secondaryText}
+      accessibilityLabel={t('visit.moreActions')}
+      onPress={() => openSheet({ kind: 'actions', job })}
+    />
+  );
+}
+
+/** The job's other actions: "Couldn't pick up" / "Couldn't deliver". */
+export function ActionsSheet({
+  job,
+  texts: { t },
+  onClose,
+}: {
+  job: RiderJob;
+  texts: Texts;
+  onClose: () => void;
+}) {
+  const openSheet = useOpenSheet();
+  const leg = visitLegFor(job.order.status);
+  return (
+    <Portal>
+      <AppDialog onDismiss={onClose}>
+        <Dialog.Title>{t('visit.moreActions')}</Dialog.Title>
+        <Dialog.Content style={styles.menu}>
+          {leg !== undefined && (
+            <LtOutlinedButton onPress={() => openSheet({ kind: 'visit', job, leg })}>
+              {t(leg === 'pickup' ? 'visit.couldNotPickUp' : 'visit.couldNotDeliver')}
+            </LtOutlinedButton>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onClose}>
+            {t('visit.cancel')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+type VisitSheetProps = {
+  job: RiderJob;
+  leg: VisitLeg;
+  texts: Texts;
+  callButton?: ReactNode;
+  onClose: () => void;
+};
+
+/** The reason, an optional note and "Ask for another time"; "Call" comes first, since a call often saves the visit. */
+export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: VisitSheetProps) {
+  const { colors } = useLtTheme().lt;
+  const { act } = useJobAction(job);
+  const [reason, setReason] = useState<VisitReason>();
+  const [note, setNote] = useState('');
+  const [reschedule, setReschedule] = useState(false);
+  const reasons = visitReasonsFor(leg, job.order.paymentMethod);
+  const trimmed = note.trim();
+  const problem =
+    reason === undefined
+      ? 'no_reason'
+      : visitProblem({ leg, reason, note: trimmed, paymentMethod: job.order.paymentMethod });
+
+  const record = () => {
+    if (reason === undefined || problem !== undefined) return;
+    onClose();
+    void act({
+      kind: 'attempt',
+      clientRef: newClientRef(),
+      leg,
+      reason,
+      note: trimmed === '' ? null : trimmed,
+      reschedule,
+    });
+  };
+
+  return (
+    <Portal>
+      <AppDialog onDismiss={onClose}>
+        <Dialog.Title>
+          {t(leg === 'pickup' ? 'visit.titlePickup' : 'visit.titleDelivery', { orderNo: job.order.orderNo })}
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView testID="visit-sheet" contentContainerStyle={styles.content}>
+            {callButton && (
+              <View style={styles.call}>
+                {callButton}
+                <Text style={[styles.hint, { color: colors.secondaryText }]}>{t('visit.callFirst')}</Text>
+              </View>
+            )}
+            <Text style={[styles.label, { color: colors.text }]}>{t('visit.reason')}</Text>
+            <ChoiceButtons
+              label={t('visit.reason')}
+              value={reason}
+              choices={reasons.map((value) => ({ value, label: reasonLabel(value, t) }))}
+              onChoose={setReason}
+            />
+            <LtTextField
+              testID="visit-note"
+              label={reason === 'other' ? t('visit.noteNeeded') : t('visit.note')}
+              value={note}
+              onChangeText={setNote}
+              multiline
+              maxLength={VISIT_NOTE_MAX}
+              error={problem === 'note_too_long'}
+            />
+            {problem === 'note_too_long' && (
+              <Text style={[styles.hint, { color: colors.error }]}>
+                {t('visit.noteTooLong', { count: VISIT_NOTE_MAX })}
+              </Text>
+            )}
+            <Checkbox.Item
+              label={t('visit.reschedule')}
+              status={reschedule ? 'checked' : 'unchecked'}
+              onPress={() => setReschedule(!reschedule)}
+              mode="android"
+              position="leading"
+              style={styles.checkbox}
+              labelStyle={[styles.checkboxLabel, { color: colors.text }]}
+            />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="text" onPress={onClose}>
+            {t('visit.cancel')}
+          </Button>
+          <LtFilledButton disabled={problem !== undefined} onPress={record} style={styles.confirm}>
+            {t('visit.record')}
+          </LtFilledButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { gap: 8 },
+  scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
+  content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  call: { gap: 4 },
+  hint: { fontSize: 13 },
+  label: { fontSize: 14, fontWeight: '600' },
+  checkbox: { paddingHorizontal: 0, minHeight: 48 },
+  checkboxLabel: { textAlign: 'left', fontSize: 14 },
+  actions: { flexWrap: 'wrap', gap: 8 },
+  // In the dialog's action row the button keeps its own width.
+  confirm: { alignSelf: 'auto' },
+});

@@ -1,0 +1,58 @@
+// Taking back a tap made too quickly: what still waits on the phone is removed before it is ever
+// sent; what the server has is taken back by the server, which decides whether it still can.
+import { ApiException, type RiderJob, type UndoBody } from 'lt-api-client';
+
+import { newClientRef } from '../platform/client-ref';
+import { apiProvider, type GraphStore } from '../session/graph';
+import { roundsSettled, sentAttemptId, takeBackWaiting } from '../outbox/rounds';
+import type { WaitingStep } from '../outbox/storage';
+import { fetchFreshJobs } from './query';
+import type { TapOutcome } from './view';
+
+/** The step of a tap that can be taken back: its status step, cash collection or failed visit. */
+export type Undoable =
+  | { readonly action: 'status'; readonly status: string }
+  | { readonly action: 'cod' }
+  | { readonly action: 'attempt' };
+
+/** What of a tap's steps can be taken back (the bags go with the pickup after them). */
+export function undoableOf(steps: readonly WaitingStep[]): Undoable | undefined {
+  for (const step of [...steps].reverse()) {
+    if (step.kind === 'status') return { action: 'status', status: step.status };
+    if (step.kind === 'cash') return { action: 'cod' };
+    if (step.kind === 'attempt') return { action: 'attempt' };
+  }
+  return undefined;
+}
+
+/** Said when the server recorded a failed visit whose id the phone never learnt. */
+export const UNDO_TOO_LATE_DETAIL = 'Too late to undo — the server has it already';
+
+/**
+ * Takes back what one tap did. `removed`: it was still waiting and is gone from the phone;
+ * `undone`: the server took it back, and the list is loaded again. A refusal (too late, changed
+ * since) fails with the server's `ApiException`.
+ */
+export async function takeBack(
+  store: GraphStore,
+  job: RiderJob,
+  tapped: TapOutcome,
+  undo: Undoable,
+): Promise<'removed' | 'undone'> {
+  if (tapped.result === 'waiting') {
+    if (await takeBackWaiting(store, tapped.tap)) return 'removed';
+    // On its way to the server right now: once there, the server is asked.
+    await roundsSettled(store);
+    if (await takeBackWaiting(store, tapped.tap)) return 'removed';
+  }
+  const body: UndoBody = { client_ref: newClientRef(), action: undo.action };
+  if (undo.action === 'status') body.status = undo.status;
+  if (undo.action === 'attempt') {
+    const attemptId = tapped.attempt?.id ?? sentAttemptId(store, tapped.tap);
+    if (attemptId === undefined) throw new ApiException(409, UNDO_TOO_LATE_DETAIL);
+    body.attempt_id = attemptId;
+  }
+  await store.get(apiProvider).undoStep(job.order.id, body);
+  await fetchFreshJobs(store).catch(() => undefined);
+  return 'undone';
+}

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { FaultProxy } from '../lib/fault-proxy';
+import { e2eFile } from '../lib/harness';
+import { eventually, jobAtBackend, jobCard, openSignedIn } from '../lib/rider';
+
+// A visit that fails, and a tap taken back, against a backend with the API extension (and one
+// without it, where the old journey holds).
+
+const { scene } = e2eFile(__filename);
+const API = '/api/v1';
+
+const moreActions = (page: Page, orderNo: string) =>
+  jobCard(page, orderNo).getByRole('button', { name: 'More actions' });
+
+/** Records a failed visit from the card's menu: a reason, a note, maybe "Ask for another time". */
+async function recordVisit(
+  page: Page,
+  orderNo: string,
+  visit: { item: string; reason: string; note?: string; anotherTime?: boolean },
+) {
+  await moreActions(page, orderNo).click();
+  await page.getByRole('button', { name: visit.item, exact: true }).click();
+  const sheet = page.getByTestId('visit-sheet');
+  await sheet.getByRole('radio', { name: visit.reason }).click();
+  if (visit.note) await sheet.getByTestId('visit-note').fill(visit.note);
+  if (visit.anotherTime) await sheet.getByRole('checkbox', { name: 'Ask for another time' }).click();
+  await page.getByRole('button', { name: 'Record' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+const undoButton = (page: Page) => page.getByRole('button', { name: 'Undo', exact: true });
+
+function loseSignal(proxy: FaultProxy) {
+  return proxy.inject({ path: /^\/api\/v1\//, fault: { kind: 'refuse' } });
+}
+
+test('a failed pickup with a reason and a note reaches the backend once and shows on the card', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await openSignedIn(page, backend);
+    await recordVisit(page, 'LT-1001', {
+      item: "Couldn't pick up",
+      reason: 'Other',
+      note: 'Gate locked, guard away',
+      anotherTime: true,
+    });
+    const card = jobCard(page, 'LT-1001');
+    await card.getByText(/^Not picked up — other · \d\d:\d\d$/).waitFor();
+    await page.getByText('LT-1001: Not picked up — other').waitFor();
+    // Still to pick up: the office decides what follows.
+    await card.getByRole('button', { name: 'Mark picked up' }).waitFor();
+
+    const job = await jobAtBackend(page, backend, 'ord-1001');
+    assert.equal(job.status, 'rider_assigned');
+    assert.deepEqual(
+      job.attempts?.map(({ leg, reason, note, reschedule }) => ({ leg, reason, note, reschedule })),
+      [{ leg: 'pickup', reason: 'other', note: 'Gate locked, guard away', reschedule: true }],
+    );
+  }));
+
+test('a failed delivery recorded without signal waits, and reaches the backend once the signal returns', (t) =>
+  scene(t, async ({ page, backend, startProxy }) => {
+    const proxy = await startProxy();
+    await openSignedIn(page, backend, { via: proxy });
+    const cut = loseSignal(proxy);
+    await recordVisit(page, 'LT-1004', { item: "Couldn't deliver", reason: 'Cash not ready' });
+    const card = jobCard(page, 'LT-1004');
+    await card.getByText("Couldn't deliver · not sent yet", { exact: true }).waitFor();
+    assert.equal((await jobAtBackend(page, backend, 'ord-1004')).attempts, undefined);
+
+    cut.clear();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await card.getByText(/^Not delivered — cash not ready · \d\d:\d\d$/).waitFor({ timeout: 10_000 });
+    const attempts = (await jobAtBackend(page, backend, 'ord-1004')).attempts ?? [];
+    assert.deepEqual(
+      attempts.map((a) => a.reason),
+      ['cash_not_ready'],
+    );
+    const sent = proxy.requests('POST', `${API}/rider/jobs/ord-1004/attempts`).filter((r) => r.forwarded);
+    assert.equal(sent.length, 1, 'sent once');
+  }));
+
+test('"Undo" takes a step back at the backend; the notice said where the card went', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await openSignedIn(page, backend);
+    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
+    await page.getByText('LT-1001 picked up — now under At the hub', { exact: true }).waitFor();
+    await eventually('picked up at the backend', async () => {
+      return (await jobAtBackend(page, backend, 'ord-1001')).status === 'picked_up';
+    });
+    await undoButton(page).click();
+    await page.getByText('LT-1001: taken back', { exact: true }).waitFor();
+    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).waitFor();
+    const job = await jobAtBackend(page, backend, 'ord-1001');
+    assert.equal(job.status, 'rider_assigned');
+    const last = job.timeline.at(-1);
+    assert.deepEqual([last?.status, last?.note], ['rider_assigned', 'undone']);
+  }));
+
+test('"Undo" of a step still waiting for the signal takes it back on the phone: nothing is sent', (t) =>
+  scene(t, async ({ page, backend, startProxy }) => {
+    const proxy = await startProxy();
+    await openSignedIn(page, backend, { via: proxy });
+    const cut = loseSignal(proxy);
+    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).click();
+    await page.getByText('LT-1003 out for delivery — not sent yet', { exact: true }).waitFor();
+    await undoButton(page).click();
+    await page.getByText('LT-1003: taken back', { exact: true }).waitFor();
+    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).waitFor();
+
+    cut.clear();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.waitForTimeout(500);
+    assert.equal(
+      proxy.requests('POST', `${API}/rider/jobs/ord-1003/status`).filter((r) => r.forwarded).length,
+      0,
+    );
+    assert.equal((await jobAtBackend(page, backend, 'ord-1003')).status, 'ready');
+  }));
+
+test('a late "Undo" shows the server’s words', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await openSignedIn(page, backend);
+    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
+    await undoButton(page).waitFor();
+    await eventually('picked up at the backend', async () => {
+      return (await jobAtBackend(page, backend, 'ord-1001')).status === 'picked_up';
+    });
+    // The hub takes the order before the rider taps "Undo".
+    await backend.advance('ord-1001');
+    await undoButton(page).click();
+    await page.getByText('Too late to undo — the hub has the order', { exact: true }).waitFor();
+    assert.equal((await jobAtBackend(page, backend, 'ord-1001')).status, 'processing');
+  }));
+
+test('against a backend without the extension the old journey holds: no menu, no notice, no new call', (t) =>
+  scene(
+    t,
+    async ({ page, backend, startProxy }) => {
+      const proxy = await startProxy();
+      await openSignedIn(page, backend, { via: proxy });
+      const card = jobCard(page, 'LT-1001');
+      await card.getByRole('button', { name: 'Mark picked up' }).waitFor();
+      assert.equal(await moreActions(page, 'LT-1001').count(), 0);
+      await card.getByRole('button', { name: 'Mark picked up' }).click();
+      await eventually('picked up at the backend', async () => {
+        return (await jobAtBackend(page, backend, 'ord-1001')).status === 'picked_up';
+      });
+      await page.waitForTimeout(500);
+      assert.equal(await undoButton(page).count(), 0);
+      assert.equal(await page.getByText(/now under/).count(), 0);
+      // The card of a delivery still offers the plain step, with no bags asked for.
+      await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
+      await eventually('delivered at the backend', async () => {
+        return (await jobAtBackend(page, backend, 'ord-1004')).status === 'delivered';
+      });
+      for (const route of ['attempts', 'bags', 'undo']) {
+        assert.equal(proxy.requests('POST', new RegExp(`/${route}$`)).length, 0, `no ${route} sent`);
+      }
+    },
+    { extensions: [] },
+  ));
