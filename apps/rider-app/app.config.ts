@@ -14,6 +14,7 @@ import {
 // Build-time settings, all from the environment:
 //   LT_BUILD_VARIANT      "development" (default) or "release"
 //   LT_API_BASE           the built-in default API base URL; required for a release
+//   LT_SERVICE_TIME_ZONE  the service city's IANA time zone for pickup windows (default Asia/Dhaka)
 //   GOOGLE_SERVICES_JSON  path to the deployment's google-services.json; enables push
 export type BuildVariant = 'development' | 'release';
 
@@ -232,6 +233,18 @@ const withRiderSplash: ConfigPlugin<{ image: string; backgroundColor: string }> 
   ]);
 };
 
+// A zone name Node's own zone data does not know is a mistake to catch at build time, not on a phone.
+function serviceTimeZone(): string | undefined {
+  const name = process.env.LT_SERVICE_TIME_ZONE?.trim();
+  if (!name) return undefined;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+  } catch {
+    throw new Error(`LT_SERVICE_TIME_ZONE: "${name}" is not a known time zone`);
+  }
+  return name;
+}
+
 export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
   const root = projectRoot ?? __dirname;
   const variant = buildVariant();
@@ -282,7 +295,12 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins,
-    extra: { ...config.extra, defaultApiBase: apiBase, buildVariant: variant },
+    extra: {
+      ...config.extra,
+      defaultApiBase: apiBase,
+      buildVariant: variant,
+      serviceTimeZone: serviceTimeZone(),
+    },
   } as ExpoConfig;
   const withSplash = withRiderSplash(withLeftToRightLayout(withReleaseSigning(app)), {
     image: './assets/splash-icon.png',

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { AppConfig, builtInApiBase } from './config';
 
-const mockExtra: { defaultApiBase?: unknown } = {};
+const mockExtra: { defaultApiBase?: unknown; serviceTimeZone?: unknown } = {};
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
@@ -15,6 +15,7 @@ jest.mock('expo-constants', () => ({
 const originalOS = Platform.OS;
 afterEach(() => {
   delete mockExtra.defaultApiBase;
+  delete mockExtra.serviceTimeZone;
   Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
 });
 
@@ -30,6 +31,16 @@ test('branding is built in, in order, and a fresh map on every read', () => {
   ]);
   branding.primary_color = '#000000';
   expect(AppConfig.branding.primary_color).toBe('#0D6EFD');
+});
+
+test.each<[unknown, string]>([
+  [undefined, 'Asia/Dhaka'],
+  ['', 'Asia/Dhaka'],
+  [42, 'Asia/Dhaka'],
+  [' Asia/Kathmandu ', 'Asia/Kathmandu'],
+])("the service's time zone for the build setting %p is %s", (configured, zone) => {
+  mockExtra.serviceTimeZone = configured;
+  expect(AppConfig.serviceTimeZone).toBe(zone);
 });
 
 describe('built-in base URL', () => {

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { timeZoneNamed, type TimeZone } from './format/time-zone';
+
 /** Built-in configuration of the app. */
 export class AppConfig {
   /** The service's branding; a fresh map on every read so nobody can change it for others. */
@@ -12,6 +14,24 @@ export class AppConfig {
       brand_name: 'Lintora',
     };
   }
+
+  /** The service city's time zone, from the build's configuration (LT_SERVICE_TIME_ZONE). */
+  static get serviceTimeZone(): string {
+    const configured: unknown = Constants.expoConfig?.extra?.serviceTimeZone;
+    return typeof configured === 'string' && configured.trim() !== ''
+      ? configured.trim()
+      : DEFAULT_SERVICE_TIME_ZONE;
+  }
+}
+
+const DEFAULT_SERVICE_TIME_ZONE = 'Asia/Dhaka';
+
+let serviceZoneInUse: TimeZone | undefined;
+
+/** The zone whose wall clock pickup windows are written in; placed once, on first use. */
+export function serviceZone(): TimeZone {
+  serviceZoneInUse ??= timeZoneNamed(AppConfig.serviceTimeZone);
+  return serviceZoneInUse;
 }
 
 // Where an Android emulator reaches the development machine.

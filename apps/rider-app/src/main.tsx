@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { deviceLocales } from './i18n/device-locales';
 import { translator } from './i18n/instance';
 import { languageProvider } from './i18n/language';
-import { languageOfLocales } from './i18n/languages';
+import { languageOfLocales } from './languages';
 import { usePageLanguage, useText } from './i18n/use-text';
 import { LoginScreen } from './screens/login';
 import { NoticeBar } from './screens/notice';

@@ -12,7 +12,12 @@ import appConfig from '../app.config';
 
 const appRoot = path.resolve(__dirname, '..');
 const fixture = path.join(appRoot, 'scripts', 'fixtures', 'google-services.json');
-const BUILD_ENV = ['LT_BUILD_VARIANT', 'LT_API_BASE', 'GOOGLE_SERVICES_JSON'] as const;
+const BUILD_ENV = [
+  'LT_BUILD_VARIANT',
+  'LT_API_BASE',
+  'GOOGLE_SERVICES_JSON',
+  'LT_SERVICE_TIME_ZONE',
+] as const;
 
 function configWith(env: Partial<Record<(typeof BUILD_ENV)[number], string>>): ExpoConfig {
   const saved = BUILD_ENV.map((key) => [key, process.env[key]] as const);
@@ -52,6 +57,12 @@ describe('app config', () => {
       { buildVariant: 'release', defaultApiBase: 'https://api.lintora.example/api/v1' },
       false,
     ],
+    [
+      'another service city',
+      { LT_SERVICE_TIME_ZONE: ' Asia/Kathmandu ' },
+      { buildVariant: 'development', defaultApiBase: undefined, serviceTimeZone: 'Asia/Kathmandu' },
+      true,
+    ],
   ])('%s', (_name, env, extra, allowsCleartext) => {
     const config = configWith(env);
     expect(config.extra).toEqual(extra);
@@ -86,6 +97,11 @@ describe('app config', () => {
       'a base with another scheme',
       { LT_API_BASE: 'ftp://api.lintora.example/api/v1' },
       /http:\/\/ or https:\/\//,
+    ],
+    [
+      'a time zone nobody knows',
+      { LT_SERVICE_TIME_ZONE: 'Asia/Dacca_' },
+      /LT_SERVICE_TIME_ZONE: .* not a known/,
     ],
     ['a missing google-services.json', { GOOGLE_SERVICES_JSON: 'no-such-file.json' }, /does not exist/],
   ])('refuses %s', (_name, env, message) => {

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import { LtApiClient, type RiderJob } from 'lt-api-client';
 import { LtTokens, ltTheme } from 'lt-ui';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { deferred, type Deferred } from './deferred';
 import { makeGraph } from './graph';
 import { AuthActions } from '../src/state/session/auth';
 import { loggedInProvider, type GraphPlatform, type GraphStore } from '../src/state/session/graph';
+import { languageProvider } from '../src/i18n/language';
 import { NoticeBar } from '../src/screens/notice';
 import type { PrefKey } from '../src/state/platform/prefs-store';
 import type { MemoryPrefsStore } from './prefs-memory';
@@ -44,13 +45,19 @@ export function renderWithGraph(ui: ReactElement, store: GraphStore) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={store}>
-        <PaperProvider theme={ltTheme(LtTokens.fromBranding({}))}>
+        <ScriptTheme>
           {ui}
           <NoticeBar />
-        </PaperProvider>
+        </ScriptTheme>
       </Provider>
     </SafeAreaProvider>,
   );
+}
+
+// The kit's default look, in the face of the app's language as the app draws it.
+function ScriptTheme({ children }: { children: ReactNode }) {
+  const script = useAtomValue(languageProvider) === 'bn' ? 'bengali' : 'latin';
+  return <PaperProvider theme={ltTheme(LtTokens.fromBranding({}), { script })}>{children}</PaperProvider>;
 }
 
 /**

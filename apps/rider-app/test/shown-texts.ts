@@ -1,6 +1,6 @@
 import { bn } from '../src/i18n/bn';
 import { en, type Catalogue } from '../src/i18n/en';
-import type { Language } from '../src/i18n/languages';
+import type { Language } from '../src/languages';
 
 /** The part of a rendered node this reads (as `screen.root` gives it). */
 export type RenderedNode = {

@@ -1,7 +1,13 @@
 import { AxiosError, AxiosHeaders, create, isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { ApiException, NETWORK_ERROR_DETAIL, ResponseFormatError, SessionChangedError } from './errors';
+import {
+  ApiException,
+  NETWORK_ERROR_DETAIL,
+  ResponseFormatError,
+  SessionChangedError,
+  UNUSABLE_ORDER_ID_DETAIL,
+} from './errors';
 import { LtCapabilities } from './capabilities';
 import type { AttemptBody, BagsBody, ProofFields, UndoBody } from './extension-schemas';
 import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
@@ -46,8 +52,6 @@ const RECEIVE_TIMEOUT_MS = 20_000;
 const UPLOAD_TIMEOUT_MS = 120_000;
 const REFRESH_PATH = '/auth/token/refresh';
 const REVOKE_PATH = '/auth/token/revoke';
-const ORDER_ID_DETAIL =
-  'This job cannot be sent to the server: its order id cannot be used in a request path';
 
 /** The session a request belongs to; a wrapper, as `undefined` is a session of its own. */
 type SessionMark = { id: string | undefined };
@@ -151,13 +155,13 @@ function jobPath(orderId: string, action: string): string {
   // URL parsers resolve "." and ".." (escaped or not) and may fold an empty segment, so no escaping
   // keeps these inside the order's own path.
   if (orderId === '' || orderId === '.' || orderId === '..')
-    throw new ApiException(undefined, ORDER_ID_DETAIL);
+    throw new ApiException(undefined, UNUSABLE_ORDER_ID_DETAIL);
   let segment: string;
   try {
     segment = encodeURIComponent(orderId);
   } catch (cause) {
     // A lone surrogate has no UTF-8 form.
-    throw new ApiException(undefined, ORDER_ID_DETAIL, { cause });
+    throw new ApiException(undefined, UNUSABLE_ORDER_ID_DETAIL, { cause });
   }
   return `/rider/jobs/${segment}/${action}`;
 }

@@ -1,6 +1,10 @@
 /** Shown to the rider whenever a failure carries no text of the backend's own. */
 export const NETWORK_ERROR_DETAIL = 'Network error \u2014 check your connection';
 
+/** Shown to the rider for a job whose order id cannot go into a request path; nothing is sent. */
+export const UNUSABLE_ORDER_ID_DETAIL =
+  'This job cannot be sent to the server: its order id cannot be used in a request path';
+
 /** Shown to the rider for a `ResponseFormatError`: the backend answered, but not in a form the app reads. */
 export const UNREADABLE_ANSWER_DETAIL = 'The server sent an answer this app cannot read';
 

@@ -6,6 +6,7 @@ export {
   ResponseFormatError,
   SessionChangedError,
   UNREADABLE_ANSWER_DETAIL,
+  UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
 export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
 export { FEATURES, LtCapabilities } from './capabilities';

@@ -6,6 +6,7 @@ import {
   Order,
   ResponseFormatError,
   RiderJob,
+  UNUSABLE_ORDER_ID_DETAIL,
 } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Handler, TestServer } from './helpers';
@@ -181,7 +182,7 @@ describe('wire conventions', () => {
       const error = await rejectionOf(call());
       expect(error).toBeInstanceOf(ApiException);
       expect(error).toMatchObject({ statusCode: undefined });
-      expect((error as ApiException).detail).toMatch(/cannot be used in a request path/);
+      expect((error as ApiException).detail).toBe(UNUSABLE_ORDER_ID_DETAIL);
     }
     expect(server.requests).toEqual([]);
   });

@@ -32,6 +32,7 @@ export {
   type LtTheme,
   type LtThemeOptions,
   type LtThemeSettings,
+  type LtTextStyle,
   type LtChipColors,
   type LtColorScheme,
   type LtSchemeGenerator,

@@ -161,7 +161,20 @@ describe('text theme', () => {
     expect(lt.filledButton.labelStyle.fontFamily).toBe('NotoSansBengali_700Bold');
     expect(lt.chip).toEqual({ fontSize: 12, lineHeight: 18 });
     expect(lt.lineHeight(16)).toBe(24);
-    expect(ltTheme(LtTokens.fromBranding({})).lt.chip).toEqual({ fontSize: 12, lineHeight: 16 });
+    expect(lt.text(13, 700)).toEqual({
+      fontSize: 13,
+      lineHeight: 20,
+      fontFamily: 'NotoSansBengali_700Bold',
+      fontWeight: '700',
+    });
+    const latin = ltTheme(LtTokens.fromBranding({})).lt;
+    expect(latin.chip).toEqual({ fontSize: 12, lineHeight: 16 });
+    // Latin keeps its natural line height.
+    expect(latin.text(13, 700)).toEqual({
+      fontSize: 13,
+      fontFamily: 'PlusJakartaSans_700Bold',
+      fontWeight: '700',
+    });
   });
 });
 

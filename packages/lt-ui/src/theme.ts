@@ -74,6 +74,9 @@ function withKitRoles(tokens: LtTokens, generated: LtColorScheme, dark: boolean)
 }
 
 type TextVariant = `${'display' | 'headline' | 'title' | 'body' | 'label'}${'Large' | 'Medium' | 'Small'}`;
+/** A line's size, face and, for Bengali, the line height its vowel signs need. */
+export type LtTextStyle = LtFontStyle & { fontSize: number; lineHeight?: number };
+
 type TypeStyle = { fontWeight?: TextStyle['fontWeight']; fontSize?: number; lineHeight?: number };
 
 /** A status chip's label and colours in a theme. */
@@ -113,6 +116,8 @@ export type LtThemeSettings = {
   font: (weight: LtFontWeight) => LtFontStyle;
   /** The line height for a font size in the theme's script (none for Latin: the natural one). */
   lineHeight: (fontSize: number, latinLineHeight?: number) => number | undefined;
+  /** A size in a weight's face, with the script's line height: the one style for a line the kit does not draw. */
+  text: (fontSize: number, weight?: LtFontWeight) => LtTextStyle;
   pageBackground: string;
   appBar: {
     backgroundColor: string;
@@ -319,6 +324,12 @@ function buildTheme(tokens: LtTokens, { dark, script, generator }: Options): LtT
     statusChip: chipColors(fixed),
     font,
     lineHeight: lineHeightOf,
+    text: (fontSize, weight = 400) => {
+      const lineHeight = lineHeightOf(fontSize);
+      return lineHeight === undefined
+        ? { fontSize, ...font(weight) }
+        : { fontSize, lineHeight, ...font(weight) };
+    },
     pageBackground: page,
     appBar: {
       backgroundColor: page,

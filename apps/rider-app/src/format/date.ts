@@ -1,7 +1,9 @@
-// Dates and clock times in the phone's local time, written out by hand so that both engines
-// give the same text (Hermes' Intl has no dependable Bengali).
-import type { Language } from '../i18n/languages';
+// Dates written out by hand so that both engines give the same text (Hermes' Intl has no
+// dependable Bengali).
+import type { Language } from '../languages';
+import { formatClockTime, localClockTime, type ClockForm } from './clock';
 import { localDigits } from './digits';
+import { daysBetween, weekdayOf, type CalendarDay } from './time-zone';
 
 const MONTHS: Readonly<Record<Language, readonly string[]>> = {
   en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
@@ -21,42 +23,36 @@ const MONTHS: Readonly<Record<Language, readonly string[]>> = {
   ],
 };
 
+// Riders say the weekday in full in Bengali, and shortened in English.
 const WEEKDAYS: Readonly<Record<Language, readonly string[]>> = {
   en: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-  bn: ['রবি', 'সোম', 'মঙ্গল', 'বুধ', 'বৃহস্পতি', 'শুক্র', 'শনি'],
+  bn: ['রবিবার', 'সোমবার', 'মঙ্গলবার', 'বুধবার', 'বৃহস্পতিবার', 'শুক্রবার', 'শনিবার'],
 };
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM" on the 24-hour clock: "09:05", "১৮:৩০". */
-export function formatClock(date: Date, lang: Language): string {
-  return localDigits(`${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`, lang);
+/** "22 Dec" / "২২ ডিসেম্বর"; the year is added when it is not `today`'s. */
+export function formatDate(day: CalendarDay, today: CalendarDay, lang: Language): string {
+  const text = `${day.day} ${MONTHS[lang][day.month - 1]}`;
+  return localDigits(day.year === today.year ? text : `${text} ${day.year}`, lang);
 }
 
-/** "22 Dec" / "২২ ডিসেম্বর"; the year is added when it is not `now`'s. */
-export function formatDate(date: Date, now: Date, lang: Language): string {
-  const text = `${date.getDate()} ${MONTHS[lang][date.getMonth()]}`;
-  const withYear = date.getFullYear() === now.getFullYear() ? text : `${text} ${date.getFullYear()}`;
-  return localDigits(withYear, lang);
-}
-
-/** "Mon 22 Dec" / "সোম, ২২ ডিসেম্বর". */
-export function formatWeekdayDate(date: Date, now: Date, lang: Language): string {
+/** "Tue 22 Dec" / "মঙ্গলবার, ২২ ডিসেম্বর". */
+export function formatWeekdayDate(day: CalendarDay, today: CalendarDay, lang: Language): string {
   const separator = lang === 'bn' ? ', ' : ' ';
-  return WEEKDAYS[lang][date.getDay()] + separator + formatDate(date, now, lang);
+  return WEEKDAYS[lang][weekdayOf(day)] + separator + formatDate(day, today, lang);
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** The calendar day of a moment in the phone's own time zone. */
+export function localDay(date: Date): CalendarDay {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-/** The clock time alone on `now`'s day, else the date before it: "10:42", "19 Dec, 10:42". */
-export function formatDateTime(date: Date, now: Date, lang: Language): string {
-  const clock = formatClock(date, lang);
-  return isSameDay(date, now) ? clock : `${formatDate(date, now, lang)}, ${clock}`;
-}
-
-/** Local midnight of the day `days` after the day of `date`. */
-export function startOfDay(date: Date, days = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+/**
+ * A moment in the phone's own time zone: the clock time alone on `now`'s day, else the date
+ * before it ("10:42 AM", "19 Dec, 10:42 AM").
+ */
+export function formatDateTime(date: Date, now: Date, form: ClockForm): string {
+  const clock = formatClockTime(localClockTime(date), form);
+  const day = localDay(date);
+  const today = localDay(now);
+  return daysBetween(day, today) === 0 ? clock : `${formatDate(day, today, form.lang)}, ${clock}`;
 }

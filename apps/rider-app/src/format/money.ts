@@ -1,5 +1,5 @@
 // The money text of the whole app: "৳" followed by the amount in the pattern "#,##0.##".
-import type { Language } from '../i18n/languages';
+import type { Language } from '../languages';
 import { formatDecimal } from './number';
 
 export type NumberFormat = { format(value: number): string };

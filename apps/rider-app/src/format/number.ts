@@ -1,6 +1,6 @@
 // Numbers are written out by hand rather than through Intl: Hermes and V8 round differently, and
 // Hermes does not reliably give Bengali digits or the lakh grouping.
-import type { Language } from '../i18n/languages';
+import type { Language } from '../languages';
 import { groupDigits, localDigits } from './digits';
 
 // Rounds a non-negative number to the nearest integer, halves away from zero.

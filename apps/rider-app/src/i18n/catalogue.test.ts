@@ -37,7 +37,7 @@ test('each text takes the same values, in the same formats, in both languages', 
 });
 
 test('numbers and amounts always go through a format, so Bengali gets its own digits', () => {
-  const raw = ['count', 'amount', 'minutes', 'quantity'];
+  const raw = ['count', 'amount', 'minutes', 'hours', 'quantity'];
   for (const [key, text] of [...english, ...bengali]) {
     const bare = placeholders(text).filter((p) => raw.includes(p));
     expect({ key, bare }).toEqual({ key, bare: [] });

@@ -1,5 +1,5 @@
-import { deviceLocales } from './device-locales.web';
-import { languageOfLocales } from './languages';
+import { deviceHourCycle, deviceLocales } from './device-locales.web';
+import { languageOfLocales } from '../languages';
 
 describe("the browser's languages", () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -19,5 +19,15 @@ describe("the browser's languages", () => {
     browser(navigator);
     expect(deviceLocales().map((locale) => locale.languageCode)).toEqual(codes);
     expect(languageOfLocales(deviceLocales())).toBe(language);
+  });
+
+  test.each<[string, unknown, 12 | 24 | undefined]>([
+    ['a 12-hour language', { languages: ['en-US'], language: 'en-US' }, 12],
+    ['a 24-hour language', { languages: ['en-GB', 'en-US'], language: 'en-GB' }, 24],
+    ['Bengali', { languages: ['bn-BD'], language: 'bn-BD' }, 12],
+    ['a tag the browser cannot read', { languages: ['not a tag!'], language: 'not a tag!' }, undefined],
+  ])('the clock of %s', (_case, navigator, hourCycle) => {
+    browser(navigator);
+    expect(deviceHourCycle()).toBe(hourCycle);
   });
 });

@@ -18,6 +18,7 @@ export const en = {
     network: 'Network error — check your connection',
     notRider: 'This number is not registered as a rider',
     unreadable: 'The server sent an answer this app cannot read',
+    orderId: 'This job cannot be sent to the server: its order id cannot be used in a request path',
   },
   login: {
     subtitle: 'Pickups & deliveries console',
@@ -84,8 +85,6 @@ export const en = {
     waitingAtHub: 'Waiting at hub…',
     notSent: '{{status}} · not sent yet',
     address: '{{label}}: {{full}}',
-    a11ySummary: 'Order {{orderNo}}, {{status}}, {{details}}',
-    a11yTotal: 'total {{amount, money}}',
   },
   status: {
     placed: 'Placed',
@@ -102,10 +101,12 @@ export const en = {
   slot: {
     today: 'Today {{range}}',
     tomorrow: 'Tomorrow {{range}}',
-    onDate: '{{date}} {{range}}',
+    yesterday: 'Yesterday {{range}}',
+    onDate: '{{date}}, {{range}}',
     express: 'Express',
     late: 'Late — window ended {{time}}',
     soon: 'Starts in {{minutes, number}} min',
+    soonHour: 'Starts in {{hours, number}} h',
   },
   job: {
     back: 'Back',

@@ -4,7 +4,7 @@ import { money } from '../format/money';
 import { formatCount } from '../format/number';
 import { bn } from './bn';
 import { en } from './en';
-import { isLanguage, LANGUAGES, type Language } from './languages';
+import { isLanguage, LANGUAGES, type Language } from '../languages';
 
 declare module 'i18next' {
   // Typed keys: a text the catalogue does not hold fails to compile.

@@ -1,8 +1,13 @@
-import { ApiException, NETWORK_ERROR_DETAIL, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+import {
+  ApiException,
+  NETWORK_ERROR_DETAIL,
+  UNREADABLE_ANSWER_DETAIL,
+  UNUSABLE_ORDER_ID_DETAIL,
+} from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
 import { translator } from './instance';
-import { detailText, errorText, statusLabel } from './labels';
+import { detailText, errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from './labels';
 
 const en = translator('en');
 const bn = translator('bn');
@@ -20,6 +25,22 @@ test.each([
 ])('the status %p is labelled %p and %p', (status, english, bengali) => {
   expect(statusLabel(status, en)).toBe(english);
   expect(statusLabel(status, bn)).toBe(bengali);
+});
+
+test.each([
+  ['cod', 'pending', 'Cash on delivery · Not paid yet', 'ক্যাশ অন ডেলিভারি · পেমেন্ট বাকি'],
+  ['online', 'paid', 'Online · Paid', 'Online · পেমেন্ট হয়েছে'],
+  ['bkash', 'failed', 'Bkash · Failed', 'Bkash · Failed'],
+  [
+    'mobile_wallet',
+    'partially_refunded',
+    'Mobile wallet · Partially refunded',
+    'Mobile wallet · Partially refunded',
+  ],
+  ['_card_', '', 'Card · ', 'Card · '],
+])('the payment %p · %p reads %p and %p', (method, status, english, bengali) => {
+  expect(`${paymentMethodLabel(method, en)} · ${paymentStatusLabel(status, en)}`).toBe(english);
+  expect(`${paymentMethodLabel(method, bn)} · ${paymentStatusLabel(status, bn)}`).toBe(bengali);
 });
 
 describe('errorText', () => {
@@ -40,13 +61,19 @@ describe('errorText', () => {
       'a non-rider account',
       new ApiException(403, NOT_A_RIDER_DETAIL),
       NOT_A_RIDER_DETAIL,
-      'এই নম্বরটি রাইডার হিসেবে নিবন্ধিত নয়',
+      'এই নম্বরে কোনো রাইডার অ্যাকাউন্ট নেই',
     ],
     [
       'an answer the app cannot read',
       new ApiException(200, UNREADABLE_ANSWER_DETAIL),
       UNREADABLE_ANSWER_DETAIL,
-      'সার্ভারের উত্তরটি অ্যাপ পড়তে পারছে না',
+      'সার্ভার থেকে ঠিক তথ্য আসেনি, পরে আবার চেষ্টা করুন',
+    ],
+    [
+      'a job whose order id cannot go into a request',
+      new ApiException(undefined, UNUSABLE_ORDER_ID_DETAIL),
+      UNUSABLE_ORDER_ID_DETAIL,
+      'এই কাজটি সার্ভারে পাঠানো যাচ্ছে না: অর্ডারের আইডিতে সমস্যা আছে',
     ],
     ["the server's own detail", new ApiException(400, 'Invalid OTP'), 'Invalid OTP', 'Invalid OTP'],
     [
@@ -70,7 +97,7 @@ describe('errorText', () => {
 
 test.each([
   [NETWORK_ERROR_DETAIL, 'নেটওয়ার্কে সমস্যা — ইন্টারনেট সংযোগ দেখুন'],
-  [UNREADABLE_ANSWER_DETAIL, 'সার্ভারের উত্তরটি অ্যাপ পড়তে পারছে না'],
+  [UNREADABLE_ANSWER_DETAIL, 'সার্ভার থেকে ঠিক তথ্য আসেনি, পরে আবার চেষ্টা করুন'],
   ['Order already delivered', 'Order already delivered'],
   ['', ''],
 ])('the detail %p kept with a waiting action reads %p in Bengali', (detail, bengali) => {
@@ -80,9 +107,9 @@ test.each([
 
 describe('translator', () => {
   test.each([
-    [1, 'Cash to collect: ৳935 from 1 order', 'নগদ আদায় বাকি: ১টি অর্ডার থেকে ৳৯৩৫'],
-    [3, 'Cash to collect: ৳935 from 3 orders', 'নগদ আদায় বাকি: ৩টি অর্ডার থেকে ৳৯৩৫'],
-    [0, 'Cash to collect: ৳935 from 0 orders', 'নগদ আদায় বাকি: ০টি অর্ডার থেকে ৳৯৩৫'],
+    [1, 'Cash to collect: ৳935 from 1 order', 'ক্যাশ নিতে বাকি: ১টি অর্ডারে মোট ৳৯৩৫'],
+    [3, 'Cash to collect: ৳935 from 3 orders', 'ক্যাশ নিতে বাকি: ৩টি অর্ডারে মোট ৳৯৩৫'],
+    [0, 'Cash to collect: ৳935 from 0 orders', 'ক্যাশ নিতে বাকি: ০টি অর্ডারে মোট ৳৯৩৫'],
   ])('counts and amounts: %p orders', (count, english, bengali) => {
     expect(en('jobs.cashToCollect', { count, amount: 935 })).toBe(english);
     expect(bn('jobs.cashToCollect', { count, amount: 935 })).toBe(bengali);

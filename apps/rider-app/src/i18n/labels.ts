@@ -1,4 +1,9 @@
-import { ApiException, NETWORK_ERROR_DETAIL, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+import {
+  ApiException,
+  NETWORK_ERROR_DETAIL,
+  UNREADABLE_ANSWER_DETAIL,
+  UNUSABLE_ORDER_ID_DETAIL,
+} from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
 import { en, type Catalogue } from './en';
@@ -14,12 +19,31 @@ export function statusLabel(status: string, t: Translate): string {
   return isKnownStatus(status) ? t(`status.${status}`) : status;
 }
 
+/** A value the app has no text for, made readable: "mobile_wallet" reads "Mobile wallet". */
+export function readableValue(value: string): string {
+  const words = value.replace(/_/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** How the order is paid, as the job's page names it. */
+export function paymentMethodLabel(method: string, t: Translate): string {
+  return method === 'cod' ? t('job.paymentMethodCod') : readableValue(method);
+}
+
+/** Whether the order is paid, as the job's page names it. */
+export function paymentStatusLabel(status: string, t: Translate): string {
+  if (status === 'pending') return t('job.paymentStatusPending');
+  if (status === 'paid') return t('job.paymentStatusPaid');
+  return readableValue(status);
+}
+
 // Texts the app itself puts into an ApiException; every other detail is the server's own and is
 // shown as it came.
 const OWN_DETAILS: ReadonlyMap<string, `errors.${keyof Catalogue['errors']}`> = new Map([
   [NETWORK_ERROR_DETAIL, 'errors.network'],
   [NOT_A_RIDER_DETAIL, 'errors.notRider'],
   [UNREADABLE_ANSWER_DETAIL, 'errors.unreadable'],
+  [UNUSABLE_ORDER_ID_DETAIL, 'errors.orderId'],
 ]);
 
 /** An ApiException's detail as the rider reads it: the app's own texts translated, the server's as sent. */

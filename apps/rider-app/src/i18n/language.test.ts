@@ -1,7 +1,7 @@
 import { createGraph } from '../state/session/graph';
 import { MemoryPrefsStore } from '../../test/prefs-memory';
 import { deviceLanguageProvider, languageProvider, setLanguage } from './language';
-import { languageOfLocales } from './languages';
+import { languageOfLocales } from '../languages';
 
 const mockLocales = jest.fn(() => [{ languageCode: 'en' }]);
 jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));

@@ -4,7 +4,7 @@ import type { GraphStore } from '../state/session/graph';
 import { LANGUAGE_KEY } from '../state/platform/prefs-store';
 import { storedChoice } from '../state/session/stored-choice';
 import { deviceLocales } from './device-locales';
-import { isLanguage, languageOfLocales, type Language } from './languages';
+import { isLanguage, languageOfLocales, type Language } from '../languages';
 
 // The phone's language; start-up reads it from the platform, tests and previews set it.
 const deviceLanguageValue = atom<Language | undefined>(undefined);

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { i18n, type Translate } from './instance';
 import { languageProvider } from './language';
-import { LANGUAGE_TAGS, type Language } from './languages';
+import { LANGUAGE_TAGS, type Language } from '../languages';
 
 export type Texts = { t: Translate; lang: Language };
 

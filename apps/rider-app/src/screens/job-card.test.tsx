@@ -3,14 +3,15 @@ import { LtTokens, ltTheme } from 'lt-ui';
 import { StyleSheet } from 'react-native';
 
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
+import { hourCycleProvider } from '../i18n/clock-form';
 import { mapsUrl } from './maps';
 import { JobCard } from './job-card';
 import { renderWithGraph, signedInGraph } from '../../test/screens';
 
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
-// Saturday 17 January 2026, 10:20 local time.
-const NOW = new Date(2026, 0, 17, 10, 20);
+// Saturday 17 January 2026, 10:20 in the service's zone.
+const NOW = new Date('2026-01-17T10:20:00+06:00');
 const { colors } = ltTheme(LtTokens.fromBranding({})).lt;
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
@@ -26,7 +27,7 @@ describe('the slot line', () => {
   test.each<[string, JobFixture, string | null, string | null]>([
     ['today', { slot: slot('2026-01-17', '14:00', '16:00') }, 'Today 14:00–16:00', null],
     ['tomorrow', { slot: slot('2026-01-18', '18:00', '20:00') }, 'Tomorrow 18:00–20:00', null],
-    ['further out', { slot: slot('2026-01-20', '09:00', '11:00') }, 'Tue 20 Jan 09:00–11:00', null],
+    ['further out', { slot: slot('2026-01-20', '09:00', '11:00') }, 'Tue 20 Jan, 09:00–11:00', null],
     [
       'starting within the hour',
       { slot: slot('2026-01-17', '11:00', '13:00') },
@@ -63,6 +64,13 @@ describe('the slot line', () => {
     expect(StyleSheet.flatten(screen.getByText('Late — window ended 09:00').props.style).color).toBe(
       colors.error,
     );
+  });
+
+  test("follows the phone's clock setting: 12 hours with AM and PM, Bengali day parts", () => {
+    const { store } = signedInGraph({ ltr_language: 'bn' });
+    store.set(hourCycleProvider, 12);
+    renderWithGraph(<JobCard job={jobFixture({ slot: slot('2026-01-17', '12:00', '15:00') })} />, store);
+    expect(screen.getByText('আজ দুপুর ১২:০০–বিকাল ৩:০০')).toBeOnTheScreen();
   });
 
   test('follows the clock once a minute while shown', () => {

@@ -6,7 +6,6 @@ import {
   LtIconButton,
   LtOutlinedButton,
   LtStatusChip,
-  ltFont,
   useLtTheme,
   type LtIconName,
 } from 'lt-ui';
@@ -61,7 +60,7 @@ function CardWithOwnTexts(props: CardProps) {
 
 function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
   const { t } = texts;
-  const { colors } = useLtTheme().lt;
+  const { colors, text } = useLtTheme().lt;
   const { order, pickupAddress } = job;
   const area = actionArea(job);
   const infoText = [styles.infoText, { color: colors.secondaryText }];
@@ -85,7 +84,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
             style={[styles.header, onOpen && styles.besideButton]}
             onLayout={rows.measure}
           >
-            <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
+            <Text style={[styles.orderNo, text(16, 800), { color: colors.text }]}>{order.orderNo}</Text>
             <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
             <PendingMark orderId={order.id} />
           </View>
@@ -269,7 +268,7 @@ const styles = StyleSheet.create({
   details: { alignSelf: 'stretch' },
   texts: { gap: SUMMARY_GAP },
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
-  orderNo: { flexGrow: 1, flexShrink: 1, fontSize: 16, ...ltFont(800) },
+  orderNo: { flexGrow: 1, flexShrink: 1 },
   // Room for the row's button, drawn over its end.
   besideButton: { paddingEnd: ROW_ICON_SIZE + 6 },
   rowButton: { position: 'absolute', right: -ROW_BUTTON_OVERHANG },

@@ -118,13 +118,19 @@ describe('the job page', () => {
       'no discount, paid online, no promo code, no timeline',
       { discount: '0', paymentMethod: 'online', paymentStatus: 'paid', promoCode: undefined, timeline: [] },
       ['Subtotal ৳930', 'Express fee ৳100', 'Delivery fee ৳60', 'Total ৳1,040'],
-      'online · Paid',
+      'Online · Paid',
     ],
     [
       'a discount the server sent as negative',
       { discount: '-50' },
       ['Subtotal ৳930', 'Express fee ৳100', 'Delivery fee ৳60', 'Discount −৳50', 'Total ৳1,040'],
       'Cash on delivery · Not paid yet',
+    ],
+    [
+      'a method and a status the app has no words for',
+      { paymentMethod: 'bkash', paymentStatus: 'failed' },
+      ['Subtotal ৳930', 'Express fee ৳100', 'Delivery fee ৳60', 'Discount −৳50', 'Total ৳1,040'],
+      'Bkash · Failed',
     ],
   ])('with %s', async (_case, fields, fees, payment) => {
     await showList(jobFixture({ ...FULL, ...fields }));

@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { Order, RiderJob } from 'lt-api-client';
-import { LtCard, LtEmptyState, LtOutlinedButton, LtStatusChip, ltFont, useLtTheme } from 'lt-ui';
+import { LtCard, LtEmptyState, LtOutlinedButton, LtStatusChip, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -8,8 +8,9 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { formatDateTime } from '../format/date';
 import { money } from '../format/money';
 import type { Translate } from '../i18n/instance';
-import type { Language } from '../i18n/languages';
-import { errorText, statusLabel } from '../i18n/labels';
+import type { Language } from '../languages';
+import { useClockForm } from '../i18n/clock-form';
+import { errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { jobsProvider, type AsyncValue } from '../state/jobs/view';
 import { useMinuteClock } from './clock';
@@ -108,7 +109,8 @@ export function JobPage({ orderId, onClose }: JobPageProps) {
 function JobDetails({ job }: { job: RiderJob }) {
   const texts = useText();
   const { t, lang } = texts;
-  const { colors } = useLtTheme().lt;
+  const clock = useClockForm();
+  const { colors, text } = useLtTheme().lt;
   const now = useMinuteClock();
   const openInMaps = useOpenInMaps();
   const { order, pickupAddress } = job;
@@ -116,7 +118,8 @@ function JobDetails({ job }: { job: RiderJob }) {
   const slot = order.pickupSlot;
   const secondary = { color: colors.secondaryText };
   const muted = { color: colors.muted };
-  const heading = [styles.heading, { color: colors.text }];
+  const heading = [text(15, 700), { color: colors.text }];
+  const label = [text(12, 600), muted];
 
   // Newest first, failed visits among them at the phone's time of the visit; events with the same
   // time keep the server's order.
@@ -142,13 +145,13 @@ function JobDetails({ job }: { job: RiderJob }) {
       <LtCard>
         <View style={styles.column}>
           <View style={styles.header}>
-            <Text style={[styles.orderNo, { color: colors.text }]}>{order.orderNo}</Text>
+            <Text style={[styles.orderNo, text(18, 800), { color: colors.text }]}>{order.orderNo}</Text>
             <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
           </View>
           {slot && <SlotLine slot={slot} withTiming={order.status === 'rider_assigned'} />}
           {pickupAddress && (
             <View style={styles.block}>
-              <Text style={[styles.label, muted]}>{t('job.address')}</Text>
+              <Text style={label}>{t('job.address')}</Text>
               <Text style={[styles.text, secondary]}>
                 {t('card.address', { label: pickupAddress.label, full: pickupAddress.full })}
               </Text>
@@ -197,17 +200,17 @@ function JobDetails({ job }: { job: RiderJob }) {
             <AmountRow key={row.label} testID="order-fee" {...row} />
           ))}
           <View style={styles.block}>
-            <Text style={[styles.label, muted]}>{t('job.payment')}</Text>
+            <Text style={label}>{t('job.payment')}</Text>
             <Text style={[styles.text, secondary]}>
               {t('job.paymentLine', {
-                method: paymentMethodText(order.paymentMethod, t),
-                status: paymentStatusText(order.paymentStatus, t),
+                method: paymentMethodLabel(order.paymentMethod, t),
+                status: paymentStatusLabel(order.paymentStatus, t),
               })}
             </Text>
           </View>
           {order.promoCode !== undefined && (
             <View style={styles.block}>
-              <Text style={[styles.label, muted]}>{t('job.promoCode')}</Text>
+              <Text style={label}>{t('job.promoCode')}</Text>
               <Text style={[styles.text, secondary]}>{order.promoCode}</Text>
             </View>
           )}
@@ -223,10 +226,16 @@ function JobDetails({ job }: { job: RiderJob }) {
             {timeline.map((event, i) => (
               <View key={i} testID="timeline-event" style={styles.event}>
                 <View style={styles.eventHead}>
-                  <Text style={[styles.eventStatus, { color: event.attempt ? colors.error : colors.text }]}>
+                  <Text
+                    style={[
+                      styles.eventStatus,
+                      text(13, 700),
+                      { color: event.attempt ? colors.error : colors.text },
+                    ]}
+                  >
                     {event.title}
                   </Text>
-                  <Text style={[styles.text, muted]}>{formatDateTime(event.at, now, lang)}</Text>
+                  <Text style={[styles.text, muted]}>{formatDateTime(event.at, now, clock)}</Text>
                 </View>
                 {event.note !== undefined && <Text style={[styles.text, secondary]}>{event.note}</Text>}
               </View>
@@ -241,10 +250,10 @@ function JobDetails({ job }: { job: RiderJob }) {
 type AmountRowProps = { label: string; amount: string; strong?: boolean; testID?: string };
 
 function AmountRow({ label, amount, strong, testID }: AmountRowProps) {
-  const { colors } = useLtTheme().lt;
+  const { colors, text } = useLtTheme().lt;
   const style = [
     styles.text,
-    strong ? [styles.strong, { color: colors.text }] : { color: colors.secondaryText },
+    strong ? [text(15, 700), { color: colors.text }] : { color: colors.secondaryText },
   ];
   return (
     <View testID={testID} style={styles.amountRow}>
@@ -272,27 +281,15 @@ export function feeRows(order: Order, t: Translate, lang: Language): AmountRowPr
   return rows;
 }
 
-function paymentMethodText(method: string, t: Translate): string {
-  return method === 'cod' ? t('job.paymentMethodCod') : method;
-}
-
-function paymentStatusText(status: string, t: Translate): string {
-  if (status === 'pending') return t('job.paymentStatusPending');
-  if (status === 'paid') return t('job.paymentStatusPaid');
-  return status;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   column: { alignItems: 'flex-start', gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
-  orderNo: { flex: 1, fontSize: 18, ...ltFont(800) },
+  orderNo: { flex: 1 },
   block: { alignSelf: 'stretch', gap: 2 },
-  label: { fontSize: 12, ...ltFont(600) },
   text: { fontSize: 13 },
-  heading: { fontSize: 15, ...ltFont(700) },
   actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
   share: { flex: 1 },
   main: { flex: 1 },
@@ -300,8 +297,7 @@ const styles = StyleSheet.create({
   rule: { alignSelf: 'stretch', height: 1 },
   amountRow: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
   amountLabel: { flex: 1 },
-  strong: { fontSize: 15, ...ltFont(700) },
   event: { alignSelf: 'stretch', gap: 2 },
   eventHead: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  eventStatus: { flex: 1, fontSize: 13, ...ltFont(700) },
+  eventStatus: { flex: 1 },
 });

@@ -11,9 +11,9 @@ import { LtIcon, useLtTheme } from 'lt-ui';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatClock } from '../format/date';
+import { formatClockTime, localClockTime, type ClockForm } from '../format/clock';
+import { useClockForm } from '../i18n/clock-form';
 import type { Translate } from '../i18n/instance';
-import type { Language } from '../i18n/languages';
 import type { Texts } from '../i18n/use-text';
 
 /** A reason as the sheet lists it; one the app does not know is shown as received. */
@@ -35,9 +35,10 @@ export function attemptTitle(attempt: Pick<VisitAttempt, 'leg' | 'reason'>, t: T
 export function attemptText(
   attempt: Pick<VisitAttempt, 'leg' | 'reason' | 'occurredAt'>,
   t: Translate,
-  lang: Language,
+  clock: ClockForm,
 ): string {
-  return t('visit.atTime', { line: attemptTitle(attempt, t), time: formatClock(attempt.occurredAt, lang) });
+  const time = formatClockTime(localClockTime(attempt.occurredAt), clock);
+  return t('visit.atTime', { line: attemptTitle(attempt, t), time });
 }
 
 /** The visit the card tells of: the latest, while the job still waits for that leg. */
@@ -53,14 +54,15 @@ export function bagsText(bags: JobBags, t: Translate): string {
 }
 
 /** The card's and the page's line of the latest failed visit, in the error colour. */
-export function LatestAttemptLine({ job, texts: { t, lang } }: { job: RiderJob; texts: Texts }) {
+export function LatestAttemptLine({ job, texts: { t } }: { job: RiderJob; texts: Texts }) {
   const { colors } = useLtTheme().lt;
+  const clock = useClockForm();
   const attempt = latestAttempt(job);
   if (!attempt) return null;
   return (
     <View testID="latest-attempt" style={styles.row}>
       <LtIcon name="alert-circle-outline" size={16} color={colors.error} style={styles.icon} />
-      <Text style={[styles.text, { color: colors.error }]}>{attemptText(attempt, t, lang)}</Text>
+      <Text style={[styles.text, { color: colors.error }]}>{attemptText(attempt, t, clock)}</Text>
     </View>
   );
 }

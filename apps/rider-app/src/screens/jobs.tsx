@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
-import { LT_MIN_TOUCH_SIZE, LtCard, LtEmptyState, LtIcon, ltFont, useLtTheme } from 'lt-ui';
+import { LT_MIN_TOUCH_SIZE, LtCard, LtEmptyState, LtIcon, useLtTheme } from 'lt-ui';
 import {
   memo,
   startTransition,
@@ -156,7 +156,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
   const { t, lang } = useText();
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
-  const { colors } = useLtTheme().lt;
+  const { colors, text } = useLtTheme().lt;
   const rows = useMemo(() => listRows(jobs), [jobs]);
   const cash = useMemo(() => cashToCollect(jobs), [jobs]);
   const drawing = listWindow(useWindowDimensions().height);
@@ -172,7 +172,10 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'heading' ? (
-        <Text accessibilityRole="header" style={[styles.sectionHeader, { color: colors.secondaryText }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.sectionHeader, text(13, 700), { color: colors.secondaryText }]}
+        >
           {t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
         </Text>
       ) : (
@@ -185,7 +188,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
           texts={texts}
         />
       ),
-    [onOpenJob, joinsLater, pace, texts, colors.secondaryText, t],
+    [onOpenJob, joinsLater, pace, texts, colors.secondaryText, text, t],
   );
 
   return (
@@ -193,7 +196,7 @@ function JobList({ jobs, onOpenJob, onRefresh }: JobListProps) {
       {cash && (
         <View style={[styles.cash, { backgroundColor: colors.primaryTint }]}>
           <LtIcon name="payments" size={18} color={colors.primaryText} />
-          <Text testID="cash-to-collect" style={[styles.cashText, { color: colors.text }]}>
+          <Text testID="cash-to-collect" style={[styles.cashText, text(14, 700), { color: colors.text }]}>
             {t('jobs.cashToCollect', { amount: cash.amount, count: cash.orders })}
           </Text>
         </View>
@@ -288,7 +291,7 @@ const styles = StyleSheet.create({
   action: { width: LT_MIN_TOUCH_SIZE, height: LT_MIN_TOUCH_SIZE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, paddingTop: 4 },
-  sectionHeader: { fontSize: 13, paddingTop: 12, paddingBottom: 8, ...ltFont(700) },
+  sectionHeader: { paddingTop: 12, paddingBottom: 8 },
   cash: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -299,7 +302,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
   },
-  cashText: { flex: 1, fontSize: 14, ...ltFont(700) },
+  cashText: { flex: 1 },
   gap: { marginTop: 12 },
   placeholder: { height: 180 },
 });

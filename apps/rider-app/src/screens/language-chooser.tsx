@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { setLanguage } from '../i18n/language';
-import { LANGUAGES } from '../i18n/languages';
+import { LANGUAGES } from '../languages';
 import { useText } from '../i18n/use-text';
 import { ChoiceButtons } from './choice-buttons';
 import { passOn } from './uncaught';

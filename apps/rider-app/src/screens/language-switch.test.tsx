@@ -23,7 +23,7 @@ test('the sign-in screen redraws in the chosen language at once, and a restart k
   expect(screen.getByText('OTP পাঠান')).toBeOnTheScreen();
   expect(screen.queryByText('Send OTP')).toBeNull();
   // The field is named anew; what the rider typed stays.
-  expect(screen.getByLabelText('রাইডারের ফোন নম্বর')).toHaveDisplayValue('+8801711000000');
+  expect(screen.getByLabelText('আপনার ফোন নম্বর')).toHaveDisplayValue('+8801711000000');
   expect(prefs.getString('ltr_language')).toBe('bn');
 
   first.unmount();
@@ -46,7 +46,7 @@ test('the jobs screen redraws its list in the new language without fetching it a
 
   await act(() => setLanguage(store, 'bn'));
   expect(screen.getByText('আমার কাজ')).toBeOnTheScreen();
-  expect(screen.getByText('ডেলিভারি হয়েছে')).toBeOnTheScreen();
+  expect(screen.getByText('ডেলিভারি নিশ্চিত করুন')).toBeOnTheScreen();
   expect(screen.getByText('ডেলিভারির পথে')).toBeOnTheScreen();
   expect(screen.getByText('০টি আইটেম · ৳১,২৩,৪৫৬.৫ · ক্যাশ অন ডেলিভারি')).toBeOnTheScreen();
   expect(screen.getByText('LT-1')).toBeOnTheScreen();

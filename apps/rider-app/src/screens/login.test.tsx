@@ -111,14 +111,30 @@ describe('LoginScreen', () => {
     expect(screen.queryByText(NOT_REGISTERED)).toBeNull();
   });
 
-  test('the code field takes the numeric keyboard and at most six characters', async () => {
+  test.each([
+    ['a seventh digit', '1234567', '123456'],
+    ['Bengali digits', '১২৩৪৫৬', '123456'],
+    ['a code pasted with a space, from a Bengali SMS', '১২৩ ৪৫৬', '123456'],
+    ['Arabic-Indic digits with a dash', '٠١٢-٣٤٥', '012345'],
+  ])('the code field takes the numeric keyboard and at most six digits: %s', async (_case, typed, shown) => {
+    verifyOtp.mockResolvedValue(undefined);
     renderLogin();
     await reachCodeStep();
     expect(codeField().props.keyboardType).toBe('number-pad');
-    expect(codeField().props.maxLength).toBe(6);
 
-    fireEvent.changeText(codeField(), '1234567');
-    expect(codeField()).toHaveDisplayValue('123456');
+    fireEvent.changeText(codeField(), typed);
+    expect(codeField()).toHaveDisplayValue(shown);
+    fireEvent.press(button('Verify & Continue'));
+    expect(verifyOtp).toHaveBeenCalledWith('+8801711000000', shown);
+  });
+
+  test('a number typed on a Bengali keyboard, with spaces and dashes, is sent in ASCII digits', async () => {
+    renderLogin();
+    fireEvent.changeText(phoneField(), '+৮৮০১৭১১ ০০০-০০০');
+    expect(phoneField()).toHaveDisplayValue('+8801711 000-000');
+    fireEvent.press(button('Send OTP'));
+    await screen.findByText('Verify & Continue');
+    expect(requestOtp).toHaveBeenCalledWith('+8801711000000');
   });
 
   describe.each([

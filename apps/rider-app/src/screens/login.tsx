@@ -6,6 +6,7 @@ import { LtFilledButton, LtIcon, LtTextField, ltFont, useLtTheme } from 'lt-ui';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { asciiDigits, typedNumber } from '../format/digits';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { authActionsProvider } from '../state/session/auth';
@@ -40,14 +41,14 @@ export function LoginScreen() {
   const send = () =>
     run(async () => {
       setError(undefined);
-      await auth.requestOtp(phone.trim());
+      await auth.requestOtp(typedNumber(phone));
       if (shown.current) setCodeSent(true);
     }).catch(passOn);
 
   const verify = () =>
     run(async () => {
       setError(undefined);
-      await auth.verifyOtp(phone.trim(), code.trim());
+      await auth.verifyOtp(typedNumber(phone), code);
     }).catch(passOn);
 
   function editServer() {
@@ -97,9 +98,9 @@ export function LoginScreen() {
               <LtTextField
                 accessibilityLabel={t('login.codeLabel')}
                 value={code}
-                // The field refuses a seventh character, also when text is pasted.
-                onChangeText={(text) => setCode(text.slice(0, 6))}
-                maxLength={6}
+                // Bengali keyboards and SMS bring their own digits; the field refuses a seventh digit,
+                // also when a code with spaces is pasted.
+                onChangeText={(text) => setCode(typedNumber(text).slice(0, 6))}
                 keyboardType="number-pad"
                 textStyle={styles.codeText}
                 // Enter verifies, as the button does.
@@ -121,7 +122,8 @@ export function LoginScreen() {
                 accessibilityLabel={t('login.phoneLabel')}
                 placeholder={t('login.phoneHint')}
                 value={phone}
-                onChangeText={setPhone}
+                // One script of digits in the field, whichever keyboard typed them.
+                onChangeText={(text) => setPhone(asciiDigits(text))}
                 keyboardType="phone-pad"
                 // Enter sends the code, as the button does.
                 returnKeyType="send"

@@ -7,6 +7,7 @@ import { Badge, Button, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
 import { formatCount } from '../format/number';
+import { useClockForm } from '../i18n/clock-form';
 import type { Translate } from '../i18n/instance';
 import { detailText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
@@ -43,11 +44,12 @@ export function stepText(step: WaitingStep, t: Translate): string {
  */
 export function ListFreshness() {
   const store = useStore();
-  const { t, lang } = useText();
+  const { t } = useText();
+  const clock = useClockForm();
   const { colors } = useLtTheme().lt;
   const { receivedAt, offline, result } = useAtomValue(jobsProvider);
   if (!receivedAt || !result?.ok) return null;
-  const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), lang);
+  const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), clock);
   return (
     <View
       testID="list-freshness"
@@ -64,14 +66,14 @@ export function ListFreshness() {
 /** The app bar's count of the rider's actions that have not reached the server yet. */
 export function WaitingBadge() {
   const { t, lang } = useText();
-  const { appBar } = useLtTheme().lt;
+  const { appBar, font } = useLtTheme().lt;
   const count = useAtomValue(waitingCountProvider);
   if (count === 0) return null;
   const label = t('offline.waiting', { count });
   return (
     <View testID="waiting-count" accessible accessibilityLabel={label} style={styles.badge}>
       <LtIcon name="cloud-upload-outline" size={22} color={appBar.foregroundColor} />
-      <Badge size={16} style={styles.badgeCount}>
+      <Badge size={16} style={[styles.badgeCount, font(700)]}>
         {formatCount(count, lang)}
       </Badge>
     </View>

@@ -1,9 +1,11 @@
 import type { PickupSlot } from 'lt-api-client';
-import { LtIcon, ltFont, useLtTheme } from 'lt-ui';
+import { LtIcon, useLtTheme } from 'lt-ui';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { slotView } from '../format/slot';
+import { serviceZone } from '../config';
+import { useClockForm } from '../i18n/clock-form';
+import { slotView } from '../i18n/slot-text';
 import { useText, type Texts } from '../i18n/use-text';
 import { useMinuteClock } from './clock';
 
@@ -23,12 +25,13 @@ type SlotLineViewProps = {
 };
 
 /** The pickup slot with texts given by the caller. */
-export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineViewProps) {
+export function SlotLineView({ slot, withTiming, texts: { t } }: SlotLineViewProps) {
   const now = useMinuteClock();
-  const { colors } = useLtTheme().lt;
-  const view = slotView(slot, now, lang);
+  const clock = useClockForm();
+  const { colors, text } = useLtTheme().lt;
+  const view = slotView(slot, now, clock, serviceZone());
   const timing = withTiming ? view.timing : undefined;
-  const when = <Text style={[styles.text, { color: colors.secondaryText }]}>{view.when}</Text>;
+  const when = <Text style={[text(13), { color: colors.secondaryText }]}>{view.when}</Text>;
 
   return (
     <View style={styles.row}>
@@ -37,7 +40,13 @@ export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineV
         {view.express ? (
           <View style={styles.whenRow}>
             {when}
-            <Text style={[styles.express, { color: colors.onPrimary, backgroundColor: colors.primaryFill }]}>
+            <Text
+              style={[
+                styles.express,
+                text(11, 700),
+                { color: colors.onPrimary, backgroundColor: colors.primaryFill },
+              ]}
+            >
               {t('slot.express')}
             </Text>
           </View>
@@ -46,11 +55,7 @@ export function SlotLineView({ slot, withTiming, texts: { t, lang } }: SlotLineV
         )}
         {timing && (
           <Text
-            style={[
-              styles.text,
-              styles.timing,
-              { color: timing.kind === 'late' ? colors.error : colors.primaryText },
-            ]}
+            style={[text(13, 700), { color: timing.kind === 'late' ? colors.error : colors.primaryText }]}
           >
             {timing.text}
           </Text>
@@ -65,7 +70,5 @@ const styles = StyleSheet.create({
   icon: { marginTop: 1 },
   texts: { flex: 1, gap: 2 },
   whenRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  text: { fontSize: 13 },
-  timing: { ...ltFont(700) },
-  express: { fontSize: 11, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999, ...ltFont(700) },
+  express: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999 },
 });

@@ -6,7 +6,7 @@ import { ApiException, type RiderJob } from 'lt-api-client';
 import { translator, type Translate } from '../i18n/instance';
 import { errorText, statusLabel } from '../i18n/labels';
 import { languageProvider } from '../i18n/language';
-import type { Language } from '../i18n/languages';
+import type { Language } from '../languages';
 import { graphOfStore, type GraphStore } from '../state/session/graph';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { takeBack, undoableOf } from '../state/jobs/take-back';

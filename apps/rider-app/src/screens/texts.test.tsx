@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL, type RiderJob } from 'lt-api-client';
 
 import { jobFixture } from '../../test/job-fixture';
 import { catalogueMatcher, shownTexts, type RenderedNode } from '../../test/shown-texts';
 import { translator } from '../i18n/instance';
-import type { Language } from '../i18n/languages';
+import type { Language } from '../languages';
 import { AuthActions } from '../state/session/auth';
 import { JobPage } from './job-page';
 import { JobsScreen } from './jobs';
@@ -95,6 +96,31 @@ function expectOnlyCatalogueTexts(lang: Language) {
   const fromCatalogue = catalogueMatcher(lang, DATA);
   const strays = shownTexts(screen.root as unknown as RenderedNode).filter((text) => !fromCatalogue(text));
   expect(strays).toEqual([]);
+  if (lang === 'bn') expectBengaliFaces();
+}
+
+const BENGALI_LETTERS = /[\u0980-\u09FF]/;
+
+// Bengali drawn in another face falls back to the system's, or to boxes, and a Latin line height
+// cuts off its vowel signs.
+function expectBengaliFaces() {
+  const wrong: { text: string; fontFamily?: string; fontSize?: number; lineHeight?: number }[] = [];
+  const visit = (node: RenderedNode) => {
+    const own = node.children.filter((child) => typeof child === 'string').join('');
+    if (node.type === 'Text' && BENGALI_LETTERS.test(own)) {
+      const style = StyleSheet.flatten(node.props.style as TextStyle) ?? {};
+      const { fontFamily, fontSize = 14, lineHeight, height } = style;
+      // A text in a box of fixed height (the app bar's count) is centred in the box, not in its line.
+      const tallEnough =
+        height !== undefined || lineHeight === undefined || lineHeight >= Math.ceil(fontSize * 1.5);
+      if (!fontFamily?.startsWith('NotoSansBengali_') || !tallEnough) {
+        wrong.push({ text: own, fontFamily, fontSize, lineHeight });
+      }
+    }
+    for (const child of node.children) if (typeof child !== 'string') visit(child);
+  };
+  visit(screen.root as unknown as RenderedNode);
+  expect(wrong).toEqual([]);
 }
 
 const LANGUAGE_PREFS = { ltr_language: 'en', ltr_name: 'Rahim', ltr_api_base: 'http://127.0.0.1:9/api/v1' };

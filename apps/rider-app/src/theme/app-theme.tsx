@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '../config';
 import { languageProvider } from '../i18n/language';
-import type { Language } from '../i18n/languages';
+import type { Language } from '../languages';
 import { appearanceProvider, colorModeOf, type ColorMode } from './appearance';
 
 /** The look in force: the rider's choice, else the phone's appearance, followed as it changes. */

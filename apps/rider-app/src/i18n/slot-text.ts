@@ -1,0 +1,94 @@
+import type { PickupSlot } from 'lt-api-client';
+
+import { formatClockRange, formatClockTime, type ClockForm, type ClockTime } from '../format/clock';
+import { formatWeekdayDate } from '../format/date';
+import { localDigits } from '../format/digits';
+import {
+  addDays,
+  daysBetween,
+  momentOf,
+  wallTimeAt,
+  type CalendarDay,
+  type TimeZone,
+} from '../format/time-zone';
+import { translator } from './instance';
+
+export type SlotTiming = { kind: 'late' | 'soon'; text: string };
+
+export type SlotView = {
+  /** "Today 9:00–11:00 AM", "Tomorrow 6:00–8:00 PM", "Wed 23 Dec, 9:00–11:00 AM". */
+  when: string;
+  express: boolean;
+  /** Only for a window that has ended, or one that starts within the hour. */
+  timing?: SlotTiming;
+};
+
+const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+// "YYYY-MM-DD"; anything else is not a date this view can place.
+function calendarDay(text: string): CalendarDay | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const day = { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+  const check = addDays(day, 0);
+  return check.month === day.month && check.day === day.day ? day : undefined;
+}
+
+// "HH:MM" on the 24-hour clock.
+function clockTime(text: string): ClockTime | undefined {
+  const match = /^(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [hours, minutes] = [Number(match[1]), Number(match[2])];
+  return hours > 23 || minutes > 59 ? undefined : { hours, minutes };
+}
+
+/**
+ * What a card and the job's page show for a pickup slot at `now`. The slot's date and times are
+ * the wall clock of the service's zone, whatever the phone's own zone: they are shown as sent
+ * and placed against the true current time. A window whose end is not after its start runs past
+ * midnight.
+ */
+export function slotView(slot: PickupSlot, now: Date, form: ClockForm, zone: TimeZone): SlotView {
+  const { lang } = form;
+  const t = translator(lang);
+  const express = slot.isExpress === true;
+  const day = calendarDay(slot.slotDate);
+  const start = clockTime(slot.startTime);
+  const end = clockTime(slot.endTime);
+  const range =
+    start && end
+      ? formatClockRange(start, end, form)
+      : localDigits(`${slot.startTime}–${slot.endTime}`, lang);
+  if (!day || !start || !end) {
+    // Shown as sent rather than hidden: the rider still learns what the customer asked for.
+    return { when: t('slot.onDate', { date: localDigits(slot.slotDate, lang), range }), express };
+  }
+
+  const today = wallTimeAt(now, zone);
+  const offset = daysBetween(today, day);
+  const when =
+    offset === 0
+      ? t('slot.today', { range })
+      : offset === 1
+        ? t('slot.tomorrow', { range })
+        : offset === -1
+          ? t('slot.yesterday', { range })
+          : t('slot.onDate', { date: formatWeekdayDate(day, today, lang), range });
+
+  const startsAt = momentOf(day, start, zone).getTime();
+  const pastMidnight = end.hours * 60 + end.minutes <= start.hours * 60 + start.minutes;
+  const endsAt = momentOf(pastMidnight ? addDays(day, 1) : day, end, zone).getTime();
+  const untilStart = startsAt - now.getTime();
+  const minutes = Math.ceil(untilStart / MINUTE_MS);
+  const timing: SlotTiming | undefined =
+    now.getTime() >= endsAt
+      ? { kind: 'late', text: t('slot.late', { time: formatClockTime(end, form) }) }
+      : untilStart > 0 && untilStart <= HOUR_MS
+        ? {
+            kind: 'soon',
+            text: minutes === 60 ? t('slot.soonHour', { hours: 1 }) : t('slot.soon', { minutes }),
+          }
+        : undefined;
+  return timing ? { when, express, timing } : { when, express };
+}
