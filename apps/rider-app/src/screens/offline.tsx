@@ -35,6 +35,8 @@ export function stepText(step: WaitingStep, t: Translate): string {
       return t(step.leg === 'pickup' ? 'visit.couldNotPickUp' : 'visit.couldNotDeliver');
     case 'bags':
       return t('bags.countValue', { count: step.count });
+    case 'proof':
+      return t(step.proofKind === 'damage' ? 'proof.damageStep' : 'proof.photoStep');
   }
 }
 

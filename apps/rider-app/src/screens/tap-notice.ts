@@ -34,7 +34,7 @@ export function tapText(
   now: Date,
 ): string | undefined {
   const { orderNo } = job.order;
-  const main = [...steps].reverse().find((step) => step.kind !== 'bags');
+  const main = [...steps].reverse().find((step) => step.kind !== 'bags' && step.kind !== 'proof');
   if (!main) return undefined;
   if (main.kind === 'attempt') {
     const line = attemptTitle(main, t);

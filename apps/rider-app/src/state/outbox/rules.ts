@@ -30,7 +30,8 @@ export function decideAction(
   if (status === 'cancelled') return 'cancelled';
   if (action.step.kind === 'cash') return paymentStatus === 'pending' ? 'send' : 'done';
   // The server answers a repeat of the same client_ref with its first answer: sending is always safe.
-  if (action.step.kind === 'attempt' || action.step.kind === 'bags') return 'send';
+  const { kind } = action.step;
+  if (kind === 'attempt' || kind === 'bags' || kind === 'proof') return 'send';
   const at = (STATUS_ORDER as readonly string[]).indexOf(status);
   const target = (STATUS_ORDER as readonly string[]).indexOf(action.step.status);
   if (at < 0 || target < 0) return 'send';
