@@ -1,5 +1,5 @@
-import { atom, useStore } from 'jotai';
-import type { RiderJob } from 'lt-api-client';
+import { atom, useAtomValue, useStore } from 'jotai';
+import type { RiderJob, VisitLeg } from 'lt-api-client';
 import { LtFilledButton, useLtTheme } from 'lt-ui';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,8 +11,11 @@ import { languageProvider } from '../i18n/language';
 import { useText, type Texts } from '../i18n/use-text';
 import type { GraphStore } from '../state/session/graph';
 import { runJobSteps, type JobStep } from '../state/jobs/view';
+import { asksForProof } from '../state/jobs/proof-needs';
+import { capabilitiesProvider } from '../state/session/capabilities';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
+import { useOpenSheet } from './sheet-state';
 import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
@@ -76,20 +79,29 @@ type JobActionViewProps = {
   light?: boolean;
 };
 
+// The leg a step ends, where the job may ask for proof of it.
+const PROVEN_STEPS: Readonly<Record<string, VisitLeg>> = { picked_up: 'pickup', delivered: 'delivery' };
+
 /** The job's main button with texts given by the caller. */
 export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) {
   const { lt } = useLtTheme();
   const { busy, act } = useJobAction(job);
+  const proofs = useAtomValue(capabilitiesProvider).has('proofs');
+  const openSheet = useOpenSheet();
   const main: MainAction = actionArea(job).main;
+  // A step the job asks proof for opens its sheet; the step is sent from there.
+  const advance = (status: string) => {
+    const leg = Object.hasOwn(PROVEN_STEPS, status) ? PROVEN_STEPS[status] : undefined;
+    if (proofs && leg && asksForProof(job.proofRequirements, leg)) {
+      openSheet({ kind: 'proof', job, leg, status });
+      return;
+    }
+    void act({ kind: 'status', status });
+  };
 
   if (main.kind === 'advance') {
     return (
-      <LtFilledButton
-        compact
-        light={light}
-        loading={busy}
-        onPress={() => act({ kind: 'status', status: main.status })}
-      >
+      <LtFilledButton compact light={light} loading={busy} onPress={() => advance(main.status)}>
         {t(main.labelKey)}
       </LtFilledButton>
     );

@@ -5,6 +5,7 @@ import { useText } from '../i18n/use-text';
 import { jobsProvider } from '../state/jobs/view';
 import { CallButton } from './job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';
+import { ProofSheet } from './proof-sheet';
 import { openSheetAtom } from './sheet-state';
 
 /** Draws the sheet that is open, for the job as the list now shows it. */
@@ -29,6 +30,8 @@ export function JobSheetHost() {
           onClose={close}
         />
       );
+    case 'proof':
+      return <ProofSheet job={job} leg={sheet.leg} status={sheet.status} texts={texts} onClose={close} />;
     default:
       return null;
   }

@@ -6,7 +6,8 @@ import type { RiderJob, VisitLeg } from 'lt-api-client';
 export type JobSheet =
   | { readonly kind: 'actions'; readonly job: RiderJob }
   | { readonly kind: 'visit'; readonly job: RiderJob; readonly leg: VisitLeg }
-  | { readonly kind: 'bags'; readonly job: RiderJob; readonly leg: VisitLeg };
+  | { readonly kind: 'bags'; readonly job: RiderJob; readonly leg: VisitLeg }
+  | { readonly kind: 'proof'; readonly job: RiderJob; readonly leg: VisitLeg; readonly status: string };
 
 export const openSheetAtom = atom<JobSheet | undefined>(undefined);
 

@@ -107,7 +107,15 @@ function withChanges(
     o.pickupSlot,
     o.rider,
   );
-  return new RiderJob(order, job.pickupAddress, job.customerPhone, job.attempts, changes.bags ?? job.bags);
+  return new RiderJob(
+    order,
+    job.pickupAddress,
+    job.customerPhone,
+    job.attempts,
+    changes.bags ?? job.bags,
+    job.proofRequirements,
+    job.proofs,
+  );
 }
 
 /** The job as it is once `step` is done. */
