@@ -6,7 +6,19 @@ import type { TestBackend } from '../lib/backend';
 import type { FaultProxy } from '../lib/fault-proxy';
 import { e2eFile } from '../lib/harness';
 import { drawnImage, jpegFacts, withLocation } from '../lib/photos';
-import { eventually, jobAtBackend, jobCard, jobsScreen, openSignedIn, PREF } from '../lib/rider';
+import { bn } from '../../apps/rider-app/src/i18n/bn';
+import { SEED_RIDERS } from '../lib/backend';
+import {
+  codeField,
+  eventually,
+  jobAtBackend,
+  jobCard,
+  jobsScreen,
+  openApp,
+  openSignedIn,
+  PREF,
+  scrollToJobCard,
+} from '../lib/rider';
 
 // Proof of hand-over: the customer's code and photos at the door, damage at pickup, and photos that
 // wait on the phone without signal, across a reload.
@@ -184,4 +196,29 @@ test('signing out with a photo waiting asks first and says the photo goes too', 
     await page
       .getByText('Among them 1 photo, which will be deleted from the phone.', { exact: true })
       .waitFor();
+  }));
+
+test('the sheet on a 320 px phone, in Bengali, with a photo waiting to be used', (t) =>
+  scene(t, async ({ page, backend }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await backend.setProofRequirements('ord-1004', { delivery: { photo: 'required', code: 'required' } });
+    await openApp(page, backend);
+    await page.getByRole('radio', { name: bn.language.bn, exact: true }).click();
+    await page.getByPlaceholder(bn.login.phoneHint).fill(SEED_RIDERS.rahim.phone);
+    await page.getByRole('button', { name: bn.login.sendOtp, exact: true }).click();
+    await codeField(page).fill(await backend.otp(SEED_RIDERS.rahim.phone));
+    await page.getByRole('button', { name: bn.login.verify, exact: true }).click();
+    await (
+      await scrollToJobCard(page, 'LT-1004')
+    )
+      .getByRole('button', { name: bn.card.markDelivered })
+      .click();
+    await page.getByText(bn.proof.titleDelivery, { exact: true }).waitFor();
+    await page.getByTestId('take-photo-input').setInputFiles({
+      name: 'camera.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await drawnImage(page, { width: 400, height: 300, type: 'image/jpeg' }),
+    });
+    await page.getByRole('button', { name: bn.proof.usePhoto }).waitFor();
+    await page.waitForTimeout(400);
   }));

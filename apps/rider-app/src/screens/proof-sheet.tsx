@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { ApiException, PROOF_NOTE_MAX, type RiderJob, type VisitLeg } from 'lt-api-client';
 import { LtFilledButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { asciiDigits } from '../format/digits';
@@ -37,6 +37,8 @@ export function ProofSheet({ job, leg, status, texts, onClose }: ProofSheetProps
   const { t } = texts;
   const { colors } = useLtTheme().lt;
   const store = useStore();
+  // The title and the buttons stay on a short screen; the proof between them scrolls.
+  const { height } = useWindowDimensions();
   const { act } = useJobAction(job);
   const requirements = job.proofRequirements;
   const offline = useAtomValue(jobsProvider).offline;
@@ -140,7 +142,9 @@ export function ProofSheet({ job, leg, status, texts, onClose }: ProofSheetProps
     <Portal>
       <AppDialog onDismiss={onClose}>
         <Dialog.Title>{t(leg === 'pickup' ? 'proof.titlePickup' : 'proof.titleDelivery')}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
+        <Dialog.ScrollArea
+          style={[styles.scrollArea, { maxHeight: Math.max(200, Math.min(520, height - 300)) }]}
+        >
           <ScrollView testID="proof-sheet" contentContainerStyle={styles.content}>
             <Text style={[styles.hint, secondary]}>{job.order.orderNo}</Text>
             {codeAsked && code === 'to_check' && (
@@ -284,11 +288,11 @@ export function ProofSheet({ job, leg, status, texts, onClose }: ProofSheetProps
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0, maxHeight: 520 },
+  scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   block: { gap: 8 },
   hint: { fontSize: 13 },
-  preview: { width: '100%', height: 180, borderRadius: 12 },
+  preview: { width: '100%', height: 140, borderRadius: 12 },
   actions: { flexWrap: 'wrap', gap: 8 },
   // In the dialog's action row the button keeps its own width.
   confirm: { alignSelf: 'auto' },
