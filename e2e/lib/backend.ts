@@ -25,7 +25,10 @@ export type BackendSettings = {
   hubDelayMs?: number;
   /** How long a rotated refresh token may come back and get the same pair; the backend's own default otherwise. */
   refreshReuseGraceMs?: number;
-  /** The API extension's features the backend offers (`LT_EXTENSIONS`); all of them by default. */
+  /**
+   * The API extension's features the backend offers (`LT_EXTENSIONS`). None unless a test asks: the
+   * journeys written for the base API are tested against it, the extension's by tests that name it.
+   */
   extensions?: readonly Feature[];
 };
 
@@ -53,7 +56,7 @@ export class TestBackend {
       // The hub moves only when a test tells it to, unless the test sets a delay.
       hubDelayMs: settings.hubDelayMs ?? 0,
       refreshReuseGraceMs: settings.refreshReuseGraceMs,
-      ...(settings.extensions ? { extensions: new Set(settings.extensions) } : {}),
+      extensions: new Set(settings.extensions ?? []),
       log: (line) => log.push(line),
       logger: { level: 'info', stream: { write: (line: string) => requestLog.push(line.trimEnd()) } },
     });

@@ -21,11 +21,12 @@ export function findChromium(): string {
   throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium kept off the outside network; `options` add to or replace the launch's own. */
+/** Headless Chromium kept off the outside network; `options` add to or replace the launch's own (`args` add). */
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ...options,
     // The machine has no outside network: keep Chromium from reaching for it.
     args: [
       '--disable-gpu',
@@ -34,7 +35,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
-    ...options,
   });
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, type TestContext } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 
 import { type BackendSettings, TestBackend } from './backend';
 import { launchBrowser } from './browser';
@@ -51,16 +51,17 @@ const slug = (text: string) =>
 /**
  * Registers the file's set-up: the web build (made once if stale) and one browser for the file.
  * Each test then runs in `scene`: its own backend on loopback, its own browser context (empty
- * storage), and a screenshot of the last screen under artifacts/.
+ * storage), and a screenshot of the last screen under artifacts/. `launch` adds to the browser's
+ * launch (a fake camera's flags).
  */
-export function e2eFile(file: string) {
+export function e2eFile(file: string, options: { launch?: LaunchOptions } = {}) {
   const group = path.basename(file).replace(/\.test\.[cm]?ts$/, '');
   let browser: Browser | undefined;
   let web: ReturnType<typeof snapshotWebBuild> | undefined;
 
   before(async () => {
     web = snapshotWebBuild();
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.launch);
   });
 
   after(async () => {

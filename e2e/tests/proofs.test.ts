@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { FEATURES } from 'lt-api-client';
+
 import type { TestBackend } from '../lib/backend';
 import type { FaultProxy } from '../lib/fault-proxy';
 import { e2eFile } from '../lib/harness';
@@ -23,7 +25,10 @@ import {
 // Proof of hand-over: the customer's code and photos at the door, damage at pickup, and photos that
 // wait on the phone without signal, across a reload.
 
-const { scene } = e2eFile(__filename);
+const { scene: anyScene } = e2eFile(__filename);
+// A server that takes proofs; bags are counted first only where a test says so.
+const scene: typeof anyScene = (t, body, settings) =>
+  anyScene(t, body, { extensions: ['proofs'], ...settings });
 const API = '/api/v1';
 
 const sheet = (page: Page) => page.getByTestId('proof-sheet');
@@ -142,44 +147,50 @@ test('without signal the code goes unchecked, the photo waits across a reload, a
     assert.deepEqual(forwarded, ['proofs', 'status']);
   }));
 
-test('damage seen at pickup goes up with its note beside the photo of the bags', (t) =>
-  scene(t, async ({ page, backend }) => {
-    await openSignedIn(page, backend);
-    const card = jobCard(page, 'LT-1017');
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button', { name: 'Mark picked up' }).click();
-    await page.getByText('Take a photo of the bags', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Report damage' }).click();
-    await sheet(page).getByTestId('damage-note').fill('Stain on the saree');
-    await takePhoto(page, await drawnImage(page, { width: 400, height: 300, type: 'image/jpeg' }), {
-      input: 'take-damage-photo-input',
-    });
-    await page.getByText('1 damage photo ready', { exact: true }).waitFor();
-    // The photo of the bags is still required.
-    assert.equal(await page.getByRole('button', { name: 'Confirm pickup' }).isDisabled(), true);
-    await takePhoto(page, await drawnImage(page, { width: 400, height: 300, type: 'image/jpeg' }));
-    await page.getByRole('button', { name: 'Confirm pickup' }).click();
+test('after the bags are counted, damage seen at pickup goes up with its note beside the photo of the bags', (t) =>
+  scene(
+    t,
+    async ({ page, backend }) => {
+      await openSignedIn(page, backend);
+      const card = await scrollToJobCard(page, 'LT-1017');
+      await card.getByRole('button', { name: 'Mark picked up' }).click();
+      await page.getByTestId('bags-sheet').getByText('1 bag', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Confirm pickup' }).click();
+      await page.getByText('Take a photo of the bags', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Report damage' }).click();
+      await sheet(page).getByTestId('damage-note').fill('Stain on the saree');
+      await takePhoto(page, await drawnImage(page, { width: 400, height: 300, type: 'image/jpeg' }), {
+        input: 'take-damage-photo-input',
+      });
+      await page.getByText('1 damage photo ready', { exact: true }).waitFor();
+      // The photo of the bags is still required.
+      assert.equal(await page.getByRole('button', { name: 'Confirm pickup' }).isDisabled(), true);
+      await takePhoto(page, await drawnImage(page, { width: 400, height: 300, type: 'image/jpeg' }));
+      await page.getByRole('button', { name: 'Confirm pickup' }).click();
 
-    await eventually('picked up at the backend', async () => {
-      return (await jobAtBackend(page, backend, 'ord-1017')).status === 'picked_up';
-    });
-    const proofs = await proofsAt(page, backend, 'ord-1017');
-    assert.deepEqual(
-      proofs.map((proof) => [proof.leg, proof.kind]),
-      [
-        ['pickup', 'damage'],
-        ['pickup', 'photo'],
-      ],
-    );
-  }));
+      await eventually('picked up at the backend', async () => {
+        return (await jobAtBackend(page, backend, 'ord-1017')).status === 'picked_up';
+      });
+      const proofs = await proofsAt(page, backend, 'ord-1017');
+      assert.deepEqual(
+        proofs.map((proof) => [proof.leg, proof.kind]),
+        [
+          ['pickup', 'damage'],
+          ['pickup', 'photo'],
+        ],
+      );
+      // The bags went out ahead of the photos, with the same tap's step.
+      assert.deepEqual((await jobAtBackend(page, backend, 'ord-1017')).bags, { count: 1, tags: [] });
+    },
+    { extensions: FEATURES },
+  ));
 
 test('signing out with a photo waiting asks first and says the photo goes too', (t) =>
   scene(t, async ({ page, backend, startProxy }) => {
     const proxy = await startProxy();
     await openSignedIn(page, backend, { via: proxy });
     loseSignal(proxy);
-    const card = jobCard(page, 'LT-1015');
-    await card.scrollIntoViewIfNeeded();
+    const card = await scrollToJobCard(page, 'LT-1015');
     await card.getByRole('button', { name: 'Mark picked up' }).click();
     // Optional here: the rider takes one all the same.
     await page.getByText('A photo is asked for; you may skip it', { exact: true }).waitFor();

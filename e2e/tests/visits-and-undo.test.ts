@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { FEATURES } from 'lt-api-client';
+
 import type { FaultProxy } from '../lib/fault-proxy';
 import { e2eFile } from '../lib/harness';
 import { eventually, jobAtBackend, jobCard, openSignedIn } from '../lib/rider';
@@ -9,7 +11,10 @@ import { eventually, jobAtBackend, jobCard, openSignedIn } from '../lib/rider';
 // A visit that fails, and a tap taken back, against a backend with the API extension (and one
 // without it, where the old journey holds).
 
-const { scene } = e2eFile(__filename);
+const { scene: anyScene } = e2eFile(__filename);
+// Each scene's backend offers the whole extension unless the scene says otherwise.
+const scene: typeof anyScene = (t, body, settings) =>
+  anyScene(t, body, { extensions: FEATURES, ...settings });
 const API = '/api/v1';
 
 const moreActions = (page: Page, orderNo: string) =>
@@ -29,6 +34,12 @@ async function recordVisit(
   if (visit.anotherTime) await sheet.getByRole('checkbox', { name: 'Ask for another time' }).click();
   await page.getByRole('button', { name: 'Record' }).click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** "Mark picked up", and the bags as they are (one, untagged). */
+async function pickUp(page: Page, orderNo: string) {
+  await jobCard(page, orderNo).getByRole('button', { name: 'Mark picked up' }).click();
+  await page.getByRole('button', { name: 'Confirm pickup' }).click();
 }
 
 const undoButton = (page: Page) => page.getByRole('button', { name: 'Undo', exact: true });
@@ -85,7 +96,7 @@ test('a failed delivery recorded without signal waits, and reaches the backend o
 test('"Undo" takes a step back at the backend; the notice said where the card went', (t) =>
   scene(t, async ({ page, backend }) => {
     await openSignedIn(page, backend);
-    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
+    await pickUp(page, 'LT-1001');
     await page.getByText('LT-1001 picked up — now under At the hub', { exact: true }).waitFor();
     await eventually('picked up at the backend', async () => {
       return (await jobAtBackend(page, backend, 'ord-1001')).status === 'picked_up';
@@ -123,7 +134,7 @@ test('"Undo" of a step still waiting for the signal takes it back on the phone: 
 test('a late "Undo" shows the server’s words', (t) =>
   scene(t, async ({ page, backend }) => {
     await openSignedIn(page, backend);
-    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
+    await pickUp(page, 'LT-1001');
     await undoButton(page).waitFor();
     await eventually('picked up at the backend', async () => {
       return (await jobAtBackend(page, backend, 'ord-1001')).status === 'picked_up';

@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import type { RiderJob, VisitLeg } from 'lt-api-client';
+import type { RiderJob } from 'lt-api-client';
 import { LtFilledButton, useLtTheme } from 'lt-ui';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,11 +11,10 @@ import { languageProvider } from '../i18n/language';
 import { useText, type Texts } from '../i18n/use-text';
 import type { GraphStore } from '../state/session/graph';
 import { runJobSteps, type JobStep } from '../state/jobs/view';
-import { asksForProof } from '../state/jobs/proof-needs';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
-import { useOpenSheet } from './sheet-state';
+import { useOpenProofSheet, useOpenSheet } from './sheet-state';
 import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
@@ -79,29 +78,34 @@ type JobActionViewProps = {
   light?: boolean;
 };
 
-// The leg a step ends, where the job may ask for proof of it.
-const PROVEN_STEPS: Readonly<Record<string, VisitLeg>> = { picked_up: 'pickup', delivered: 'delivery' };
-
 /** The job's main button with texts given by the caller. */
 export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) {
   const { lt } = useLtTheme();
   const { busy, act } = useJobAction(job);
-  const proofs = useAtomValue(capabilitiesProvider).has('proofs');
+  const bagsOffered = useAtomValue(capabilitiesProvider).has('bags');
+  const openProofSheet = useOpenProofSheet();
   const openSheet = useOpenSheet();
   const main: MainAction = actionArea(job).main;
-  // A step the job asks proof for opens its sheet; the step is sent from there.
-  const advance = (status: string) => {
-    const leg = Object.hasOwn(PROVEN_STEPS, status) ? PROVEN_STEPS[status] : undefined;
-    if (proofs && leg && asksForProof(job.proofRequirements, leg)) {
-      openSheet({ kind: 'proof', job, leg, status });
-      return;
-    }
-    void act({ kind: 'status', status });
-  };
 
   if (main.kind === 'advance') {
+    // Where the server keeps bags, a pickup counts them first, and a delivery of bags checks them off.
+    const bagsLeg =
+      bagsOffered && main.status === 'picked_up'
+        ? 'pickup'
+        : bagsOffered && main.status === 'delivered' && job.bags
+          ? 'delivery'
+          : undefined;
     return (
-      <LtFilledButton compact light={light} loading={busy} onPress={() => advance(main.status)}>
+      <LtFilledButton
+        compact
+        light={light}
+        loading={busy}
+        onPress={() =>
+          bagsLeg
+            ? openSheet({ kind: 'bags', job, leg: bagsLeg })
+            : openProofSheet(job, main.status) || act({ kind: 'status', status: main.status })
+        }
+      >
         {t(main.labelKey)}
       </LtFilledButton>
     );

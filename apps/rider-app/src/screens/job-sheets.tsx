@@ -3,6 +3,7 @@ import { useAtom, useAtomValue } from 'jotai';
 
 import { useText } from '../i18n/use-text';
 import { jobsProvider } from '../state/jobs/view';
+import { BagsSheet } from './bags-sheet';
 import { CallButton } from './job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';
 import { ProofSheet } from './proof-sheet';
@@ -30,9 +31,18 @@ export function JobSheetHost() {
           onClose={close}
         />
       );
+    case 'bags':
+      return <BagsSheet job={job} leg={sheet.leg} texts={texts} onClose={close} />;
     case 'proof':
-      return <ProofSheet job={job} leg={sheet.leg} status={sheet.status} texts={texts} onClose={close} />;
-    default:
-      return null;
+      return (
+        <ProofSheet
+          job={job}
+          leg={sheet.leg}
+          status={sheet.status}
+          before={sheet.before}
+          texts={texts}
+          onClose={close}
+        />
+      );
   }
 }

@@ -9,9 +9,9 @@ import {
   type VisitLeg,
   type VisitReason,
 } from 'lt-api-client';
-import { LtFilledButton, LtIconButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
+import { LtIconButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Texts } from '../i18n/use-text';
@@ -21,6 +21,7 @@ import { AppDialog } from './app-dialog';
 import { ChoiceButtons } from './choice-buttons';
 import { useJobAction } from './job-action';
 import { reasonLabel } from './job-records';
+import { SheetDialog } from './sheet-dialog';
 import { useOpenSheet } from './sheet-state';
 
 type MoreActionsProps = { job: RiderJob; texts: Texts };
@@ -96,6 +97,7 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
   const [reschedule, setReschedule] = useState(false);
   const reasons = visitReasonsFor(leg, job.order.paymentMethod);
   const trimmed = note.trim();
+  const noteLabel = reason === 'other' ? t('visit.noteNeeded') : t('visit.note');
   const problem =
     reason === undefined
       ? 'no_reason'
@@ -115,68 +117,61 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
   };
 
   return (
-    <Portal>
-      <AppDialog onDismiss={onClose}>
-        <Dialog.Title>
-          {t(leg === 'pickup' ? 'visit.titlePickup' : 'visit.titleDelivery', { orderNo: job.order.orderNo })}
-        </Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView testID="visit-sheet" contentContainerStyle={styles.content}>
-            {callButton && (
-              <View style={styles.call}>
-                {callButton}
-                <Text style={[styles.hint, { color: colors.secondaryText }]}>{t('visit.callFirst')}</Text>
-              </View>
-            )}
-            <Text style={[styles.label, { color: colors.text }]}>{t('visit.reason')}</Text>
-            <ChoiceButtons
-              label={t('visit.reason')}
-              value={reason}
-              choices={reasons.map((value) => ({ value, label: reasonLabel(value, t) }))}
-              onChoose={setReason}
-            />
-            <LtTextField
-              testID="visit-note"
-              label={reason === 'other' ? t('visit.noteNeeded') : t('visit.note')}
-              value={note}
-              onChangeText={setNote}
-              multiline
-              maxLength={VISIT_NOTE_MAX}
-              error={problem === 'note_too_long'}
-            />
-            {problem === 'note_too_long' && (
-              <Text style={[styles.hint, { color: colors.error }]}>
-                {t('visit.noteTooLong', { count: VISIT_NOTE_MAX })}
-              </Text>
-            )}
-            <Checkbox.Item
-              label={t('visit.reschedule')}
-              status={reschedule ? 'checked' : 'unchecked'}
-              onPress={() => setReschedule(!reschedule)}
-              mode="android"
-              position="leading"
-              style={styles.checkbox}
-              labelStyle={[styles.checkboxLabel, { color: colors.text }]}
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={onClose}>
-            {t('visit.cancel')}
-          </Button>
-          <LtFilledButton disabled={problem !== undefined} onPress={record} style={styles.confirm}>
-            {t('visit.record')}
-          </LtFilledButton>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+    <SheetDialog
+      title={t(leg === 'pickup' ? 'visit.titlePickup' : 'visit.titleDelivery', {
+        orderNo: job.order.orderNo,
+      })}
+      testID="visit-sheet"
+      cancelLabel={t('visit.cancel')}
+      confirmLabel={t('visit.record')}
+      confirmDisabled={problem !== undefined}
+      onConfirm={record}
+      onClose={onClose}
+    >
+      {callButton && (
+        <View style={styles.call}>
+          {callButton}
+          <Text style={[styles.hint, { color: colors.secondaryText }]}>{t('visit.callFirst')}</Text>
+        </View>
+      )}
+      <Text style={[styles.label, { color: colors.text }]}>{t('visit.reason')}</Text>
+      <ChoiceButtons
+        label={t('visit.reason')}
+        value={reason}
+        choices={reasons.map((value) => ({ value, label: reasonLabel(value, t) }))}
+        onChoose={setReason}
+      />
+      {/* Above the field rather than in it, where a narrow phone would cut it. */}
+      <Text style={[styles.label, { color: colors.text }]}>{noteLabel}</Text>
+      <LtTextField
+        testID="visit-note"
+        accessibilityLabel={noteLabel}
+        value={note}
+        onChangeText={setNote}
+        multiline
+        maxLength={VISIT_NOTE_MAX}
+        error={problem === 'note_too_long'}
+      />
+      {problem === 'note_too_long' && (
+        <Text style={[styles.hint, { color: colors.error }]}>
+          {t('visit.noteTooLong', { count: VISIT_NOTE_MAX })}
+        </Text>
+      )}
+      <Checkbox.Item
+        label={t('visit.reschedule')}
+        status={reschedule ? 'checked' : 'unchecked'}
+        onPress={() => setReschedule(!reschedule)}
+        mode="android"
+        position="leading"
+        style={styles.checkbox}
+        labelStyle={[styles.checkboxLabel, { color: colors.text }]}
+      />
+    </SheetDialog>
   );
 }
 
 const styles = StyleSheet.create({
   menu: { gap: 8 },
-  scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
-  content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   call: { gap: 4 },
   hint: { fontSize: 13 },
   label: { fontSize: 14, fontWeight: '600' },

@@ -1,5 +1,7 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback } from 'react';
+
+import { sessionProvider } from '../state/session/graph';
 import { Snackbar } from 'react-native-paper';
 
 /** A button on the notice ("Undo"), shown for `NOTICE_ACTION_MS`. */
@@ -9,6 +11,8 @@ export type NoticeAction = { readonly label: string; readonly onPress: () => voi
 export const NOTICE_ACTION_MS = 10_000;
 
 type Notice = {
+  /** The session it was shown in: a sign-out or another rider's sign-in ends it. */
+  readonly session: string | undefined;
   readonly text: string;
   readonly serial: number;
   readonly visible: boolean;
@@ -17,7 +21,7 @@ type Notice = {
 
 // One message line for all the signed-in pages, held in the graph: a message outlives the card
 // or page that raised it (a page that closes itself tells the list why).
-const noticeAtom = atom<Notice>({ text: '', serial: 0, visible: false });
+const noticeAtom = atom<Notice>({ session: undefined, text: '', serial: 0, visible: false });
 noticeAtom.debugPrivate = true;
 
 export type ShowNotice = (text: string, action?: NoticeAction) => void;
@@ -26,7 +30,13 @@ export function useShowNotice(): ShowNotice {
   const store = useStore();
   return useCallback(
     (text: string, action?: NoticeAction) =>
-      store.set(noticeAtom, (before) => ({ text, serial: before.serial + 1, visible: true, action })),
+      store.set(noticeAtom, (before) => ({
+        session: store.get(sessionProvider),
+        text,
+        serial: before.serial + 1,
+        visible: true,
+        action,
+      })),
     [store],
   );
 }
@@ -35,11 +45,12 @@ export function useShowNotice(): ShowNotice {
 export function NoticeBar() {
   const notice = useAtomValue(noticeAtom);
   const setNotice = useSetAtom(noticeAtom);
+  const session = useAtomValue(sessionProvider);
   // A new message starts its own display time; the text stays while the bar slides away.
   return (
     <Snackbar
       key={notice.serial}
-      visible={notice.visible}
+      visible={notice.visible && notice.session === session}
       onDismiss={() => setNotice((current) => ({ ...current, visible: false }))}
       {...(notice.action
         ? {

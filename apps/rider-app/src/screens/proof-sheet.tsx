@@ -29,11 +29,13 @@ type ProofSheetProps = {
   leg: VisitLeg;
   /** The step the proof goes with: picked_up or delivered. */
   status: string;
+  /** Steps of the same tap made before the sheet (the bags), sent ahead of the photos. */
+  before?: readonly JobStep[];
   texts: Texts;
   onClose: () => void;
 };
 
-export function ProofSheet({ job, leg, status, texts, onClose }: ProofSheetProps) {
+export function ProofSheet({ job, leg, status, before = [], texts, onClose }: ProofSheetProps) {
   const { t } = texts;
   const { colors } = useLtTheme().lt;
   const store = useStore();
@@ -128,7 +130,7 @@ export function ProofSheet({ job, leg, status, texts, onClose }: ProofSheetProps
   const confirm = () => {
     if (!sendable) return;
     sent.current = true;
-    const steps: JobStep[] = taken.map(({ preview: _preview, ...step }) => step);
+    const steps: JobStep[] = [...before, ...taken.map(({ preview: _preview, ...step }) => step)];
     steps.push({ kind: 'status', status, ...(needs.codeUnverified ? { codeUnverified: true } : {}) });
     onClose();
     void act(steps);

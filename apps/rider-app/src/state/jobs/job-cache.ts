@@ -97,17 +97,15 @@ function keptJob(job: RiderJob): KeptJob {
     job.customerPhone ?? null,
   ];
   if (job.attempts !== undefined || job.bags !== undefined) {
-    const attempts = (job.attempts ?? []).map(
-      (a): KeptAttempt => [
-        a.id,
-        a.leg,
-        a.reason,
-        a.note ?? null,
-        a.reschedule,
-        a.occurredAt.getTime(),
-        a.recordedAt.getTime(),
-      ],
-    );
+    const attempts = (job.attempts ?? []).map((a): KeptAttempt => [
+      a.id,
+      a.leg,
+      a.reason,
+      a.note ?? null,
+      a.reschedule,
+      a.occurredAt.getTime(),
+      a.recordedAt.getTime(),
+    ]);
     row.push(attempts);
     if (job.bags) row.push([job.bags.count, [...job.bags.tags]]);
   }

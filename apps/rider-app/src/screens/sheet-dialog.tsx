@@ -1,0 +1,63 @@
+import { LtFilledButton } from 'lt-ui';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppDialog } from './app-dialog';
+
+type SheetDialogProps = {
+  title: string;
+  /** Names the scrolling part, for tests. */
+  testID?: string;
+  children: ReactNode;
+  cancelLabel: string;
+  confirmLabel: string;
+  confirmDisabled?: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+};
+
+/**
+ * A job's sheet: a title, a part that scrolls when the window is short (its title and buttons stay
+ * in view, down to 320 by 640), and "Cancel" beside the sheet's own button.
+ */
+export function SheetDialog({
+  title,
+  testID,
+  children,
+  cancelLabel,
+  confirmLabel,
+  confirmDisabled,
+  onConfirm,
+  onClose,
+}: SheetDialogProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <Portal>
+      <AppDialog onDismiss={onClose}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: Math.max(160, height - 280) }]}>
+          <ScrollView testID={testID} contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="text" onPress={onClose}>
+            {cancelLabel}
+          </Button>
+          <LtFilledButton disabled={confirmDisabled} onPress={onConfirm} style={styles.confirm}>
+            {confirmLabel}
+          </LtFilledButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  actions: { flexWrap: 'wrap', gap: 8 },
+  // In the dialog's action row the button keeps its own width.
+  confirm: { alignSelf: 'auto' },
+});
