@@ -12,9 +12,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // A test may import a module and its browser twin (`prefs` and `prefs.web`); the linter's resolver
+    // takes the browser file for both and would call them one import twice.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
     // Modules import downward only; a cycle is a module that belongs elsewhere.
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // The shared test builders stay out of what ships.
+    files: ['apps/*/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'lt-api-client/testing', message: 'Test builders belong to tests only.' }] },
+      ],
+    },
   },
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/artifacts/**', '**/android/**'],

@@ -47,14 +47,15 @@ function stopAll(signal, exitCode) {
 
 const port = process.env.PORT || '8000';
 const host = process.env.HOST || '127.0.0.1';
+const loopback = ['127.0.0.1', 'localhost', '::1'].includes(host);
+const backendEnv = { ...process.env, PORT: port, HOST: host, LT_WEB_ROOT: webRoot };
+// With the live server the backend answers the API only: its copy of the built bundle would be a
+// second address to open, and an old one.
+if (devMode) delete backendEnv.LT_WEB_ROOT;
 const backend = spawn(
   process.execPath,
   ['--import', 'tsx', path.join('apps', 'dev-backend', 'src', 'main.ts')],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PORT: port, HOST: host, LT_WEB_ROOT: webRoot },
-  },
+  { cwd: root, stdio: 'inherit', env: backendEnv },
 );
 children.push(backend);
 
@@ -62,7 +63,10 @@ if (devMode) {
   const apiBase = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/api/v1`;
   // Expo's own command, not through npm, so that stopping it here stops the server itself.
   const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const expo = spawn(process.execPath, [expoCli, 'start', '--web'], {
+  const metroPort = process.env.RCT_METRO_PORT || '8081';
+  // Metro serves the app's sources: only to this machine unless HOST asks for the network too.
+  const reach = loopback ? '--localhost' : '--lan';
+  const expo = spawn(process.execPath, [expoCli, 'start', '--web', reach, '--port', metroPort], {
     cwd: path.join(root, 'apps', 'rider-app'),
     stdio: 'inherit',
     // The Expo page has its own origin; this tells the app where the backend is.
@@ -73,7 +77,7 @@ if (devMode) {
     if (code && !stopping)
       console.error(`The Expo server stopped (exit ${code}); the backend keeps running.`);
   });
-  console.log(`Live-reloading app from Expo (usually http://localhost:8081), talking to ${apiBase}.`);
+  console.log(`Open http://localhost:${metroPort} — the live-reloading app, talking to ${apiBase}.`);
 }
 
 backend.on('exit', (code, signal) => stopAll('SIGTERM', code ?? (signal ? 0 : 1)));
@@ -81,3 +85,11 @@ backend.on('exit', (code, signal) => stopAll('SIGTERM', code ?? (signal ? 0 : 1)
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => stopAll(signal, 0));
 }
+
+// npm passes a SIGTERM or SIGINT it gets to its script's process only; `exec` in the npm script makes that
+// this one rather than a shell around it. Should npm go without telling (SIGKILL, or a shell between us
+// after all), this process gets a new parent: stop then too.
+const parentAtStart = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentAtStart) stopAll('SIGTERM', 0);
+}, 200).unref();

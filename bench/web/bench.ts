@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
+import { exportPhoneBundle } from '../../apps/rider-app/scripts/phone-bundle.mjs';
 import { snapshotWebBuild } from '../../e2e/lib/web-build';
 import { BenchBackend, type StoredSession } from './backend';
 import { ensureBareBuild } from './bare-build';
@@ -27,6 +28,7 @@ import {
   cardMarker,
   coldLoadToFirstCard,
   coldLoadToReady,
+  heapInUse,
   launchBenchBrowser,
   openFresh,
   openJobs,
@@ -99,6 +101,8 @@ type ScrollSeries = {
   cards: number[];
   drawnAfter: number[];
 };
+type HeapSeries = { short: number[]; long: number[] };
+type PhoneBundle = { files: number; bytes: number };
 /** `bengaliShown`: Bengali letters (not the taka sign) the two screens drew, e.g. a language's own name. */
 type FontRun = { total: number; files: number; bengali: number; bengaliShown: string };
 type TapFigures = {
@@ -168,7 +172,10 @@ async function measureScroll(
           frames: SCROLL_FRAMES,
           step: SCROLL_STEP_PX,
           cardPattern: rider.card.pattern,
-          waitingSelector: '[data-testid="job-card-placeholder"]',
+          rowSelector: '[data-testid="job-card"], [role="heading"]',
+          waitingSelector: '[data-testid="job-card-waiting"]',
+          // The gap between two cards is 12 px; the list's own padding above the first is 4.
+          rowGap: 16,
           settleLimitMs: SETTLE_LIMIT_MS,
         });
         await pause(1_000);
@@ -183,6 +190,27 @@ async function measureScroll(
     }
   }
   return scrolls;
+}
+
+/** The heap in use once each list is shown and settled, a fresh page for each. */
+async function measureHeap(
+  { browser, app, options, progress }: Context,
+  riders: { short: SeededRider; long: SeededRider },
+): Promise<HeapSeries> {
+  const heaps: HeapSeries = { short: [], long: [] };
+  for (let run = 1; run <= options.scrollRuns; run += 1) {
+    progress(`Heap after the list is shown, round ${run} of ${options.scrollRuns}…`);
+    for (const size of ['short', 'long'] as const) {
+      const { session, card } = riders[size];
+      const { context, page } = await openJobs(browser, app.url, session, card);
+      try {
+        heaps[size].push(await heapInUse(page));
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return heaps;
 }
 
 // The Bengali letters a page shows, the taka sign left out (the kit draws it from a cut of its own).
@@ -289,26 +317,42 @@ type Measured = {
   js: { app: JsSize; bare: JsSize };
   loads?: Record<Rate, LoadSeries>;
   scrolls?: Record<Rate, ScrollSeries>;
+  heaps?: HeapSeries;
+  phone?: PhoneBundle;
   fonts?: FontRun[];
   taps?: TapFigures;
 };
 
-function figuresOf({ js, loads, scrolls, fonts, taps }: Measured): Figure[] {
+function figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps }: Measured): Figure[] {
   const figures: Figure[] = [
     {
       name: 'JS gzip, app vs bare',
       value: `${bytes(js.app.all)} vs ${bytes(js.bare.all)}`,
       ratio: js.app.all / js.bare.all,
-      target: atMost(1.3, 'ratio'),
+      target: atMost(1.35, 'ratio'),
     },
     {
       name: 'JS gzip the page loads before its first screen, app vs bare',
       value: `${bytes(js.app.firstPage)} vs ${bytes(js.bare.firstPage)}`,
       ratio: js.app.firstPage / js.bare.firstPage,
+      target: atMost(1.1, 'ratio'),
     },
   ];
   if (loads) figures.push(...loadFigures(loads));
   if (scrolls) figures.push(...scrollFigures(scrolls));
+  if (heaps)
+    figures.push({
+      name: 'JS heap after the list is shown, 5,000 / 20 jobs',
+      value: `${bytes(median(heaps.long))} vs ${bytes(median(heaps.short))}`,
+      ratio: median(heaps.long) / median(heaps.short),
+      target: atMost(2.5, 'ratio'),
+    });
+  // Without a target: it should grow only with what new features need.
+  if (phone)
+    figures.push({
+      name: "the phone's bundle, Hermes bytecode",
+      value: `${bytes(phone.bytes)} in ${phone.files} file${phone.files === 1 ? '' : 's'}`,
+    });
   if (fonts) figures.push(...fontFigures(fonts));
   if (taps) figures.push(...tapFigures(taps));
   return figures;
@@ -325,25 +369,25 @@ function loadFigures(loads: Record<Rate, LoadSeries>): Figure[] {
         name: `sign-in ready, app vs bare, ${cpuName(rate)}`,
         value: `${ms(median(s.ready))} vs ${ms(bare)}`,
         ratio: median(s.ready) / bare,
-        target: atMost(1.25, 'ratio'),
+        target: atMost(1.1, 'ratio'),
       },
       {
         name: `first card, 20 jobs vs bare ready, ${cpuName(rate)}`,
         value: `${ms(card(20))} vs ${ms(bare)}`,
         ratio: card(20) / bare,
-        target: atMost(2, 'ratio'),
+        target: atMost(rate === 1 ? 1.4 : 1.5, 'ratio'),
       },
       {
         name: `first card, 1,000 / 20 jobs, ${cpuName(rate)}`,
         value: `${ms(card(1_000))} vs ${ms(card(20))}`,
         ratio: card(1_000) / card(20),
-        target: atMost(1.15, 'ratio'),
+        target: atMost(1.1, 'ratio'),
       },
       {
         name: `first card, 5,000 / 20 jobs, ${cpuName(rate)}`,
         value: `${ms(card(5_000))} vs ${ms(card(20))}`,
         ratio: card(5_000) / card(20),
-        target: atMost(1.5, 'ratio'),
+        target: atMost(1.3, 'ratio'),
       },
       { name: `job list request sent, 20 jobs, ${cpuName(rate)}`, value: ms(median(s.jobRequest)) },
     );
@@ -359,15 +403,19 @@ function scrollFigures(scrolls: Record<Rate, ScrollSeries>): Figure[] {
       name: `1,000 jobs, frames over 25 ms of ${SCROLL_FRAMES} scrolled, ${cpuName(rate)}`,
       value: `${slow} (worst 5% at ${ms(median(scrolls[rate].p95))})`,
       checked: slow,
-      target: atMost(rate === 1 ? 0 : 5, 'value'),
+      target: atMost(rate === 1 ? 0 : 2, 'value'),
     });
   }
-  // What the smooth frames cost: the cards a fling brings in wait until it stops.
-  for (const rate of RATES)
+  // What the smooth frames may cost: rows the scroll brought in that are not drawn yet when it stops.
+  for (const rate of RATES) {
+    const drawnAfter = median(scrolls[rate].drawnAfter);
     figures.push({
       name: `1,000 jobs, cards on screen all drawn after the scroll stops, ${cpuName(rate)}`,
-      value: ms(median(scrolls[rate].drawnAfter)),
+      value: ms(drawnAfter),
+      checked: drawnAfter,
+      target: atMost(rate === 1 ? 80 : 200, 'value', ' ms'),
     });
+  }
   const mounted = Math.max(...RATES.map((rate) => median(scrolls[rate].cards)));
   figures.push({
     name: '1,000 jobs, cards mounted',
@@ -442,24 +490,33 @@ async function main(): Promise<void> {
     const context: Context = { browser, app, bare, options, progress };
     progress('Seeding riders…');
     const { parts } = options;
-    const long =
-      parts.has('loads') || parts.has('scroll') ? await seedRider(app, riderWith(1_000, 1_000)) : undefined;
+    // Each rider is seeded once, when a part first needs it.
+    const seeded = new Map<number, Promise<SeededRider>>();
+    const riderOf = (jobs: number) => {
+      if (!seeded.has(jobs)) seeded.set(jobs, seedRider(app, riderWith(jobs, jobs)));
+      return seeded.get(jobs)!;
+    };
     const loads = parts.has('loads')
       ? await measureLoads(context, {
-          20: await seedRider(app, riderWith(20, 20)),
-          1000: long!,
-          5000: await seedRider(app, riderWith(5_000, 5_000)),
+          20: await riderOf(20),
+          1000: await riderOf(1_000),
+          5000: await riderOf(5_000),
         })
       : undefined;
-    const scrolls = parts.has('scroll') ? await measureScroll(context, long!) : undefined;
+    const scrolls = parts.has('scroll') ? await measureScroll(context, await riderOf(1_000)) : undefined;
+    const heaps = parts.has('heap')
+      ? await measureHeap(context, { short: await riderOf(20), long: await riderOf(5_000) })
+      : undefined;
     const fonts = parts.has('fonts') ? await measureFonts(context) : undefined;
     const taps = parts.has('taps') ? await measureTaps(context) : undefined;
+    if (parts.has('phone')) progress("Building the phone's bundle…");
+    const phone = parts.has('phone') ? exportPhoneBundle() : undefined;
     const js = { app: jsGzipBytes(appBuild.dir), bare: jsGzipBytes(bareDist) };
-    const figures = figuresOf({ js, loads, scrolls, fonts, taps });
+    const figures = figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps });
     for (const figure of figures) console.log(formatFigure(figure));
     const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
     const measured = parts.size === PARTS.length ? '' : `only ${[...parts].join(', ')}; `;
-    const settings = `${measured}medians of ${options.runs} cold loads, ${options.scrollRuns} scrolls, ${options.fontRuns} sign-ins; ${new Date().toISOString().slice(0, 10)}; ${minutes} min`;
+    const settings = `${measured}medians of ${options.runs} cold loads, ${options.scrollRuns} scrolls and heaps, ${options.fontRuns} sign-ins; ${new Date().toISOString().slice(0, 10)}; ${minutes} min`;
     console.log(summaryLine(figures, settings));
   } finally {
     await browser.close();

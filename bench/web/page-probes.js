@@ -55,11 +55,33 @@
     return seen.size;
   }
 
-  function waitingInView(input) {
-    return Array.from(document.querySelectorAll(input.waitingSelector)).some(function (element) {
-      const box = element.getBoundingClientRect();
-      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
-    });
+  // Whether part of the list's visible box still shows no drawn row: a recycling list leaves a
+  // gap where the rows a scroll brings in are not drawn yet. Rows are the elements matching
+  // `rowSelector` and not inside one matching `waitingSelector` (a row kept unseen until drawn);
+  // the gaps between them (margins) are no wider than `rowGap`.
+  function waitingInView(list, input) {
+    const view = list.getBoundingClientRect();
+    const top = Math.max(view.top, 0);
+    const bottom = Math.min(view.bottom, window.innerHeight);
+    const rows = Array.from(list.querySelectorAll(input.rowSelector))
+      .filter(function (element) {
+        return !element.closest(input.waitingSelector);
+      })
+      .map(function (element) {
+        return element.getBoundingClientRect();
+      })
+      .filter(function (box) {
+        return box.height > 0 && box.bottom > top && box.top < bottom;
+      })
+      .sort(function (a, b) {
+        return a.top - b.top;
+      });
+    let reached = top;
+    for (const box of rows) {
+      if (box.top > reached + input.rowGap) return true;
+      reached = Math.max(reached, box.bottom);
+    }
+    return reached + input.rowGap < bottom;
   }
 
   // Moves the list holding the first card by a fixed step on each animation frame, as a finger
@@ -82,7 +104,7 @@
       let last;
       function settle(stoppedAt) {
         const now = performance.now();
-        if (!waitingInView(input) || now - stoppedAt > input.settleLimitMs) {
+        if (!waitingInView(list, input) || now - stoppedAt > input.settleLimitMs) {
           resolve({
             frameTimes,
             scrolledBy: list.scrollTop - start,

@@ -19,8 +19,12 @@ export type ScrollInput = {
   frames: number;
   step: number;
   cardPattern: string;
-  /** A job card whose place is held until it is drawn. */
+  /** The list's drawn rows (cards and headings); the list's box is drawn once they cover it. */
+  rowSelector: string;
+  /** The holder of a row that is kept unseen until it is drawn. */
   waitingSelector: string;
+  /** The widest gap between two drawn rows, in px. */
+  rowGap: number;
   /** How long after the last step to wait at most for the cards on screen to be drawn. */
   settleLimitMs: number;
 };
@@ -28,7 +32,7 @@ export type ScrollResult = {
   frameTimes: number[];
   scrolledBy: number;
   cardsAtEnd: number;
-  /** From the last step until no card on screen waited to be drawn (or the limit). */
+  /** From the last step until drawn rows covered the list's visible box (or the limit). */
   drawnAfterMs: number;
 };
 

@@ -157,3 +157,15 @@ export async function buttonCentre(page: Page, name: string, nth = 0): Promise<P
 export async function tapAll(page: Page, points: readonly Point[]): Promise<void> {
   for (const { x, y } of points) await page.mouse.click(x, y);
 }
+
+/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
+export async function heapInUse(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -1,4 +1,7 @@
-import { startDevBackend, type RunningDevBackend } from 'dev-backend';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevBackend, type RunningDevBackend, type StartOptions } from 'dev-backend';
 import type { Feature } from 'lt-api-client';
 
 export { SEED_NON_RIDER, SEED_RIDERS } from 'dev-backend';
@@ -30,12 +33,17 @@ export type BackendSettings = {
    * journeys written for the base API are tested against it, the extension's by tests that name it.
    */
   extensions?: readonly Feature[];
+  /** The database in a file of its own (removed at close) rather than in memory, so that it outlives `stop`. */
+  onDisk?: boolean;
 };
 
 /** A development backend on loopback with its own in-memory database, and its development routes. */
 export class TestBackend {
   private constructor(
-    private readonly running: RunningDevBackend,
+    private running: RunningDevBackend,
+    private readonly options: StartOptions,
+    /** The folder of an on-disk database, removed at close. */
+    private readonly dataDir: string | undefined,
     /** Lines the server wrote for the developer, newest last. */
     readonly log: string[],
     /** Fastify's request log, one JSON line per entry, newest last. */
@@ -43,14 +51,16 @@ export class TestBackend {
   ) {}
 
   private closing: Promise<void> | undefined;
+  private stopped: Promise<void> | undefined;
 
   static async start(webRoot?: string, settings: BackendSettings = {}): Promise<TestBackend> {
     const log: string[] = [];
     const requestLog: string[] = [];
-    const running = await startDevBackend({
+    const dataDir = settings.onDisk ? fs.mkdtempSync(path.join(os.tmpdir(), 'lt-e2e-backend-')) : undefined;
+    const options: StartOptions = {
       host: '127.0.0.1',
       port: 0,
-      dbPath: ':memory:',
+      dbPath: dataDir ? path.join(dataDir, 'dev.sqlite') : ':memory:',
       webRoot,
       devMode: true,
       // The hub moves only when a test tells it to, unless the test sets a delay.
@@ -59,8 +69,9 @@ export class TestBackend {
       extensions: new Set(settings.extensions ?? []),
       log: (line) => log.push(line),
       logger: { level: 'info', stream: { write: (line: string) => requestLog.push(line.trimEnd()) } },
-    });
-    return new TestBackend(running, log, requestLog);
+    };
+    const running = await startDevBackend(options);
+    return new TestBackend(running, options, dataDir, log, requestLog);
   }
 
   /** Origin of the server, e.g. "http://127.0.0.1:41234". */
@@ -73,8 +84,29 @@ export class TestBackend {
     return this.running.apiBase;
   }
 
+  /** Stops the server as its developer would: requests it is answering finish, new ones are refused. */
+  async stop(): Promise<void> {
+    this.stopped ??= this.running.close();
+    await this.stopped;
+  }
+
+  /**
+   * Starts a stopped server again on the same port and database file (`onDisk`), as after a restart:
+   * what it held only in memory is gone.
+   */
+  async startAgain(): Promise<void> {
+    if (this.dataDir === undefined)
+      throw new Error('only a backend started onDisk keeps its data across a stop');
+    if (this.stopped === undefined) throw new Error('the backend is still running');
+    await this.stopped;
+    this.running = await startDevBackend({ ...this.options, port: Number(new URL(this.url).port) });
+    this.stopped = undefined;
+  }
+
   async close(): Promise<void> {
-    this.closing ??= this.running.close();
+    this.closing ??= this.stop().finally(() => {
+      if (this.dataDir) fs.rmSync(this.dataDir, { recursive: true, force: true });
+    });
     await this.closing;
   }
 
@@ -91,13 +123,17 @@ export class TestBackend {
     };
   }
 
-  /** How often the backend was asked for a token refresh and for the job list since it started. */
-  async stats(): Promise<{ refreshCalls: number; jobListCalls: number }> {
+  /**
+   * How often the backend was asked for a token refresh, for the job list, and for each API route
+   * ("POST /api/v1/rider/jobs/:id/status") since it started.
+   */
+  async stats(): Promise<{ refreshCalls: number; jobListCalls: number; calls: Record<string, number> }> {
     const body = (await this.call('GET', '/__dev/stats')) as {
       refresh_calls: number;
       job_list_calls: number;
+      calls: Record<string, number>;
     };
-    return { refreshCalls: body.refresh_calls, jobListCalls: body.job_list_calls };
+    return { refreshCalls: body.refresh_calls, jobListCalls: body.job_list_calls, calls: body.calls };
   }
 
   /** Adds a rider with `jobs` jobs of their own, each waiting for its pickup. */
@@ -129,6 +165,14 @@ export class TestBackend {
       type: response.headers.get('content-type') ?? '',
       bytes: Buffer.from(await response.arrayBuffer()),
     };
+  }
+
+  /** Every sign-in of an account in the order they began, and whether the server has revoked it. */
+  async sessions(phone: string): Promise<{ id: string; revoked: boolean }[]> {
+    const body = (await this.call('GET', `/__dev/sessions?phone=${encodeURIComponent(phone)}`)) as {
+      sessions: { id: string; revoked: boolean }[];
+    };
+    return body.sessions;
   }
 
   async expireAccessTokens(): Promise<void> {

@@ -21,11 +21,24 @@ export function findChromium(): string {
   throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium kept off the outside network; `options` add to or replace the launch's own (`args` add). */
+/**
+ * Settings for watching a run: `E2E_HEADED=1` shows the browser (it needs a display), `E2E_SLOW_MO=250`
+ * waits that many milliseconds before each of Playwright's actions.
+ */
+export function watchSettings(
+  env: NodeJS.ProcessEnv = process.env,
+): Pick<LaunchOptions, 'headless' | 'slowMo'> {
+  const slowMo = Number(env.E2E_SLOW_MO ?? '0');
+  if (!Number.isFinite(slowMo) || slowMo < 0)
+    throw new Error(`E2E_SLOW_MO must be a number of milliseconds, not "${env.E2E_SLOW_MO}"`);
+  return { headless: !['1', 'true', 'yes'].includes((env.E2E_HEADED ?? '').toLowerCase()), slowMo };
+}
+
+/** Chromium (headless unless asked) kept off the outside network; `options` add to or replace these. */
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    headless: true,
+    ...watchSettings(),
     ...options,
     // The machine has no outside network: keep Chromium from reaching for it.
     args: [

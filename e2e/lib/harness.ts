@@ -41,6 +41,9 @@ async function slowDown(context: BrowserContext, page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+/** `E2E_TRACE=1` records a Playwright trace of each test and keeps the ones of failed tests. */
+const TRACE = ['1', 'true', 'yes'].includes((process.env.E2E_TRACE ?? '').toLowerCase());
+
 const slug = (text: string) =>
   text
     .toLowerCase()
@@ -93,6 +96,7 @@ export function e2eFile(file: string, options: { launch?: LaunchOptions } = {}) 
       timezoneId: 'Asia/Dhaka',
       serviceWorkers: 'block',
     });
+    if (TRACE) await context.tracing.start({ screenshots: true, snapshots: true, sources: true });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     context.setDefaultNavigationTimeout(10_000);
     context.on('page', (opened) => void slowDown(context, opened).catch(() => {}));
@@ -100,6 +104,8 @@ export function e2eFile(file: string, options: { launch?: LaunchOptions } = {}) 
     await slowDown(context, page);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
+    const artifact = path.join(ARTIFACTS, `${group}--${slug(t.name)}`);
+    let failed = true;
     try {
       await body({ page, context, backend, startBackend, startProxy, pageErrors });
       // The app installs no error handler: an uncaught error in the page is a fault of the run.
@@ -108,6 +114,7 @@ export function e2eFile(file: string, options: { launch?: LaunchOptions } = {}) 
           `The page raised uncaught errors:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`,
         );
       }
+      failed = false;
     } catch (error) {
       if (pageErrors.length > 0 && error instanceof Error && !error.message.startsWith('The page raised')) {
         error.message += `\n(uncaught page errors: ${pageErrors.map((e) => e.message).join('; ')})`;
@@ -116,14 +123,19 @@ export function e2eFile(file: string, options: { launch?: LaunchOptions } = {}) 
     } finally {
       try {
         fs.mkdirSync(ARTIFACTS, { recursive: true });
+        // A test may close its page and open another (a restart): the last screen is then that one's.
+        const last = page.isClosed() ? (context.pages().at(-1) ?? page) : page;
         // Let a button's ripple fade so the picture shows the screen, not the last tap.
-        await page.waitForTimeout(400);
-        await page.screenshot({
-          path: path.join(ARTIFACTS, `${group}--${slug(t.name)}.png`),
-          timeout: STEP_TIMEOUT_MS,
-        });
+        await last.waitForTimeout(400);
+        await last.screenshot({ path: `${artifact}.png`, timeout: STEP_TIMEOUT_MS });
       } catch (error) {
         t.diagnostic(`no screenshot: ${(error as Error).message}`);
+      }
+      if (TRACE) {
+        await context.tracing
+          .stop(failed ? { path: `${artifact}.trace.zip` } : {})
+          .then(() => failed && t.diagnostic(`trace: ${artifact}.trace.zip`))
+          .catch((error: Error) => t.diagnostic(`no trace: ${error.message}`));
       }
       await context.close();
       for (const proxy of proxies) await proxy.close().catch(() => {});

@@ -450,6 +450,39 @@ describe('network faults', { concurrency: 3 }, () => {
       assert.equal(await signInScreen(page).count(), 0);
     }));
 
+  test('the backend stopped and started again under a waiting step: the step reaches it once', (t) =>
+    scene(
+      t,
+      async ({ page, backend }) => {
+        await openApp(page, backend);
+        await signIn(page, backend, rahim.phone);
+        const card = jobCard(page, 'LT-1001');
+        const pickup = card.getByRole('button', { name: 'Mark picked up' });
+        await pickup.waitFor();
+
+        await backend.stop();
+        await pickup.click();
+        const waiting = card.getByText('Picked up · not sent yet', { exact: true });
+        await waiting.waitFor();
+        // Long enough for the app's first tries again to meet the closed port.
+        await page.waitForTimeout(3_000);
+        await waiting.waitFor();
+
+        await backend.startAgain();
+        await refresh(page);
+        await waiting.waitFor({ state: 'hidden', timeout: 10_000 });
+        await card.getByText(WAITING, { exact: true }).waitFor();
+        assert.equal(await signInScreen(page).count(), 0, 'the session outlived the restart');
+        const job = await jobAtBackend(page, backend, 'ord-1001');
+        assert.equal(job.status, 'picked_up');
+        assert.equal(job.timeline.filter((event) => event.status === 'picked_up').length, 1);
+        // Nothing reached the stopped server: what arrived since the start is everything.
+        const { calls } = await backend.stats();
+        assert.equal(calls['POST /api/v1/rider/jobs/:id/status'], 1, 'the step reached the backend once');
+      },
+      { onDisk: true },
+    ));
+
   test('a refresh answered with a status ends the session only when it is a refusal', (t) =>
     scene(t, async ({ page, backend, startProxy, pageErrors }) => {
       const proxy = await startProxy();

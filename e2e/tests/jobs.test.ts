@@ -190,18 +190,21 @@ test('refresh keeps the list on screen while it fetches, then shows what changed
     release();
     await card.getByRole('button', { name: 'Start delivery' }).waitFor();
     assert.equal(fetched.length, 1, 'one fetch for one refresh');
-    await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).waitFor();
+    // Further up the list, out of view: only the cards near the screen exist.
+    const first = await scrollToJobCard(page, 'LT-1001');
+    await first.getByRole('button', { name: 'Mark picked up' }).waitFor();
   }));
 
-/** How many of the views with this test id are at least partly on screen. */
-const onScreen = (page: Page, testId: string) =>
-  page.evaluate(
-    (id) =>
-      Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).filter((element) => {
+/** The order numbers of the cards at least partly on screen, top to bottom. */
+const ordersOnScreen = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="job-card"]'))
+      .filter((element) => {
         const box = element.getBoundingClientRect();
         return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
-      }).length,
-    testId,
+      })
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((card) => card.querySelector('[data-testid="job-card-header"]')?.textContent ?? ''),
   );
 
 test('a fling down a long list draws the cards it comes to rest on', (t) =>
@@ -211,16 +214,13 @@ test('a fling down a long list draws the cards it comes to rest on', (t) =>
     await openApp(page, backend);
     await signIn(page, backend, phone);
     await page.getByTestId('job-card').first().waitFor();
+    const before = await ordersOnScreen(page);
 
     await page.getByTestId('jobs-screen').hover();
     for (let step = 0; step < 25; step++) await page.mouse.wheel(0, 300);
-    // Still moving: the cards it has brought in are empty ones.
-    const flung = await onScreen(page, 'job-card-placeholder');
 
-    await eventually(
-      'the cards in view to be drawn',
-      async () =>
-        (await onScreen(page, 'job-card-placeholder')) === 0 && (await onScreen(page, 'job-card')) > 0,
-    );
-    assert.ok(flung > 0, 'the cards a fling brings in wait for it to end');
+    await eventually('the cards in view to be drawn', async () => {
+      const shown = await ordersOnScreen(page);
+      return shown.length >= 2 && shown.every((header) => /LT-/.test(header)) && shown[0] !== before[0];
+    });
   }));

@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifySwagger from '@fastify/swagger';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { allowedHostNames, refuseOtherHosts } from './allowed-hosts';
 import { AuthService, CODES_PER_CLIENT, CODES_PER_NUMBER, REFRESH_REUSE_GRACE_MS } from './auth';
 import { CallCounts } from './call-counts';
 import type { Backend } from './context';
@@ -38,6 +39,8 @@ export type DevBackendOptions = {
   /** Codes per number, and per client address, in fifteen minutes; 0 switches a limit off. */
   codesPerNumber?: number;
   codesPerClient?: number;
+  /** Names the server answers to besides loopback and its own addresses ("rider-box.lan"). */
+  allowedHosts?: readonly string[];
   /** Web origins besides the server's own allowed to call the API ("https://rider.example"). */
   corsOrigins?: readonly string[];
   /** Zone of the service's city: the seed's pickup windows are its wall-clock times. */
@@ -84,6 +87,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   checkTimeZone(timeZone);
   const extensions = options.extensions ?? ALL_EXTENSIONS;
+  const hostNames = allowedHostNames(options.allowedHosts ?? []);
   const log = options.log ?? ((line: string) => console.log(`[dev-backend] ${line}`));
   const dbPath = options.dbPath ?? path.join(DEFAULT_DATA_DIR, 'dev.sqlite');
   const db = openDatabase(dbPath, now(), timeZone);
@@ -107,7 +111,6 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     now,
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
-    devCodes: new Map(),
   };
   let temporaryProofs: string | undefined;
   if (extensions.has('proofs')) {
@@ -142,6 +145,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     if (temporaryProofs) fs.rmSync(temporaryProofs, { recursive: true, force: true });
   });
   app.setErrorHandler(handleError);
+  const hostAllowed = refuseOtherHosts(app, hostNames);
 
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url;
@@ -181,12 +185,10 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       await api.register(fastifyCors, {
         delegator: (request, callback) => {
           const origin = request.headers.origin;
+          const own = hostAllowed(request.host) ? `${request.protocol}://${request.host}` : undefined;
           const allowed =
             typeof origin === 'string' &&
-            originAllowed(origin, `${request.protocol}://${request.host}`, {
-              allowed: options.corsOrigins ?? [],
-              loopback: devMode,
-            });
+            originAllowed(origin, own, { allowed: options.corsOrigins ?? [], loopback: devMode });
           callback(null, {
             origin: allowed,
             methods: ['GET', 'POST', 'PUT'],

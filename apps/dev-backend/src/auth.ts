@@ -12,6 +12,8 @@ export const CODES_PER_NUMBER = 5;
 // One address asking for codes for many numbers is someone running up the text-message bill.
 export const CODES_PER_CLIENT = 30;
 export const CODE_REQUEST_WINDOW_MS = 15 * 60_000;
+// A request for a number whose code is still good is sent that code again, and counted no oftener than this.
+export const CODE_RESEND_INTERVAL_MS = 30_000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
 export const REFRESH_REUSE_GRACE_MS = 30_000;
 
@@ -75,6 +77,9 @@ function minutesText(ms: number): string {
 
 export class AuthService {
   private readonly rotations: RecentRotations;
+  // The texts of codes sent lately, by user, so that a code can be sent again: in memory only, each
+  // until it is used or expires; the database holds their hashes.
+  private readonly sentCodes = new Map<string, { code: string; expiresAt: number }>();
 
   constructor(
     private readonly db: Db,
@@ -86,6 +91,7 @@ export class AuthService {
   /** Forgets what is kept in memory only, as a reset of the database requires. */
   reset(): void {
     this.rotations.clear();
+    this.sentCodes.clear();
   }
 
   findUser(tenant: string, phone: string): User | undefined {
@@ -100,15 +106,84 @@ export class AuthService {
   }
 
   /**
-   * Counts a code request for a number from a client address, or refuses it when either has had its
-   * share of codes lately. Unknown numbers are counted too, so that the answer does not tell them
-   * apart. Refusals are not counted.
+   * A request for a sign-in code: the code to text the number's account, if it has one. While a code
+   * sent for the number is still good it goes out again and nothing is replaced, so that requests by
+   * someone else cannot spoil the code a rider is typing in (nor bring fresh tries); such a resend counts
+   * against the number's limit only once its last counted request is `CODE_RESEND_INTERVAL_MS` old.
+   * Unknown numbers take the same steps with a code that exists nowhere, and every request that is not
+   * refused hashes one code, so that neither the answer, the limits nor the time taken tell them apart.
    */
-  noteCodeRequest(phone: string, client: string, now: number): void {
+  requestCode(tenant: string, phone: string, client: string, now: number): { user?: User; code?: string } {
     this.db.prepare('DELETE FROM code_requests WHERE requested_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
+    for (const [userId, sent] of this.sentCodes) if (sent.expiresAt <= now) this.sentCodes.delete(userId);
+    const user = this.findUser(tenant, phone);
+    const resent = this.codeStillGood(user, phone, now);
+    const counted = !resent || this.latestRequest(`number:${phone}`) <= now - CODE_RESEND_INTERVAL_MS;
+    this.noteCodeRequest(phone, client, now, counted);
+
+    // Made and hashed whether or not it is kept: every path costs the same.
+    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const salt = crypto.randomBytes(16).toString('hex');
+    const codeHash = hashCode(code, salt);
+    if (resent) return { user, code: resent.code };
+
+    this.db
+      .prepare('INSERT INTO code_requests (subject, requested_at) VALUES (?, ?)')
+      .run(`sent:${phone}`, now);
+    if (!user) return {};
+    const expiresAt = now + OTP_TTL_MS;
+    this.db
+      .prepare(
+        `INSERT INTO otp_codes (user_id, salt, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (user_id) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, wrong_tries = 0`,
+      )
+      .run(user.id, salt, codeHash, expiresAt);
+    this.sentCodes.set(user.id, { code, expiresAt });
+    return { user, code };
+  }
+
+  /** The code last texted to the account of a number, while it lasts. */
+  waitingCode(tenant: string, phone: string, now: number): string | undefined {
+    const user = this.findUser(tenant, phone);
+    const sent = user && this.sentCodes.get(user.id);
+    return sent && sent.expiresAt > now ? sent.code : undefined;
+  }
+
+  /**
+   * The code sent for a number that still signs in, or for an unknown number a sign that a code would
+   * still be good; undefined when a new one is due. A code whose text this server no longer holds
+   * (it restarted) cannot go out again and is replaced.
+   */
+  private codeStillGood(user: User | undefined, phone: string, now: number): { code?: string } | undefined {
+    if (!user) return this.latestRequest(`sent:${phone}`) + OTP_TTL_MS > now ? {} : undefined;
+    const row = this.db
+      .prepare('SELECT expires_at, wrong_tries FROM otp_codes WHERE user_id = ?')
+      .get(user.id) as { expires_at: number; wrong_tries: number } | undefined;
+    const sent = this.sentCodes.get(user.id);
+    const good = row && row.expires_at > now && row.wrong_tries < OTP_MAX_WRONG_TRIES;
+    return good && sent?.expiresAt === row.expires_at ? { code: sent.code } : undefined;
+  }
+
+  /** When a subject's latest request was noted; -Infinity when there is none in the window. */
+  private latestRequest(subject: string): number {
+    const last = this.db
+      .prepare('SELECT MAX(requested_at) FROM code_requests WHERE subject = ?')
+      .pluck()
+      .get(subject) as number | null;
+    return last ?? -Infinity;
+  }
+
+  /**
+   * Counts a code request against the limits of its client address and, when `counted`, of its number,
+   * or refuses it when either has had its share of codes lately. Refusals are not counted.
+   */
+  private noteCodeRequest(phone: string, client: string, now: number, counted: boolean): void {
     const limits = [
       { subject: `client:${client}`, limit: this.settings.codesPerClient, whose: 'from this address' },
-      { subject: `number:${phone}`, limit: this.settings.codesPerNumber, whose: 'for this number' },
+      ...(counted
+        ? [{ subject: `number:${phone}`, limit: this.settings.codesPerNumber, whose: 'for this number' }]
+        : []),
     ].filter((entry) => entry.limit > 0);
     const recent = this.db.prepare(
       'SELECT COUNT(*) AS count, MIN(requested_at) AS oldest FROM code_requests WHERE subject = ?',
@@ -122,20 +197,6 @@ export class AuthService {
     }
     const insert = this.db.prepare('INSERT INTO code_requests (subject, requested_at) VALUES (?, ?)');
     for (const { subject } of limits) insert.run(subject, now);
-  }
-
-  /** A fresh code for the user, replacing any earlier one (and its count of wrong tries). */
-  issueCode(user: User, now: number): string {
-    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-    const salt = crypto.randomBytes(16).toString('hex');
-    this.db
-      .prepare(
-        `INSERT INTO otp_codes (user_id, salt, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (user_id) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, wrong_tries = 0`,
-      )
-      .run(user.id, salt, hashCode(code, salt), now + OTP_TTL_MS);
-    return code;
   }
 
   /** Checks a code; a right one is used up, a wrong one counts against the code. */
@@ -159,6 +220,7 @@ export class AuthService {
       throw new HttpError(400, 'Wrong code — check the text message and try again');
     }
     this.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(user.id);
+    this.sentCodes.delete(user.id);
   }
 
   /** A new token family: the start of a session. */
@@ -191,7 +253,8 @@ export class AuthService {
 
   /**
    * Rotates a refresh token. The same token presented again within the grace is a client whose answer
-   * was lost: it gets the pair already issued. Later, a second use means the token was copied, so the
+   * was lost: it gets the pair already issued, as long as the refresh token of that pair has not been
+   * used. Later, or once its successor has been used, a second use means the token was copied, so the
    * whole family (every access and refresh token descended from that sign-in) is revoked.
    */
   refresh(refreshToken: string, now: number): TokenPair {
@@ -221,6 +284,7 @@ export class AuthService {
       }
       if (row.expires_at <= now) return new HttpError(401, 'Session expired — sign in again');
       this.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+      this.rotations.forgetReplayIssuing(refreshToken);
       const { pair, accessExpiresAt } = this.issuePair(row.user_id, row.family_id, now);
       this.rotations.remember(refreshToken, row.family_id, pair, accessExpiresAt, now);
       return pair;
@@ -235,6 +299,17 @@ export class AuthService {
       .prepare('SELECT kind, family_id, revoked FROM tokens WHERE token_hash = ?')
       .get(sha256(refreshToken)) as Pick<TokenRow, 'kind' | 'family_id' | 'revoked'> | undefined;
     if (row && row.kind === 'refresh' && !row.revoked) this.revokeFamily(row.family_id, 'signed out');
+  }
+
+  /** Every sign-in of a user in the order they began, and whether each has been revoked. */
+  sessions(userId: string): { id: string; revoked: boolean }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT family_id AS id, MAX(revoked) AS revoked FROM tokens WHERE user_id = ?
+         GROUP BY family_id ORDER BY MIN(rowid)`,
+      )
+      .all(userId) as { id: string; revoked: number }[];
+    return rows.map((row) => ({ id: row.id, revoked: row.revoked === 1 }));
   }
 
   /** The user a bearer token stands for, or the reason it is refused. */

@@ -20,8 +20,6 @@ export type Backend = {
   now: () => number;
   log: (line: string) => void;
   logOtp: (phone: string, otp: string) => void;
-  /** Plain codes live only here, for the development route; the database holds their hashes. */
-  devCodes: Map<string, { otp: string; expiresAt: number }>;
 };
 
 export type BackendOptions = { backend: Backend };

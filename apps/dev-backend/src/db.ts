@@ -28,7 +28,8 @@ CREATE TABLE otp_codes (
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0
 );
--- One row per code sent, under each limit it counts against ("number:+880...", "client:127.0.0.1").
+-- One row per counted code request under each limit ("number:+880...", "client:127.0.0.1"), and one per
+-- new code, for known and unknown numbers alike ("sent:+880...").
 CREATE TABLE code_requests (
   subject TEXT NOT NULL,
   requested_at INTEGER NOT NULL

@@ -2,7 +2,10 @@
 // repeat costs neither compression nor a stream, and the whole body leaves at once.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Encoding } from './hashed-assets';
+
+/** The encodings answers are sent in, the preferred first. */
+export const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

@@ -48,6 +48,7 @@ async function main(): Promise<void> {
       refreshReuseGraceMs: numberSetting('LT_REFRESH_REUSE_GRACE_MS'),
       codesPerNumber: numberSetting('LT_CODES_PER_NUMBER'),
       codesPerClient: numberSetting('LT_CODES_PER_CLIENT'),
+      allowedHosts: listSetting('LT_ALLOWED_HOSTS'),
       corsOrigins: listSetting('LT_CORS_ORIGINS'),
       timeZone: env.LT_TIME_ZONE || undefined,
       requestTimeoutMs: numberSetting('LT_REQUEST_TIMEOUT_MS'),

@@ -1,5 +1,7 @@
 // Writes orders with their lines, pickup window and history: the seed and the generated riders share it.
 import type Database from 'better-sqlite3';
+import { CANCELLED, ORDER_STATUSES, positionOf } from 'lt-api-client/lifecycle';
+
 import { addDays, localTime } from './local-time';
 import { SEED_EVENT_NOTES, type SeedOrder, type SeedSlot } from './seed';
 
@@ -48,24 +50,11 @@ export function slotTimes(slot: SeedSlot, now: number, timeZone: string): SlotTi
   return { date: addDays(today, when.days), startTime: when.startTime, endTime: when.endTime };
 }
 
-// Where each status sits on the way from placement to the customer's door.
-const LIFECYCLE = [
-  'placed',
-  'confirmed',
-  'rider_assigned',
-  'picked_up',
-  'processing',
-  'ready',
-  'out_for_delivery',
-  'delivered',
-  'completed',
-];
-
 /** The statuses an order passed through to reach its status. */
 export function historyOf(status: string): string[] {
-  if (status === 'cancelled') return ['placed', 'confirmed', 'cancelled'];
-  const index = LIFECYCLE.indexOf(status);
-  return index < 0 ? ['placed', status] : LIFECYCLE.slice(0, index + 1);
+  if (status === CANCELLED) return ['placed', 'confirmed', CANCELLED];
+  const at = positionOf(status);
+  return at === undefined ? ['placed', status] : ORDER_STATUSES.slice(0, at + 1);
 }
 
 /** Prepares the statements once; the returned function writes one order at a list position. */

@@ -1,3 +1,5 @@
+import { RIDER_STEPS as RIDER_NEXT_STEPS, TERMINAL_STATUSES, serviceNextStep } from 'lt-api-client/lifecycle';
+
 import { jobListVersion, type Db } from './db';
 import { HttpError } from './errors';
 import { JsonAnswer } from './json-answer';
@@ -19,25 +21,14 @@ export const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The only changes a rider may make: target status -> the status it must come from. */
-export const RIDER_STEPS: ReadonlyMap<string, string> = new Map([
-  ['picked_up', 'rider_assigned'],
-  ['out_for_delivery', 'ready'],
-  ['delivered', 'out_for_delivery'],
-]);
-
-/** What the service itself does next with an order; statuses missing here wait for the rider. */
-const BACKEND_STEPS: ReadonlyMap<string, string> = new Map([
-  ['placed', 'confirmed'],
-  ['confirmed', 'rider_assigned'],
-  ['picked_up', 'processing'],
-  ['processing', 'ready'],
-  ['delivered', 'completed'],
-]);
+export const RIDER_STEPS: ReadonlyMap<string, string> = new Map(
+  [...RIDER_NEXT_STEPS].map(([from, to]) => [to, from]),
+);
 
 const HUB_STATUSES = new Set(['picked_up', 'processing']);
 
-/** Orders that are over for the rider; they stay in the database but leave the job list. */
-const FINISHED_STATUSES = ['completed', 'cancelled'] as const;
+// Orders that are over for the rider stay in the database but leave the job list.
+const FINISHED_PLACES = TERMINAL_STATUSES.map(() => '?').join(', ');
 
 // What the status steps check; the answer itself is built in SQL (order-json.ts).
 export type OrderRow = {
@@ -101,10 +92,10 @@ export class OrderStore {
       .prepare(
         `SELECT ${orderJsonSql("'customer_phone', o.customer_phone", this.members)}
          FROM orders o LEFT JOIN users u ON u.id = o.rider_id
-         WHERE o.rider_id = ? AND o.status NOT IN (?, ?) ORDER BY o.position, o.created_at`,
+         WHERE o.rider_id = ? AND o.status NOT IN (${FINISHED_PLACES}) ORDER BY o.position, o.created_at`,
       )
       .pluck()
-      .all(riderId, ...FINISHED_STATUSES) as string[];
+      .all(riderId, ...TERMINAL_STATUSES) as string[];
     const answer = new JsonAnswer(`[${jobs.join(',')}]`);
     const { answers } = this.lists;
     if (answers.size >= KEPT_LISTS) answers.delete(answers.keys().next().value!);
@@ -180,7 +171,8 @@ export class OrderStore {
       this.runHub(now);
       const row = this.row(orderId);
       if (!row) throw new HttpError(404, 'Order not found');
-      const next = BACKEND_STEPS.get(row.status);
+      // Statuses without a step of the service's wait for the rider.
+      const next = serviceNextStep(row.status);
       if (next === undefined) {
         throw new HttpError(
           409,
@@ -212,7 +204,7 @@ export class OrderStore {
       let status = order.status;
       let at = order.hub_due_at;
       while (HUB_STATUSES.has(status) && at <= now) {
-        status = BACKEND_STEPS.get(status) ?? status;
+        status = serviceNextStep(status) ?? status;
         this.setStatus(order.id, status, null, at);
         at += this.hubDelayMs;
       }

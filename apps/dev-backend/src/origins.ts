@@ -16,13 +16,14 @@ export function normalizeOrigin(text: string): string {
 
 /**
  * Whether a cross-origin page may read the API's answers. `ownOrigin` is the origin the request was
- * addressed to: the server's own pages need no permission, but browsers send Origin on their POSTs too.
- * The opaque origin "null" (sandboxed frames, files, some redirects) is never allowed.
+ * addressed to, when that is a host the server answers for: the server's own pages need no permission,
+ * but browsers send Origin on their POSTs too. The opaque origin "null" (sandboxed frames, files, some
+ * redirects) is never allowed.
  */
-export function originAllowed(origin: string, ownOrigin: string, rules: OriginRules): boolean {
+export function originAllowed(origin: string, ownOrigin: string | undefined, rules: OriginRules): boolean {
   const given = normalizeOrigin(origin);
   if (given === 'null' || given === '') return false;
-  if (given === normalizeOrigin(ownOrigin)) return true;
+  if (ownOrigin !== undefined && given === normalizeOrigin(ownOrigin)) return true;
   if (rules.allowed.some((entry) => normalizeOrigin(entry) === given)) return true;
   return rules.loopback && LOOPBACK.test(given);
 }

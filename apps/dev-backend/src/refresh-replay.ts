@@ -2,7 +2,15 @@ import crypto from 'node:crypto';
 
 export type TokenPair = { accessToken: string; refreshToken: string; expiresIn: number };
 
-type Sealed = { familyId: string; until: number; iv: Buffer; data: Buffer; tag: Buffer };
+type Sealed = {
+  familyId: string;
+  /** Hash of the refresh token issued in the pair: once it is used, this replay has had its day. */
+  successor: string;
+  until: number;
+  iv: Buffer;
+  data: Buffer;
+  tag: Buffer;
+};
 
 function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
@@ -31,6 +39,7 @@ export class RecentRotations {
     const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
     this.entries.set(sha256(oldToken), {
       familyId,
+      successor: sha256(pair.refreshToken),
       until: now + this.graceMs,
       iv,
       data,
@@ -48,6 +57,15 @@ export class RecentRotations {
     const plain = Buffer.concat([decipher.update(entry.data), decipher.final()]).toString('utf8');
     const [accessToken, refreshToken, accessExpiresAt] = JSON.parse(plain) as [string, string, number];
     return { accessToken, refreshToken, expiresIn: Math.max(0, Math.floor((accessExpiresAt - now) / 1000)) };
+  }
+
+  /**
+   * Forgets the replay that answers with this refresh token: the client has moved past it, so the
+   * token before it is no longer a lost answer but a copy.
+   */
+  forgetReplayIssuing(refreshToken: string): void {
+    const hash = sha256(refreshToken);
+    for (const [key, entry] of this.entries) if (entry.successor === hash) this.entries.delete(key);
   }
 
   forgetFamily(familyId: string): void {

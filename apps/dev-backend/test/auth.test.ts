@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createDevBackend } from '../src/app';
 import { SEED_NON_RIDER, SEED_RIDERS } from '../src/seed';
-import { REFRESH_REUSE_GRACE_MS } from '../src/auth';
+import { CODE_RESEND_INTERVAL_MS, OTP_TTL_MS, REFRESH_REUSE_GRACE_MS } from '../src/auth';
 import {
   devGet,
   devPost,
@@ -141,24 +141,25 @@ describe('one-time codes', () => {
     ).toBe(200);
   });
 
-  test('five codes per number in fifteen minutes; the sixth is refused and the last code still works', async () => {
+  test('five codes per number in fifteen minutes; the sixth is refused and the code still works', async () => {
     const backend = testBackend();
     const request = (phone: string) => post(backend.app, REQUEST, { tenant_slug: 'lintora', phone });
     const unknown = '+8801999999999';
+    // Spaced by 40 s: each request for the still-good code sends it again and counts.
     for (let i = 0; i < 5; i++) {
       expect((await request(rider)).statusCode).toBe(200);
       expect((await request(unknown)).statusCode).toBe(200);
-      backend.clock.now += 60_000;
+      backend.clock.now += 40_000;
     }
-    const last = backend.codes.get(rider)!;
+    const sent = backend.codes.get(rider)!;
 
     const refused = await request(rider);
     expect(refused.statusCode).toBe(429);
-    // The first code was asked for five minutes ago: ten more to wait.
+    // The first code was asked for 200 s ago: eleven minutes and forty seconds to wait.
     expect(refused.json()).toEqual({
-      detail: 'Too many codes requested for this number — try again in 10 minutes',
+      detail: 'Too many codes requested for this number — try again in 12 minutes',
     });
-    expect(backend.codes.get(rider)).toBe(last);
+    expect(backend.codes.get(rider)).toBe(sent);
     // An unknown number is limited the same way, so the limit does not tell accounts apart.
     expect((await request(unknown)).json()).toEqual(refused.json());
     // A local spelling of the same number is the same number.
@@ -166,13 +167,18 @@ describe('one-time codes', () => {
     // Another number is not affected.
     expect((await request(SEED_RIDERS.karim.phone)).statusCode).toBe(200);
     expect(
-      (await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: last })).statusCode,
+      (await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp: sent })).statusCode,
     ).toBe(200);
 
-    // Refusals are not counted: once the oldest request is fifteen minutes old, one more code is sent.
-    backend.clock.now += 10 * 60_000;
+    // Refusals are not counted: once the oldest request is fifteen minutes old, one more code is sent,
+    // and sent again at once without counting; half a minute later the request counts and is refused.
+    backend.clock.now = START + 15 * 60_000;
     expect((await request(rider)).statusCode).toBe(200);
-    expect(backend.codes.get(rider)).not.toBe(last);
+    const fresh = backend.codes.get(rider)!;
+    expect(fresh).not.toBe(sent);
+    expect((await request(rider)).statusCode).toBe(200);
+    expect(backend.codes.get(rider)).toBe(fresh);
+    backend.clock.now += CODE_RESEND_INTERVAL_MS;
     expect((await request(rider)).statusCode).toBe(429);
   });
 
@@ -222,6 +228,114 @@ describe('one-time codes', () => {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a code request while the code is still good', () => {
+  const unknown = '+8801999999999';
+
+  test('sends that code again: nothing replaced, no fresh tries', async () => {
+    const sent: string[] = [];
+    const backend = testBackend({ logOtp: (_phone, otp) => sent.push(otp) });
+    const request = () => post(backend.app, REQUEST, { tenant_slug: 'lintora', phone: rider });
+    const verify = (otp: string) => post(backend.app, VERIFY, { tenant_slug: 'lintora', phone: rider, otp });
+    await request();
+    const [code] = sent;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) expect((await verify(wrong)).statusCode).toBe(400);
+
+    backend.clock.now += 10_000;
+    expect((await request()).statusCode).toBe(200);
+    expect(sent).toEqual([code, code]);
+    expect((await devGet(backend.app, `/__dev/otp?phone=${encodeURIComponent(rider)}`)).json().otp).toBe(
+      code,
+    );
+    // The tries left are the code's, not the request's.
+    expect((await verify(wrong)).statusCode).toBe(400);
+    expect((await verify(wrong)).statusCode).toBe(429);
+
+    // A code used up by wrong tries is no longer good: the next request sends a new one.
+    await request();
+    expect(sent).toHaveLength(3);
+    expect(sent[2]).not.toBe(code);
+    expect((await verify(sent[2])).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['a rider', rider],
+    ['an unknown number', unknown],
+  ])(
+    'a request every 5 s cannot spoil the code sent for %s, and counts once per 30 s',
+    async (_name, phone) => {
+      const sent: string[] = [];
+      const backend = testBackend({ codesPerClient: 0, logOtp: (_phone, otp) => sent.push(otp) });
+      const statuses: [seconds: number, status: number][] = [];
+      for (let seconds = 0; seconds < 300; seconds += 5) {
+        backend.clock.now = START + seconds * 1000;
+        const res = await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone });
+        statuses.push([seconds, res.statusCode]);
+      }
+      // Counted at 0, 30, 60, 90 and 120 s: the number's five; the same for every number, known or not.
+      expect(statuses.filter(([, status]) => status === 429).map(([seconds]) => seconds)[0]).toBe(150);
+      expect(statuses.every(([seconds, status]) => status === (seconds < 150 ? 200 : 429))).toBe(true);
+      if (phone === rider) {
+        expect(new Set(sent).size).toBe(1);
+        const otp = sent[0];
+        expect((await post(backend.app, VERIFY, { tenant_slug: 'lintora', phone, otp })).statusCode).toBe(
+          200,
+        );
+      } else {
+        expect(sent).toEqual([]);
+      }
+    },
+  );
+
+  test('a code whose text the server no longer holds is replaced by a new one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lt-dev-backend-'));
+    const sent: string[] = [];
+    const options = {
+      dbPath: path.join(dir, 'dev.sqlite'),
+      logOtp: (_phone: string, otp: string) => sent.push(otp),
+      log: () => {},
+    };
+    try {
+      const first = createDevBackend(options);
+      await post(first, REQUEST, { tenant_slug: 'lintora', phone: rider });
+      await first.close();
+      const second = createDevBackend(options);
+      await post(second, REQUEST, { tenant_slug: 'lintora', phone: rider });
+      const verify = (otp: string) => post(second, VERIFY, { tenant_slug: 'lintora', phone: rider, otp });
+      expect(sent).toHaveLength(2);
+      if (sent[0] !== sent[1]) expect((await verify(sent[0])).statusCode).toBe(400);
+      expect((await verify(sent[1])).statusCode).toBe(200);
+      await second.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a request takes as long for a known number as for an unknown one, whether a code is new or sent again', async () => {
+    const backend = testBackend({ codesPerNumber: 0, codesPerClient: 0 });
+    const kinds = {
+      'a rider, new code': rider,
+      'a rider, code sent again': rider,
+      'an unknown number, first request': unknown,
+      'an unknown number, again': unknown,
+    };
+    const times: Record<string, number[]> = Object.fromEntries(Object.keys(kinds).map((kind) => [kind, []]));
+    for (let round = 0; round < 7; round++) {
+      // Every code has expired: each round starts with new ones.
+      backend.clock.now += OTP_TTL_MS;
+      for (const [kind, phone] of Object.entries(kinds)) {
+        const began = process.hrtime.bigint();
+        const res = await post(backend.app, REQUEST, { tenant_slug: 'lintora', phone });
+        times[kind].push(Number(process.hrtime.bigint() - began) / 1e6);
+        expect(res.statusCode).toBe(200);
+      }
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const medians = Object.values(times).map(median);
+    expect(Math.max(...medians) / Math.min(...medians)).toBeLessThan(2);
   });
 });
 

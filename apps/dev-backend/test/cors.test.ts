@@ -57,8 +57,8 @@ describe('cross-origin calls to the API', () => {
     expect(simple.statusCode).toBe(401);
   });
 
-  test('the page the server itself serves is allowed on any address it is reached by', async () => {
-    const backend = testBackend({ devMode: false });
+  test('the page the server itself serves is allowed on any name it answers for', async () => {
+    const backend = testBackend({ devMode: false, allowedHosts: ['rider-box.lan'] });
     const res = await backend.app.inject({
       method: 'GET',
       url: '/api/v1/rider/jobs',

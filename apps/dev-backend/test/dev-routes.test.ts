@@ -1,5 +1,6 @@
 import { readRiderJobs } from 'lt-api-client';
-import { SEED_RIDERS } from '../src/seed';
+import { CODE_RESEND_INTERVAL_MS } from '../src/auth';
+import { SEED_NON_RIDER, SEED_RIDERS } from '../src/seed';
 import { devGet, devPost, get, post, signIn, testBackend } from './helpers';
 
 const rider = SEED_RIDERS.rahim.phone;
@@ -15,6 +16,7 @@ describe('the development header', () => {
     ['GET', `/__dev/fcm-token?phone=${encodeURIComponent(rider)}`],
     ['POST', '/__dev/riders'],
     ['GET', '/__dev/stats'],
+    ['GET', `/__dev/sessions?phone=${encodeURIComponent(rider)}`],
   ];
   const without: [string, Record<string, string>][] = [
     ['no header', {}],
@@ -172,12 +174,55 @@ describe('call counts', () => {
 test('a reset clears the code limits, so suites can sign in as often as they need', async () => {
   const backend = testBackend({ codesPerNumber: 2, codesPerClient: 3 });
   const request = (phone: string) => post(backend.app, REQUEST, { tenant_slug: 'lintora', phone });
-  expect((await request(rider)).statusCode).toBe(200);
-  expect((await request(rider)).statusCode).toBe(200);
-  expect((await request(rider)).statusCode).toBe(429);
+  // Spaced so that each request for the rider's still-good code counts.
+  for (const status of [200, 200, 429]) {
+    expect((await request(rider)).statusCode).toBe(status);
+    backend.clock.now += CODE_RESEND_INTERVAL_MS;
+  }
   expect((await request(SEED_RIDERS.karim.phone)).statusCode).toBe(200);
   expect((await request(SEED_RIDERS.nameless.phone)).statusCode).toBe(429);
   await devPost(backend.app, '/__dev/reset');
   expect((await request(rider)).statusCode).toBe(200);
   expect((await request(SEED_RIDERS.nameless.phone)).statusCode).toBe(200);
+});
+
+describe('sessions', () => {
+  const sessionsOf = async (backend: ReturnType<typeof testBackend>, phone: string) =>
+    devGet(backend.app, `/__dev/sessions?phone=${encodeURIComponent(phone)}`);
+
+  test('each sign-in is listed in order with whether it was revoked, and no token', async () => {
+    const backend = testBackend();
+    const first = await signIn(backend, SEED_NON_RIDER.phone);
+    const second = await signIn(backend, SEED_NON_RIDER.phone);
+    const renewed = (
+      await post(backend.app, '/api/v1/auth/token/refresh', { refresh_token: first.refresh_token })
+    ).json();
+    expect(
+      (await post(backend.app, '/api/v1/auth/token/revoke', { refresh_token: renewed.refresh_token }))
+        .statusCode,
+    ).toBe(204);
+
+    // Typed in the local form, as the other development routes take it.
+    const res = await sessionsOf(backend, '01711000009');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toEqual({
+      phone: SEED_NON_RIDER.phone,
+      sessions: [
+        { id: expect.any(String), revoked: true },
+        { id: expect.any(String), revoked: false },
+      ],
+    });
+    for (const session of [first, second, renewed]) {
+      expect(res.body).not.toContain(session.access_token);
+      expect(res.body).not.toContain(session.refresh_token);
+    }
+    expect((await sessionsOf(backend, rider)).json().sessions).toEqual([]);
+  });
+
+  test('an unknown number is a 404 with words', async () => {
+    const res = await sessionsOf(testBackend(), '+8801999999999');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ detail: 'No such account' });
+  });
 });

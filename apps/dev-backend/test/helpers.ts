@@ -25,22 +25,6 @@ export function testBackend(options: DevBackendOptions = {}): TestBackend {
   return { app, clock, codes };
 }
 
-/** The same on a real loopback socket. */
-export async function liveBackend(
-  options: StartOptions = {},
-): Promise<{ server: RunningDevBackend; clock: { now: number }; codes: Map<string, string> }> {
-  const clock = { now: START };
-  const codes = new Map<string, string>();
-  const server = await startDevBackend({
-    dbPath: ':memory:',
-    now: () => clock.now,
-    logOtp: (phone, otp) => codes.set(phone, otp),
-    log: () => {},
-    ...options,
-  });
-  return { server, clock, codes };
-}
-
 export async function post(app: FastifyInstance, url: string, body?: unknown, token?: string) {
   return app.inject({
     method: 'POST',
@@ -80,4 +64,48 @@ export async function signIn(backend: TestBackend, phone: string): Promise<Sessi
   const verified = await post(backend.app, '/api/v1/auth/otp/verify', { tenant_slug: 'lintora', phone, otp });
   expect(verified.statusCode).toBe(200);
   return verified.json();
+}
+
+export type LiveBackend = {
+  server: RunningDevBackend;
+  /** Codes as the log received them, by phone. */
+  codes: Map<string, string>;
+  /** Lines the server wrote for the developer. */
+  log: string[];
+};
+
+/** A backend on a real loopback socket and a fresh in-memory database: what passes is what the wire carries. */
+export async function liveBackend(options: StartOptions = {}): Promise<LiveBackend> {
+  const codes = new Map<string, string>();
+  const log: string[] = [];
+  const server = await startDevBackend({
+    dbPath: ':memory:',
+    logOtp: (phone, otp) => codes.set(phone, otp),
+    log: (line) => log.push(line),
+    ...options,
+  });
+  return { server, codes, log };
+}
+
+/** A JSON POST over the wire; the status and the decoded body (undefined when there is none). */
+export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(5_000),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined };
+}
+
+/** Signs a rider in over the wire; the token pair. */
+export async function signInLive(live: LiveBackend, phone: string): Promise<Session> {
+  const api = live.server.apiBase;
+  expect((await postJson(`${api}/auth/otp/request`, { tenant_slug: 'lintora', phone })).status).toBe(200);
+  const otp = live.codes.get(phone);
+  if (!otp) throw new Error(`no code was logged for ${phone}`);
+  const verified = await postJson(`${api}/auth/otp/verify`, { tenant_slug: 'lintora', phone, otp });
+  expect(verified.status).toBe(200);
+  return verified.body as Session;
 }

@@ -1,4 +1,4 @@
-import { readRiderJobs } from 'lt-api-client';
+import { ORDER_STATUSES, isTerminal, readRiderJobs } from 'lt-api-client';
 import fs from 'node:fs';
 import os from 'node:os';
 import zlib from 'node:zlib';
@@ -40,16 +40,7 @@ describe('the job list', () => {
     const list = await jobs(backend, token);
 
     expect(new Set(list.map((job) => job.status))).toEqual(
-      new Set([
-        'placed',
-        'confirmed',
-        'rider_assigned',
-        'picked_up',
-        'processing',
-        'ready',
-        'out_for_delivery',
-        'delivered',
-      ]),
+      new Set(ORDER_STATUSES.filter((status) => !isTerminal(status))),
     );
     expect(
       list.some(

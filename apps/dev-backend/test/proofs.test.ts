@@ -18,7 +18,9 @@ let clock: { now: number };
 let codes: Map<string, string>;
 
 async function start(options: StartOptions = {}) {
-  ({ server, clock, codes } = await liveBackend(options));
+  const moved = { now: START };
+  clock = moved;
+  ({ server, codes } = await liveBackend({ now: () => moved.now, ...options }));
 }
 
 afterEach(async () => {

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { precompressHashedFiles } from '../src/precompressed';
 import { SEED_RIDERS } from '../src/seed';
 import { get, signIn, testBackend, type TestBackend } from './helpers';
 
@@ -34,22 +37,47 @@ beforeAll(() => {
   write(ICON, Buffer.from('not really a png'));
   write('/metadata.json', Buffer.from(JSON.stringify({ version: 0, filler: 'x'.repeat(2000) })));
   fs.writeFileSync(path.join(dir, 'secret-0123456789abcdef0123.js'), 'do not serve');
+  return precompressHashedFiles(web);
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function fetchPath(backend: TestBackend, url: string, acceptEncoding?: string) {
-  return backend.app.inject({
-    method: 'GET',
-    url,
-    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+// Over a real socket: the static plugin streams files, and what a browser gets is what is tested.
+let server: TestBackend;
+let origin: string;
+beforeAll(async () => {
+  server = testBackend({ webRoot: web });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => server.app.close());
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; raw: Buffer };
+
+function fetchPath(
+  urlPath: string,
+  acceptEncoding?: string,
+  more: http.OutgoingHttpHeaders = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? more : { ...more, 'accept-encoding': acceptEncoding };
+    http
+      .get(`${origin}${urlPath}`, { headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, raw: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+      })
+      .on('error', reject);
   });
 }
 
-function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): Buffer {
+function decoded(res: Answer): Buffer {
   const encoding = res.headers['content-encoding'];
-  if (encoding === 'br') return zlib.brotliDecompressSync(res.rawPayload);
-  if (encoding === 'gzip') return zlib.gunzipSync(res.rawPayload);
-  return res.rawPayload;
+  if (encoding === 'br') return zlib.brotliDecompressSync(res.raw);
+  if (encoding === 'gzip') return zlib.gunzipSync(res.raw);
+  return res.raw;
 }
 
 describe('hashed files of the web build', () => {
@@ -57,57 +85,53 @@ describe('hashed files of the web build', () => {
     ['a browser', 'gzip, deflate, br, zstd', 'br'],
     ['a client without brotli', 'gzip', 'gzip'],
     ['a client that refuses brotli', 'br;q=0, gzip;q=0.5', 'gzip'],
-    ['a client that takes anything', '*', 'br'],
+    ['a client that takes anything', '*', 'gzip'],
     ['a client that takes nothing compressed', 'identity', undefined],
     ['a client that says nothing', undefined, undefined],
-  ])('are cached for a year and compressed for %s', async (_name, acceptEncoding, encoding) => {
-    const backend = testBackend({ webRoot: web });
+  ])('are cached for a year and sent pre-compressed to %s', async (_name, acceptEncoding, encoding) => {
     for (const [url, type] of [
       [BUNDLE, /javascript/],
       [FONT, /^font\/ttf/],
     ] as const) {
-      const res = await fetchPath(backend, url, acceptEncoding);
-      expect(res.statusCode).toBe(200);
+      const res = await fetchPath(url, acceptEncoding);
+      expect(res.status).toBe(200);
       expect(res.headers['cache-control']).toBe(IMMUTABLE);
       expect(res.headers['content-type']).toMatch(type);
       expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary)).toMatch(/Accept-Encoding/i);
       expect(decoded(res).equals(files[url])).toBe(true);
-      if (encoding) expect(res.rawPayload.length).toBeLessThan(files[url].length / 2);
+      if (encoding) {
+        // The build's own copy, byte for byte: nothing is compressed per request.
+        const copy = path.join(web, `${url}.${encoding === 'br' ? 'br' : 'gz'}`);
+        expect(res.raw.equals(fs.readFileSync(copy))).toBe(true);
+      }
     }
   });
 
   test('images at a screen density are hashed files too, sent as they are', async () => {
-    const backend = testBackend({ webRoot: web });
-    const res = await fetchPath(backend, ICON, 'br');
+    const res = await fetchPath(ICON, 'br');
     expect(res.headers['cache-control']).toBe(IMMUTABLE);
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.rawPayload.equals(files[ICON])).toBe(true);
-  });
-
-  test('the second request gets the same compressed copy', async () => {
-    const backend = testBackend({ webRoot: web });
-    const first = await fetchPath(backend, BUNDLE, 'br');
-    const second = await fetchPath(backend, BUNDLE, 'br');
-    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
-    expect(String(second.headers.vary)).toMatch(/Accept-Encoding/i);
+    expect(res.raw.equals(files[ICON])).toBe(true);
   });
 
   test('a hashed-looking name outside the build is not served', async () => {
-    const backend = testBackend({ webRoot: web });
     for (const url of ['/../secret-0123456789abcdef0123.js', '/%2e%2e/secret-0123456789abcdef0123.js']) {
-      const res = await fetchPath(backend, url, 'br');
+      const res = await fetchPath(url, 'br');
       expect(decoded(res).toString()).not.toContain('do not serve');
     }
   });
 
-  test('a hashed name that is missing is never answered with a year-long cache', async () => {
-    const backend = testBackend({ webRoot: web });
-    const res = await fetchPath(
-      backend,
-      '/_expo/static/js/web/index-00000000000000000000000000000000.js',
-      'br',
-    );
-    expect(res.headers['cache-control']).toBe('no-cache');
+  test.each([
+    ['a bundle of another build', '/_expo/static/js/web/index-00000000000000000000000000000000.js'],
+    ['a font of another build', '/assets/fonts/Face_400Regular.00000000000000000000000000000000.ttf'],
+  ])('%s that is missing is a 404, never the page nor a year-long cache', async (_name, url) => {
+    for (const acceptEncoding of ['br', undefined]) {
+      const res = await fetchPath(url, acceptEncoding);
+      expect(res.status).toBe(404);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(decoded(res).toString()).not.toContain('<title>Lintora Rider</title>');
+    }
   });
 });
 
@@ -118,9 +142,8 @@ describe('files without a hash', () => {
     ['a path the app routes itself', '/jobs/ord-1001'],
     ['a file of the build', '/metadata.json'],
   ])('%s is revalidated every time and compressed on the way', async (_name, url) => {
-    const backend = testBackend({ webRoot: web });
-    const res = await fetchPath(backend, url, 'gzip');
-    expect(res.statusCode).toBe(200);
+    const res = await fetchPath(url, 'gzip');
+    expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-encoding']).toBe('gzip');
     const expected = url === '/metadata.json' ? files['/metadata.json'] : files['/index.html'];
@@ -128,17 +151,29 @@ describe('files without a hash', () => {
   });
 });
 
-test('the job list is compressed for clients that take it', async () => {
-  const backend = testBackend();
-  const session = await signIn(backend, SEED_RIDERS.rahim.phone);
-  const plain = await get(backend.app, '/api/v1/rider/jobs', session.access_token);
-  const res = await backend.app.inject({
-    method: 'GET',
-    url: '/api/v1/rider/jobs',
-    headers: { authorization: `Bearer ${session.access_token}`, 'accept-encoding': 'gzip, br' },
+describe('the build step that writes the compressed copies', () => {
+  test('covers hashed compressible files only, and keeps copies already made', async () => {
+    const written = (url: string) =>
+      ['.br', '.gz'].filter((suffix) => fs.existsSync(path.join(web, url + suffix)));
+    expect(written(BUNDLE)).toEqual(['.br', '.gz']);
+    expect(written(FONT)).toEqual(['.br', '.gz']);
+    for (const url of ['/index.html', '/metadata.json', ICON]) expect(written(url)).toEqual([]);
+    expect(await precompressHashedFiles(web)).toBe(0);
   });
-  expect(res.headers['content-encoding']).toBe('br');
-  expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+});
+
+test.each([
+  ['gzip, br', 'br'],
+  ['gzip', 'gzip'],
+  ['identity', undefined],
+])('the job list for Accept-Encoding %s is sent as %s', async (acceptEncoding, encoding) => {
+  const session = await signIn(server, SEED_RIDERS.rahim.phone);
+  const plain = await get(server.app, '/api/v1/rider/jobs', session.access_token);
+  const res = await fetchPath('/api/v1/rider/jobs', acceptEncoding, {
+    authorization: `Bearer ${session.access_token}`,
+  });
+  expect(res.headers['content-encoding']).toBe(encoding);
+  if (encoding) expect(res.raw.length).toBeLessThan(plain.rawPayload.length / 4);
   expect(JSON.parse(decoded(res).toString())).toEqual(plain.json());
   expect(plain.headers['content-encoding']).toBeUndefined();
 });

@@ -16,25 +16,26 @@ import { FakePushService } from '../test/push-service-fake';
 import { setPushService } from './state/session/push';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./state/platform/prefs', () => ({ openPrefs: jest.fn() }));
 const mockLocales = jest.fn(() => [{ languageCode: 'en' }]);
 jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
 // The screens have their own tests; here only which one is home matters.
+type Stubs = typeof import('../test/screen-stub');
 jest.mock('./screens/jobs', () => ({
-  JobsScreen: () => require('../test/screen-stub').screenStub('jobs screen'),
+  JobsScreen: () => jest.requireActual<Stubs>('../test/screen-stub').screenStub('jobs screen'),
 }));
 jest.mock('./screens/login', () => ({
-  LoginScreen: () => require('../test/screen-stub').screenStub('sign-in screen'),
+  LoginScreen: () => jest.requireActual<Stubs>('../test/screen-stub').screenStub('sign-in screen'),
 }));
 
 let push: FakePushService;
@@ -132,7 +133,7 @@ test('in the browser the page carries the app title and its one locale, signed i
     const store = renderApp({});
     await act(async () => undefined);
     expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
-    act(() => store.set(loggedInProvider, true));
+    await act(async () => store.set(loggedInProvider, true));
     expect(page).toEqual({ title: 'Lintora Rider', documentElement: { lang: 'en-US' } });
   }));
 

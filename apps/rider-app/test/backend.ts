@@ -35,23 +35,6 @@ export function sessionJson(
   };
 }
 
-export function jobJson(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    order_no: `LT-${id}`,
-    status: 'rider_assigned',
-    subtotal: '450.00',
-    total: '500.00',
-    payment_method: 'cod',
-    payment_status: 'pending',
-    created_at: '2026-01-17T09:15:30Z',
-    items: [],
-    timeline: [],
-    customer_phone: '+8801800000002',
-    ...overrides,
-  };
-}
-
 const defaults: Record<string, Reply> = {
   'POST /auth/otp/request': { status: 200, body: { ok: true } },
   'POST /auth/otp/verify': { status: 200, body: sessionJson() },

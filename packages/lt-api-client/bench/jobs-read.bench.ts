@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { z } from 'zod';
 
 import { parseTimestamp, readRiderJobs } from '../src/models';
-import { jobJson } from '../test/fixtures';
+import { fullJobJson as jobJson } from '../testing';
 
 const JOBS = 2000;
 const WARMUP_RUNS = 15;

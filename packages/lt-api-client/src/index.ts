@@ -26,6 +26,20 @@ export type { ProofKind, ProofLeg, ProofLevel, ProofMediaType, ProofRequirements
 export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
 export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {
+  ALL_ORDER_STATUSES,
+  CANCELLED,
+  ORDER_STATUSES,
+  RIDER_STEPS,
+  TERMINAL_STATUSES,
+  isOrderStatus,
+  isTerminal,
+  nextStatus,
+  positionOf,
+  riderNextStep,
+  serviceNextStep,
+  type OrderStatus,
+} from './lifecycle';
+export {
   AuthSession,
   JobBags,
   JobProof,
@@ -42,5 +56,6 @@ export {
   parseTimestamp,
   readProofRequirements,
   readRiderJobs,
+  type OrderFields,
 } from './models';
 export type { DeliveryCodeCheck, ProofFile, StepProofs } from './client';

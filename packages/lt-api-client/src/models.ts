@@ -439,6 +439,11 @@ export class TimelineEvent {
   }
 }
 
+/** An order's members, as `Order.with` takes them. */
+export type OrderFields = {
+  readonly [K in keyof Order as Order[K] extends (...args: never[]) => unknown ? never : K]: Order[K];
+};
+
 export class Order {
   constructor(
     readonly id: string,
@@ -460,6 +465,31 @@ export class Order {
     readonly pickupSlot: PickupSlot | undefined,
     readonly rider: OrderRider | undefined,
   ) {}
+
+  /** This order with `changes` made to it; the members not named are this order's own. */
+  with(changes: Partial<OrderFields>): Order {
+    const o = { ...this, ...changes };
+    return new Order(
+      o.id,
+      o.orderNo,
+      o.status,
+      o.subtotal,
+      o.expressFee,
+      o.deliveryFee,
+      o.discount,
+      o.total,
+      o.paymentMethod,
+      o.paymentStatus,
+      o.createdAt,
+      o.promoCode,
+      o.items,
+      o.timeline,
+      o.paymentUrl,
+      o.pickupAddress,
+      o.pickupSlot,
+      o.rider,
+    );
+  }
 
   static fromJson(value: unknown): Order {
     const json = expectObject(value, 'Order');

@@ -10,7 +10,7 @@ import {
 } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Handler, TestServer } from './helpers';
-import { jobJson, orderJson } from './fixtures';
+import { fullJobJson as jobJson, orderJson } from '../testing';
 
 let server: TestServer | undefined;
 

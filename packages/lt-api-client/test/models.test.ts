@@ -9,7 +9,7 @@ import {
   parseTimestamp,
   readRiderJobs,
 } from '../src';
-import { jobJson } from './fixtures';
+import { fullJobJson as jobJson } from '../testing';
 
 function readerError(read: () => unknown): Error {
   try {
@@ -253,6 +253,30 @@ describe('RiderJob.fromJson', () => {
     ],
   ])('reports the first broken member in reading order: %s', (_name, overrides, message) => {
     expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toBe(message);
+  });
+});
+
+describe('Order.with', () => {
+  test('makes the changes named and keeps every other member, leaving the order itself as it was', () => {
+    const order = RiderJob.fromJson(jobJson()).order;
+    const changed = order.with({ status: 'completed', paymentStatus: 'paid' });
+
+    expect(changed).toBeInstanceOf(Order);
+    expect(changed).toEqual(
+      Object.assign(Object.create(Order.prototype), order, { status: 'completed', paymentStatus: 'paid' }),
+    );
+    expect(changed.items).toBe(order.items);
+    expect(order.status).toBe('delivered');
+    expect(order.paymentStatus).toBe('pending');
+  });
+
+  test('an optional member can be changed to nothing', () => {
+    const order = RiderJob.fromJson(jobJson()).order;
+    expect(order.with({ promoCode: undefined, rider: undefined })).toMatchObject({
+      promoCode: undefined,
+      rider: undefined,
+      orderNo: order.orderNo,
+    });
   });
 });
 

@@ -3,7 +3,7 @@
 import { JobProof, Proof, proofMediaType, ResponseFormatError, RiderJob } from '../src';
 import { clientFor, startServer, tokenStore } from './helpers';
 import type { Answer, TestServer } from './helpers';
-import { jobJson, orderJson } from './fixtures';
+import { fullJobJson as jobJson, orderJson } from '../testing';
 
 let server: TestServer | undefined;
 

@@ -25,7 +25,7 @@ import {
   timestampText,
   zonedTimestampPieces,
 } from './exact-reference';
-import { jobJson } from './fixtures';
+import { fullJobJson as jobJson } from '../testing';
 
 // Generated inputs per property: enough to reach the rare branches, few enough to keep the suite quick.
 const RUNS = 300;

@@ -1,7 +1,7 @@
 import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Recorded, TestServer } from './helpers';
-import { jobJson, orderJson } from './fixtures';
+import { fullJobJson as jobJson, orderJson } from '../testing';
 
 let server: TestServer | undefined;
 

@@ -1,7 +1,7 @@
 import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL, SessionChangedError } from '../src';
 import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
 import type { Answer, Recorded, TestServer } from './helpers';
-import { jobJson } from './fixtures';
+import { fullJobJson as jobJson } from '../testing';
 
 let server: TestServer | undefined;
 

@@ -1,10 +1,12 @@
+import type { OrderStatus } from 'lt-api-client';
+
 import type { LtColor } from './color';
 
 /** A status chip's colour (drawn as its tint) and English label. */
 export type LtStatusStyle = { color: LtColor; label: string };
 
-/** Order status on the wire to its chip colour and label. */
-export const LT_STATUS_STYLES: Readonly<Record<string, LtStatusStyle>> = Object.freeze({
+/** Each status of the order's life to its chip colour and label. */
+export const LT_STATUS_STYLES: Readonly<Record<OrderStatus, LtStatusStyle>> = Object.freeze({
   placed: { color: 0xff4a90d9, label: 'Placed' },
   confirmed: { color: 0xff4a90d9, label: 'Confirmed' },
   rider_assigned: { color: 0xff7c5cd9, label: 'Rider assigned' },
@@ -24,6 +26,6 @@ export const LT_UNKNOWN_STATUS_COLOR: LtColor = 0xff8593a0;
 export function ltStatusStyle(status: string): LtStatusStyle {
   // Own keys only: "constructor" or "toString" are statuses like any other unknown text.
   return Object.prototype.hasOwnProperty.call(LT_STATUS_STYLES, status)
-    ? LT_STATUS_STYLES[status]
+    ? LT_STATUS_STYLES[status as OrderStatus]
     : { color: LT_UNKNOWN_STATUS_COLOR, label: status };
 }

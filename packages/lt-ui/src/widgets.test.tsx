@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ALL_ORDER_STATUSES } from 'lt-api-client';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text as NativeText } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -35,8 +36,8 @@ describe('status style table', () => {
     expect(ltStatusStyle(status)).toEqual({ color, label });
   });
 
-  test('has the ten statuses of the order life cycle', () => {
-    expect(Object.keys(LT_STATUS_STYLES)).toHaveLength(10);
+  test("has every status of the order's life, and nothing else", () => {
+    expect(Object.keys(LT_STATUS_STYLES).sort()).toEqual([...ALL_ORDER_STATUSES].sort());
   });
 });
 

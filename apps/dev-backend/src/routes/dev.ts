@@ -16,7 +16,7 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   dev,
   { backend },
 ) => {
-  const { auth, calls, db, devCodes, orders, proofs, deliveryCodes, now, timeZone } = backend;
+  const { auth, calls, db, orders, proofs, deliveryCodes, now, timeZone } = backend;
 
   // A page elsewhere can send simple requests here without asking; it cannot add a header without
   // the CORS consent this server never gives these routes.
@@ -28,11 +28,9 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
 
   dev.get('/otp', { schema: { querystring: phoneQuery } }, async (request, reply) => {
     const phone = normalizePhone(request.query.phone ?? '');
-    const code = phone ? devCodes.get(phone) : undefined;
-    if (!phone || !code || code.expiresAt <= now()) {
-      return reply.code(404).send({ detail: 'No code waiting for this number' });
-    }
-    return { phone, otp: code.otp };
+    const otp = phone ? auth.waitingCode(TENANT_SLUG, phone, now()) : undefined;
+    if (!phone || !otp) return reply.code(404).send({ detail: 'No code waiting for this number' });
+    return { phone, otp };
   });
 
   dev.post('/orders/:id/advance', { schema: { params: orderParams } }, async (request) =>
@@ -64,7 +62,6 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   dev.post('/reset', async () => {
     resetToSeed(db, now(), timeZone);
     proofs?.clear();
-    devCodes.clear();
     auth.reset();
     calls.reset(now());
     return { detail: 'Back to the seed' };
@@ -78,6 +75,14 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     const user = phone ? auth.findUser(TENANT_SLUG, phone) : undefined;
     if (!user) return reply.code(404).send({ detail: 'No such account' });
     return { phone: user.phone, fcm_token: auth.fcmToken(user.id) };
+  });
+
+  // Lets tests see that a sign-in was ended at the server, without handing out any token.
+  dev.get('/sessions', { schema: { querystring: phoneQuery } }, async (request, reply) => {
+    const phone = normalizePhone(request.query.phone ?? '');
+    const user = phone ? auth.findUser(TENANT_SLUG, phone) : undefined;
+    if (!user) return reply.code(404).send({ detail: 'No such account' });
+    return { phone: user.phone, sessions: auth.sessions(user.id) };
   });
 
   dev.post('/riders', { schema: { body: newRiderBody } }, async (request, reply) => {

@@ -1,20 +1,10 @@
-// The app's web build at "/": hashed files cached for good, the page itself revalidated every time.
+// The app's web build at "/": hashed files cached for good and sent as their pre-compressed copies, the
+// page itself revalidated every time.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import {
-  COMPRESSIBLE_TYPES,
-  CompressedFiles,
-  fileInside,
-  IMMUTABLE,
-  isHashedAsset,
-  preferredEncoding,
-} from '../hashed-assets';
-
-function cacheControlFor(filePath: string): string {
-  return isHashedAsset(filePath.split(path.sep).join('/')) ? IMMUTABLE : 'no-cache';
-}
+import { IMMUTABLE, isHashedAsset } from '../precompressed';
 
 /** True for the paths the API and the development routes answer. */
 export function isApiPath(url: string): boolean {
@@ -26,37 +16,28 @@ export function registerWebBuild(app: FastifyInstance, webRoot: string | undefin
   const indexHtml = root ? path.join(root, 'index.html') : undefined;
 
   if (root && fs.existsSync(root)) {
-    const compressed = new CompressedFiles();
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return;
-      const urlPath = request.url.split('?')[0];
-      if (isApiPath(urlPath) || !isHashedAsset(urlPath)) return;
-      const type = COMPRESSIBLE_TYPES.get(path.extname(urlPath).toLowerCase());
-      const encoding = preferredEncoding(request.headers['accept-encoding']);
-      const file = fileInside(root, urlPath);
-      if (!type || !encoding || !file) return;
-      const body = await compressed.get(file, encoding).catch(() => undefined);
-      if (!body) return;
-      return reply
-        .header('Content-Encoding', encoding)
-        .header('Vary', 'Accept-Encoding')
-        .header('Cache-Control', IMMUTABLE)
-        .type(type)
-        .send(body);
-    });
     app.register(fastifyStatic, {
       root,
       wildcard: true,
       index: ['index.html'],
+      preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+      setHeaders: (res, filePath) => {
+        const hashed = isHashedAsset(filePath);
+        res.setHeader('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
+        // The same name answers brotli, gzip or plain bytes by the request's Accept-Encoding.
+        if (hashed) res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    // Paths the single-page app handles itself get its page; API paths get a JSON 404.
+    const urlPath = request.url.split('?')[0];
+    // Paths the single-page app handles itself get its page. A hashed file that is missing gets a 404:
+    // the page in its place would be cached, or run, as that script or style.
     if (
-      !isApiPath(request.url.split('?')[0]) &&
+      !isApiPath(urlPath) &&
+      !isHashedAsset(urlPath) &&
       request.method === 'GET' &&
       indexHtml &&
       fs.existsSync(indexHtml)
@@ -66,6 +47,6 @@ export function registerWebBuild(app: FastifyInstance, webRoot: string | undefin
         .type('text/html; charset=utf-8')
         .send(fs.createReadStream(indexHtml));
     }
-    return reply.code(404).send({ detail: 'Not found' });
+    return reply.code(404).header('Cache-Control', 'no-cache').send({ detail: 'Not found' });
   });
 }

@@ -1,18 +1,23 @@
+import { riderNextStep, type OrderStatus } from 'lt-api-client';
+
 /** The catalogue text of each of the rider's steps. */
 export type StepLabelKey = 'card.markPickedUp' | 'card.startDelivery' | 'card.markDelivered';
 
 export type NextAction = { labelKey: StepLabelKey; status: string };
 
-// The rider's own steps of the order life cycle; every other status change comes from the backend.
-// Matched on the exact wire text: "Ready" is not "ready".
-const NEXT_ACTIONS: Readonly<Record<string, NextAction>> = {
-  rider_assigned: { labelKey: 'card.markPickedUp', status: 'picked_up' },
-  ready: { labelKey: 'card.startDelivery', status: 'out_for_delivery' },
-  out_for_delivery: { labelKey: 'card.markDelivered', status: 'delivered' },
-};
+// The words of each of the rider's own steps, by the status the step leads to; the steps
+// themselves are the order life's (every other status change comes from the backend).
+const STEP_LABELS: ReadonlyMap<OrderStatus, StepLabelKey> = new Map([
+  ['picked_up', 'card.markPickedUp'],
+  ['out_for_delivery', 'card.startDelivery'],
+  ['delivered', 'card.markDelivered'],
+]);
 
+/** The rider's next step from `status`, matched on the exact wire text: "Ready" is not "ready". */
 export function nextAction(status: string): NextAction | undefined {
-  return Object.prototype.hasOwnProperty.call(NEXT_ACTIONS, status) ? NEXT_ACTIONS[status] : undefined;
+  const next = riderNextStep(status);
+  const labelKey = next && STEP_LABELS.get(next);
+  return next && labelKey ? { labelKey, status: next } : undefined;
 }
 
 // What the action row of a card needs to know about its job.

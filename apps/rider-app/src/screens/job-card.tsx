@@ -9,7 +9,7 @@ import {
   useLtTheme,
   type LtIconName,
 } from 'lt-ui';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import {
   Linking,
   StyleSheet,
@@ -66,7 +66,14 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
   const area = actionArea(job);
   const infoText = [styles.infoText, { color: colors.secondaryText }];
   const slot = order.status === 'rider_assigned' ? order.pickupSlot : undefined;
-  const [rows] = useState(rowPlaces);
+  // Where the header row was laid out, so each button sits on its own row. It belongs to the
+  // view, not to the job: a recycled view keeps it until the header is laid out anew, which
+  // happens only when its size changes.
+  const [header, setHeader] = useState<RowPlace>(UNPLACED);
+  const measureHeader = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setHeader((place) => (place.y === y && place.height === height ? place : { y, height }));
+  };
 
   const summary = t(order.paymentMethod === 'cod' ? 'card.summaryCod' : 'card.summary', {
     count: order.items.length,
@@ -83,7 +90,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
           <View
             testID="job-card-header"
             style={[styles.header, onOpen && styles.besideButton]}
-            onLayout={rows.measure}
+            onLayout={measureHeader}
           >
             <Text style={[styles.orderNo, text(16, 800), { color: colors.text }]}>{order.orderNo}</Text>
             <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
@@ -109,7 +116,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
         {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
         {onOpen && (
           <RowButton
-            rows={rows}
+            header={header}
             row="header"
             icon="chevron-right"
             color={colors.muted}
@@ -117,7 +124,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
             onPress={onOpen}
           />
         )}
-        {pickupAddress && <MapsButton address={pickupAddress} rows={rows} texts={texts} />}
+        {pickupAddress && <MapsButton address={pickupAddress} header={header} texts={texts} />}
       </View>
       <PendingSteps orderId={order.id} />
       <View style={styles.actions}>
@@ -167,18 +174,18 @@ export function useOpenInMaps(): (address: PickupAddress) => void {
 
 function MapsButton({
   address,
-  rows,
+  header,
   texts: { t },
 }: {
   address: PickupAddress;
-  rows: RowPlaces;
+  header: RowPlace;
   texts: Texts;
 }) {
   const { colors } = useLtTheme().lt;
   const showNotice = useShowNotice();
   return (
     <RowButton
-      rows={rows}
+      header={header}
       row="address"
       icon="map-search-outline"
       color={colors.primaryText}
@@ -191,36 +198,9 @@ function MapsButton({
 type Row = 'header' | 'address';
 type RowPlace = { y: number; height: number };
 
-// Where the header row was laid out, so each button sits on its own row: the chevron on the header,
-// the maps button on the address line right below it, one gap of the summary further down. Only
-// the header is measured: each measured view costs the browser a layout read for every card a
-// scroll brings in. Only the buttons follow the place: a card laid out for the first time does
-// not draw itself again.
-type RowPlaces = {
-  measure: (event: LayoutChangeEvent) => void;
-  /** Calls `listener` at each new place of the header; returns the call that stops it. */
-  follow: (listener: () => void) => () => void;
-  place: () => RowPlace | undefined;
-};
-
-function rowPlaces(): RowPlaces {
-  let header: RowPlace | undefined;
-  const listeners = new Set<() => void>();
-  return {
-    measure: (event) => {
-      const { y, height } = event.nativeEvent.layout;
-      if (header && header.y === y && header.height === height) return;
-      header = { y, height };
-      for (const listener of [...listeners]) listener();
-    },
-    follow: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    place: () => header,
-  };
-}
-
+// The chevron sits on the header, the maps button on the address line right below it, one gap of
+// the summary further down. Only the header is measured: each measured view costs the browser a
+// layout read for every card a scroll brings in.
 const UNPLACED: RowPlace = { y: 0, height: 0 };
 
 /** The top of a row's button, from where the header row was laid out. */
@@ -233,7 +213,7 @@ function buttonTop(row: Row, header: RowPlace): number {
 }
 
 type RowButtonProps = {
-  rows: RowPlaces;
+  header: RowPlace;
   row: Row;
   icon: LtIconName;
   color: string;
@@ -241,12 +221,8 @@ type RowButtonProps = {
   onPress: () => void;
 };
 
-function RowButton({ rows, row, icon, color, label, onPress }: RowButtonProps) {
-  // The header's place as last measured, also when it was measured before the button followed it.
-  const top = buttonTop(
-    row,
-    useSyncExternalStore(rows.follow, () => rows.place() ?? UNPLACED),
-  );
+function RowButton({ header, row, icon, color, label, onPress }: RowButtonProps) {
+  const top = buttonTop(row, header);
   return (
     <LtIconButton
       icon={icon}

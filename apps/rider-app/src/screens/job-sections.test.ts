@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { cashToCollect, compareOrderNo, jobSections } from './job-sections';

@@ -1,4 +1,4 @@
-import type { RiderJob } from 'lt-api-client';
+import { riderNextStep, type RiderJob } from 'lt-api-client';
 
 export type SectionKind = 'pickUp' | 'deliver' | 'hub';
 
@@ -15,9 +15,10 @@ export const SECTION_TITLES = {
 const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub'];
 
 export function sectionOf(job: RiderJob): SectionKind {
-  const { status } = job.order;
-  if (status === 'rider_assigned') return 'pickUp';
-  if (status === 'ready' || status === 'out_for_delivery' || job.codPending) return 'deliver';
+  // By the rider's next step in the order's life: the pickup itself, or a step of the delivery.
+  const next = riderNextStep(job.order.status);
+  if (next === 'picked_up') return 'pickUp';
+  if (next !== undefined || job.codPending) return 'deliver';
   return 'hub';
 }
 

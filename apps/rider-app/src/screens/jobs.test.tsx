@@ -3,7 +3,6 @@ import {
   ApiException,
   LtApiClient,
   ResponseFormatError,
-  Order,
   OrderLine,
   PickupAddress,
   RiderJob,
@@ -39,28 +38,22 @@ type JobFields = {
   phone?: string;
 };
 
+// Every member the cards do not show is that of a plain job without fees.
+const PLAIN_ORDER = jobFixture({ deliveryFee: '0' }).order;
+
 function job(fields: JobFields = {}): RiderJob {
   const items = Array.from({ length: fields.items ?? 3 }, () => new OrderLine('Shirt', 2, 100, 200));
-  const order = new Order(
-    fields.id ?? 'o-1',
-    fields.orderNo ?? 'LT-1001',
-    fields.status ?? 'rider_assigned',
-    fields.total ?? 1250,
-    0,
-    0,
-    0,
-    fields.total ?? 1250,
-    fields.paymentMethod ?? 'cod',
-    fields.paymentStatus ?? 'pending',
-    new Date(0),
-    undefined,
+  const order = PLAIN_ORDER.with({
+    id: fields.id ?? 'o-1',
+    orderNo: fields.orderNo ?? 'LT-1001',
+    status: fields.status ?? 'rider_assigned',
+    subtotal: fields.total ?? 1250,
+    total: fields.total ?? 1250,
+    paymentMethod: fields.paymentMethod ?? 'cod',
+    paymentStatus: fields.paymentStatus ?? 'pending',
+    createdAt: new Date(0),
     items,
-    [],
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-  );
+  });
   return new RiderJob(order, fields.address, fields.phone);
 }
 
@@ -131,7 +124,7 @@ async function pressAndSettle(name: string) {
   });
 }
 
-const refresh = () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+const refresh = () => pressAndSettle('Refresh');
 const A = job({ id: 'a', orderNo: 'LT-A' });
 const B = job({ id: 'b', orderNo: 'LT-B' });
 const C = job({ id: 'c', orderNo: 'LT-C' });
@@ -151,7 +144,7 @@ describe('JobsScreen body', () => {
       'refresh over data, still fetching',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
       },
       'list: LT-A',
     ],
@@ -159,7 +152,7 @@ describe('JobsScreen body', () => {
       'refresh over data, answered',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         await answer(1, [C, B]);
       },
       'list: LT-B, LT-C',
@@ -168,7 +161,7 @@ describe('JobsScreen body', () => {
       'refresh over data, failed',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         await answer(1, new ApiException(500, 'Server error'));
       },
       'error: Server error',
@@ -177,7 +170,7 @@ describe('JobsScreen body', () => {
       'refresh over error, still fetching',
       async () => {
         await answer(0, new ApiException(undefined, NETWORK_ERROR));
-        refresh();
+        await refresh();
       },
       `error: ${NETWORK_ERROR}`,
     ],
@@ -185,7 +178,7 @@ describe('JobsScreen body', () => {
       'refresh over error, answered',
       async () => {
         await answer(0, new ApiException(undefined, NETWORK_ERROR));
-        refresh();
+        await refresh();
         await answer(1, []);
       },
       'empty',
@@ -193,7 +186,7 @@ describe('JobsScreen body', () => {
     [
       'refresh during the first load',
       async () => {
-        refresh();
+        await refresh();
         await answer(0, [A]);
       },
       'loading',
@@ -219,9 +212,9 @@ describe('JobsScreen body', () => {
       'two refreshes, the first answer last',
       async () => {
         await answer(0, [A]);
-        refresh();
+        await refresh();
         clock.step(REFRESH_SAME_MOMENT_MS);
-        refresh();
+        await refresh();
         await answer(2, [C]);
         await answer(1, [B]);
       },
@@ -231,8 +224,8 @@ describe('JobsScreen body', () => {
       'two refreshes in the same moment: one load',
       async () => {
         await answer(0, [A]);
-        refresh();
-        refresh();
+        await refresh();
+        await refresh();
         await answer(1, [B]);
         expect(fetches).toHaveLength(2);
       },
@@ -251,7 +244,7 @@ describe('JobsScreen body', () => {
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
     // A refresh without signal would keep the list; an answer from the server shows as the error view.
-    refresh();
+    await refresh();
     await answer(1, new ApiException(503, 'Server error'));
     expect(screen.getByText('Server error')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
@@ -487,7 +480,7 @@ describe('JobCard', () => {
     updateStatus.mockReturnValue(pending.promise);
     await showJobs(A);
     fireEvent.press(screen.getByRole('button', { name: 'Mark picked up' }));
-    refresh();
+    await refresh();
     await answer(1, [B]);
 
     await act(async () => end(pending));
@@ -520,7 +513,7 @@ describe('JobsScreen groups and cash', () => {
     expect(headers()).toEqual(['To pick up · 2', 'To deliver · 1', 'At the hub · 1']);
     expect(body()).toBe('list: LT-3, LT-2, LT-4, LT-5');
 
-    refresh();
+    await refresh();
     await answer(1, [jobFixture({ id: 'h', orderNo: 'LT-5', status: 'processing' })]);
     expect(headers()).toEqual(['At the hub · 1']);
   });

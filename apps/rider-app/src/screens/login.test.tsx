@@ -124,7 +124,7 @@ describe('LoginScreen', () => {
 
     fireEvent.changeText(codeField(), typed);
     expect(codeField()).toHaveDisplayValue(shown);
-    fireEvent.press(button('Verify & Continue'));
+    await act(async () => fireEvent.press(button('Verify & Continue')));
     expect(verifyOtp).toHaveBeenCalledWith('+8801711000000', shown);
   });
 

@@ -125,12 +125,14 @@ describe('a step made without signal', () => {
     const { store } = showJobs();
     await answer(0, [jobFixture({ id: 'a' }), jobFixture({ id: 'b' })]);
     for (const id of ['a', 'b']) {
-      await keepWaiting(store, {
-        orderId: id,
-        orderNo: `LT-${id}`,
-        step: { kind: 'status', status: 'picked_up' },
-        at: NOW,
-      });
+      await act(() =>
+        keepWaiting(store, {
+          orderId: id,
+          orderNo: `LT-${id}`,
+          step: { kind: 'status', status: 'picked_up' },
+          at: NOW,
+        }),
+      );
     }
     await press('Sign out');
     expect(

@@ -6,6 +6,7 @@ import { jobFixture } from '../../test/job-fixture';
 import { catalogueMatcher, shownTexts, type RenderedNode } from '../../test/shown-texts';
 import { translator } from '../i18n/instance';
 import type { Language } from '../languages';
+import { forgetActionsOf } from '../state/outbox/rounds';
 import { AuthActions } from '../state/session/auth';
 import { JobPage } from './job-page';
 import { JobsScreen } from './jobs';
@@ -217,6 +218,9 @@ describe.each<Language>(['en', 'bn'])('every text shown comes from the catalogue
       fireEvent.press(screen.getByRole('button', { name: t('jobs.signOut') }));
       await screen.findByText(t('offline.signOutTitle'));
       expectOnlyCatalogueTexts(lang);
+      // Nothing left to send: the failed round's retry would otherwise go out after this file, unmocked.
+      screen.unmount();
+      await forgetActionsOf(graph.store, 'u-1');
     });
 
     test('the settings page', async () => {

@@ -23,7 +23,7 @@ function graphOffering(features: string[]) {
   });
 }
 
-function showCard(fields: JobFixture, features = ['visit_attempts', 'bags', 'step_undo']) {
+async function showCard(fields: JobFixture, features = ['visit_attempts', 'bags', 'step_undo']) {
   renderWithGraph(
     <>
       <JobCard job={jobFixture(fields)} />
@@ -31,6 +31,8 @@ function showCard(fields: JobFixture, features = ['visit_attempts', 'bags', 'ste
     </>,
     graphOffering(features).store,
   );
+  // The sheet host loads the list as it mounts; its answer lands inside the render.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 const openSheet = () => {
@@ -65,7 +67,7 @@ describe('"More actions"', () => {
     ['a pickup, from a server that records no visits', { status: 'rider_assigned' }, ['bags'], null],
     ['a pickup, from a server without the extension', { status: 'rider_assigned' }, [], null],
   ])('on %s offers %p', async (_, fields, features, item) => {
-    showCard(fields, features);
+    await showCard(fields, features);
     if (item === null) {
       expect(screen.queryByRole('button', { name: 'More actions' })).toBeNull();
       return;
@@ -77,7 +79,7 @@ describe('"More actions"', () => {
 
 describe('the reason sheet', () => {
   const openFor = async (fields: JobFixture) => {
-    showCard(fields);
+    await showCard(fields);
     openSheet();
     fireEvent.press(await screen.findByRole('button', { name: /^Couldn't (pick up|deliver)$/ }));
   };
@@ -180,8 +182,8 @@ describe('the latest failed visit on the card', () => {
       { status: 'picked_up', attempts: [attempt('pickup', 'refused', local(9, 0))] },
       null,
     ],
-  ])('%s', (_, fields, line) => {
-    showCard(fields);
+  ])('%s', async (_, fields, line) => {
+    await showCard(fields);
     if (line === null) {
       expect(screen.queryByTestId('latest-attempt')).toBeNull();
       return;
@@ -190,8 +192,8 @@ describe('the latest failed visit on the card', () => {
     expect(StyleSheet.flatten(text.props.style).color).toBe(colors.error);
   });
 
-  test('the bags show with their tags', () => {
-    showCard({ status: 'ready', bags: { count: 3, tags: ['LB-0041', 'LB-0043'] } });
+  test('the bags show with their tags', async () => {
+    await showCard({ status: 'ready', bags: { count: 3, tags: ['LB-0041', 'LB-0043'] } });
     expect(screen.getByText('3 bags · LB-0041, LB-0043')).toBeOnTheScreen();
   });
 });

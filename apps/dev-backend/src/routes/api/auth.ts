@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { OTP_TTL_MS, requirePhone } from '../../auth';
+import { requirePhone } from '../../auth';
 import type { BackendOptions } from '../../context';
 import { HttpError } from '../../errors';
 import { otpRequestRoute, otpVerifyRoute, refreshRoute, revokeRoute } from '../../schemas';
@@ -22,22 +22,16 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOpti
   api,
   { backend },
 ) => {
-  const { auth, devCodes, devMode, log, logOtp, now } = backend;
+  const { auth, devMode, log, logOtp, now } = backend;
 
   api.post('/auth/otp/request', { schema: otpRequestRoute }, async (request) => {
     checkTenant(request.body.tenant_slug);
     const phone = requirePhone(request.body.phone);
-    auth.noteCodeRequest(phone, request.ip, now());
-    const user = auth.findUser(TENANT_SLUG, phone);
+    const { user, code } = auth.requestCode(TENANT_SLUG, phone, request.ip, now());
     // The answer is the same for unknown numbers, so the route cannot be used to find accounts.
-    if (user) {
-      const otp = auth.issueCode(user, now());
-      if (devMode) {
-        devCodes.set(user.phone, { otp, expiresAt: now() + OTP_TTL_MS });
-        logOtp(user.phone, otp);
-      }
-    } else if (devMode) {
-      log(`no account for ${phone}; no code sent`);
+    if (devMode) {
+      if (user && code) logOtp(user.phone, code);
+      else log(`no account for ${phone}; no code sent`);
     }
     return { detail: 'If the number is registered, a code is on its way' };
   });
@@ -48,7 +42,6 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOpti
     const user = auth.findUser(TENANT_SLUG, phone);
     if (!user) throw new HttpError(400, 'The code has expired or was never sent — request a new one');
     auth.checkCode(user, request.body.otp, now());
-    devCodes.delete(user.phone);
     return {
       ...tokenAnswer(auth.startSession(user, now())),
       user: {

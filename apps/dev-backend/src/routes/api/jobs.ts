@@ -1,6 +1,7 @@
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { BackendOptions } from '../../context';
-import { preferredEncoding } from '../../hashed-assets';
+import { ENCODINGS } from '../../json-answer';
 import { cashRoute, jobListRoute, statusRoute } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
 
@@ -10,6 +11,7 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
 ) => {
   const { db, orders, proofs, now } = backend;
   const preHandler = riderSignedIn(backend);
+  const encodings = new Negotiator({ supportedValues: [...ENCODINGS] });
 
   // The list goes out in the form compressed once for its version (see json-answer.ts); the
   // compression plugin leaves an answer that already has an encoding alone.
@@ -19,7 +21,7 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     { preHandler, schema: jobListRoute },
     async (request, reply) => {
       const list = orders.listJobs(userOf(request).id, now());
-      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      const encoding = encodings.negotiate(request.headers['accept-encoding']?.toLowerCase() ?? '');
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       if (!encoding) return reply.send(list.text);
       return reply.header('Content-Encoding', encoding).send(await list.encodedAs(encoding));

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { RiderJob } from 'lt-api-client';
 
-import { jobJson } from '../../../test/backend';
+import { jobJson } from 'lt-api-client/testing';
 import {
   KEPT_LIST_MAX_AGE_MS,
   KEPT_LIST_MAX_BYTES,
@@ -20,7 +20,8 @@ const NOW = Date.UTC(2026, 11, 20, 4, 42);
 // A job with every member the screens show, some of them in the forms that are easy to lose.
 const fullJob = () =>
   RiderJob.fromJson(
-    jobJson('o-1', {
+    jobJson({
+      id: 'o-1',
       status: 'out_for_delivery',
       subtotal: '1234.5',
       express_fee: '100',
@@ -75,16 +76,49 @@ test('failed visits and bags read back as sent; a job without them still has non
     recorded_at: '2026-12-20T04:42:06.120Z',
   };
   const withRecords = RiderJob.fromJson(
-    jobJson('o-2', { attempts: [attempt], bags: { count: 3, tags: ['LB-0041', 'LB-0043'] } }),
+    jobJson({ id: 'o-2', attempts: [attempt], bags: { count: 3, tags: ['LB-0041', 'LB-0043'] } }),
   );
-  const onlyBags = RiderJob.fromJson(jobJson('o-3', { bags: { count: 2, tags: [] } }));
+  const onlyBags = RiderJob.fromJson(jobJson({ id: 'o-3', bags: { count: 2, tags: [] } }));
   const back = decodeKeptList(encodeKeptList(list({ jobs: [fullJob(), withRecords, onlyBags] })))!.jobs;
   expect(back[0].attempts).toBeUndefined();
   expect(back[0].bags).toBeUndefined();
   expect(back[1].attempts).toEqual(withRecords.attempts);
   expect(back[1].bags).toEqual(withRecords.bags);
-  expect(back[2].attempts).toEqual([]);
+  expect(back[2].attempts).toBeUndefined();
   expect(back[2].bags).toEqual(onlyBags.bags);
+});
+
+test('what a job asks to prove and the photos it has read back, so a step made after a restart still asks', () => {
+  const asks = RiderJob.fromJson(
+    jobJson({
+      id: 'o-4',
+      proof_requirements: { delivery: { photo: 'required', code: 'optional' } },
+      proofs: [{ id: 'prf-1', leg: 'pickup', kind: 'damage', occurred_at: '2026-12-20T10:42:05+06:00' }],
+    }),
+  );
+  const [back, plain] = decodeKeptList(encodeKeptList(list({ jobs: [asks, fullJob()] })))!.jobs;
+  expect(back.proofRequirements).toEqual(asks.proofRequirements);
+  expect(back.proofs).toEqual(asks.proofs);
+  expect([plain.proofRequirements, plain.proofs]).toEqual([undefined, []]);
+});
+
+test('a list kept in the stored form of format 1 reads back, and is kept again in the very same text', () => {
+  const stored =
+    '{"v":1,"owner":"u-1","base":"b","receivedAt":5,"jobs":[' +
+    '["o-1","LT-o-1","out_for_delivery","1234.5","100","0.1","-0","1334.6","cod","pending",1797741725123,"EID50",' +
+    '[["Saree — dry clean","2.5","90","225"]],' +
+    '[["placed","Ordered in the app",1797753600000],["rider_assigned",null,1797737400000]],' +
+    '["Home","বাড়ি ১২, রোড ৭","Banani"],["2026-12-20","09:00","11:00",true],"+8801800000002"],' +
+    '["o-2","LT-o-2","rider_assigned","450","0","0","0","500","cod","pending",1768641330000,null,[],[],null,null,null]]}';
+  const back = decodeKeptList(stored)!;
+  expect(
+    back.jobs.map((job) => [job.order.orderNo, job.order.discount, job.order.pickupSlot?.isExpress]),
+  ).toEqual([
+    ['LT-o-1', -0, true],
+    ['LT-o-2', 0, undefined],
+  ]);
+  expect(back.jobs[0].order.timeline[1].createdAt.getTime()).toBe(1797737400000);
+  expect(encodeKeptList(back)).toBe(stored);
 });
 
 test.each([
@@ -138,7 +172,8 @@ test.each([
     'a bare job: empty texts, no address, slot or lines',
     () => [
       RiderJob.fromJson(
-        jobJson('', {
+        jobJson({
+          id: '',
           order_no: '',
           status: '',
           payment_method: '',
@@ -166,7 +201,8 @@ test.each([
 test('a list of 1,000 jobs of the usual size fits the store', () => {
   const jobs = Array.from({ length: 1000 }, (_, i) =>
     RiderJob.fromJson(
-      jobJson(`0b6f1c2e-${String(i).padStart(4, '0')}-4a8e-9d0a-1f2b3c4d5e6f`, {
+      jobJson({
+        id: `0b6f1c2e-${String(i).padStart(4, '0')}-4a8e-9d0a-1f2b3c4d5e6f`,
         order_no: `LT-2026-${String(100000 + i)}`,
         total: '1340.50',
         items: Array.from({ length: 3 }, () => ({

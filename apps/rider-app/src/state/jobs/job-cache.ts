@@ -28,151 +28,210 @@ export type KeptList = {
 
 type Stored = { v: number; owner: string; base: string; receivedAt: number; jobs: unknown };
 
-// Read back by the same decimal reader, so each amount comes back as the very same number.
-const amount = (value: number) => (Object.is(value, -0) ? '-0' : String(value));
-const iso = (ms: unknown) => (typeof ms === 'number' ? new Date(ms).toISOString() : ms);
+// A job is kept as a row of values in a fixed order, with only the members the screens show (the
+// order's payment link, its rider and its copy of the address are left out): at a thousand jobs
+// the names of the members would be half the size. The tables below are the one description of
+// that row: what each place holds, how it is kept, the server's member it reads back as, and the
+// least its texts take (for `leastKeptBytes`). Read back into the server's own form, a kept list
+// is held to the same rules as a fresh one by the client's readers, and anything that does not
+// fit them drops the whole list. Changing a table changes the stored format: bump the version.
+type Field<T> = {
+  /** The member of the server's JSON the value reads back as. */
+  readonly member: string;
+  /**
+   * A member of the API extension: left off the end of the row while the server sends none, so a
+   * list without them is kept in the same text as before they existed (and the format stays).
+   */
+  readonly optional?: boolean;
+  readonly keep: (record: T) => unknown;
+  /** The kept value in the server's form; the value itself when absent. */
+  readonly back?: (kept: unknown) => unknown;
+  /** The least UTF-8 bytes its texts take kept, from their lengths alone. */
+  readonly least?: (record: T) => number;
+};
 
-// A job as a row of values in a fixed order, with only the members the screens show (the order's
-// payment link, its rider and its copy of the address are left out): at a thousand jobs the
-// names of the members would be half the size.
-type KeptJob = [
-  id: string,
-  orderNo: string,
-  status: string,
-  subtotal: string,
-  expressFee: string,
-  deliveryFee: string,
-  discount: string,
-  total: string,
-  paymentMethod: string,
-  paymentStatus: string,
-  createdAt: number,
-  promoCode: string | null,
-  items: [name: string, quantity: string, unitPrice: string, lineTotal: string][],
-  timeline: [status: string, note: string | null, createdAt: number][],
-  address: [label: string, line1: string, area: string] | null,
-  slot: [date: string, start: string, end: string, express: boolean | null] | null,
-  customerPhone: string | null,
-  // Left off while the server sends none: a list from a server without them costs nothing more.
-  attempts?: [
-    id: string,
-    leg: string,
-    reason: string,
-    note: string | null,
-    reschedule: boolean,
-    occurredAt: number,
-    recordedAt: number,
-  ][],
-  bags?: [count: number, tags: string[]] | null,
+const quoted = (text: string | undefined) => (text === undefined ? 0 : text.length + 2);
+
+const text = <T>(member: string, read: (record: T) => string | undefined): Field<T> => ({
+  member,
+  keep: (record) => read(record) ?? null,
+  least: (record) => quoted(read(record)),
+});
+
+// Read back by the same decimal reader, so each amount comes back as the very same number.
+const amount = <T>(member: string, read: (record: T) => number): Field<T> => ({
+  member,
+  keep: (record) => {
+    const value = read(record);
+    return Object.is(value, -0) ? '-0' : String(value);
+  },
+});
+
+const time = <T>(member: string, read: (record: T) => Date): Field<T> => ({
+  member,
+  keep: (record) => read(record).getTime(),
+  back: (ms) => (typeof ms === 'number' ? new Date(ms).toISOString() : ms),
+});
+
+const flag = <T>(member: string, read: (record: T) => boolean | undefined): Field<T> => ({
+  member,
+  keep: (record) => read(record) ?? null,
+});
+
+function rowOf<T>(fields: readonly Field<T>[], record: T): unknown[] {
+  const row = fields.map((field) => field.keep(record));
+  let end = row.length;
+  while (end > 0 && fields[end - 1].optional && row[end - 1] === null) end--;
+  return end === row.length ? row : row.slice(0, end);
+}
+
+function jsonOf<T>(fields: readonly Field<T>[], row: unknown): unknown {
+  if (!Array.isArray(row)) return row;
+  const json: Record<string, unknown> = {};
+  fields.forEach((field, i) => {
+    json[field.member] = field.back ? field.back(row[i]) : row[i];
+  });
+  return json;
+}
+
+function leastOf<T>(fields: readonly Field<T>[], record: T): number {
+  let bytes = 0;
+  for (const field of fields) if (field.least) bytes += field.least(record);
+  return bytes;
+}
+
+/** A part kept as a row of its own, or null when the record has none. */
+const part = <T, P>(
+  member: string,
+  read: (record: T) => P | undefined,
+  fields: readonly Field<P>[],
+): Field<T> => ({
+  member,
+  keep: (record) => {
+    const value = read(record);
+    return value == null ? null : rowOf(fields, value);
+  },
+  back: (kept) => jsonOf(fields, kept),
+  least: (record) => {
+    const value = read(record);
+    return value == null ? 0 : leastOf(fields, value);
+  },
+});
+
+/** A list of parts, each kept as a row. */
+const parts = <T, P>(
+  member: string,
+  read: (record: T) => readonly P[],
+  fields: readonly Field<P>[],
+): Field<T> => ({
+  member,
+  keep: (record) => read(record).map((value) => rowOf(fields, value)),
+  back: (kept) => (Array.isArray(kept) ? kept.map((row: unknown) => jsonOf(fields, row)) : kept),
+  least: (record) => read(record).reduce((bytes, value) => bytes + leastOf(fields, value), 0),
+});
+
+/** A member of the extension kept as it is read, or null while the job has none. */
+const extra = <T>(member: string, read: (record: T) => unknown): Field<T> => ({
+  member,
+  optional: true,
+  keep: (record) => read(record) ?? null,
+});
+
+/** An optional list of parts: null while the server sends none, and read back as none. */
+const optionalParts = <T, P>(
+  member: string,
+  read: (record: T) => readonly P[] | undefined,
+  fields: readonly Field<P>[],
+): Field<T> => {
+  const listed = parts(member, (record: T) => read(record) ?? [], fields);
+  return {
+    ...listed,
+    optional: true,
+    keep: (record) => (read(record) === undefined ? null : listed.keep(record)),
+  };
+};
+
+type Line = RiderJob['order']['items'][number];
+type Event = RiderJob['order']['timeline'][number];
+type Address = NonNullable<RiderJob['pickupAddress']>;
+type Slot = NonNullable<RiderJob['order']['pickupSlot']>;
+type Attempt = NonNullable<RiderJob['attempts']>[number];
+type Bags = NonNullable<RiderJob['bags']>;
+type Proof = RiderJob['proofs'][number];
+
+const LINE_FIELDS: readonly Field<Line>[] = [
+  text('name_snapshot', (line) => line.nameSnapshot),
+  amount('quantity', (line) => line.quantity),
+  amount('unit_price', (line) => line.unitPrice),
+  amount('line_total', (line) => line.lineTotal),
 ];
 
-type KeptAttempt = NonNullable<KeptJob[17]>[number];
+const EVENT_FIELDS: readonly Field<Event>[] = [
+  text('status', (event) => event.status),
+  text('note', (event) => event.note),
+  time('created_at', (event) => event.createdAt),
+];
 
-function keptJob(job: RiderJob): KeptJob {
-  const { order } = job;
-  const slot = order.pickupSlot;
-  const address = job.pickupAddress;
-  const row: KeptJob = [
-    order.id,
-    order.orderNo,
-    order.status,
-    amount(order.subtotal),
-    amount(order.expressFee),
-    amount(order.deliveryFee),
-    amount(order.discount),
-    amount(order.total),
-    order.paymentMethod,
-    order.paymentStatus,
-    order.createdAt.getTime(),
-    order.promoCode ?? null,
-    order.items.map((line) => [
-      line.nameSnapshot,
-      amount(line.quantity),
-      amount(line.unitPrice),
-      amount(line.lineTotal),
-    ]),
-    order.timeline.map((event) => [event.status, event.note ?? null, event.createdAt.getTime()]),
-    address ? [address.label, address.line1, address.area] : null,
-    slot ? [slot.slotDate, slot.startTime, slot.endTime, slot.isExpress ?? null] : null,
-    job.customerPhone ?? null,
-  ];
-  if (job.attempts !== undefined || job.bags !== undefined) {
-    const attempts = (job.attempts ?? []).map((a): KeptAttempt => [
-      a.id,
-      a.leg,
-      a.reason,
-      a.note ?? null,
-      a.reschedule,
-      a.occurredAt.getTime(),
-      a.recordedAt.getTime(),
-    ]);
-    row.push(attempts);
-    if (job.bags) row.push([job.bags.count, [...job.bags.tags]]);
-  }
-  return row;
-}
+const ADDRESS_FIELDS: readonly Field<Address>[] = [
+  text('label', (address) => address.label),
+  text('line1', (address) => address.line1),
+  text('area', (address) => address.area),
+];
 
-// Back into the server's own form, for the client's readers: a kept list is held to the same
-// rules as a fresh one, and anything that does not fit them drops the whole list.
-function jobJson(row: unknown): unknown {
-  if (!Array.isArray(row)) return row;
-  const [id, orderNo, status, subtotal, expressFee, deliveryFee, discount, total, method, paymentStatus] =
-    row as unknown[];
-  const [createdAt, promoCode, items, timeline, address, slot, phone, attempts, bags] = (
-    row as unknown[]
-  ).slice(10);
-  const rows = (value: unknown) => (Array.isArray(value) ? (value as unknown[]) : value);
-  return {
-    id,
-    order_no: orderNo,
-    status,
-    subtotal,
-    express_fee: expressFee,
-    delivery_fee: deliveryFee,
-    discount,
-    total,
-    payment_method: method,
-    payment_status: paymentStatus,
-    created_at: iso(createdAt),
-    promo_code: promoCode,
-    items: Array.isArray(items)
-      ? items.map((line: unknown) => {
-          const [name, quantity, unitPrice, lineTotal] = Array.isArray(line) ? line : [];
-          return { name_snapshot: name, quantity, unit_price: unitPrice, line_total: lineTotal };
-        })
-      : rows(items),
-    timeline: Array.isArray(timeline)
-      ? timeline.map((event: unknown) => {
-          const [eventStatus, note, at] = Array.isArray(event) ? event : [];
-          return { status: eventStatus, note, created_at: iso(at) };
-        })
-      : rows(timeline),
-    pickup_address: Array.isArray(address)
-      ? { label: address[0], line1: address[1], area: address[2] }
-      : address,
-    pickup_slot: Array.isArray(slot)
-      ? { slot_date: slot[0], start_time: slot[1], end_time: slot[2], is_express: slot[3] }
-      : slot,
-    customer_phone: phone,
-    attempts: Array.isArray(attempts)
-      ? attempts.map((attempt: unknown) => {
-          const [id, leg, reason, note, reschedule, occurredAt, recordedAt] = Array.isArray(attempt)
-            ? attempt
-            : [];
-          return {
-            id,
-            leg,
-            reason,
-            note,
-            reschedule,
-            occurred_at: iso(occurredAt),
-            recorded_at: iso(recordedAt),
-          };
-        })
-      : attempts,
-    bags: Array.isArray(bags) ? { count: bags[0], tags: bags[1] } : bags,
-  };
-}
+const SLOT_FIELDS: readonly Field<Slot>[] = [
+  text('slot_date', (slot) => slot.slotDate),
+  text('start_time', (slot) => slot.startTime),
+  text('end_time', (slot) => slot.endTime),
+  flag('is_express', (slot) => slot.isExpress),
+];
+
+const ATTEMPT_FIELDS: readonly Field<Attempt>[] = [
+  text('id', (attempt) => attempt.id),
+  text('leg', (attempt) => attempt.leg),
+  text('reason', (attempt) => attempt.reason),
+  text('note', (attempt) => attempt.note),
+  flag('reschedule', (attempt) => attempt.reschedule),
+  time('occurred_at', (attempt) => attempt.occurredAt),
+  time('recorded_at', (attempt) => attempt.recordedAt),
+];
+
+const BAGS_FIELDS: readonly Field<Bags>[] = [
+  { member: 'count', keep: (bags) => bags.count },
+  { member: 'tags', keep: (bags) => [...bags.tags] },
+];
+
+const PROOF_FIELDS: readonly Field<Proof>[] = [
+  text('id', (proof) => proof.id),
+  text('leg', (proof) => proof.leg),
+  text('kind', (proof) => proof.kind),
+  time('occurred_at', (proof) => proof.occurredAt),
+];
+
+const JOB_FIELDS: readonly Field<RiderJob>[] = [
+  text('id', (job) => job.order.id),
+  text('order_no', (job) => job.order.orderNo),
+  text('status', (job) => job.order.status),
+  amount('subtotal', (job) => job.order.subtotal),
+  amount('express_fee', (job) => job.order.expressFee),
+  amount('delivery_fee', (job) => job.order.deliveryFee),
+  amount('discount', (job) => job.order.discount),
+  amount('total', (job) => job.order.total),
+  text('payment_method', (job) => job.order.paymentMethod),
+  text('payment_status', (job) => job.order.paymentStatus),
+  time('created_at', (job) => job.order.createdAt),
+  text('promo_code', (job) => job.order.promoCode),
+  parts('items', (job) => job.order.items, LINE_FIELDS),
+  parts('timeline', (job) => job.order.timeline, EVENT_FIELDS),
+  part('pickup_address', (job) => job.pickupAddress, ADDRESS_FIELDS),
+  part('pickup_slot', (job) => job.order.pickupSlot, SLOT_FIELDS),
+  text('customer_phone', (job) => job.customerPhone),
+  // The extension's members, at the end: a job without them keeps the row it always had.
+  optionalParts('attempts', (job) => job.attempts, ATTEMPT_FIELDS),
+  { ...part('bags', (job) => job.bags, BAGS_FIELDS), optional: true },
+  // What a leg must prove: a step made without signal after a restart still asks for it.
+  extra('proof_requirements', (job) => job.proofRequirements),
+  optionalParts('proofs', (job) => (job.proofs.length > 0 ? job.proofs : undefined), PROOF_FIELDS),
+];
 
 export function encodeKeptList(list: KeptList): string {
   const stored: Stored = {
@@ -180,7 +239,7 @@ export function encodeKeptList(list: KeptList): string {
     owner: list.owner,
     base: list.base,
     receivedAt: list.receivedAt,
-    jobs: list.jobs.map(keptJob),
+    jobs: list.jobs.map((job) => rowOf(JOB_FIELDS, job)),
   };
   return JSON.stringify(stored);
 }
@@ -196,7 +255,12 @@ export function decodeKeptList(text: string | undefined): KeptList | undefined {
       return undefined;
     }
     const rows = stored.jobs;
-    return { owner, base, receivedAt, jobs: readRiderJobs(Array.isArray(rows) ? rows.map(jobJson) : rows) };
+    return {
+      owner,
+      base,
+      receivedAt,
+      jobs: readRiderJobs(Array.isArray(rows) ? rows.map((row) => jsonOf(JOB_FIELDS, row)) : rows),
+    };
   } catch {
     return undefined;
   }
@@ -217,8 +281,6 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-const quoted = (text: string | undefined) => (text === undefined ? 0 : text.length + 2);
-
 /**
  * A floor under the UTF-8 size of the kept form of `jobs`, from the lengths of their texts alone
  * (a text takes at least as many bytes as its UTF-16 length, and two quotes): a list of thousands
@@ -226,23 +288,7 @@ const quoted = (text: string | undefined) => (text === undefined ? 0 : text.leng
  */
 export function leastKeptBytes(jobs: readonly RiderJob[]): number {
   let bytes = 0;
-  for (const job of jobs) {
-    const { order } = job;
-    bytes +=
-      quoted(order.id) +
-      quoted(order.orderNo) +
-      quoted(order.status) +
-      quoted(order.paymentMethod) +
-      quoted(order.paymentStatus) +
-      quoted(order.promoCode) +
-      quoted(job.customerPhone);
-    for (const line of order.items) bytes += quoted(line.nameSnapshot);
-    for (const event of order.timeline) bytes += quoted(event.status) + quoted(event.note);
-    const address = job.pickupAddress;
-    if (address) bytes += quoted(address.label) + quoted(address.line1) + quoted(address.area);
-    const slot = order.pickupSlot;
-    if (slot) bytes += quoted(slot.slotDate) + quoted(slot.startTime) + quoted(slot.endTime);
-  }
+  for (const job of jobs) bytes += leastOf(JOB_FIELDS, job);
   return bytes;
 }
 

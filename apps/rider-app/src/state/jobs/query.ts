@@ -1,6 +1,12 @@
-import { hashKey, isCancelledError } from '@tanstack/query-core';
-import { atom } from 'jotai';
-import { atomWithQuery } from 'jotai-tanstack-query';
+import {
+  QueryObserver,
+  hashKey,
+  isCancelledError,
+  notifyManager,
+  type QueryClient,
+  type QueryObserverResult,
+} from '@tanstack/query-core';
+import { atom, type Getter } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 
 import {
@@ -55,25 +61,25 @@ export const keptListProvider = atom((get): KeptList | undefined => {
 /** Refresh requests this close together are one: a double tap, the bar's button and a pull. */
 export const REFRESH_SAME_MOMENT_MS = 300;
 
-type RunningLoad = { readonly startedAt: number; readonly controller: AbortController };
-
 /** How long after a load's answer the list is kept on the phone. */
 export const KEEP_LIST_AFTER_MS = 300;
 
 /**
- * The loads of the list's query for one client and key, counted: only the latest one's outcome
- * is recorded, and the one still running can be given up. `refreshedAt` is when the rider last
- * asked for a fresh list; `networkBackAt` when the network last came back.
+ * When the list's query's running load started, for the rules of who joins it and who replaces
+ * it. `refreshedAt` is when the rider last asked for a fresh list; `networkBackAt` when the
+ * network last came back.
  */
-type ListLoads = { latest: number; running?: RunningLoad; refreshedAt?: number; networkBackAt?: number };
+type ListLoads = { running?: { readonly startedAt: number }; refreshedAt?: number; networkBackAt?: number };
 
 const jobsLoadsProvider = atom((get): ListLoads => {
   get(apiProvider);
   get(jobsQueryKeyProvider);
-  return { latest: 0 };
+  return {};
 });
 
-const jobsQueryOptionsProvider = atom((get) => {
+const jobsQueryOptionsProvider = atom((get) => jobsOptionsOf(get));
+
+function jobsOptionsOf(get: Getter) {
   const graph = graphOf(get);
   const api = get(apiProvider);
   const queryKey = get(jobsQueryKeyProvider);
@@ -82,23 +88,19 @@ const jobsQueryOptionsProvider = atom((get) => {
   const owner = get(userIdProvider);
   const loads = get(jobsLoadsProvider);
 
-  // The query's own abort signal is left alone on purpose: taking it makes the query cancel a
-  // load whenever its watcher remounts. A load is given up only when a newer one replaces it.
-  async function queryFn(): Promise<ServerList> {
-    const load = ++loads.latest;
-    loads.running?.controller.abort();
-    const running = { startedAt: graph.platform.now().getTime(), controller: new AbortController() };
+  async function queryFn({ signal }: { signal: AbortSignal }): Promise<ServerList> {
+    const running = { startedAt: graph.platform.now().getTime() };
     loads.running = running;
     try {
       let jobs: RiderJob[];
       try {
-        jobs = await api.getRiderJobs({ signal: running.controller.signal });
+        jobs = await api.getRiderJobs({ signal });
       } catch (error) {
-        if (load === loads.latest) graph.store.set(lastFailureAtom, { keyHash, error });
+        if (!signal.aborted) graph.store.set(lastFailureAtom, { keyHash, error });
         throw error;
       }
       const list: ServerList = { jobs, receivedAt: graph.platform.now().getTime() };
-      if (load !== loads.latest) return list;
+      if (signal.aborted) return list;
       graph.store.set(lastFailureAtom, undefined);
       void checkCapabilities(graph.store);
       if (owner !== undefined) {
@@ -107,7 +109,8 @@ const jobsQueryOptionsProvider = atom((get) => {
         // still shown is kept (a sign-out meanwhile keeps nothing); keeping it is a help for
         // later, never a reason to fail this load.
         setTimeout(() => {
-          if (load !== loads.latest || !stillTheSameList(graph.store, keyHash)) return;
+          const newest = loads.running === undefined && graph.queryClient.getQueryData(queryKey) === list;
+          if (!newest || !stillTheSameList(graph.store, keyHash)) return;
           keepList(graph.prefs, { owner, base, ...list }).catch(() => undefined);
         }, KEEP_LIST_AFTER_MS);
       }
@@ -118,14 +121,91 @@ const jobsQueryOptionsProvider = atom((get) => {
     }
   }
 
-  return { queryKey, queryFn, enabled: get(loggedInProvider) };
+  // The query library alone owns a load's life. A load is given up only by cancelling the query
+  // (a later refresh, the network's return, a sign-out, the screen's last watcher leaving), which
+  // aborts its request through the query's own signal; whoever waits for the list then joins
+  // the load that replaced it. It never retries, refetches or expires a list by itself: a
+  // failure is the rider's to see, and the app's own rules (a refresh, the foreground, the
+  // network's return, a round of sends) decide when to load again. A phone "online" without
+  // internet still fails requests: it fetches, and lets the failure tell.
+  return {
+    queryKey,
+    queryFn,
+    enabled: get(loggedInProvider),
+    retry: false,
+    networkMode: 'always',
+    staleTime: Infinity,
+    gcTime: Infinity,
+    refetchOnMount: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    // Each answer is new records; the kept-list check above compares the query's list to its own.
+    structuralSharing: false,
+  } as const;
+}
+
+type JobsOptions = ReturnType<typeof jobsOptionsOf>;
+type JobsObserver = QueryObserver<ServerList, Error, ServerList, ServerList, JobsOptions['queryKey']>;
+
+// The list's one observer per query client, given new options in place. Ours, not a query atom
+// of jotai-tanstack-query: those subscribe anew whenever the options change, which leaves the
+// query without an observer for a moment, and a query cancels a load that took its signal when
+// its last observer leaves, so the load would start over at every change of server or session.
+const observers = new WeakMap<QueryClient, JobsObserver>();
+
+const jobsObserverProvider = atom((get): JobsObserver => {
+  const client = get(queryClientProvider);
+  const options = get(jobsQueryOptionsProvider);
+  const known = observers.get(client);
+  if (known) {
+    known.setOptions(options);
+    return known;
+  }
+  const observer: JobsObserver = new QueryObserver(client, options);
+  observers.set(client, observer);
+  return observer;
 });
 
-/** The list's query, as its observer reports it. */
-export const jobsQueryProvider = atomWithQuery(
-  (get) => get(jobsQueryOptionsProvider),
-  (get) => get(queryClientProvider),
+const jobsResultsAtom = atom(0);
+
+// Watched while the list is watched: the observer's news reads the list's result again.
+const jobsWatchAtom = atom(
+  (get) => get(jobsResultsAtom),
+  (get, set) =>
+    get(jobsObserverProvider).subscribe(notifyManager.batchCalls(() => set(jobsResultsAtom, (n) => n + 1))),
 );
+jobsWatchAtom.onMount = (watch) => watch();
+
+/** What the list's watchers read of its query. */
+export type JobsQueryState = Pick<
+  QueryObserverResult<ServerList, Error>,
+  'status' | 'fetchStatus' | 'data' | 'error'
+>;
+
+const lastReads = new WeakMap<JobsObserver, JobsQueryState>();
+
+const sameState = (a: JobsQueryState, b: JobsQueryState) =>
+  a.status === b.status && a.fetchStatus === b.fetchStatus && a.data === b.data && a.error === b.error;
+
+/** The list's query, as its observer reports it. */
+export const jobsQueryProvider = atom((get): JobsQueryState => {
+  get(jobsWatchAtom);
+  // Read first and always: the observer stays the same object when its options change.
+  const { enabled } = get(jobsQueryOptionsProvider);
+  const observer = get(jobsObserverProvider);
+  const { status, fetchStatus, data, error } = observer.getCurrentResult();
+  // Before its first watcher the observer has not yet started the load that watcher starts: the
+  // list reads as loading from the first look, as it will a moment later.
+  const startsOnWatch = !observer.hasListeners() && enabled && data === undefined;
+  const next: JobsQueryState = startsOnWatch
+    ? { status: 'pending', fetchStatus: 'fetching', data, error: null }
+    : { status, fetchStatus, data, error };
+  // The same state read again is no change for the watchers.
+  const last = lastReads.get(observer);
+  if (last && sameState(last, next)) return last;
+  lastReads.set(observer, next);
+  return next;
+});
 
 // A load given up because the session or the server changed has no successor to wait for: the
 // list it was for is nobody's any more.

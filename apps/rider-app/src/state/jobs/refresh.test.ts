@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { deferred } from '../../../test/deferred';
-import { eventually, makeGraph, signedInPrefs, steppedClock } from '../../../test/graph';
-import { backendForEachTest, jobJson, type Reply } from '../../../test/backend';
+import { authActions, eventually, makeGraph, signedInPrefs, steppedClock } from '../../../test/graph';
+import { backendForEachTest, type Reply } from '../../../test/backend';
+import { jobJson } from 'lt-api-client/testing';
 import type { GraphStore } from '../session/graph';
 import { jobsProvider } from './view';
 import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from './query';
@@ -21,7 +22,7 @@ beforeEach(() => {
 
 const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl, profile: false });
 const listRequests = () => backend.requestsTo('GET /rider/jobs');
-const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson(id)) });
+const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson({ id })) });
 const ids = (store: GraphStore) => {
   const { result } = store.get(jobsProvider);
   return result?.ok ? result.value.map((job) => job.order.id) : result;
@@ -66,6 +67,15 @@ describe('refreshing the list', () => {
     // Given up, not failed: the list shows no error and no offline mark for it.
     expect(store.get(jobsProvider)).toMatchObject({ loading: false, offline: false });
     expect(listRequests()[2].abandoned).toBeUndefined();
+  });
+
+  test('signing out gives up the request still running, and its answer is shown to nobody', async () => {
+    const { store } = await listShown();
+    store.set(jobsProvider);
+    await eventually(() => expect(listRequests()).toHaveLength(2));
+    await authActions(store).logout();
+    await eventually(() => expect(listRequests()[1].abandoned).toBe(true));
+    expect(store.get(jobsProvider)).toEqual({ loading: true, refreshing: false, offline: false });
   });
 });
 

@@ -10,7 +10,8 @@ import {
   signedInPrefs,
   steppedClock,
 } from '../../../test/graph';
-import { backendForEachTest, jobJson, startBackend, type Reply } from '../../../test/backend';
+import { backendForEachTest, startBackend, type Reply } from '../../../test/backend';
+import { jobJson } from 'lt-api-client/testing';
 import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from '../session/graph';
 import { jobsProvider, runJobAction, type JobsState } from './view';
 import { KEEP_LIST_AFTER_MS, REFRESH_SAME_MOMENT_MS } from './query';
@@ -45,7 +46,7 @@ function queueJobs() {
     },
   };
 }
-const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson(id)) });
+const jobs = (...ids: string[]): Reply => ({ status: 200, body: ids.map((id) => jobJson({ id })) });
 const ids = (store: GraphStore) => {
   const { result } = store.get(jobsProvider);
   return result?.ok ? result.value.map((job) => job.order.id) : result;
@@ -338,10 +339,10 @@ describe("the rider's actions", () => {
   }
 
   test('a step the server answers is done once the reloaded list shows it', async () => {
-    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson('a', { status: 'picked_up' }) });
+    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson({ id: 'a', status: 'picked_up' }) });
     const { store, server } = await listed();
     const acting = runJobAction(store, shownJob(store)!, step);
-    await server.answer(1, { status: 200, body: [jobJson('a', { status: 'picked_up' })] });
+    await server.answer(1, { status: 200, body: [jobJson({ id: 'a', status: 'picked_up' })] });
     await expect(acting).resolves.toBe('done');
     expect(shownJob(store)?.order.status).toBe('picked_up');
     expect(backend.requestsTo('POST /rider/jobs/a/status')[0].body).toEqual({
@@ -362,10 +363,10 @@ describe("the rider's actions", () => {
     // The round it started finds no network either.
     await server.answer(1, 'drop');
 
-    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson('a', { status: 'picked_up' }) });
+    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson({ id: 'a', status: 'picked_up' }) });
     connectivity.networkReturns();
     await server.answer(2, jobs('a'));
-    await server.answer(3, { status: 200, body: [jobJson('a', { status: 'picked_up' })] });
+    await server.answer(3, { status: 200, body: [jobJson({ id: 'a', status: 'picked_up' })] });
     await eventually(() => expect(store.get(waitingActionsProvider)).toEqual([]));
     expect(backend.requestsTo('POST /rider/jobs/a/status')).toHaveLength(2);
   });
@@ -374,7 +375,7 @@ describe("the rider's actions", () => {
     backend.on('POST /rider/jobs/a/status', 'drop');
     const { store, server } = await listed();
     await runJobAction(store, shownJob(store)!, step);
-    await server.answer(1, { status: 200, body: [jobJson('a', { status: 'picked_up' })] });
+    await server.answer(1, { status: 200, body: [jobJson({ id: 'a', status: 'picked_up' })] });
     await eventually(() => expect(store.get(waitingActionsProvider)).toEqual([]));
     expect(backend.requestsTo('POST /rider/jobs/a/status')).toHaveLength(1);
     expect(shownJob(store)?.order.status).toBe('picked_up');
@@ -384,7 +385,7 @@ describe("the rider's actions", () => {
     backend.on('POST /rider/jobs/a/status', { status: 200, body: { id: 'a' } });
     const { store, server } = await listed();
     const acting = runJobAction(store, shownJob(store)!, step);
-    await server.answer(1, { status: 200, body: [jobJson('a', { status: 'picked_up' })] });
+    await server.answer(1, { status: 200, body: [jobJson({ id: 'a', status: 'picked_up' })] });
     await expect(acting).rejects.toMatchObject({ detail: UNREADABLE_ANSWER_DETAIL });
     expect(shownJob(store)?.order.status).toBe('picked_up');
   });
@@ -394,7 +395,7 @@ describe("the rider's actions", () => {
     const { store, server } = await listed();
     await runJobAction(store, shownJob(store)!, step);
     await server.answer(1, 'drop');
-    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson('a', { status: 'picked_up' }) });
+    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson({ id: 'a', status: 'picked_up' }) });
     await expect(
       runJobAction(store, shownJob(store)!, { kind: 'status', status: 'out_for_delivery' }),
     ).resolves.toBe('waiting');

@@ -1,9 +1,8 @@
-import { notifyManager, type QueryObserverResult } from '@tanstack/query-core';
+import { notifyManager } from '@tanstack/query-core';
 import { atom } from 'jotai';
 import {
   ApiException,
   JobBags,
-  Order,
   Proof,
   RiderJob,
   UNREADABLE_ANSWER_DETAIL,
@@ -17,6 +16,7 @@ import {
   jobsLastFailureProvider,
   jobsQueryProvider,
   keptListProvider,
+  type JobsQueryState,
   type ServerList,
 } from './query';
 import { hasSendable, keepWaiting, refreshJobs, sendStep, sendWaitingActions } from '../outbox/rounds';
@@ -55,7 +55,7 @@ export function isNoAnswer(error: unknown): boolean {
  * failure shows as the error. While a load runs, what was there before stays.
  */
 export function jobsState(
-  query: Pick<QueryObserverResult<ServerList>, 'status' | 'fetchStatus' | 'data' | 'error'>,
+  query: JobsQueryState,
   lastFailure: { error: unknown } | undefined,
   kept: () => KeptList | undefined,
 ): JobsState {
@@ -86,33 +86,13 @@ function withChanges(
   job: RiderJob,
   changes: { status?: string; paymentStatus?: string; bags?: JobBags },
 ): RiderJob {
-  const o = job.order;
-  const order = new Order(
-    o.id,
-    o.orderNo,
-    changes.status ?? o.status,
-    o.subtotal,
-    o.expressFee,
-    o.deliveryFee,
-    o.discount,
-    o.total,
-    o.paymentMethod,
-    changes.paymentStatus ?? o.paymentStatus,
-    o.createdAt,
-    o.promoCode,
-    o.items,
-    o.timeline,
-    o.paymentUrl,
-    o.pickupAddress,
-    o.pickupSlot,
-    o.rider,
-  );
+  const { bags, ...order } = changes;
   return new RiderJob(
-    order,
+    job.order.with(order),
     job.pickupAddress,
     job.customerPhone,
     job.attempts,
-    changes.bags ?? job.bags,
+    bags ?? job.bags,
     job.proofRequirements,
     job.proofs,
   );

@@ -3,13 +3,18 @@
 import { ApiException } from 'lt-api-client';
 
 import { freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
-import { backendForEachTest, jobJson, type Reply, type Route } from '../../../test/backend';
+import { jobJson as serverJob } from 'lt-api-client/testing';
+
+import { backendForEachTest, type Reply, type Route } from '../../../test/backend';
 import { jobFixture } from '../../../test/job-fixture';
 import { takeBack, type Undoable } from '../jobs/take-back';
 import { runJobSteps, type JobStep } from '../jobs/view';
 import { sendWaitingActions } from './rounds';
 import { localIsoWithOffset } from './rules';
 import { outboxReportsProvider, waitingActionsProvider, type BagsStep, type VisitStep } from './storage';
+
+// A job of the fake server: its id and any members.
+const jobJson = (id: string, overrides: Record<string, unknown> = {}) => serverJob({ id, ...overrides });
 
 const backend = backendForEachTest();
 

@@ -2,13 +2,18 @@
 // Photos through the outbox against a fake server: sent before the step they prove, one at a time
 // and in order, again whole after a cut, their files kept until the server has them; the limits.
 import { freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
-import { backendForEachTest, jobJson, type Reply, type Route } from '../../../test/backend';
+import { jobJson as serverJob } from 'lt-api-client/testing';
+
+import { backendForEachTest, type Reply, type Route } from '../../../test/backend';
 import { jobFixture } from '../../../test/job-fixture';
 import { runJobSteps, type JobStep } from '../jobs/view';
 import { PHOTO_BYTES_WAITING_MAX, PHOTOS_WAITING_MAX, roomForPhoto, waitingPhotosProvider } from './photos';
 import { forgetActionsOf, keepWaiting, sendWaitingActions } from './rounds';
 import { localIsoWithOffset } from './rules';
 import { outboxReportsProvider, waitingActionsProvider, type ProofStep } from './storage';
+
+// A job of the fake server: its id and any members.
+const jobJson = (id: string, overrides: Record<string, unknown> = {}) => serverJob({ id, ...overrides });
 
 const backend = backendForEachTest();
 

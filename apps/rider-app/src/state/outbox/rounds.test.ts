@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { eventually, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
-import { backendForEachTest, jobJson, type Reply, type Seen } from '../../../test/backend';
+import { backendForEachTest, type Reply, type Seen } from '../../../test/backend';
+import { jobJson } from 'lt-api-client/testing';
 import { authActionsProvider } from '../session/auth';
 import { apiProvider, loggedInProvider, type GraphStore } from '../session/graph';
 import { jobsProvider } from '../jobs/view';
@@ -55,7 +56,7 @@ const reports = (store: GraphStore) =>
     .map((r: OutboxReport) => `${r.kind} ${r.orderNo} ${r.detail ?? ''}`.trim());
 
 const listed = (...jobs: Record<string, unknown>[]): Reply => ({ status: 200, body: jobs });
-const order = (id: string, overrides: Record<string, unknown> = {}) => jobJson(id, overrides);
+const order = (id: string, overrides: Record<string, unknown> = {}) => jobJson({ id, ...overrides });
 
 const NOTE = `Recorded on the phone at ${localIsoWithOffset(MADE_AT)}`;
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { RiderJob } from 'lt-api-client';
 
-import { jobJson } from '../../../test/backend';
+import { jobJson } from 'lt-api-client/testing';
 import { decideAction, localIsoWithOffset, type Decision } from './rules';
 import type { WaitingStep } from './storage';
 
@@ -15,7 +15,7 @@ test.each<[string, string, Record<string, unknown>, Decision]>([
   ['a job cancelled', 'delivered', { status: 'cancelled' }, 'cancelled'],
   ['a status the app does not know', 'delivered', { status: 'returned' }, 'send'],
 ])('before a send, %s decides: %s', (_case, target, fields, decision) => {
-  const job = RiderJob.fromJson(jobJson('a', fields));
+  const job = RiderJob.fromJson(jobJson({ id: 'a', ...fields }));
   expect(decideAction({ orderId: 'a', step: { kind: 'status', status: target } }, [job])).toBe(decision);
 });
 
@@ -23,7 +23,7 @@ test.each([
   ['still pending', 'pending', 'send'],
   ['already recorded', 'paid', 'done'],
 ])('a cash collection whose cash is %s: %s', (_case, paymentStatus, decision) => {
-  const job = RiderJob.fromJson(jobJson('a', { status: 'delivered', payment_status: paymentStatus }));
+  const job = RiderJob.fromJson(jobJson({ id: 'a', status: 'delivered', payment_status: paymentStatus }));
   expect(decideAction({ orderId: 'a', step: cash }, [job])).toBe(decision);
 });
 

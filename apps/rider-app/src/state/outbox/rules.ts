@@ -1,17 +1,13 @@
-import { ApiException, ResponseFormatError, SessionChangedError, type RiderJob } from 'lt-api-client';
+import {
+  ApiException,
+  CANCELLED,
+  ResponseFormatError,
+  SessionChangedError,
+  positionOf,
+  type RiderJob,
+} from 'lt-api-client';
 
 import type { WaitingAction } from './storage';
-
-/** The rider's part of an order's life, in order; a job at or past a step's status has had it. */
-export const STATUS_ORDER = [
-  'rider_assigned',
-  'picked_up',
-  'processing',
-  'ready',
-  'out_for_delivery',
-  'delivered',
-  'completed',
-] as const;
 
 export type Decision = 'send' | 'done' | 'gone' | 'cancelled';
 
@@ -27,14 +23,15 @@ export function decideAction(
   const job = jobs.find((j) => j.order.id === action.orderId);
   if (!job) return 'gone';
   const { status, paymentStatus } = job.order;
-  if (status === 'cancelled') return 'cancelled';
+  if (status === CANCELLED) return 'cancelled';
   if (action.step.kind === 'cash') return paymentStatus === 'pending' ? 'send' : 'done';
   // The server answers a repeat of the same client_ref with its first answer: sending is always safe.
   const { kind } = action.step;
   if (kind === 'attempt' || kind === 'bags' || kind === 'proof') return 'send';
-  const at = (STATUS_ORDER as readonly string[]).indexOf(status);
-  const target = (STATUS_ORDER as readonly string[]).indexOf(action.step.status);
-  if (at < 0 || target < 0) return 'send';
+  // A job at or past a step's status has had it.
+  const at = positionOf(status);
+  const target = positionOf(action.step.status);
+  if (at === undefined || target === undefined) return 'send';
   return at >= target ? 'done' : 'send';
 }
 

@@ -3,7 +3,6 @@ import { deferred } from '../../../test/deferred';
 import { processLocks } from './locks-process';
 import { runExclusive as browserLocks } from './locks.web';
 
-
 test('a lock runs its holders one after another, in the order they asked, even when one fails', async () => {
   const lock = processLocks();
   const order: string[] = [];

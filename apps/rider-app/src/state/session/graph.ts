@@ -59,25 +59,6 @@ export function graphOfStore(store: GraphStore): Graph {
   return graphOf((node) => store.get(node));
 }
 
-// The list must not be fetched behind the screen's back, nor retried on its own: the jobs
-// screen's rules decide what a failure shows, and the app decides when to fetch again.
-function newQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: false,
-        // A phone "online" without internet still fails requests: fetch, and let the failure tell.
-        networkMode: 'always',
-        staleTime: Infinity,
-        gcTime: Infinity,
-        refetchOnMount: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-      },
-    },
-  });
-}
-
 /** A fresh random id. It names a session or an action; it guards nothing, so it need not be secret. */
 export function newId(): string {
   return Date.now().toString(36) + Math.random().toString(36).slice(2, 12);
@@ -95,7 +76,7 @@ export function createGraph(prefs: PrefsStore, platform: Partial<GraphPlatform> 
   store.set(graphAtom, {
     store,
     prefs,
-    queryClient: newQueryClient(),
+    queryClient: new QueryClient(),
     platform: { connectivity, runExclusive, now: () => new Date(), photos: photoFiles, ...platform },
   });
   // A sign-in kept from before sessions had ids gets one, so its late callbacks can be told apart.

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RiderJob } from 'lt-api-client';
 
-import { jobFixture } from '../../test/job-fixture';
-import * as jobCard from './job-card';
-import { JobsScreen } from './jobs';
-import { type Deferred } from '../../test/deferred';
-import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../test/screens';
+import { jobFixture } from '../../../test/job-fixture';
+import * as jobCard from '../job-card';
+import { JobsScreen } from '../jobs';
+import { type Deferred } from '../../../test/deferred';
+import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../../test/screens';
 
-jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
+jest.mock('expo-font', () => jest.requireActual('../../../test/fonts-loaded'));
 
 let fetches: Deferred<RiderJob[]>[];
 let cardDraws: jest.SpyInstance;

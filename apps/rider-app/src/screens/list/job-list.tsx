@@ -1,0 +1,207 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { RiderJob } from 'lt-api-client';
+import { LtCard, useLtTheme } from 'lt-ui';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import {
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useText, type Texts } from '../../i18n/use-text';
+import { JobCard } from '../job-card';
+import { SECTION_TITLES, type JobSection, type SectionKind } from '../job-sections';
+
+export type JobListProps = {
+  /** The groups of the rider's day, in the order they are shown, each with its jobs. */
+  sections: readonly JobSection[];
+  /** Opens a job's page; without it the cards open nothing. */
+  onOpenJob?: (job: RiderJob) => void;
+  /** The pull-down gesture: fetches the list again. */
+  onRefresh: () => void;
+};
+
+// The list's rows: each group's heading, then its jobs. The recycling list keeps a pool of views
+// per kind of row, so a heading's view is never handed a card's contents.
+type Row =
+  | { readonly kind: 'heading'; readonly key: string; readonly section: SectionKind; readonly count: number }
+  | { readonly kind: 'card'; readonly key: string; readonly job: RiderJob; readonly first: boolean };
+
+function listRows(sections: readonly JobSection[]): Row[] {
+  const rows: Row[] = [];
+  for (const section of sections) {
+    rows.push({
+      kind: 'heading',
+      key: 'group:' + section.kind,
+      section: section.kind,
+      count: section.jobs.length,
+    });
+    section.jobs.forEach((job, index) =>
+      rows.push({ kind: 'card', key: job.order.id, job, first: index === 0 }),
+    );
+  }
+  return rows;
+}
+
+/**
+ * The rider's jobs in their groups, each under a heading with its count. Only the cards on and
+ * near the screen exist; a scroll hands the views of cards that left it to the ones that come in.
+ */
+export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
+  const { t, lang } = useText();
+  // Resolved once for all the cards; a change of language draws them all again.
+  const texts = useMemo(() => ({ t, lang }), [t, lang]);
+  const { colors, text } = useLtTheme().lt;
+  const rows = useMemo(() => listRows(sections), [sections]);
+  const firstScreenDrawn = useRef(false);
+  useEffect(() => {
+    firstScreenDrawn.current = true;
+  }, []);
+  const joinsLater = useCallback(() => firstScreenDrawn.current, []);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) =>
+      item.kind === 'heading' ? (
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, text(13, 700), { color: colors.secondaryText }]}
+        >
+          {t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
+        </Text>
+      ) : (
+        <ListedJob
+          job={item.job}
+          first={item.first}
+          onOpenJob={onOpenJob}
+          texts={texts}
+          joinsLater={joinsLater}
+        />
+      ),
+    [onOpenJob, texts, colors.secondaryText, text, t, joinsLater],
+  );
+  const { list, onScroll, onLayout } = useKeptPlace();
+
+  return (
+    <View style={styles.holder} onLayout={onLayout}>
+      <FlashList
+        ref={list}
+        onScroll={onScroll}
+        data={rows}
+        keyExtractor={rowKey}
+        getItemType={rowKind}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        // The scroll place is the rider's: cards that change above do not move it.
+        maintainVisibleContentPosition={NO_HELD_POSITION}
+        // A short list must still take the pull gesture.
+        alwaysBounceVertical
+        refreshControl={
+          // The pull only starts the fetch: the indicator retracts at once, the old list stays.
+          <RefreshControl refreshing={false} onRefresh={onRefresh} />
+        }
+      />
+    </View>
+  );
+}
+
+/**
+ * Keeps the list where the rider left it while a page above hides it. A hidden list is laid out
+ * at no size, which shortens its content: the browser then pulls its scroll place up. Once the
+ * list is shown again its place is put back, frame by frame until its content is tall enough
+ * again (at most about half a second).
+ */
+function useKeptPlace() {
+  const list = useRef<FlashListRef<Row>>(null);
+  // The rider's place, and the one the list last reported (also while hidden or put back).
+  const kept = useRef(0);
+  const reported = useRef(0);
+  const hidden = useRef(false);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    reported.current = event.nativeEvent.contentOffset.y;
+    if (!hidden.current) kept.current = reported.current;
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    if (event.nativeEvent.layout.height === 0) {
+      hidden.current = true;
+      return;
+    }
+    if (!hidden.current) return;
+    const putBack = (framesLeft: number) =>
+      requestAnimationFrame(() => {
+        list.current?.scrollToOffset({ offset: kept.current, animated: false });
+        if (framesLeft > 0 && Math.abs(reported.current - kept.current) > 1) putBack(framesLeft - 1);
+        else hidden.current = false;
+      });
+    putBack(PUT_BACK_FRAMES);
+  }, []);
+  return { list, onScroll, onLayout };
+}
+
+const PUT_BACK_FRAMES = 30;
+
+const NO_HELD_POSITION = { disabled: true };
+
+const rowKey = (row: Row) => row.key;
+const rowKind = (row: Row) => row.kind;
+
+type ListedJobProps = {
+  job: RiderJob;
+  /** The first of its group, right below the heading: no gap above it. */
+  first: boolean;
+  onOpenJob?: (job: RiderJob) => void;
+  texts: Texts;
+  /** Whether the list's first screen has been drawn: a card that comes after it may wait. */
+  joinsLater: () => boolean;
+};
+
+/**
+ * One row's card. The first screen's cards are drawn at once. A card a scroll brings in is drawn
+ * in the background, a slice at a time between the scroll's frames: on a slow phone one card
+ * takes longer than a frame. Until then a view handed over from another job keeps that job's card
+ * unseen (so its parts are reused, not built again), and a new view shows an empty card.
+ */
+const ListedJob = memo(function ListedJob({ job, first, onOpenJob, texts, joinsLater }: ListedJobProps) {
+  const shown = useDeferredValue<RiderJob | undefined>(job, joinsLater() ? undefined : job);
+  const gap = first ? undefined : styles.gap;
+  if (shown === undefined)
+    return (
+      <LtCard testID="job-card-placeholder" style={[styles.placeholder, gap]}>
+        {null}
+      </LtCard>
+    );
+  const waiting = shown !== job;
+  return (
+    <View
+      testID={waiting ? 'job-card-waiting' : undefined}
+      style={waiting && styles.waiting}
+      importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={waiting}
+    >
+      <DrawnCard job={shown} onOpenJob={onOpenJob} texts={texts} style={gap} />
+    </View>
+  );
+});
+
+// Drawn again only when its job changes; the holder around it shows or hides it.
+const DrawnCard = memo(function DrawnCard({
+  job,
+  onOpenJob,
+  texts,
+  style,
+}: Omit<ListedJobProps, 'first' | 'joinsLater'> & { style: StyleProp<ViewStyle> }) {
+  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} texts={texts} style={style} />;
+});
+
+const styles = StyleSheet.create({
+  holder: { flex: 1 },
+  list: { padding: 16, paddingTop: 4 },
+  heading: { paddingTop: 12, paddingBottom: 8 },
+  gap: { marginTop: 12 },
+  placeholder: { height: 180 },
+  waiting: { opacity: 0 },
+});
