@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { FEATURES } from 'lt-api-client';
 
 import { e2eFile } from '../lib/harness';
-import { eventually, jobAtBackend, jobCard, openSignedIn, refresh } from '../lib/rider';
+import { eventually, jobAtBackend, jobCard, openSignedIn, refresh, scrollToJobCard } from '../lib/rider';
 
 // The bags of an order: counted and tagged at pickup, checked off at delivery.
 
@@ -39,7 +39,12 @@ test('bags typed at pickup go with the step; at delivery one bag short is asked 
     });
     const picked = await jobAtBackend(page, backend, 'ord-1001');
     assert.deepEqual(picked.bags, { count: 3, tags: ['LB-1001', 'LB-1002'] });
-    await card.getByText('3 bags · LB-1001, LB-1002', { exact: true }).waitFor();
+    // Now at the hub, further down the list.
+    await (
+      await scrollToJobCard(page, 'LT-1001')
+    )
+      .getByText('3 bags · LB-1001, LB-1002', { exact: true })
+      .waitFor();
 
     // The hub washes and readies it; the rider takes it out.
     await backend.advance('ord-1001');

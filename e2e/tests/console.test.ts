@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { FEATURES } from 'lt-api-client';
+
 import { SEED_RIDERS } from '../lib/backend';
 import { e2eFile } from '../lib/harness';
 import { jobsScreen, openApp, signIn, signInScreen } from '../lib/rider';
@@ -10,15 +12,21 @@ import { jobsScreen, openApp, signIn, signInScreen } from '../lib/rider';
 const { scene } = e2eFile(__filename);
 
 test('loading the page, signing in and seeing the jobs print no warning or error', (t) =>
-  scene(t, async ({ page, backend }) => {
-    const noisy: string[] = [];
-    page.on('console', (message) => {
-      if (['warning', 'error'].includes(message.type())) noisy.push(`${message.type()}: ${message.text()}`);
-    });
-    await openApp(page, backend);
-    await signInScreen(page).waitFor();
-    await signIn(page, backend, SEED_RIDERS.rahim.phone);
-    await jobsScreen(page).waitFor();
-    await page.waitForTimeout(500);
-    assert.deepEqual(noisy, []);
-  }));
+  scene(
+    t,
+    async ({ page, backend }) => {
+      const noisy: string[] = [];
+      page.on('console', (message) => {
+        if (['warning', 'error'].includes(message.type())) noisy.push(`${message.type()}: ${message.text()}`);
+      });
+      await openApp(page, backend);
+      await signInScreen(page).waitFor();
+      await signIn(page, backend, SEED_RIDERS.rahim.phone);
+      await jobsScreen(page).waitFor();
+      await page.waitForTimeout(500);
+      assert.deepEqual(noisy, []);
+      // A server without the extension answers the capability check with its own 404, which the
+      // browser reports as a failed resource: the check runs against a server that has it.
+    },
+    { extensions: FEATURES },
+  ));
