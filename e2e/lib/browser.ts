@@ -34,7 +34,7 @@ export function watchSettings(
   return { headless: !['1', 'true', 'yes'].includes((env.E2E_HEADED ?? '').toLowerCase()), slowMo };
 }
 
-/** Chromium (headless unless asked) kept off the outside network; `options` add to or replace these. */
+/** Chromium (headless unless asked) kept off the outside network; `options` add to or replace these (`args` add). */
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

@@ -39,7 +39,7 @@ test('bags typed at pickup go with the step; at delivery one bag short is asked 
     });
     const picked = await jobAtBackend(page, backend, 'ord-1001');
     assert.deepEqual(picked.bags, { count: 3, tags: ['LB-1001', 'LB-1002'] });
-    // Now at the hub, further down the list.
+    // Picked up, the card has moved to the hub's group further down.
     await (
       await scrollToJobCard(page, 'LT-1001')
     )
@@ -50,8 +50,8 @@ test('bags typed at pickup go with the step; at delivery one bag short is asked 
     await backend.advance('ord-1001');
     await backend.advance('ord-1001');
     await refresh(page);
-    await card.getByRole('button', { name: 'Start delivery' }).click();
-    await card.getByRole('button', { name: 'Mark delivered' }).click();
+    await (await scrollToJobCard(page, 'LT-1001')).getByRole('button', { name: 'Start delivery' }).click();
+    await (await scrollToJobCard(page, 'LT-1001')).getByRole('button', { name: 'Mark delivered' }).click();
     await sheet(page).getByText('0 of 3 bags', { exact: true }).waitFor();
     await typeTag(page, 'LB-1001');
     await sheet(page).getByRole('button', { name: 'One bag more' }).click();
@@ -80,7 +80,7 @@ test('a tag of another order is refused on the phone at once, at pickup and at d
     await sheet(page).getByText('A tag is 4 to 32 letters, digits or “-”', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
 
-    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
+    await (await scrollToJobCard(page, 'LT-1004')).getByRole('button', { name: 'Mark delivered' }).click();
     await typeTag(page, 'LB-0042');
     await sheet(page).getByText('This bag belongs to LT-1005', { exact: true }).waitFor();
     await sheet(page).getByText('0 of 3 bags', { exact: true }).waitFor();

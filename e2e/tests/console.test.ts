@@ -25,8 +25,8 @@ test('loading the page, signing in and seeing the jobs print no warning or error
       await jobsScreen(page).waitFor();
       await page.waitForTimeout(500);
       assert.deepEqual(noisy, []);
-      // A server without the extension answers the capability check with its own 404, which the
-      // browser reports as a failed resource: the check runs against a server that has it.
+      // The backend as `npm start` runs it, its API extension included: a server without the extension
+      // answers the app's question about it with a 404, which Chromium logs as it logs every failed load.
     },
     { extensions: FEATURES },
   ));

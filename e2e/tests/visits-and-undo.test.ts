@@ -58,7 +58,7 @@ test('a failed pickup with a reason and a note reaches the backend once and show
       anotherTime: true,
     });
     const card = jobCard(page, 'LT-1001');
-    await card.getByText(/^Not picked up — other · \d\d?:\d\d( [AP]M)?$/).waitFor();
+    await card.getByText(/^Not picked up — other · \d{1,2}:\d\d( [AP]M)?$/).waitFor();
     await page.getByText('LT-1001: Not picked up — other').waitFor();
     // Still to pick up: the office decides what follows.
     await card.getByRole('button', { name: 'Mark picked up' }).waitFor();
@@ -84,7 +84,7 @@ test('a failed delivery recorded without signal waits, and reaches the backend o
     cut.clear();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await card
-      .getByText(/^Not delivered — cash not ready · \d\d?:\d\d( [AP]M)?$/)
+      .getByText(/^Not delivered — cash not ready · \d{1,2}:\d\d( [AP]M)?$/)
       .waitFor({ timeout: 10_000 });
     const attempts = (await jobAtBackend(page, backend, 'ord-1004')).attempts ?? [];
     assert.deepEqual(

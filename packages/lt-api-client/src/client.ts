@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, create, isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { LtCapabilities } from './capabilities';
 import {
   ApiException,
   NETWORK_ERROR_DETAIL,
@@ -8,7 +9,6 @@ import {
   SessionChangedError,
   UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
-import { LtCapabilities } from './capabilities';
 import type { AttemptBody, BagsBody, ProofFields, UndoBody } from './extension-schemas';
 import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';

@@ -7,20 +7,23 @@ import { BagsSheet } from './bags-sheet';
 import { CallButton } from './job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';
 import { ProofSheet } from './proof-sheet';
-import { openSheetAtom } from './sheet-state';
+import { openSheetAtom, type JobSheet } from './sheet-state';
 
 /** Draws the sheet that is open, for the job as the list now shows it. */
 export function JobSheetHost() {
-  const texts = useText();
   const [sheet, setSheet] = useAtom(openSheetAtom);
+  // The list is watched only while a sheet is open: the host itself costs the pages nothing.
+  return sheet ? <OpenSheet sheet={sheet} onClose={() => setSheet(undefined)} /> : null;
+}
+
+function OpenSheet({ sheet, onClose }: { sheet: JobSheet; onClose: () => void }) {
+  const texts = useText();
   const jobs = useAtomValue(jobsProvider).result;
-  if (!sheet) return null;
   const listed = jobs?.ok ? jobs.value.find((job) => job.order.id === sheet.job.order.id) : undefined;
   const job = listed ?? sheet.job;
-  const close = () => setSheet(undefined);
   switch (sheet.kind) {
     case 'actions':
-      return <ActionsSheet job={job} texts={texts} onClose={close} />;
+      return <ActionsSheet job={job} texts={texts} onClose={onClose} />;
     case 'visit':
       return (
         <VisitSheet
@@ -28,11 +31,11 @@ export function JobSheetHost() {
           leg={sheet.leg}
           texts={texts}
           callButton={job.customerPhone != null && <CallButton number={job.customerPhone} />}
-          onClose={close}
+          onClose={onClose}
         />
       );
     case 'bags':
-      return <BagsSheet job={job} leg={sheet.leg} texts={texts} onClose={close} />;
+      return <BagsSheet job={job} leg={sheet.leg} texts={texts} onClose={onClose} />;
     case 'proof':
       return (
         <ProofSheet
@@ -41,7 +44,7 @@ export function JobSheetHost() {
           status={sheet.status}
           before={sheet.before}
           texts={texts}
-          onClose={close}
+          onClose={onClose}
         />
       );
   }

@@ -6,8 +6,7 @@ import { ApiException, type RiderJob } from 'lt-api-client';
 import { translator, type Translate } from '../i18n/instance';
 import { errorText, statusLabel } from '../i18n/labels';
 import { languageProvider } from '../i18n/language';
-import type { Language } from '../languages';
-import { graphOfStore, type GraphStore } from '../state/session/graph';
+import type { GraphStore } from '../state/session/graph';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { takeBack, undoableOf } from '../state/jobs/take-back';
 import { withStep, type JobStep, type TapOutcome } from '../state/jobs/view';
@@ -30,8 +29,6 @@ export function tapText(
   steps: readonly JobStep[],
   tapped: TapOutcome,
   t: Translate,
-  lang: Language,
-  now: Date,
 ): string | undefined {
   const { orderNo } = job.order;
   const main = [...steps].reverse().find((step) => step.kind !== 'bags' && step.kind !== 'proof');
@@ -75,7 +72,7 @@ export function useTapNotice(): (job: RiderJob, steps: readonly JobStep[], tappe
     if (capabilities.features.size === 0 || tapped.result === 'dropped') return;
     const lang = store.get(languageProvider);
     const t = translator(lang);
-    const text = tapText(job, steps, tapped, t, lang, graphOfStore(store).platform.now());
+    const text = tapText(job, steps, tapped, t);
     if (text === undefined) return;
     const undo = capabilities.has('step_undo') ? undoableOf(steps) : undefined;
     showNotice(

@@ -65,6 +65,25 @@ test('a kept job reads back with every member the screens show, and without thos
   expect(back).toMatchObject({ owner: 'u-1', base: list().base, receivedAt: NOW - 60_000 });
 });
 
+test('a list kept in the stored form of format 1 reads back, and is kept again in the very same text', () => {
+  const stored =
+    '{"v":1,"owner":"u-1","base":"b","receivedAt":5,"jobs":[' +
+    '["o-1","LT-o-1","out_for_delivery","1234.5","100","0.1","-0","1334.6","cod","pending",1797741725123,"EID50",' +
+    '[["Saree — dry clean","2.5","90","225"]],' +
+    '[["placed","Ordered in the app",1797753600000],["rider_assigned",null,1797737400000]],' +
+    '["Home","বাড়ি ১২, রোড ৭","Banani"],["2026-12-20","09:00","11:00",true],"+8801800000002"],' +
+    '["o-2","LT-o-2","rider_assigned","450","0","0","0","500","cod","pending",1768641330000,null,[],[],null,null,null]]}';
+  const back = decodeKeptList(stored)!;
+  expect(
+    back.jobs.map((job) => [job.order.orderNo, job.order.discount, job.order.pickupSlot?.isExpress]),
+  ).toEqual([
+    ['LT-o-1', -0, true],
+    ['LT-o-2', 0, undefined],
+  ]);
+  expect(back.jobs[0].order.timeline[1].createdAt.getTime()).toBe(1797737400000);
+  expect(encodeKeptList(back)).toBe(stored);
+});
+
 test('failed visits and bags read back as sent; a job without them still has none', () => {
   const attempt = {
     id: 'att-1',
@@ -86,39 +105,6 @@ test('failed visits and bags read back as sent; a job without them still has non
   expect(back[1].bags).toEqual(withRecords.bags);
   expect(back[2].attempts).toBeUndefined();
   expect(back[2].bags).toEqual(onlyBags.bags);
-});
-
-test('what a job asks to prove and the photos it has read back, so a step made after a restart still asks', () => {
-  const asks = RiderJob.fromJson(
-    jobJson({
-      id: 'o-4',
-      proof_requirements: { delivery: { photo: 'required', code: 'optional' } },
-      proofs: [{ id: 'prf-1', leg: 'pickup', kind: 'damage', occurred_at: '2026-12-20T10:42:05+06:00' }],
-    }),
-  );
-  const [back, plain] = decodeKeptList(encodeKeptList(list({ jobs: [asks, fullJob()] })))!.jobs;
-  expect(back.proofRequirements).toEqual(asks.proofRequirements);
-  expect(back.proofs).toEqual(asks.proofs);
-  expect([plain.proofRequirements, plain.proofs]).toEqual([undefined, []]);
-});
-
-test('a list kept in the stored form of format 1 reads back, and is kept again in the very same text', () => {
-  const stored =
-    '{"v":1,"owner":"u-1","base":"b","receivedAt":5,"jobs":[' +
-    '["o-1","LT-o-1","out_for_delivery","1234.5","100","0.1","-0","1334.6","cod","pending",1797741725123,"EID50",' +
-    '[["Saree — dry clean","2.5","90","225"]],' +
-    '[["placed","Ordered in the app",1797753600000],["rider_assigned",null,1797737400000]],' +
-    '["Home","বাড়ি ১২, রোড ৭","Banani"],["2026-12-20","09:00","11:00",true],"+8801800000002"],' +
-    '["o-2","LT-o-2","rider_assigned","450","0","0","0","500","cod","pending",1768641330000,null,[],[],null,null,null]]}';
-  const back = decodeKeptList(stored)!;
-  expect(
-    back.jobs.map((job) => [job.order.orderNo, job.order.discount, job.order.pickupSlot?.isExpress]),
-  ).toEqual([
-    ['LT-o-1', -0, true],
-    ['LT-o-2', 0, undefined],
-  ]);
-  expect(back.jobs[0].order.timeline[1].createdAt.getTime()).toBe(1797737400000);
-  expect(encodeKeptList(back)).toBe(stored);
 });
 
 test.each([
@@ -223,4 +209,18 @@ test('a list of 1,000 jobs of the usual size fits the store', () => {
   );
   const bytes = utf8Length(encodeKeptList(list({ jobs })));
   expect(bytes).toBeLessThan(KEPT_LIST_MAX_BYTES);
+});
+
+test('what a job asks to prove and the photos it has read back, so a step made after a restart still asks', () => {
+  const asks = RiderJob.fromJson(
+    jobJson({
+      id: 'o-4',
+      proof_requirements: { delivery: { photo: 'required', code: 'optional' } },
+      proofs: [{ id: 'prf-1', leg: 'pickup', kind: 'damage', occurred_at: '2026-12-20T10:42:05+06:00' }],
+    }),
+  );
+  const [back, plain] = decodeKeptList(encodeKeptList(list({ jobs: [asks, fullJob()] })))!.jobs;
+  expect(back.proofRequirements).toEqual(asks.proofRequirements);
+  expect(back.proofs).toEqual(asks.proofs);
+  expect([plain.proofRequirements, plain.proofs]).toEqual([undefined, []]);
 });

@@ -38,16 +38,16 @@ type Stored = { v: number; owner: string; base: string; receivedAt: number; jobs
 type Field<T> = {
   /** The member of the server's JSON the value reads back as. */
   readonly member: string;
-  /**
-   * A member of the API extension: left off the end of the row while the server sends none, so a
-   * list without them is kept in the same text as before they existed (and the format stays).
-   */
-  readonly optional?: boolean;
   readonly keep: (record: T) => unknown;
   /** The kept value in the server's form; the value itself when absent. */
   readonly back?: (kept: unknown) => unknown;
   /** The least UTF-8 bytes its texts take kept, from their lengths alone. */
   readonly least?: (record: T) => number;
+  /**
+   * Left off the row's end while it keeps null: rows from before the field existed read the same,
+   * and a record without it is kept in the very same text as before.
+   */
+  readonly optional?: boolean;
 };
 
 const quoted = (text: string | undefined) => (text === undefined ? 0 : text.length + 2);
@@ -80,9 +80,8 @@ const flag = <T>(member: string, read: (record: T) => boolean | undefined): Fiel
 
 function rowOf<T>(fields: readonly Field<T>[], record: T): unknown[] {
   const row = fields.map((field) => field.keep(record));
-  let end = row.length;
-  while (end > 0 && fields[end - 1].optional && row[end - 1] === null) end--;
-  return end === row.length ? row : row.slice(0, end);
+  while (row.length > 0 && row[row.length - 1] === null && fields[row.length - 1].optional) row.pop();
+  return row;
 }
 
 function jsonOf<T>(fields: readonly Field<T>[], row: unknown): unknown {
@@ -130,24 +129,18 @@ const parts = <T, P>(
   least: (record) => read(record).reduce((bytes, value) => bytes + leastOf(fields, value), 0),
 });
 
-/** A member of the extension kept as it is read, or null while the job has none. */
-const extra = <T>(member: string, read: (record: T) => unknown): Field<T> => ({
-  member,
-  optional: true,
-  keep: (record) => read(record) ?? null,
-});
-
-/** An optional list of parts: null while the server sends none, and read back as none. */
+/** A list of parts the server may leave out: kept as null while the record has none. */
 const optionalParts = <T, P>(
   member: string,
   read: (record: T) => readonly P[] | undefined,
   fields: readonly Field<P>[],
 ): Field<T> => {
-  const listed = parts(member, (record: T) => read(record) ?? [], fields);
+  const list = parts<T, P>(member, (record) => read(record) ?? [], fields);
   return {
-    ...listed,
+    ...list,
     optional: true,
-    keep: (record) => (read(record) === undefined ? null : listed.keep(record)),
+    keep: (record) => (read(record) === undefined ? null : list.keep(record)),
+    back: (kept) => (kept == null ? kept : list.back!(kept)),
   };
 };
 
@@ -155,9 +148,6 @@ type Line = RiderJob['order']['items'][number];
 type Event = RiderJob['order']['timeline'][number];
 type Address = NonNullable<RiderJob['pickupAddress']>;
 type Slot = NonNullable<RiderJob['order']['pickupSlot']>;
-type Attempt = NonNullable<RiderJob['attempts']>[number];
-type Bags = NonNullable<RiderJob['bags']>;
-type Proof = RiderJob['proofs'][number];
 
 const LINE_FIELDS: readonly Field<Line>[] = [
   text('name_snapshot', (line) => line.nameSnapshot),
@@ -185,6 +175,10 @@ const SLOT_FIELDS: readonly Field<Slot>[] = [
   flag('is_express', (slot) => slot.isExpress),
 ];
 
+type Attempt = NonNullable<RiderJob['attempts']>[number];
+type Bags = NonNullable<RiderJob['bags']>;
+type JobProof = RiderJob['proofs'][number];
+
 const ATTEMPT_FIELDS: readonly Field<Attempt>[] = [
   text('id', (attempt) => attempt.id),
   text('leg', (attempt) => attempt.leg),
@@ -197,10 +191,14 @@ const ATTEMPT_FIELDS: readonly Field<Attempt>[] = [
 
 const BAGS_FIELDS: readonly Field<Bags>[] = [
   { member: 'count', keep: (bags) => bags.count },
-  { member: 'tags', keep: (bags) => [...bags.tags] },
+  {
+    member: 'tags',
+    keep: (bags) => [...bags.tags],
+    least: (bags) => bags.tags.reduce((bytes, tag) => bytes + quoted(tag), 0),
+  },
 ];
 
-const PROOF_FIELDS: readonly Field<Proof>[] = [
+const PROOF_FIELDS: readonly Field<JobProof>[] = [
   text('id', (proof) => proof.id),
   text('leg', (proof) => proof.leg),
   text('kind', (proof) => proof.kind),
@@ -225,11 +223,11 @@ const JOB_FIELDS: readonly Field<RiderJob>[] = [
   part('pickup_address', (job) => job.pickupAddress, ADDRESS_FIELDS),
   part('pickup_slot', (job) => job.order.pickupSlot, SLOT_FIELDS),
   text('customer_phone', (job) => job.customerPhone),
-  // The extension's members, at the end: a job without them keeps the row it always had.
+  // The extension's members: null from a server that sends none.
   optionalParts('attempts', (job) => job.attempts, ATTEMPT_FIELDS),
   { ...part('bags', (job) => job.bags, BAGS_FIELDS), optional: true },
-  // What a leg must prove: a step made without signal after a restart still asks for it.
-  extra('proof_requirements', (job) => job.proofRequirements),
+  // What a leg must prove, kept as read: a step made without signal after a restart still asks for it.
+  { member: 'proof_requirements', optional: true, keep: (job) => job.proofRequirements ?? null },
   optionalParts('proofs', (job) => (job.proofs.length > 0 ? job.proofs : undefined), PROOF_FIELDS),
 ];
 

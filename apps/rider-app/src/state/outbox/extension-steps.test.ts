@@ -3,7 +3,7 @@
 import { ApiException } from 'lt-api-client';
 
 import { freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
-import { jobJson as serverJob } from 'lt-api-client/testing';
+import { jobJson } from 'lt-api-client/testing';
 
 import { backendForEachTest, type Reply, type Route } from '../../../test/backend';
 import { jobFixture } from '../../../test/job-fixture';
@@ -12,9 +12,6 @@ import { runJobSteps, type JobStep } from '../jobs/view';
 import { sendWaitingActions } from './rounds';
 import { localIsoWithOffset } from './rules';
 import { outboxReportsProvider, waitingActionsProvider, type BagsStep, type VisitStep } from './storage';
-
-// A job of the fake server: its id and any members.
-const jobJson = (id: string, overrides: Record<string, unknown> = {}) => serverJob({ id, ...overrides });
 
 const backend = backendForEachTest();
 
@@ -70,9 +67,9 @@ function onceThen(first: Reply, then: Reply): Route {
 }
 
 function online() {
-  backend.on('GET /rider/jobs', { status: 200, body: [jobJson('a', { order_no: 'LT-1001' })] });
+  backend.on('GET /rider/jobs', { status: 200, body: [jobJson({ id: 'a', order_no: 'LT-1001' })] });
   backend.on('POST /rider/jobs/a/bags', { status: 200, body: { count: 2, tags: ['LB-0100'] } });
-  backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson('a', { status: 'picked_up' }) });
+  backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson({ id: 'a', status: 'picked_up' }) });
   backend.on('POST /rider/jobs/a/attempts', attemptAnswer);
 }
 
@@ -182,9 +179,9 @@ describe('taking a tap back', () => {
     online();
     backend.on('POST /rider/jobs/a/cod-collected', {
       status: 200,
-      body: jobJson('a', { payment_status: 'paid' }),
+      body: jobJson({ id: 'a', payment_status: 'paid' }),
     });
-    backend.on('POST /rider/jobs/a/undo', { status: 200, body: jobJson('a') });
+    backend.on('POST /rider/jobs/a/undo', { status: 200, body: jobJson({ id: 'a' }) });
     const { store } = signedInGraph();
     const tapped = await runJobSteps(store, job, [step]);
     await expect(takeBack(store, job, tapped, undoable)).resolves.toBe('undone');
@@ -210,7 +207,7 @@ describe('taking a tap back', () => {
   test('a visit a round sent meanwhile is taken back by the id the server gave it', async () => {
     online();
     backend.on('POST /rider/jobs/a/attempts', 'drop');
-    backend.on('POST /rider/jobs/a/undo', { status: 200, body: jobJson('a') });
+    backend.on('POST /rider/jobs/a/undo', { status: 200, body: jobJson({ id: 'a' }) });
     const { store } = signedInGraph();
     const tapped = await runJobSteps(store, job, [visit]);
     backend.on('POST /rider/jobs/a/attempts', attemptAnswer);
