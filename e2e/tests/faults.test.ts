@@ -297,12 +297,19 @@ async function tokenRefresh(rider: Rider, fault: FaultCase) {
   assert.ok((await serverJob(rider, 'ord-1001')).id, 'the renewed access token works at the backend');
 }
 
-// Only the server looking at the refresh token and refusing it ends the session.
-const REFRESH_ANSWERS: { status: number; detail: string; ends: boolean }[] = [
+// Only the server looking at the refresh token and refusing it ends the session: a gateway's or a captive
+// portal's page, whatever its status, says nothing about the token.
+type RefreshAnswer = { status: number; ends: boolean } & (
+  { detail: string } | { name: string; body: string; contentType: string }
+);
+const PORTAL_PAGE = '<html><body>Sign in to the Wi-Fi</body></html>';
+const REFRESH_ANSWERS: RefreshAnswer[] = [
   { status: 408, detail: 'Request timeout', ends: false },
   { status: 429, detail: 'Too many requests', ends: false },
   { status: 500, detail: 'Internal server error', ends: false },
   { status: 503, detail: 'Service unavailable', ends: false },
+  { status: 404, name: "a portal's page", body: PORTAL_PAGE, contentType: 'text/html', ends: false },
+  { status: 401, name: "a proxy's page", body: PORTAL_PAGE, contentType: 'text/html', ends: false },
   { status: 400, detail: 'Invalid refresh token', ends: true },
   { status: 403, detail: 'This session has been revoked', ends: true },
 ];
@@ -488,14 +495,19 @@ describe('network faults', { concurrency: 3 }, () => {
       const proxy = await startProxy();
       const rider: Rider = { page, backend, proxy, pageErrors };
       for (const answer of REFRESH_ANSWERS) {
-        await step(t, `${answer.status}: ${answer.ends ? 'signed out' : 'kept'}`, rider, async () => {
+        const name = `${answer.status}${'name' in answer ? ` ${answer.name}` : ''}`;
+        await step(t, `${name}: ${answer.ends ? 'signed out' : 'kept'}`, rider, async () => {
           await ensureSignedIn(rider);
           const before = await tokens(page);
           await backend.expireAccessTokens();
+          const body =
+            'body' in answer
+              ? { body: answer.body, contentType: answer.contentType }
+              : { body: JSON.stringify({ detail: answer.detail }) };
           proxy.inject({
             method: 'POST',
             path: `${API}/auth/token/refresh`,
-            fault: { kind: 'answer', status: answer.status, body: JSON.stringify({ detail: answer.detail }) },
+            fault: { kind: 'answer', status: answer.status, ...body },
             times: 1,
           });
           await refresh(page);

@@ -195,7 +195,8 @@ test("the next rider on the phone sees nothing of the previous one's list or wai
       fault: { kind: 'answer', status: 401, body: JSON.stringify({ detail: 'Refresh token revoked' }) },
       times: 1,
     });
-    await refresh(page);
+    // The app's own next try of the step may meet the refusal before the rider's refresh does.
+    await Promise.race([refresh(page), signInScreen(page).waitFor()]);
     await signInScreen(page).waitFor();
 
     await signIn(page, backend, karim.phone);

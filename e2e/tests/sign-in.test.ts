@@ -6,6 +6,7 @@ import { e2eFile } from '../lib/harness';
 import {
   codeField,
   enterCode,
+  eventually,
   jobCard,
   jobsScreen,
   openApp,
@@ -38,16 +39,26 @@ test('a rider signs in with the code sent to the phone and sees the jobs', (t) =
     assert.equal(await stored(page, PREF.name), rahim.fullName);
   }));
 
-test('an account that is not a rider is refused on the code step with nothing stored', (t) =>
+test('an account that is not a rider is refused on the code step with nothing stored, its session revoked', (t) =>
   scene(t, async ({ page, backend }) => {
     await openApp(page, backend);
     await requestCode(page, SEED_NON_RIDER.phone);
+    // The pair the server issued, as the page received it.
+    const verified = page.waitForResponse((response) => response.url().endsWith('/auth/otp/verify'));
     await enterCode(page, await backend.otp(SEED_NON_RIDER.phone));
+    const { refresh_token: refreshToken } = (await (await verified).json()) as { refresh_token: string };
 
     await page.getByText('This number is not registered as a rider', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Verify & Continue' }).waitFor();
     assert.equal(await jobsScreen(page).count(), 0);
     for (const key of Object.values(PREF)) assert.equal(await stored(page, key), null, key);
+    // Nothing the app threw away is left alive at the server.
+    await eventually('the session to be revoked', async () => {
+      const sessions = await backend.sessions(SEED_NON_RIDER.phone);
+      return sessions.length === 1 && sessions[0].revoked;
+    });
+    const presented = await backend.refresh(refreshToken);
+    assert.equal(presented.status, 401, 'the refresh token no longer works');
   }));
 
 test('a wrong code is refused in words and the rider can go back to the number', (t) =>

@@ -8,8 +8,10 @@ export const REQUEST_TIME_LIMIT_MS = 20_000;
 export type FakeRequest = {
   readonly kind: 'list' | 'status' | 'cash' | 'revoke';
   readonly orderId?: string;
+  /** When it was sent, on jest's clock. */
+  readonly at: number;
   /** How it ended; none while it still waits. */
-  ended?: 'answered' | 'timed out' | 'abandoned';
+  ended?: 'answered' | 'refused' | 'timed out' | 'abandoned';
   /** Answers it: a list request with `jobs` (by default what the server holds), a step as applied. */
   answer(reply?: { jobs?: readonly JobFixture[] }): void;
 };
@@ -27,7 +29,12 @@ export type NetworkFakeOptions = {
  * failure without an answer. A request whose caller gives it up (its signal) ends at once.
  */
 export function networkFake(options: NetworkFakeOptions = {}) {
-  const state = { hanging: options.hanging ?? false, jobs: [...(options.jobs ?? [{ id: 'a' }])] };
+  const state = {
+    hanging: options.hanging ?? false,
+    refusing: false,
+    stepFailure: undefined as ApiException | undefined,
+    jobs: [...(options.jobs ?? [{ id: 'a' }])],
+  };
   const requests: FakeRequest[] = [];
 
   function request<T>(
@@ -41,6 +48,7 @@ export function networkFake(options: NetworkFakeOptions = {}) {
       const entry: FakeRequest = {
         kind,
         orderId,
+        at: Date.now(),
         answer(reply) {
           if (entry.ended) return;
           entry.ended = 'answered';
@@ -55,6 +63,16 @@ export function networkFake(options: NetworkFakeOptions = {}) {
         clearTimeout(timer);
         reject(signal.reason);
       });
+      const failure = state.refusing
+        ? new ApiException(undefined, NETWORK_ERROR_DETAIL)
+        : kind === 'status' || kind === 'cash'
+          ? state.stepFailure
+          : undefined;
+      if (failure) {
+        entry.ended = state.refusing ? 'refused' : 'answered';
+        queueMicrotask(() => reject(failure));
+        return;
+      }
       if (!state.hanging) {
         queueMicrotask(() => entry.answer());
         return;
@@ -106,6 +124,14 @@ export function networkFake(options: NetworkFakeOptions = {}) {
     hang(hanging = true) {
       state.hanging = hanging;
     },
+    /** From now on no request gets through: each fails at once, as without a connection. */
+    refuse(refusing = true) {
+      state.refusing = refusing;
+    },
+    /** From now on each step and cash collection fails with `error`, the server's answer (none: applied). */
+    failSteps(error: ApiException | undefined) {
+      state.stepFailure = error;
+    },
     /** The server applied a change to an order whose request's answer never comes back. */
     applied(orderId: string, changes: { status?: string; paymentStatus?: string }) {
       orderAt(orderId, changes);
@@ -140,4 +166,24 @@ export async function elapse(ms: number): Promise<void> {
     jest.advanceTimersByTime(Math.min(SLICE_MS, left));
     await settle();
   }
+}
+
+/**
+ * For each test of the file: jest's fake clock and a fresh network fake with `options`, both put
+ * back after it. Returns the current test's fake.
+ */
+export function networkFakeForEachTest(options: NetworkFakeOptions = {}): () => NetworkFake {
+  let net: NetworkFake | undefined;
+  beforeEach(() => {
+    useFakeClock();
+    net = networkFake(options);
+  });
+  afterEach(() => {
+    net?.restore();
+    jest.useRealTimers();
+  });
+  return () => {
+    if (!net) throw new Error('The network fake exists only inside a test');
+    return net;
+  };
 }

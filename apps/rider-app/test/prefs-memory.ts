@@ -10,6 +10,7 @@ export class MemoryPrefsStore extends CachedPrefsStore {
   /** What reached "storage", in order: for checking the order of writes. */
   readonly log: string[] = [];
   private readonly failures = new Map<string, Error>();
+  private capacity = Number.POSITIVE_INFINITY;
 
   constructor(initial: Partial<Record<PrefKey, string>> = {}) {
     const entries = Object.entries(initial) as [PrefKey, string][];
@@ -28,6 +29,19 @@ export class MemoryPrefsStore extends CachedPrefsStore {
     this.failures.set(`${operation}:${key}`, error);
   }
 
+  /**
+   * Holds at most `characters` of keys and values from now on, as a browser's quota does: a write
+   * beyond it fails with a `QuotaExceededError` and changes nothing. Removals always succeed.
+   */
+  limitTo(characters: number): void {
+    this.capacity = characters;
+  }
+
+  /** Characters of keys and values held now. */
+  size(): number {
+    return Object.entries(this.snapshot()).reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+  }
+
   /** The stored keys and values, as a plain object. */
   snapshot(): Partial<Record<PrefKey, string>> {
     const out: Partial<Record<PrefKey, string>> = {};
@@ -44,6 +58,10 @@ export class MemoryPrefsStore extends CachedPrefsStore {
     if (failure) {
       this.failures.delete(`${operation}:${key}`);
       throw failure;
+    }
+    // The value is already held in memory: over the limit, the store takes it back.
+    if (operation === 'set' && this.size() > this.capacity) {
+      throw Object.assign(new Error(`Setting ${key} exceeded the quota`), { name: 'QuotaExceededError' });
     }
     this.log.push(operation === 'set' ? `set ${key}=${value}` : `remove ${key}`);
   }

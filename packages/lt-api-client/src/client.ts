@@ -166,12 +166,20 @@ function jobPath(orderId: string, action: string): string {
   return `/rider/jobs/${segment}/${action}`;
 }
 
-// Only these end a session: the server has looked at the refresh token and will not take it. A timeout
-// or a rate limit says nothing about the token.
+// The backend's own error answers: a JSON object whose "detail" is a text, or a list of problems.
+function isApiErrorBody(body: unknown): boolean {
+  return isJsonObject(body) && (typeof body.detail === 'string' || Array.isArray(body.detail));
+}
+
+const REFUSAL_STATUSES = new Set([400, 401, 403]);
+
+// Only the API itself, having looked at the refresh token, ends a session. A captive portal's or a
+// proxy's page (a 404, a 413, any body but the API's JSON), a timeout or a rate limit says nothing about
+// the token.
 function isDefinitiveRefusal(error: unknown): boolean {
   if (!isAxiosError(error) || error.response === undefined) return false;
-  const status = error.response.status;
-  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+  const { status, data } = error.response;
+  return REFUSAL_STATUSES.has(status) && isApiErrorBody(data);
 }
 
 // A server without the extension refuses the route in its own words (a JSON error). A gateway's or a

@@ -153,7 +153,11 @@ describe('a 401 outside "/auth/"', () => {
       [
         ['400', { status: 400, body: { detail: 'Bad token' } }],
         ['403', { status: 403, body: { detail: 'Token revoked' } }],
-        ['401 with a body that does not decode', { status: 401, body: '{', contentType: 'application/json' }],
+        ['401 with a list of problems', { status: 401, body: { detail: [{ msg: 'Invalid token' }] } }],
+        [
+          '403 declared as JSON with a charset',
+          { status: 403, body: '{"detail":"Revoked"}', contentType: 'application/json; charset=utf-8' },
+        ],
       ] as const
     ).map(([name, refreshAnswer]): Row => [
       `the refresh is refused with ${name}: the session ends and the first 401 follows`,
@@ -168,6 +172,20 @@ describe('a 401 outside "/auth/"', () => {
       [
         ['a 500', { status: 500, body: { detail: 'Database down' } }],
         ['a 502 HTML page', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+        // Gateways and captive portals answer for the API with statuses and pages of their own.
+        ...[404, 405, 413, 431].map((status): [string, Answer] => [
+          `a portal's ${status} HTML page`,
+          { status, body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
+        ]),
+        ["a 404 in the API's own shape", { status: 404, body: { detail: 'Not Found' } }],
+        ['a 401 HTML page', { status: 401, body: '<html>Unauthorized</html>', contentType: 'text/html' }],
+        ["a 401 of JSON not the API's", { status: 401, body: { error: 'unauthorized' } }],
+        ['a 403 whose "detail" is a number', { status: 403, body: { detail: 403 } }],
+        [
+          'a 400 declared as JSON that does not decode',
+          { status: 400, body: '{', contentType: 'application/json' },
+        ],
+        ['a 401 of JSON text', { status: 401, body: '"Unauthorized"', contentType: 'application/json' }],
         ['408', { status: 408, body: { detail: 'Request timeout' } }],
         ['429', { status: 429, body: { detail: 'Slow down' } }],
         ['a dropped connection', { drop: true }],

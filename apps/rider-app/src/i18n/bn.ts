@@ -35,6 +35,14 @@ export const bn: Catalogue = {
     serverHint: 'http://192.168.x.x:8000/api/v1',
     cancel: 'বাতিল',
     save: 'সেভ করুন',
+    lastSession_one:
+      'আপনার আগের লগইনের {{count, number}}টি আপডেট পাঠানো বাকি; এটি পাঠাতে {{name}} ({{phoneEnd}}) হিসেবে আবার লগইন করুন',
+    lastSession_other:
+      'আপনার আগের লগইনের {{count, number}}টি আপডেট পাঠানো বাকি; এগুলো পাঠাতে {{name}} ({{phoneEnd}}) হিসেবে আবার লগইন করুন',
+    lastSessionNoName_one:
+      'আপনার আগের লগইনের {{count, number}}টি আপডেট পাঠানো বাকি; এটি পাঠাতে {{phoneEnd}} নম্বর দিয়ে আবার লগইন করুন',
+    lastSessionNoName_other:
+      'আপনার আগের লগইনের {{count, number}}টি আপডেট পাঠানো বাকি; এগুলো পাঠাতে {{phoneEnd}} নম্বর দিয়ে আবার লগইন করুন',
   },
   jobs: {
     title: 'আমার কাজ',
@@ -70,6 +78,11 @@ export const bn: Catalogue = {
     retry: 'আবার চেষ্টা করুন',
     discard: 'বাদ দিন',
     cashStep: 'ক্যাশ নেওয়া হয়েছে',
+    storageFull: 'এই ফোনের স্টোরেজ ভরে গেছে — {{orderNo}}-এর “{{action}}” সেভ হয়নি',
+    tooOld:
+      '{{time}}-এ করা — ৩ দিনের বেশি আগের, তাই নিজে থেকে পাঠানো হয়নি। পাঠাতে আবার চেষ্টা করুন, নয়তো বাদ দিন।',
+    tooOldCash:
+      '{{time}}-এ ক্যাশ নেওয়া — ৩ দিনের বেশি আগের, তাই নিজে থেকে পাঠানো হয়নি। এখন পাঠালে সার্ভারে পৌঁছানোর সময়টাই ক্যাশ নেওয়ার সময় হিসেবে লেখা হবে।',
   },
   card: {
     summary: '{{count, number}}টি আইটেম · {{amount, money}}',

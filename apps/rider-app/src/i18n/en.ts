@@ -35,6 +35,14 @@ export const en = {
     serverHint: 'http://192.168.x.x:8000/api/v1',
     cancel: 'Cancel',
     save: 'Save',
+    lastSession_one:
+      '{{count, number}} action from your last session is waiting; sign in again as {{name}} ({{phoneEnd}}) to send it',
+    lastSession_other:
+      '{{count, number}} actions from your last session are waiting; sign in again as {{name}} ({{phoneEnd}}) to send them',
+    lastSessionNoName_one:
+      '{{count, number}} action from your last session is waiting; sign in again as {{phoneEnd}} to send it',
+    lastSessionNoName_other:
+      '{{count, number}} actions from your last session are waiting; sign in again as {{phoneEnd}} to send them',
   },
   jobs: {
     title: 'My jobs',
@@ -72,6 +80,10 @@ export const en = {
     retry: 'Retry',
     discard: 'Discard',
     cashStep: 'Cash collected',
+    storageFull: "This phone's storage is full — {{action}} for {{orderNo}} was not saved",
+    tooOld: 'Made on {{time}} — over 3 days ago, so not sent by itself. Retry to send it, or discard it.',
+    tooOldCash:
+      'Collected on {{time}} — over 3 days ago, so not sent by itself. Sent now, it is recorded at the time it reaches the server.',
   },
   card: {
     summary: '{{count, number}} item(s) · {{amount, money}}',

@@ -11,10 +11,12 @@ import { languageProvider } from '../i18n/language';
 import { useText, type Texts } from '../i18n/use-text';
 import type { GraphStore } from '../state/session/graph';
 import { runJobSteps, type JobStep } from '../state/jobs/view';
-import { capabilitiesProvider } from '../state/session/capabilities';
+import { StorageFullError } from '../state/outbox/storage';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
+import { stepText } from './offline';
 import { useOpenProofSheet, useOpenSheet } from './sheet-state';
+import { capabilitiesProvider } from '../state/session/capabilities';
 import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
@@ -40,7 +42,8 @@ const isShown = (store: GraphStore, orderId: string) => store.get(shownViewsAtom
 
 /**
  * Runs one of the job's main actions under the job's one guard, which holds until the list
- * shows what the server now holds. A failure is shown in words; any other failure is passed on.
+ * shows what the server now holds. A failure is shown in words; an action the phone had no room
+ * to keep is named (`label`, the button's words) with a retry; any other failure is passed on.
  */
 export function useJobAction(job: RiderJob) {
   const store = useStore();
@@ -48,18 +51,28 @@ export function useJobAction(job: RiderJob) {
   const orderId = job.order.id;
   useShownView(store, orderId);
   const shown = () => isShown(store, orderId);
+  const t = () => translator(store.get(languageProvider));
   const { busy, run } = useBusyAction({
     sharedKey: orderId,
     isShown: shown,
-    onError: (error) => showNotice(errorText(error, translator(store.get(languageProvider)))),
+    onError: (error) => showNotice(errorText(error, t())),
   });
   const tapNotice = useTapNotice();
   // One tap's steps go out in order (the bags before their pickup); what they did is told after.
-  const act = (steps: JobStep | readonly JobStep[]) => {
+  // `label` names the tap in the storage-full notice; without one, the last step's words do.
+  const act = (steps: JobStep | readonly JobStep[], label?: string): Promise<void> => {
     const list: readonly JobStep[] = 'kind' in steps ? [steps] : steps;
     return run(async () => {
-      const tapped = await runJobSteps(store, job, list, shown);
-      if (shown()) tapNotice(job, list, tapped);
+      try {
+        const tapped = await runJobSteps(store, job, list, shown);
+        if (shown()) tapNotice(job, list, tapped);
+      } catch (error) {
+        if (!(error instanceof StorageFullError)) throw error;
+        if (!shown()) return;
+        const action = label ?? stepText(list[list.length - 1], t());
+        const text = t()('offline.storageFull', { action, orderNo: job.order.orderNo });
+        showNotice(text, { label: t()('offline.retry'), onPress: () => void act(steps, label) });
+      }
     }).catch(passOn);
   };
   return { busy, act };
@@ -88,6 +101,7 @@ export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) 
   const main: MainAction = actionArea(job).main;
 
   if (main.kind === 'advance') {
+    const label = t(main.labelKey);
     // Where the server keeps bags, a pickup counts them first, and a delivery of bags checks them off.
     const bagsLeg =
       bagsOffered && main.status === 'picked_up'
@@ -103,14 +117,15 @@ export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) 
         onPress={() =>
           bagsLeg
             ? openSheet({ kind: 'bags', job, leg: bagsLeg })
-            : openProofSheet(job, main.status) || act({ kind: 'status', status: main.status })
+            : openProofSheet(job, main.status) || act({ kind: 'status', status: main.status }, label)
         }
       >
-        {t(main.labelKey)}
+        {label}
       </LtFilledButton>
     );
   }
   if (main.kind === 'collect') {
+    const label = t('card.collect', { amount: job.order.total });
     return (
       <LtFilledButton
         compact
@@ -118,9 +133,9 @@ export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) 
         variant="success"
         icon="payments"
         loading={busy}
-        onPress={() => act({ kind: 'cash' })}
+        onPress={() => act({ kind: 'cash' }, label)}
       >
-        {t('card.collect', { amount: job.order.total })}
+        {label}
       </LtFilledButton>
     );
   }

@@ -305,3 +305,42 @@ describe('LoginScreen', () => {
     });
   });
 });
+
+describe('after a session that ended by itself', () => {
+  const action = (id: string, owner: string) => ({
+    id,
+    owner,
+    orderId: `o-${id}`,
+    orderNo: `LT-${id}`,
+    step: { kind: 'status', status: 'picked_up' },
+    recordedAt: '2026-12-20T10:40:00+06:00',
+    serverErrors: 0,
+  });
+  const outbox = (...actions: ReturnType<typeof action>[]) => JSON.stringify({ v: 1, actions });
+  const rahim = { ltr_user_id: 'u-1', ltr_phone: '+8801711000001', ltr_name: 'Rahim Uddin' };
+
+  test.each<[string, Record<string, string>, string | null]>([
+    [
+      'names the rider and only the end of the number',
+      { ...rahim, ltr_outbox: outbox(action('1', 'u-1'), action('2', 'u-9'), action('3', 'u-1')) },
+      '2 actions from your last session are waiting; sign in again as Rahim Uddin (…0001) to send them',
+    ],
+    [
+      'without a name, the end of the number alone',
+      { ltr_user_id: 'u-1', ltr_phone: '+8801711000001', ltr_outbox: outbox(action('1', 'u-1')) },
+      '1 action from your last session is waiting; sign in again as …0001 to send it',
+    ],
+    [
+      'in Bengali',
+      { ...rahim, ltr_language: 'bn', ltr_outbox: outbox(action('1', 'u-1'), action('3', 'u-1')) },
+      'আপনার আগের লগইনের ২টি আপডেট পাঠানো বাকি; এগুলো পাঠাতে Rahim Uddin (…0001) হিসেবে আবার লগইন করুন',
+    ],
+    ['nothing of another rider’s actions', { ...rahim, ltr_outbox: outbox(action('2', 'u-9')) }, null],
+    // A sign-out gives the rider's actions up and forgets the account.
+    ['nothing after a sign-out', { ltr_outbox: outbox(action('2', 'u-9')) }, null],
+  ])('the sign-in screen tells of waiting actions: %s', (_case, prefs, text) => {
+    renderLogin(prefs);
+    if (text === null) expect(screen.queryByTestId('last-session-waiting')).toBeNull();
+    else expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});

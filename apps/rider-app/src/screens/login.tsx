@@ -13,6 +13,7 @@ import { authActionsProvider } from '../state/session/auth';
 import { apiBaseProvider, saveApiBase } from '../state/session/graph';
 import { AppDialog } from './app-dialog';
 import { LanguageChooser } from './language-chooser';
+import { LastSessionWaiting } from './last-session';
 import { useShownRef } from './shown';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
@@ -89,6 +90,7 @@ export function LoginScreen() {
             {t('app.name')}
           </Text>
           <Text style={[styles.subtitle, { color: colors.muted }]}>{t('login.subtitle')}</Text>
+          <LastSessionWaiting />
 
           {codeSent ? (
             <>

@@ -4,7 +4,10 @@ import { useCallback } from 'react';
 import { sessionProvider } from '../state/session/graph';
 import { Snackbar } from 'react-native-paper';
 
-/** A button on the notice ("Undo"), shown for `NOTICE_ACTION_MS`. */
+/**
+ * A button on the message, such as "Retry" or "Undo"; pressing it also closes the message. A
+ * message with a button stays for `NOTICE_ACTION_MS`.
+ */
 export type NoticeAction = { readonly label: string; readonly onPress: () => void };
 
 /** How long a notice with a button stays, so there is time to reach it. */

@@ -4,6 +4,8 @@ import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL, type RiderJob } from '
 import { jobFixture } from '../../test/job-fixture';
 import { encodeKeptList } from '../state/jobs/job-cache';
 import { keepWaiting } from '../state/outbox/rounds';
+import { localIsoWithOffset } from '../state/outbox/rules';
+import type { WaitingStep } from '../state/outbox/storage';
 import { JobsScreen } from './jobs';
 import { type Deferred } from '../../test/deferred';
 import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../test/screens';
@@ -141,8 +143,9 @@ describe('a step made without signal', () => {
   });
 });
 
-describe('an action the server kept failing', () => {
-  const held = JSON.stringify({
+// The stored queue with one action of the signed-in rider's, a pickup of job "a" unless `fields` say otherwise.
+const oneWaiting = (fields: Record<string, unknown>) =>
+  JSON.stringify({
     v: 1,
     actions: [
       {
@@ -152,11 +155,14 @@ describe('an action the server kept failing', () => {
         orderNo: 'LT-a',
         step: { kind: 'status', status: 'picked_up' },
         recordedAt: '2026-12-20T10:40:00+06:00',
-        serverErrors: 3,
-        held: 'The hub is closed',
+        serverErrors: 0,
+        ...fields,
       },
     ],
   });
+
+describe('an action the server kept failing', () => {
+  const held = oneWaiting({ serverErrors: 3, held: 'The hub is closed' });
 
   test('says why, and is sent again on "Retry"', async () => {
     showJobs({ ltr_outbox: held });
@@ -186,4 +192,50 @@ describe('an action the server kept failing', () => {
     expect(screen.getByRole('button', { name: 'Mark picked up' })).toBeOnTheScreen();
     expect(prefs.getString('ltr_outbox')).toBeUndefined();
   });
+});
+
+describe('an action made more than 3 days before it could be sent', () => {
+  const MADE = new Date(2026, 11, 16, 10, 40);
+  const outbox = (step: WaitingStep) => oneWaiting({ step, recordedAt: localIsoWithOffset(MADE) });
+
+  test.each<[string, WaitingStep, Parameters<typeof jobFixture>[0], string, string]>([
+    [
+      'a step',
+      { kind: 'status', status: 'picked_up' },
+      { id: 'a', status: 'rider_assigned' },
+      'Picked up · not sent yet',
+      'Made on 16 Dec, 10:40 — over 3 days ago, so not sent by itself. Retry to send it, or discard it.',
+    ],
+    [
+      'a cash collection',
+      { kind: 'cash' },
+      { id: 'a', status: 'delivered', paymentStatus: 'pending' },
+      'Cash collected · not sent yet',
+      'Collected on 16 Dec, 10:40 — over 3 days ago, so not sent by itself. Sent now, it is recorded at the time it reaches the server.',
+    ],
+  ])(
+    '%s is not sent by itself but shown with its date, and goes on "Retry"',
+    async (_case, step, job, line, why) => {
+      showJobs({ ltr_outbox: outbox(step) });
+      await answer(0, [jobFixture(job)]);
+      await press('Refresh');
+      await answer(1, [jobFixture(job)]);
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(screen.getByText(why)).toBeOnTheScreen();
+      expect(updateStatus).not.toHaveBeenCalled();
+      expect(codCollected).not.toHaveBeenCalled();
+
+      updateStatus.mockResolvedValueOnce(undefined);
+      codCollected.mockResolvedValueOnce(undefined);
+      await press('Retry');
+      await answer(2, [jobFixture(job)]);
+      if (step.kind === 'cash') expect(codCollected).toHaveBeenCalledWith('a');
+      else
+        expect(updateStatus).toHaveBeenCalledWith(
+          'a',
+          'picked_up',
+          `Recorded on the phone at ${localIsoWithOffset(MADE)}`,
+        );
+    },
+  );
 });

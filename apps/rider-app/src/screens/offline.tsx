@@ -9,16 +9,19 @@ import { formatDateTime } from '../format/date';
 import { formatCount } from '../format/number';
 import { useClockForm } from '../i18n/clock-form';
 import type { Translate } from '../i18n/instance';
+import type { ClockForm } from '../format/clock';
 import { detailText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { graphOfStore } from '../state/session/graph';
 import { jobsProvider } from '../state/jobs/view';
+import { isTooOld } from '../state/outbox/rules';
 import { discardAction, retryAction } from '../state/outbox/rounds';
 import {
   outboxReportsProvider,
   waitingByOrderProvider,
   waitingCountProvider,
   type OutboxReport,
+  type WaitingAction,
   type WaitingStep,
 } from '../state/outbox/storage';
 import { useShowNotice } from './notice';
@@ -94,41 +97,55 @@ export function PendingMark({ orderId }: { orderId: string }) {
   );
 }
 
+// Why a waiting step waits for the rider, if it does: the server kept failing it, or it was made
+// too long ago to go by itself.
+function waitsForRider(action: WaitingAction, now: Date, t: Translate, clock: ClockForm): string | undefined {
+  if (action.held !== undefined) return detailText(action.held, t);
+  if (!isTooOld(action, now)) return undefined;
+  const time = formatDateTime(new Date(action.recordedAt), now, clock);
+  return action.step.kind === 'cash' ? t('offline.tooOldCash', { time }) : t('offline.tooOld', { time });
+}
+
 /**
  * A job's waiting steps, one line each ("Picked up · not sent yet"); a step the server kept
- * failing shows why and offers to try again or give it up.
+ * failing, or one made too long ago, shows why and offers to try again or give it up.
  */
 export function PendingSteps({ orderId }: { orderId: string }) {
   const store = useStore();
   const { t } = useText();
+  const clock = useClockForm();
   const { colors } = useLtTheme().lt;
   const waiting = useAtomValue(waitingByOrderProvider).get(orderId);
   if (!waiting) return null;
+  const now = graphOfStore(store).platform.now();
   return (
     <View style={styles.pending}>
-      {waiting.map((action) => (
-        <View key={action.id} style={styles.pendingRow}>
-          <View style={styles.pendingLine}>
-            <LtIcon name="clock-outline" size={16} color={colors.muted} />
-            <Text style={[styles.pendingText, { color: colors.secondaryText }]}>
-              {t('card.notSent', { status: stepText(action.step, t) })}
-            </Text>
+      {waiting.map((action) => {
+        const why = waitsForRider(action, now, t, clock);
+        return (
+          <View key={action.id} style={styles.pendingRow}>
+            <View style={styles.pendingLine}>
+              <LtIcon name="clock-outline" size={16} color={colors.muted} />
+              <Text style={[styles.pendingText, { color: colors.secondaryText }]}>
+                {t('card.notSent', { status: stepText(action.step, t) })}
+              </Text>
+            </View>
+            {why !== undefined && (
+              <>
+                <Text style={[styles.pendingText, { color: colors.error }]}>{why}</Text>
+                <View style={styles.pendingButtons}>
+                  <Button compact mode="text" onPress={() => retryAction(store, action.id).catch(passOn)}>
+                    {t('offline.retry')}
+                  </Button>
+                  <Button compact mode="text" onPress={() => discardAction(store, action.id).catch(passOn)}>
+                    {t('offline.discard')}
+                  </Button>
+                </View>
+              </>
+            )}
           </View>
-          {action.held !== undefined && (
-            <>
-              <Text style={[styles.pendingText, { color: colors.error }]}>{detailText(action.held, t)}</Text>
-              <View style={styles.pendingButtons}>
-                <Button compact mode="text" onPress={() => retryAction(store, action.id).catch(passOn)}>
-                  {t('offline.retry')}
-                </Button>
-                <Button compact mode="text" onPress={() => discardAction(store, action.id).catch(passOn)}>
-                  {t('offline.discard')}
-                </Button>
-              </View>
-            </>
-          )}
-        </View>
-      ))}
+        );
+      })}
     </View>
   );
 }

@@ -18,6 +18,7 @@ import {
   otherTabChangesProvider,
   queryClientProvider,
   sessionProvider,
+  storedOwner,
   userIdProvider,
   type GraphStore,
 } from '../session/graph';
@@ -107,10 +108,12 @@ function jobsOptionsOf(get: Getter) {
         // Kept a moment later: encoding a long list and writing it takes longer than drawing the
         // list's first screen, which is what the rider waits for. Only the newest load of a list
         // still shown is kept (a sign-out meanwhile keeps nothing); keeping it is a help for
-        // later, never a reason to fail this load.
+        // later, never a reason to fail this load. Nor is it kept for an account other than the
+        // one the stored session is now for.
         setTimeout(() => {
           const newest = loads.running === undefined && graph.queryClient.getQueryData(queryKey) === list;
           if (!newest || !stillTheSameList(graph.store, keyHash)) return;
+          if (storedOwner(graph.prefs) !== owner) return;
           keepList(graph.prefs, { owner, base, ...list }).catch(() => undefined);
         }, KEEP_LIST_AFTER_MS);
       }

@@ -209,7 +209,8 @@ export async function runJobAction(
  * and sent later; after an answer that cannot be read, and after a conflict, the list is loaded
  * again so the card shows what the server holds, and a conflict the reloaded list shows done is
  * no error. A refusal fails with the client's `ApiException` (an unreadable answer with one in
- * words), and the steps after it are not sent; other failures pass on as they are.
+ * words), and the steps after it are not sent; a step the phone has no room to keep fails with
+ * `StorageFullError`, nothing shown as waiting; other failures pass on as they are.
  */
 export async function runJobSteps(
   store: GraphStore,

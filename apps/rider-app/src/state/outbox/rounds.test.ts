@@ -6,7 +6,7 @@ import { authActionsProvider } from '../session/auth';
 import { apiProvider, loggedInProvider, type GraphStore } from '../session/graph';
 import { jobsProvider } from '../jobs/view';
 import { processLocks } from '../platform/locks-process';
-import { RETRY_FIRST_MS, RETRY_MAX_MS, keepWaiting, sendWaitingActions } from './rounds';
+import { keepWaiting, sendWaitingActions } from './rounds';
 import { localIsoWithOffset } from './rules';
 import {
   outboxReportsProvider,
@@ -332,29 +332,5 @@ describe('sent when the signal is back', () => {
     await eventually(() => expect(sends()).toHaveLength(4));
     // The last answer is still on its way back when the backend has seen the request.
     await eventually(() => expect(readOutbox(prefs)).toEqual([]));
-  });
-
-  test('while sends keep failing they are tried again after a growing pause, up to a minute', async () => {
-    const timer = jest.spyOn(global, 'setTimeout');
-    // Every timer of the round but the client's own request timeout (20 s).
-    const pauses = () =>
-      timer.mock.calls
-        .map(([, ms]) => ms)
-        .filter((ms) => ms !== undefined && ms >= RETRY_FIRST_MS && ms !== 20_000);
-    let answering = false;
-    backend.on('GET /rider/jobs', () => (answering ? listed(order('a')) : 'drop'));
-    backend.on('POST /rider/jobs/a/status', { status: 200, body: order('a', { status: 'picked_up' }) });
-    const { store, prefs } = makeGraph(signedIn());
-    await wait(store, 'a', pickUp);
-
-    for (let i = 0; i < 7; i++) await sendWaitingActions(store);
-    expect(pauses()).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, RETRY_MAX_MS, RETRY_MAX_MS]);
-
-    // The pause's end starts the next round by itself.
-    answering = true;
-    const retry = timer.mock.calls.at(-1)![0] as () => void;
-    retry();
-    await eventually(() => expect(readOutbox(prefs)).toEqual([]));
-    expect(sends()).toEqual([`a → picked_up (${NOTE})`]);
   });
 });

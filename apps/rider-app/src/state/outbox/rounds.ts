@@ -5,20 +5,29 @@ import {
   graphOfStore,
   loggedInProvider,
   newId,
+  storedOwner,
   userIdProvider,
   type Graph,
   type GraphStore,
 } from '../session/graph';
 import { joinJobsLoad, refetchJobs } from '../jobs/query';
 import type { PhotoFiles } from '../platform/photo-files';
-import { SESSION_KEY, USER_ID_KEY, type PrefsStore } from '../platform/prefs-store';
-import { decideAction, localIsoWithOffset, recordedNote, sendOutcome, type SendOutcome } from './rules';
+import { SESSION_KEY, type PrefsStore } from '../platform/prefs-store';
+import {
+  decideAction,
+  isTooOld,
+  localIsoWithOffset,
+  recordedNote,
+  sendOutcome,
+  type SendOutcome,
+} from './rules';
 import {
   changeOutbox,
   photoSent,
   readOutbox,
   removeAction,
   replaceAction,
+  StorageFullError,
   tellRider,
   waitingActionsProvider,
   type WaitingAction,
@@ -28,7 +37,11 @@ import {
 /** Server errors an action meets before it waits for the rider to retry or discard it. */
 export const SERVER_ERRORS_BEFORE_HOLD = 3;
 
-/** The pause before the next try after sends that found no network: doubling, up to a minute. */
+/**
+ * The pause before the next try after sends that found no network: doubling, up to a minute, while
+ * the tries keep failing by themselves. It starts again from the first whenever the network
+ * returns, something else asks for a round (a tap, a refresh), or the server answers a send.
+ */
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
 
@@ -116,7 +129,10 @@ type Runner = {
   queued?: Promise<void>;
   // The latest round asked for; the next one starts after it.
   last?: Promise<void>;
+  // Failed rounds in a row since the pause last started afresh.
   failedRounds: number;
+  // A round was asked for by something other than the pause's end: the pause starts afresh.
+  asked?: boolean;
   timer?: ReturnType<typeof setTimeout>;
   // When a send last ended without an answer: the server may have applied it, so a list from a
   // load that started earlier cannot tell.
@@ -143,7 +159,8 @@ export const OUTBOX_LOCK = 'ltr-outbox';
 
 /**
  * Keeps an action the rider made on the phone, behind those already waiting. `unanswered`: it was
- * sent and no answer came, so the server may have it.
+ * sent and no answer came, so the server may have it. Fails with `StorageFullError` when the
+ * phone's store has no room for it.
  */
 export async function keepWaiting(
   store: GraphStore,
@@ -163,7 +180,11 @@ export async function keepWaiting(
     serverErrors: 0,
     ...(made.tap === undefined ? {} : { tap: made.tap }),
   };
-  await changeOutbox(store, (actions) => [...actions, action]);
+  try {
+    await changeOutbox(store, (actions) => [...actions, action]);
+  } catch (cause) {
+    throw new StorageFullError(made.orderNo, made.step, { cause });
+  }
   return action;
 }
 
@@ -190,9 +211,16 @@ export function roundsSettled(store: GraphStore): Promise<void> {
   return runnerOf(graphOfStore(store)).last?.then(() => undefined) ?? Promise.resolve();
 }
 
-/** Sends a held action again, with its count of server errors started afresh. */
+/**
+ * Sends a held action again, with its count of server errors started afresh; one too old to go
+ * by itself goes now that the rider has asked.
+ */
 export async function retryAction(store: GraphStore, id: string): Promise<void> {
-  await replaceAction(store, id, ({ held: _held, ...rest }) => ({ ...rest, serverErrors: 0 }));
+  await replaceAction(store, id, ({ held: _held, ...rest }) => ({
+    ...rest,
+    serverErrors: 0,
+    sendLate: true,
+  }));
   await sendWaitingActions(store);
 }
 
@@ -217,8 +245,13 @@ export function hasSendable(store: GraphStore): boolean {
  * asked for while another runs follows it, and asking again before it starts joins it.
  */
 export function sendWaitingActions(store: GraphStore): Promise<void> {
+  return startRound(store, 'asked');
+}
+
+function startRound(store: GraphStore, by: 'asked' | 'retry'): Promise<void> {
   const graph = graphOfStore(store);
   const runner = runnerOf(graph);
+  if (by === 'asked') runner.asked = true;
   if (runner.queued) return runner.queued;
   const after = runner.last ?? Promise.resolve();
   const round: Promise<void> = after.then(() => {
@@ -262,7 +295,7 @@ function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
   if (runner.timer !== undefined) clearTimeout(runner.timer);
   runner.timer = setTimeout(() => {
     runner.timer = undefined;
-    void sendWaitingActions(store);
+    void startRound(store, 'retry');
   }, delay);
   // A pending retry is no reason for a process to stay up (Node's timers can say so; the app's cannot).
   (runner.timer as { unref?: () => void }).unref?.();
@@ -276,12 +309,16 @@ function settled(runner: Runner): void {
 
 // The session and account the round runs for, read from storage (another tab may have changed them).
 function stillOurs(prefs: PrefsStore, owner: string, session: string | undefined): boolean {
-  return prefs.getString(USER_ID_KEY) === owner && prefs.getString(SESSION_KEY) === session;
+  return storedOwner(prefs) === owner && prefs.getString(SESSION_KEY) === session;
 }
 
 async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promise<void> {
+  if (runner.asked) {
+    runner.asked = false;
+    runner.failedRounds = 0;
+  }
   const { prefs } = graph;
-  const owner = prefs.getString(USER_ID_KEY);
+  const owner = storedOwner(prefs);
   const session = prefs.getString(SESSION_KEY);
   if (!store.get(loggedInProvider) || owner === undefined) return;
   const mine = () => readOutbox(prefs).filter((a) => a.owner === owner && a.held === undefined);
@@ -327,6 +364,12 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       continue;
     }
 
+    if (isTooOld(action, graph.platform.now())) {
+      // Kept on its card with its date for the rider to send or discard; later ones of the order wait.
+      blocked.add(action.orderId);
+      continue;
+    }
+
     // Taken back on the phone while the round ran: it is not sent.
     if (!readOutbox(prefs).some((a) => a.id === action.id)) continue;
     runner.sending = action.id;
@@ -359,6 +402,8 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       tellRider(store, action, 'refused', detail);
       reload = true;
     } else if (outcome === 'server-error') {
+      // The server answered: it is there, so the next try need not wait long.
+      runner.failedRounds = 0;
       const serverErrors = action.serverErrors + 1;
       const held = serverErrors >= SERVER_ERRORS_BEFORE_HOLD ? detail : undefined;
       await replaceAction(store, action.id, (a) => ({ ...a, serverErrors, held }));

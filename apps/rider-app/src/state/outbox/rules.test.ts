@@ -2,7 +2,7 @@
 import { RiderJob } from 'lt-api-client';
 
 import { jobJson } from 'lt-api-client/testing';
-import { decideAction, localIsoWithOffset, type Decision } from './rules';
+import { decideAction, isTooOld, localIsoWithOffset, type Decision } from './rules';
 import type { WaitingStep } from './storage';
 
 const cash: WaitingStep = { kind: 'cash' };
@@ -34,4 +34,15 @@ test.each([
 ])('the time a step was made reads as the phone showed it, with its offset: %s', (date, offset, text) => {
   jest.spyOn(date, 'getTimezoneOffset').mockReturnValue(offset);
   expect(localIsoWithOffset(date)).toBe(text);
+});
+
+const NOW = new Date('2026-12-20T10:00:00+06:00');
+const HOUR = 60 * 60 * 1000;
+test.each<[string, string, boolean | undefined, boolean]>([
+  ['made a little under 3 days ago', new Date(NOW.getTime() - 71 * HOUR).toISOString(), undefined, false],
+  ['made a little over 3 days ago', new Date(NOW.getTime() - 73 * HOUR).toISOString(), undefined, true],
+  ['over 3 days old, and the rider asked for it', '2026-12-01T10:00:00+06:00', true, false],
+  ['with a time that does not read as one', 'yesterday', undefined, false],
+])('an action %s waits for the rider: %s', (_case, recordedAt, sendLate, tooOld) => {
+  expect(isTooOld({ recordedAt, sendLate }, NOW)).toBe(tooOld);
 });

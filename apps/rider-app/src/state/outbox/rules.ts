@@ -11,6 +11,20 @@ import type { WaitingAction } from './storage';
 
 export type Decision = 'send' | 'done' | 'gone' | 'cancelled';
 
+/** An action made longer ago than this is not sent by itself: the rider decides. */
+export const TOO_OLD_TO_SEND_MS = 3 * 24 * 60 * 60 * 1000;
+
+/**
+ * Whether an action waits for the rider's word because it was made too long before it could be
+ * sent: the office has long moved on, and a cash collection sent now is recorded at the server's
+ * time. Once the rider has asked for it, it goes.
+ */
+export function isTooOld(action: Pick<WaitingAction, 'recordedAt' | 'sendLate'>, now: Date): boolean {
+  if (action.sendLate === true) return false;
+  const made = Date.parse(action.recordedAt);
+  return Number.isFinite(made) && now.getTime() - made > TOO_OLD_TO_SEND_MS;
+}
+
 /**
  * What to do with a waiting action before sending it, given the freshest job list: an action the
  * list already shows done was applied by an earlier try; one whose job was cancelled or left the

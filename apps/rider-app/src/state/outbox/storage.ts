@@ -10,7 +10,8 @@ import {
   userIdProvider,
   type GraphStore,
 } from '../session/graph';
-import { OUTBOX_KEY, type PrefsStore } from '../platform/prefs-store';
+import { forgetKeptList } from '../jobs/job-cache';
+import { JOB_CACHE_KEY, NAME_KEY, OUTBOX_KEY, PHONE_KEY, type PrefsStore } from '../platform/prefs-store';
 
 /** The waiting actions' format; actions kept in any other format are dropped unread. */
 export const OUTBOX_VERSION = 1;
@@ -73,6 +74,8 @@ export type WaitingAction = {
   readonly serverErrors: number;
   /** The server kept failing with this detail: the action waits for the rider's retry or discard. */
   readonly held?: string;
+  /** The rider asked for it to be sent although it was made too long ago to go by itself. */
+  readonly sendLate?: boolean;
   /** The tap that made it, shared by the actions one tap made (the bags and their pickup). */
   readonly tap?: string;
 };
@@ -86,6 +89,23 @@ export type OutboxReport = {
   /** The server's words, for a refusal or a failure. */
   readonly detail?: string;
 };
+
+/**
+ * An action the phone's store would not keep, even after the app gave up what it may for room. A
+ * store refuses a write when it is full (the browser's quota, the phone's disk): the action is not
+ * taken at all, so the rider can be told and nothing shows it as waiting.
+ */
+export class StorageFullError extends Error {
+  constructor(
+    readonly orderNo: string,
+    readonly step: WaitingStep,
+    options?: { cause?: unknown },
+  ) {
+    super(`The phone's storage is full: the action for ${orderNo} was not saved`, options);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'StorageFullError';
+  }
+}
 
 type Stored = { v: number; actions: WaitingAction[] };
 
@@ -144,6 +164,7 @@ function isAction(value: unknown): value is WaitingAction {
     typeof a.recordedAt === 'string' &&
     typeof a.serverErrors === 'number' &&
     (a.held === undefined || typeof a.held === 'string') &&
+    (a.sendLate === undefined || typeof a.sendLate === 'boolean') &&
     (a.tap === undefined || typeof a.tap === 'string') &&
     stepOk
   );
@@ -172,6 +193,8 @@ const revisionAtom = atom(0);
 
 // Each change reads the queue as stored at that moment and changes only the actions it names, so
 // another tab's additions or sends in between are never undone.
+// A write the store refuses is tried once more after the kept list has made room (the next load
+// brings the list back); nothing that waits to be sent is ever given up for room.
 // A photo's file goes once its record has left the queue for good (sent, given up or signed out),
 // never before.
 export async function changeOutbox(
@@ -179,11 +202,25 @@ export async function changeOutbox(
   change: (actions: readonly WaitingAction[]) => readonly WaitingAction[],
 ): Promise<void> {
   const prefs = store.get(prefsProvider);
-  const before = readOutbox(prefs);
-  const next = change(before);
-  const writing = writeOutbox(prefs, next);
-  store.set(revisionAtom, (n) => n + 1);
-  await writing;
+  let before: readonly WaitingAction[] = [];
+  let next: readonly WaitingAction[] = [];
+  const write = () => {
+    before = readOutbox(prefs);
+    next = change(before);
+    const writing = writeOutbox(prefs, next);
+    store.set(revisionAtom, (n) => n + 1);
+    return writing;
+  };
+  try {
+    await write();
+  } catch (error) {
+    if (prefs.getString(JOB_CACHE_KEY) === undefined) throw error;
+    await forgetKeptList(prefs);
+    await write();
+  } finally {
+    // A refused write is undone in the store: the nodes read the queue again.
+    store.set(revisionAtom, (n) => n + 1);
+  }
   const kept = new Set(next.map((a) => a.id));
   const gone = before.filter((a) => a.step.kind === 'proof' && !kept.has(a.id));
   if (gone.length === 0) return;
@@ -244,6 +281,27 @@ export const waitingByOrderProvider = atom((get) => {
     else byOrder.set(action.orderId, [action]);
   }
   return byOrder as ReadonlyMap<string, readonly WaitingAction[]>;
+});
+
+/** What the sign-in screen tells of the actions a session that ended by itself left waiting. */
+export type LastSessionWaiting = {
+  readonly count: number;
+  readonly name?: string;
+  readonly phone?: string;
+};
+
+/**
+ * While signed out: the actions still waiting for the rider whose session ended by itself (a
+ * sign-out gives them up), and who that rider is, so the next to sign in knows whose they are.
+ */
+export const lastSessionWaitingProvider = atom((get): LastSessionWaiting | undefined => {
+  if (get(loggedInProvider)) return undefined;
+  const owner = get(userIdProvider);
+  if (owner === undefined) return undefined;
+  const count = get(allActionsAtom).filter((a) => a.owner === owner).length;
+  if (count === 0) return undefined;
+  const prefs = get(prefsProvider);
+  return { count, name: prefs.getString(NAME_KEY), phone: prefs.getString(PHONE_KEY) };
 });
 
 const reportsAtom = atom<readonly OutboxReport[]>([]);

@@ -41,7 +41,8 @@ describe('verifyOtp', () => {
       'set ltr_name=Rahim Uddin',
       'set ltr_user_id=u-1',
     ];
-    expect(session).toMatch(/^[0-9a-z]{8,}$/);
+    // The session names its account in the same value.
+    expect(session).toMatch(/^[0-9a-z]{8,}:u-1$/);
     expect(prefs.log).toEqual(sessionWrites);
     expect(writesWhenFlagged).toEqual([sessionWrites]);
     expect(store.get(loggedInProvider)).toBe(true);
@@ -59,9 +60,12 @@ describe('verifyOtp', () => {
   });
 
   test.each(['Rider', 'RIDER', 'customer', 'admin', ''])(
-    'an account with role %j is refused with 403 and nothing changes',
+    'an account with role %j is refused with 403, nothing changes and its session is revoked',
     async (role) => {
-      backend.on('POST /auth/otp/verify', { status: 200, body: sessionJson({ role }) });
+      backend.on('POST /auth/otp/verify', {
+        status: 200,
+        body: sessionJson({ role }, { access: 'A9', refresh: 'R9' }),
+      });
       const initial = { ltr_api_base: backend.baseUrl, ltr_phone: '+1', ltr_name: 'Someone' };
       const { store, prefs } = makeGraph(initial);
 
@@ -74,8 +78,21 @@ describe('verifyOtp', () => {
       expect(prefs.snapshot()).toEqual(initial);
       expect(store.get(loggedInProvider)).toBe(false);
       expect(push.calls).toEqual([]);
+      await eventually(() =>
+        expect(backend.requestsTo('POST /auth/token/revoke')).toEqual([
+          expect.objectContaining({ authorization: undefined, body: { refresh_token: 'R9' } }),
+        ]),
+      );
     },
   );
+
+  test('a revocation that gets no answer does not hold back the refusal', async () => {
+    backend.on('POST /auth/otp/verify', { status: 200, body: sessionJson({ role: 'customer' }) });
+    backend.on('POST /auth/token/revoke', 'hang');
+    const { store } = makeGraph({ ltr_api_base: backend.baseUrl });
+    await expect(authActions(store).verifyOtp('+1', '000000')).rejects.toMatchObject({ statusCode: 403 });
+    await eventually(() => expect(backend.requestsTo('POST /auth/token/revoke')).toHaveLength(1));
+  });
 
   test('a refused code reaches the caller unchanged and stores nothing', async () => {
     backend.on('POST /auth/otp/verify', { status: 400, body: { detail: 'Invalid or expired code' } });

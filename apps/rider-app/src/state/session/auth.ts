@@ -5,9 +5,10 @@ import {
   apiProvider,
   graphOf,
   loggedInProvider,
-  newId,
+  newSession,
   prefsProvider,
   sessionProvider,
+  storedOwner,
   type GraphStore,
 } from './graph';
 import { checkCapabilities, forgetCapabilitiesOf } from './capabilities';
@@ -35,14 +36,18 @@ export class AuthActions {
   }
 
   async verifyOtp(phone: string, code: string): Promise<void> {
-    const session = await this.store.get(apiProvider).verifyOtp(phone, code);
+    const api = this.store.get(apiProvider);
+    const session = await api.verifyOtp(phone, code);
     if (session.role !== 'rider') {
+      // The server has opened a session for the account all the same: it must not stay alive
+      // unused. Best effort, and nobody waits for it: the refusal shows at once.
+      api.revokeRefreshToken(session.refreshToken).catch(() => undefined);
       throw new ApiException(403, NOT_A_RIDER_DETAIL);
     }
     const prefs = this.store.get(prefsProvider);
     // The new session's id goes first: whatever an earlier session still has running sees at once
     // that its time is over, and writes nothing over this one.
-    const id = newId();
+    const id = newSession(session.userId);
     await prefs.setString(SESSION_KEY, id);
     await prefs.setString(ACCESS_TOKEN_KEY, session.accessToken);
     await prefs.setString(REFRESH_TOKEN_KEY, session.refreshToken);
@@ -71,7 +76,7 @@ export class AuthActions {
     const prefs = this.store.get(prefsProvider);
     const api = this.store.get(apiProvider);
     const refreshToken = prefs.getString(REFRESH_TOKEN_KEY);
-    const owner = prefs.getString(USER_ID_KEY);
+    const owner = storedOwner(prefs);
     const signedIn = this.store.get(loggedInProvider);
     await prefs.remove(SESSION_KEY);
     await prefs.remove(ACCESS_TOKEN_KEY);

@@ -17,6 +17,7 @@ import {
   sessionProvider,
 } from './graph';
 import { browserPrefs } from '../platform/prefs.web';
+import { browserTabs } from '../../../test/browser-tabs';
 
 const backend = backendForEachTest();
 
@@ -226,34 +227,12 @@ describe('a refresh that outlives its session', () => {
 describe('two tabs of the web build', () => {
   // One localStorage shared by two tabs; each tab hears the other's writes as storage events.
   function twoTabs(initial: Record<string, string>) {
-    const shared = new Map(Object.entries(initial));
-    const storage = {
-      getItem: (key: string) => shared.get(key) ?? null,
-      setItem: (key: string, value: string) => void shared.set(key, value),
-      removeItem: (key: string) => void shared.delete(key),
+    const browser = browserTabs(initial, { atOnce: true });
+    const tab = () => {
+      const { storage, events } = browser.open();
+      return createGraph(browserPrefs(storage, events));
     };
-    type Listener = (event: { key: string | null; storageArea?: unknown }) => void;
-    const tabs = [new Set<Listener>(), new Set<Listener>()];
-    const tab = (own: number) => {
-      const other = tabs[1 - own];
-      const writes = {
-        getItem: storage.getItem,
-        setItem: (key: string, value: string) => {
-          storage.setItem(key, value);
-          other.forEach((listener) => listener({ key }));
-        },
-        removeItem: (key: string) => {
-          storage.removeItem(key);
-          other.forEach((listener) => listener({ key }));
-        },
-      };
-      const events = {
-        addEventListener: (_type: 'storage', listener: Listener) => void tabs[own].add(listener),
-        removeEventListener: (_type: 'storage', listener: Listener) => void tabs[own].delete(listener),
-      };
-      return createGraph(browserPrefs(writes, events));
-    };
-    return { first: tab(0), second: tab(1), shared };
+    return { first: tab(), second: tab() };
   }
 
   test('a token pair renewed in one tab is the one the other tab sends next', async () => {

@@ -121,10 +121,34 @@ export const loggedInProvider = settableFromPrefs((prefs) => prefs.getString(ACC
  */
 export const sessionProvider = settableFromPrefs((prefs) => prefs.getString(SESSION_KEY));
 
+/**
+ * A new session's identity: a fresh id and the account it is for, in one value, so that whoever
+ * follows the session (another tab, which may hear of the session before the rest of a sign-in's
+ * writes) learns its account in the same step.
+ */
+export function newSession(owner: string): string {
+  return `${newId()}:${owner}`;
+}
+
+/** The account a session is for; none for a session kept from before sessions named theirs. */
+export function sessionOwner(session: string | undefined): string | undefined {
+  const colon = session?.indexOf(':') ?? -1;
+  return session !== undefined && colon >= 0 ? session.slice(colon + 1) : undefined;
+}
+
+/**
+ * The owner of what the phone holds for a rider: the current session's account, or (after a
+ * session ended by itself, or for one kept from before sessions named theirs) the account stored
+ * at the last sign-in.
+ */
+export function storedOwner(prefs: PrefsStore): string | undefined {
+  return sessionOwner(prefs.getString(SESSION_KEY)) ?? prefs.getString(USER_ID_KEY);
+}
+
 /** The signed-in account's id, the owner of its kept list and waiting actions. */
 export const userIdProvider = atom((get): string | undefined => {
-  get(sessionProvider);
-  return get(prefsProvider).getString(USER_ID_KEY);
+  const session = get(sessionProvider);
+  return sessionOwner(session) ?? get(prefsProvider).getString(USER_ID_KEY);
 });
 
 export const riderNameProvider = atom((get): string | undefined => {
