@@ -47,8 +47,10 @@ test('a job moves along every step, the hub advancing it, until the cash is coll
     const collect = card.getByRole('button', { name: 'Collect ৳990' });
     await collect.waitFor();
     await collect.click();
-    await card.getByText('Waiting at hub…', { exact: true }).waitFor();
-    await card.getByText('Delivered', { exact: true }).waitFor();
+    // Delivered and paid, the job moves down into the "Done" group.
+    const collected = await scrollToJobCard(page, 'LT-1001');
+    await collected.getByText('Waiting at hub…', { exact: true }).waitFor();
+    await collected.getByText('Delivered', { exact: true }).waitFor();
     const done = await serverJob(backend, token, 'ord-1001');
     assert.deepEqual([done.status, done.payment_status], ['delivered', 'paid']);
     assert.equal(await page.getByText('Cash already collected').count(), 0, 'one collection only');

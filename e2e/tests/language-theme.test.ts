@@ -63,6 +63,7 @@ async function signInInBengali(page: Page, backend: TestBackend) {
   await button(page, bn.login.sendOtp).waitFor();
   await page.getByPlaceholder(bn.login.phoneHint).fill(rahim.phone);
   await button(page, bn.login.sendOtp).click();
+  await button(page, bn.login.verify).waitFor();
   await codeField(page).fill(await backend.otp(rahim.phone));
   await button(page, bn.login.verify).click();
   await page.getByText(bn.jobs.title, { exact: true }).waitFor();
@@ -128,7 +129,7 @@ test('a rider signs in in Bengali, reads Bengali digits, and switches to dark an
     await expectLook(page, 'settings-screen', 'light');
   }));
 
-test("the browser's accessibility tree names each button by its words alone", (t) =>
+test("the browser's accessibility tree names each button by its words, a card's with its order", (t) =>
   scene(t, async ({ page, backend }) => {
     await openApp(page, backend);
     await signIn(page, backend, rahim.phone);
@@ -141,9 +142,20 @@ test("the browser's accessibility tree names each button by its words alone", (t
     const buttons = nodes
       .filter((node) => !node.ignored && node.role?.value === 'button')
       .map((node) => node.name?.value ?? '');
-    for (const name of ['Call', 'Collect ৳325', 'Refresh', 'Settings', 'Sign out', 'Mark picked up']) {
+    for (const name of [
+      'Call about LT-1001',
+      'Collect ৳325 — LT-1005',
+      'Refresh',
+      'Settings',
+      'Sign out',
+      'Mark picked up — LT-1001',
+      'Open in maps — LT-1001',
+    ]) {
       assert.ok(buttons.includes(name), `a button named exactly "${name}" (buttons: ${buttons.join(' / ')})`);
     }
+    // What the button shows stays short; only a screen reader hears the order.
+    const call = jobCard(page, 'LT-1001').getByRole('button', { name: 'Call about LT-1001', exact: true });
+    assert.equal((await call.innerText()).trim().replace(PRIVATE_USE, '').trim(), 'Call');
     for (const name of buttons) {
       assert.doesNotMatch(name, PRIVATE_USE, `no icon glyph in "${name}"`);
       assert.equal(name, name.trim(), `no stray space around "${name}"`);
@@ -291,6 +303,8 @@ test('with the page zoomed to 200% no text is cut off or overlaps, in either lan
 
     await page.getByPlaceholder(bn.login.phoneHint).fill(rahim.phone);
     await button(page, bn.login.sendOtp).click();
+    // The code exists once the server has answered the request: the code step shows then.
+    await button(page, bn.login.verify).waitFor();
     await codeField(page).fill(await backend.otp(rahim.phone));
     await button(page, bn.login.verify).click();
     await page.getByText(bn.jobs.title, { exact: true }).waitFor();

@@ -38,7 +38,7 @@ function loseSignal(proxy: FaultProxy) {
 
 const freshness = (page: Page) => page.getByTestId('list-freshness');
 const waitingCount = (page: Page, count: number) =>
-  page.getByLabel(`${count} action${count === 1 ? '' : 's'} waiting`, { exact: true });
+  page.getByRole('button', { name: `${count} waiting`, exact: true });
 const notSent = (page: Page, orderNo: string, step: string) =>
   jobCard(page, orderNo).getByText(`${step} · not sent yet`, { exact: true });
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { StyleSheet, TextInput as NativeTextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { LtColors } from './color';
-import { LtFilledButton, LtOutlinedButton, LtTextField } from './controls';
+import { LtIconButton } from './buttons';
+import { contrastRatio } from './contrast';
+import { parseColorText } from './contrastPairs';
+import { LtFilledButton, LtOutlinedButton, LtTextButton, LtTextField } from './controls';
 import { LtIcon } from './icons';
-import { LtIconButton } from './lightButtons';
 import { ltTheme } from './theme';
 import { LtTokens } from './tokens';
-
-type ReactTestInstance = { type: unknown; props: Record<string, unknown> };
 
 const theme = ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFD' }));
 const renderThemed = async (ui: ReactElement) => {
@@ -20,21 +20,14 @@ const renderThemed = async (ui: ReactElement) => {
   return result;
 };
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
-const container = (testID: string) => flat(screen.getByTestId(`${testID}-container`).props.style);
-// Paper's Surface moves layout keys (flex, alignSelf) onto a view around the container.
-const outerLayout = (testID: string) => {
-  for (let n = screen.getByTestId(`${testID}-container`).parent; n; n = n.parent) {
-    const style = typeof n.type === 'string' ? flat(n.props.style) : undefined;
-    if (style && (style.alignSelf !== undefined || style.flex !== undefined)) return style;
-  }
-  return {};
+// The drawn button: fill, outline and corners; the pressable around it is the touch area.
+const container = (testID: string) => flat(screen.getByTestId(`${testID}-look`).props.style);
+const outerLayout = (testID: string) => flat(screen.getByTestId(testID).props.style);
+// The height of the button inside its outline.
+const contentHeight = (testID: string) => {
+  const look = container(testID);
+  return Number(look.minHeight) - 2 * Number(look.borderWidth ?? 0);
 };
-const contentHeight = (testID: string) =>
-  screen
-    .getByTestId(testID)
-    .findAll((n: ReactTestInstance) => n.type === View)
-    .map((n: ReactTestInstance) => flat(n.props.style).minHeight)
-    .find((h: unknown) => h !== undefined);
 
 describe('LtFilledButton', () => {
   test('primary fill, radius 16, 52 high, full width, white bold label', async () => {
@@ -218,78 +211,54 @@ describe('LtTextField', () => {
   });
 });
 
-describe('a light button looks and answers like the toolkit one', () => {
-  const dark = ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFD' }), { dark: true });
-  type Kind = 'filled' | 'success' | 'outlined';
-  const button = (kind: Kind, light: boolean, props: { loading?: boolean; disabled?: boolean } = {}) => {
-    const testID = light ? 'light' : 'paper';
-    if (kind === 'outlined')
-      return (
-        <LtOutlinedButton key={testID} testID={testID} light={light} compact icon="call" {...props}>
-          Call
+describe('one button for every screen and the long list', () => {
+  test.each<[string, () => ReactElement, number | undefined]>([
+    [
+      'a card button, drawn 44 high',
+      () => (
+        <LtFilledButton testID="b" compact>
+          Go
+        </LtFilledButton>
+      ),
+      2,
+    ],
+    [
+      'a card outlined button, 44 inside its outline',
+      () => (
+        <LtOutlinedButton testID="b" compact>
+          Go
         </LtOutlinedButton>
-      );
-    return (
-      <LtFilledButton
-        key={testID}
-        testID={testID}
-        light={light}
-        compact
-        variant={kind === 'success' ? 'success' : 'primary'}
-        icon="payments"
-        {...props}
-      >
-        Call
-      </LtFilledButton>
-    );
-  };
-  // The box that carries the fill and outline: Paper's surface, or the light button itself.
-  const frame = (light: boolean) =>
-    light ? flat(screen.getByTestId('light').props.style) : container('paper');
-  const LOOK = ['backgroundColor', 'borderColor', 'borderWidth', 'borderRadius'] as const;
-  const TEXT = ['color', 'fontFamily', 'fontSize', 'fontWeight', 'letterSpacing', 'lineHeight'] as const;
-  const pick = (style: Record<string, unknown>, keys: readonly string[]) =>
-    Object.fromEntries(keys.map((key) => [key, style[key] ?? (key === 'borderColor' ? 'transparent' : 0)]));
+      ),
+      1,
+    ],
+    ['a full-size button', () => <LtFilledButton testID="b">Go</LtFilledButton>, undefined],
+    ['a text button, drawn 40 high', () => <LtTextButton testID="b">Go</LtTextButton>, 4],
+  ])('%s answers touches over at least 48', async (_case, ui, slop) => {
+    await renderThemed(ui());
+    const hitSlop = screen.getByTestId('b').props.hitSlop;
+    if (slop === undefined) expect(hitSlop).toBeUndefined();
+    else expect(hitSlop).toMatchObject({ top: slop, bottom: slop });
+  });
 
-  test.each<[string, Kind, boolean, { loading?: boolean; disabled?: boolean }]>([
-    ['filled', 'filled', false, {}],
-    ['filled, dark', 'filled', true, {}],
-    ['green collect, dark', 'success', true, {}],
-    ['outlined', 'outlined', false, {}],
-    ['filled, disabled', 'filled', false, { disabled: true }],
-    ['outlined, disabled, dark', 'outlined', true, { disabled: true }],
-  ])('%s', async (_case, kind, isDark, props) => {
-    render(
-      <PaperProvider theme={isDark ? dark : theme}>
-        {button(kind, false, props)}
-        {button(kind, true, props)}
-      </PaperProvider>,
+  test('a long label wraps instead of being cut short', async () => {
+    await renderThemed(
+      <LtOutlinedButton testID="b" compact icon="map">
+        Open in maps
+      </LtOutlinedButton>,
     );
-    await act(async () => {});
-    expect(pick(frame(true), LOOK)).toEqual(pick(frame(false), LOOK));
-    const [paperLabel, lightLabel] = screen.getAllByText('Call').map((text) => flat(text.props.style));
-    expect(pick(lightLabel, TEXT)).toEqual(pick(paperLabel, TEXT));
-    const [paperIcon, lightIcon] = screen
-      .UNSAFE_getAllByType(LtIcon)
-      .map((icon: ReactTestInstance) => ({ size: icon.props.size, color: icon.props.color }));
-    expect(lightIcon).toEqual(paperIcon);
-    // The same outer height: Paper's is its content's, inside the outline.
-    const outline = Number(frame(false).borderWidth ?? 0);
-    expect(flat(screen.getByTestId('light').props.style).minHeight).toBe(
-      Number(contentHeight('paper')) + 2 * outline,
-    );
-    expect(screen.getByTestId('light').props.hitSlop).toEqual(screen.getByTestId('paper').props.hitSlop);
-    expect(screen.getAllByRole('button', { name: 'Call' })).toHaveLength(2);
+    const label = screen.getByText('Open in maps');
+    expect(label.props.numberOfLines).toBeUndefined();
+    expect(flat(label.props.style)).toMatchObject({ flexShrink: 1 });
   });
 
   test('busy: a spinner in place of the icon; disabled: presses ignored', async () => {
     const onPress = jest.fn();
     await renderThemed(
       <>
-        <LtFilledButton testID="busy" light compact icon="payments" loading onPress={onPress}>
+        <LtFilledButton testID="busy" compact icon="payments" loading onPress={onPress}>
           Collect
         </LtFilledButton>
-        <LtOutlinedButton testID="off" light disabled onPress={onPress}>
+        <LtOutlinedButton testID="off" disabled onPress={onPress}>
           Call
         </LtOutlinedButton>
       </>,
@@ -301,6 +270,32 @@ describe('a light button looks and answers like the toolkit one', () => {
     expect(screen.getByTestId('off').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByText('Call'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a fuller name for a screen reader, the words on the button unchanged', async () => {
+    await renderThemed(
+      <LtOutlinedButton compact icon="call" accessibilityLabel="Call about LT-1014">
+        Call
+      </LtOutlinedButton>,
+    );
+    expect(screen.getByRole('button', { name: 'Call about LT-1014' })).toBeTruthy();
+    expect(screen.getByText('Call')).toBeTruthy();
+  });
+});
+
+describe('LtTextButton', () => {
+  test.each([false, true])('its words read on a dialog, a card and the page (dark: %s)', async (dark) => {
+    const themed = ltTheme(LtTokens.fromBranding({ primary_color: '#0D6EFD' }), { dark });
+    render(
+      <PaperProvider theme={themed}>
+        <LtTextButton testID="cancel">Cancel</LtTextButton>
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    const label = parseColorText(String(flat(screen.getByText('Cancel').props.style).color));
+    for (const background of [themed.colors.elevation.level3, themed.lt.colors.card, themed.lt.colors.page])
+      expect(contrastRatio(label, parseColorText(background))).toBeGreaterThanOrEqual(4.5);
+    expect(container('cancel')).toMatchObject({ backgroundColor: 'transparent', borderWidth: 0 });
   });
 });
 

@@ -7,17 +7,16 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { colorText, type LtColor } from './color';
 import { nearestFontWeight } from './fonts';
-import { LtIcon, type LtIconName } from './icons';
-import { LtLightButton } from './lightButtons';
+import { LtButtonBase } from './buttons';
+import type { LtIconName } from './icons';
 import { useLtTheme } from './theme';
-import { ltTouchSlop } from './touch';
 
 export type LtButtonProps = {
-  /** The label. */
+  /** The label; it wraps onto more lines rather than being cut. */
   children: string;
   onPress?: () => void;
   disabled?: boolean;
@@ -25,21 +24,17 @@ export type LtButtonProps = {
   loading?: boolean;
   /** A glyph before the label; it is not part of the button's accessible name. */
   icon?: LtIconName;
-  /** Fill (filled button) or label and icon colour (outlined button) in place of the primary colour. */
+  /** Fill (filled button) or label and icon colour (outlined and text buttons) in place of the primary colour. */
   color?: LtColor;
-  /** The shorter height for buttons inside a card. */
+  /** The shorter look for buttons inside a card; the touch area stays 48. */
   compact?: boolean;
   /** An explicit minimum height; wins over `compact`. */
   minHeight?: number;
   /** Placement: flex share in a row, margins. */
   style?: StyleProp<ViewStyle>;
+  /** A fuller name for a screen reader where the words alone repeat ("Call about LT-1014"). */
   accessibilityLabel?: string;
   testID?: string;
-  /**
-   * Drawn with plain views: the same look and touch area without the toolkit's ripple and press
-   * animation, for rows of a long list that mount while it scrolls.
-   */
-  light?: boolean;
 };
 
 export type LtFilledButtonProps = LtButtonProps & {
@@ -47,132 +42,72 @@ export type LtFilledButtonProps = LtButtonProps & {
   variant?: 'primary' | 'success';
 };
 
-// Paper's icon prop takes a render function; the kit draws its own glyphs.
-function iconSource(icon: LtIconName | undefined) {
-  if (!icon) return undefined;
-  const ButtonIcon = ({ size, color }: { size: number; color: string }) => (
-    <LtIcon name={icon} size={size} color={color} />
-  );
-  return ButtonIcon;
-}
-
 /** A filled button in the kit's shape: full width, 52 high, radius 16, bold label. */
 export function LtFilledButton({
-  children,
   color,
   variant = 'primary',
   compact,
   minHeight,
-  icon,
-  style,
-  light,
   ...rest
 }: LtFilledButtonProps) {
   const { filledButton, colors } = useLtTheme().lt;
-  const height = minHeight ?? (compact ? filledButton.compactMinHeight : filledButton.minHeight);
   const success = variant === 'success';
-  const fill =
-    color !== undefined ? colorText(color) : success ? colors.success : filledButton.backgroundColor;
-  const labelColor = success ? colors.onSuccess : filledButton.labelColor;
-  if (light) {
-    return (
-      <LtLightButton
-        {...rest}
-        compact={compact}
-        icon={icon}
-        hitSlop={ltTouchSlop(height)}
-        style={[styles.stretch, style]}
-        look={{
-          mode: 'contained',
-          fill,
-          labelColor,
-          borderWidth: filledButton.borderWidth,
-          borderRadius: filledButton.borderRadius,
-          minHeight: height,
-          labelStyle: filledButton.labelStyle,
-        }}
-      >
-        {children}
-      </LtLightButton>
-    );
-  }
   return (
-    <Button
+    <LtButtonBase
       {...rest}
-      mode="contained"
-      icon={iconSource(icon)}
-      buttonColor={fill}
-      textColor={labelColor}
-      labelStyle={filledButton.labelStyle}
-      contentStyle={{ minHeight: height }}
-      // A shorter button keeps its look and answers touches over the full minimum size.
-      hitSlop={ltTouchSlop(height)}
-      style={[
-        styles.stretch,
-        { borderRadius: filledButton.borderRadius, borderWidth: filledButton.borderWidth },
-        style,
-      ]}
-    >
-      {children}
-    </Button>
+      compact={compact}
+      style={[styles.stretch, rest.style]}
+      look={{
+        mode: 'contained',
+        fill:
+          color !== undefined ? colorText(color) : success ? colors.success : filledButton.backgroundColor,
+        labelColor: success ? colors.onSuccess : filledButton.labelColor,
+        borderWidth: filledButton.borderWidth,
+        borderRadius: filledButton.borderRadius,
+        minHeight: minHeight ?? (compact ? filledButton.compactMinHeight : filledButton.minHeight),
+        labelStyle: filledButton.labelStyle,
+      }}
+    />
   );
 }
 
 /** An outlined button in the kit's shape: full width, 52 high, radius 16, 1-unit grey outline. */
-export function LtOutlinedButton({
-  children,
-  color,
-  compact,
-  minHeight,
-  icon,
-  style,
-  light,
-  ...rest
-}: LtButtonProps) {
+export function LtOutlinedButton({ color, compact, minHeight, ...rest }: LtButtonProps) {
   const { outlinedButton } = useLtTheme().lt;
-  const height = minHeight ?? (compact ? outlinedButton.compactMinHeight : outlinedButton.minHeight);
-  const labelColor = color === undefined ? outlinedButton.labelColor : colorText(color);
-  if (light) {
-    return (
-      <LtLightButton
-        {...rest}
-        compact={compact}
-        icon={icon}
-        hitSlop={ltTouchSlop(height)}
-        style={[styles.stretch, style]}
-        look={{
-          mode: 'outlined',
-          labelColor,
-          borderColor: outlinedButton.borderColor,
-          borderWidth: outlinedButton.borderWidth,
-          borderRadius: outlinedButton.borderRadius,
-          minHeight: height,
-        }}
-      >
-        {children}
-      </LtLightButton>
-    );
-  }
   return (
-    <Button
+    <LtButtonBase
       {...rest}
-      mode="outlined"
-      icon={iconSource(icon)}
-      textColor={labelColor}
-      contentStyle={{ minHeight: height }}
-      hitSlop={ltTouchSlop(height)}
-      style={[
-        styles.stretch,
-        {
-          borderRadius: outlinedButton.borderRadius,
-          borderWidth: outlinedButton.borderWidth,
-          borderColor: outlinedButton.borderColor,
-        },
-        style,
-      ]}
-    >
-      {children}
-    </Button>
+      compact={compact}
+      style={[styles.stretch, rest.style]}
+      look={{
+        mode: 'outlined',
+        labelColor: color === undefined ? outlinedButton.labelColor : colorText(color),
+        borderColor: outlinedButton.borderColor,
+        borderWidth: outlinedButton.borderWidth,
+        borderRadius: outlinedButton.borderRadius,
+        minHeight: minHeight ?? (compact ? outlinedButton.compactMinHeight : outlinedButton.minHeight),
+      }}
+    />
+  );
+}
+
+/**
+ * A text button (dialog actions, "Change number"): the primary colour in the shade that reads on
+ * the page, a card and a dialog; as wide as its words.
+ */
+export function LtTextButton({ color, minHeight, ...rest }: Omit<LtButtonProps, 'compact'>) {
+  const { textButton } = useLtTheme().lt;
+  return (
+    <LtButtonBase
+      {...rest}
+      look={{
+        mode: 'text',
+        labelColor: color === undefined ? textButton.labelColor : colorText(color),
+        borderWidth: 0,
+        borderRadius: textButton.borderRadius,
+        minHeight: minHeight ?? textButton.minHeight,
+      }}
+    />
   );
 }
 

@@ -65,9 +65,10 @@ export {
 export {
   LtFilledButton,
   LtOutlinedButton,
+  LtTextButton,
   LtTextField,
   type LtButtonProps,
   type LtFilledButtonProps,
   type LtTextFieldProps,
 } from './controls';
-export { LtIconButton, type LtIconButtonProps } from './lightButtons';
+export { LtIconButton, type LtIconButtonProps } from './buttons';

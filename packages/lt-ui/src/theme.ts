@@ -135,6 +135,12 @@ export type LtThemeSettings = {
     borderWidth: number;
     labelStyle: TextStyle;
   };
+  /** Dialog actions and other buttons of words alone. */
+  textButton: {
+    minHeight: number;
+    labelColor: string;
+    borderRadius: number;
+  };
   outlinedButton: {
     minHeight: number;
     compactMinHeight: number;
@@ -270,12 +276,15 @@ function paperColors(scheme: LtColorScheme, text: LtColor, neutralVariant20: LtC
       level0: 'transparent',
       level1: elevated(0.05),
       level2: elevated(0.08),
-      level3: elevated(0.11),
+      level3: elevated(DIALOG_TINT),
       level4: elevated(0.12),
       level5: elevated(0.14),
     },
   };
 }
+
+// The surface tint of the third elevation level, where the toolkit draws its dialogs.
+const DIALOG_TINT = 0.11;
 
 function buildTheme(tokens: LtTokens, { dark, script, generator }: Options): LtTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
@@ -289,6 +298,9 @@ function buildTheme(tokens: LtTokens, { dark, script, generator }: Options): LtT
   const label = dark ? scheme.onPrimary : LtColors.white;
   const fill = readableOn(scheme.primary, [label]);
   const primaryText = readableOn(scheme.primary, [fixed.page, fixed.card]);
+  // A dialog is drawn on the surface lifted three levels; its text buttons must read there too.
+  const dialogSurface = blend(scheme.surface, scheme.surfaceTint, DIALOG_TINT);
+  const textButtonLabel = readableOn(scheme.primary, [fixed.page, fixed.card, dialogSurface]);
 
   const primary = colorText(scheme.primary);
   const text = colorText(fixed.text);
@@ -346,6 +358,11 @@ function buildTheme(tokens: LtTokens, { dark, script, generator }: Options): LtT
       borderRadius: 16,
       borderWidth: 0,
       labelStyle: { ...fonts.titleSmall, ...font(700) },
+    },
+    textButton: {
+      minHeight: 40,
+      labelColor: colorText(textButtonLabel),
+      borderRadius: 20,
     },
     outlinedButton: {
       minHeight: 52,

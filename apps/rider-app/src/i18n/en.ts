@@ -57,6 +57,9 @@ export const en = {
     groupToPickUp: 'To pick up',
     groupToDeliver: 'To deliver',
     groupAtHub: 'At the hub',
+    groupDone: 'Done',
+    groupNotYet: 'Not yet yours',
+    groupOther: 'Other',
     groupHeading: '{{group}} · {{count, number}}',
     openJob: 'Open order {{orderNo}}',
   },
@@ -64,8 +67,6 @@ export const en = {
     listFrom: 'Offline — list from {{time}}',
     updated: 'Updated {{time}}',
     refreshFailed: 'No connection — list from {{time}}',
-    waiting_one: '{{count, number}} action waiting',
-    waiting_other: '{{count, number}} actions waiting',
     signOutTitle: 'Sign out?',
     signOutBody_one:
       '{{count, number}} action has not reached the server yet. Sign out anyway? It will be lost.',
@@ -84,6 +85,10 @@ export const en = {
     tooOld: 'Made on {{time}} — over 3 days ago, so not sent by itself. Retry to send it, or discard it.',
     tooOldCash:
       'Collected on {{time}} — over 3 days ago, so not sent by itself. Sent now, it is recorded at the time it reaches the server.',
+    waitingChip: '{{count, number}} waiting',
+    waitingTitle: 'Not sent yet',
+    waitingLine: '{{orderNo}} · {{step}} · not sent yet',
+    close: 'Close',
   },
   card: {
     summary: '{{count, number}} item(s) · {{amount, money}}',
@@ -97,6 +102,9 @@ export const en = {
     waitingAtHub: 'Waiting at hub…',
     notSent: '{{status}} · not sent yet',
     address: '{{label}}: {{full}}',
+    a11yCall: 'Call about {{orderNo}}',
+    a11yAction: '{{action}} — {{orderNo}}',
+    a11yCollect: 'Collect {{amount, money}} — {{orderNo}}',
   },
   status: {
     placed: 'Placed',

@@ -31,10 +31,11 @@ export function AppDialog({ onDismiss, children, closeOnBrowserBack }: AppDialog
         { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
       ]}
     >
-      <View ref={box}>
+      <View ref={box} role="dialog" aria-modal>
         {Children.toArray(children).map((child, i) =>
           i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-            ? cloneElement(child, { style: [styles.first, child.props.style] })
+            ? // The title is a heading under the screen's own.
+              cloneElement(child, { style: [styles.first, child.props.style], ...{ 'aria-level': 2 } })
             : child,
         )}
       </View>

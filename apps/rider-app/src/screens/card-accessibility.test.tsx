@@ -96,12 +96,19 @@ describe("a card's texts are one screen-reader stop beside its buttons", () => {
     expect(within(summary).queryAllByRole('button')).toEqual([]);
   });
 
-  test('each button is reachable by its words alone, with a touch area of at least 48', () => {
+  test('each button is named with its order, its words kept short, with a touch area of at least 48', () => {
     showCard({ status: 'rider_assigned', address, phone: '+8801711000000', total: '935' });
-    for (const name of ['Open order LT-o-1', 'Open in maps', 'Call', 'Mark picked up']) {
+    // Every card has a "Call" and a step: a screen reader hears which order each is about.
+    for (const name of [
+      'Open order LT-o-1',
+      'Open in maps — LT-o-1',
+      'Call about LT-o-1',
+      'Mark picked up — LT-o-1',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
-    for (const name of ['Open order LT-o-1', 'Open in maps']) {
+    for (const words of ['Call', 'Mark picked up']) expect(screen.getByText(words)).toBeOnTheScreen();
+    for (const name of ['Open order LT-o-1', 'Open in maps — LT-o-1']) {
       const size = touchSize(screen.getByRole('button', { name }));
       expect(size.width).toBeGreaterThanOrEqual(LT_MIN_TOUCH_SIZE);
       expect(size.height).toBeGreaterThanOrEqual(LT_MIN_TOUCH_SIZE);

@@ -38,7 +38,8 @@ export function ChoiceButtons<T extends string>({
             key={choice.value}
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
-            accessibilityState={{ checked: chosen }}
+            // The ARIA form reaches the browser too, where the older state prop does not.
+            aria-checked={chosen}
             onPress={() => {
               if (!chosen) onChoose(choice.value);
             }}

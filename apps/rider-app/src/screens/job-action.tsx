@@ -87,12 +87,10 @@ type JobActionViewProps = {
   job: RiderJob;
   /** The app's texts, resolved once by a list for all its cards. */
   texts: Texts;
-  /** The kit's light button, for a card of a long list. */
-  light?: boolean;
 };
 
 /** The job's main button with texts given by the caller. */
-export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) {
+export function JobActionView({ job, texts: { t } }: JobActionViewProps) {
   const { lt } = useLtTheme();
   const { busy, act } = useJobAction(job);
   const bagsOffered = useAtomValue(capabilitiesProvider).has('bags');
@@ -112,8 +110,9 @@ export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) 
     return (
       <LtFilledButton
         compact
-        light={light}
         loading={busy}
+        // The words alone repeat on every card; a screen reader hears which order.
+        accessibilityLabel={t('card.a11yAction', { action: t(main.labelKey), orderNo: job.order.orderNo })}
         onPress={() =>
           bagsLeg
             ? openSheet({ kind: 'bags', job, leg: bagsLeg })
@@ -129,10 +128,10 @@ export function JobActionView({ job, texts: { t }, light }: JobActionViewProps) 
     return (
       <LtFilledButton
         compact
-        light={light}
         variant="success"
         icon="payments"
         loading={busy}
+        accessibilityLabel={t('card.a11yCollect', { amount: job.order.total, orderNo: job.order.orderNo })}
         onPress={() => act({ kind: 'cash' }, label)}
       >
         {label}

@@ -94,15 +94,16 @@ describe('the card', () => {
     ['without one', {}, 0],
   ])('a card %s has %i maps button, labelled for screen readers', (_case, fields, count) => {
     showCard(fields);
-    expect(screen.queryAllByRole('button', { name: 'Open in maps' })).toHaveLength(count);
+    expect(screen.queryAllByRole('button', { name: 'Open in maps — LT-o-1' })).toHaveLength(count);
   });
 });
 
 describe('the buttons on the rows', () => {
-  // The chevron is centred on the header row, the maps button on the address line below it: both
-  // follow the header as laid out, a wrapped one (large text, a narrow phone) included.
+  // The chevron is centred on the header row, the maps button on the address line below it, or
+  // just under the chevron's touch area where the two would overlap: both follow the header as
+  // laid out, a wrapped one (large text, a narrow phone) included.
   test.each([
-    ['one line', 24, { open: -12, maps: 20 }],
+    ['one line', 24, { open: -12, maps: 36 }],
     ['wrapped onto two lines', 56, { open: 4, maps: 52 }],
   ])('a header on %s', (_case, height, tops) => {
     const job = jobFixture({ orderNo: 'LT-7', address: { label: 'Home', line1: 'Road 7', area: 'Banani' } });
@@ -112,7 +113,7 @@ describe('the buttons on the rows', () => {
     fireEvent(screen.getByTestId('job-card-header'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
     });
-    expect({ open: top('Open order LT-7'), maps: top('Open in maps') }).toEqual(tops);
+    expect({ open: top('Open order LT-7'), maps: top('Open in maps — LT-7') }).toEqual(tops);
   });
 });
 

@@ -46,7 +46,7 @@ type JobCardProps = {
 
 /**
  * A job's card. A list resolves the texts once for all its cards and hands them in; without them
- * the card reads them itself. Its buttons are the kit's light ones: a scroll mounts a few of these
+ * the card reads them itself. The kit's buttons are plain views: a scroll mounts a few of these
  * cards on every screenful.
  */
 export function JobCard({ texts, ...card }: JobCardProps) {
@@ -124,15 +124,22 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
             onPress={onOpen}
           />
         )}
-        {pickupAddress && <MapsButton address={pickupAddress} header={header} texts={texts} />}
+        {pickupAddress && (
+          <MapsButton address={pickupAddress} header={header} orderNo={order.orderNo} texts={texts} />
+        )}
       </View>
       <PendingSteps orderId={order.id} />
       <View style={styles.actions}>
         {area.call !== undefined && (
-          <CallLink number={area.call} label={t('card.call')} light style={styles.callShare} />
+          <CallLink
+            number={area.call}
+            label={t('card.call')}
+            name={t('card.a11yCall', { orderNo: order.orderNo })}
+            style={styles.callShare}
+          />
         )}
         <View style={styles.mainShare}>
-          <JobActionView job={job} texts={texts} light />
+          <JobActionView job={job} texts={texts} />
         </View>
         <MoreActions job={job} texts={texts} />
       </View>
@@ -144,14 +151,20 @@ export function CallButton({ number }: { number: string }) {
   return <CallLink number={number} label={useText().t('card.call')} />;
 }
 
-type CallLinkProps = { number: string; label: string; light?: boolean; style?: StyleProp<ViewStyle> };
+type CallLinkProps = {
+  number: string;
+  label: string;
+  /** The name a screen reader hears, where the label alone repeats from card to card. */
+  name?: string;
+  style?: StyleProp<ViewStyle>;
+};
 
-function CallLink({ number, label, light, style }: CallLinkProps) {
+function CallLink({ number, label, name, style }: CallLinkProps) {
   return (
     <LtOutlinedButton
       compact
-      light={light}
       style={style}
+      accessibilityLabel={name}
       icon="call"
       // Handed over as received; the dialer copes with the number's own format.
       onPress={() => Linking.openURL('tel:' + number).catch(passOn)}
@@ -175,10 +188,12 @@ export function useOpenInMaps(): (address: PickupAddress) => void {
 function MapsButton({
   address,
   header,
+  orderNo,
   texts: { t },
 }: {
   address: PickupAddress;
   header: RowPlace;
+  orderNo: string;
   texts: Texts;
 }) {
   const { colors } = useLtTheme().lt;
@@ -189,7 +204,7 @@ function MapsButton({
       row="address"
       icon="map-search-outline"
       color={colors.primaryText}
-      label={t('card.openInMaps')}
+      label={t('card.a11yAction', { action: t('card.openInMaps'), orderNo })}
       onPress={() => openAddress(address, t, showNotice)}
     />
   );
@@ -205,11 +220,13 @@ const UNPLACED: RowPlace = { y: 0, height: 0 };
 
 /** The top of a row's button, from where the header row was laid out. */
 function buttonTop(row: Row, header: RowPlace): number {
-  return row === 'header'
-    ? // Centred on the row.
-      header.y + (header.height - LT_MIN_TOUCH_SIZE) / 2
-    : // Centred on the address's first line, which is about as tall as the icon.
-      header.y + header.height + SUMMARY_GAP + (ROW_ICON_SIZE - LT_MIN_TOUCH_SIZE) / 2;
+  // Centred on the header row.
+  const headerTop = header.y + (header.height - LT_MIN_TOUCH_SIZE) / 2;
+  if (row === 'header') return headerTop;
+  // Centred on the address's first line (about as tall as the icon), but never over the header's
+  // button: two touch areas must not share a point.
+  const centred = header.y + header.height + SUMMARY_GAP + (ROW_ICON_SIZE - LT_MIN_TOUCH_SIZE) / 2;
+  return Math.max(centred, headerTop + LT_MIN_TOUCH_SIZE);
 }
 
 type RowButtonProps = {

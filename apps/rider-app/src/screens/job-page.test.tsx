@@ -247,7 +247,7 @@ describe('the job page opened on its own (from its address)', () => {
 
 describe('open in maps', () => {
   test.each([
-    ['the card', () => list().getByRole('button', { name: 'Open in maps' })],
+    ['the card', () => list().getByRole('button', { name: 'Open in maps — LT-1' })],
     ['the page', () => (openFromCard('LT-1'), page().getByRole('button', { name: 'Open in maps' }))],
   ])('from %s hands the address to the maps', async (_case, button) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -261,7 +261,7 @@ describe('open in maps', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
     await showList(jobFixture(FULL));
     await act(async () => {
-      fireEvent.press(list().getByRole('button', { name: 'Open in maps' }));
+      fireEvent.press(list().getByRole('button', { name: 'Open in maps — LT-1' }));
     });
     expect(screen.getByText('No app on this phone can open the address in maps')).toBeOnTheScreen();
   });

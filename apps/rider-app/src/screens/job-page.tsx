@@ -3,7 +3,7 @@ import type { Order, RiderJob } from 'lt-api-client';
 import { LtCard, LtEmptyState, LtOutlinedButton, LtStatusChip, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
 import { money } from '../format/money';
@@ -14,6 +14,7 @@ import { errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from '
 import { useText } from '../i18n/use-text';
 import { jobsProvider, type AsyncValue } from '../state/jobs/view';
 import { useMinuteClock } from './clock';
+import { Heading } from './heading';
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
 import { CallButton, useOpenInMaps } from './job-card';
@@ -22,6 +23,7 @@ import { MoreActions } from './more-actions';
 import { ProofLines } from './proof-lines';
 import { jobsBody } from './jobs-body';
 import { useShowNotice } from './notice';
+import { AppBarButton, PageBar } from './page-bar';
 import { SlotLine } from './slot-line';
 
 /** Where the list stands on one job: listed (with its values), gone from it, or not known yet. */
@@ -77,23 +79,9 @@ export function JobPage({ orderId, onClose }: JobPageProps) {
 
   return (
     <View testID="job-page" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
-          color={lt.appBar.foregroundColor}
-          accessibilityLabel={t('job.back')}
-          onPress={onClose}
-        />
-        <Appbar.Content
-          title={job ? t('job.title', { orderNo: job.order.orderNo }) : ''}
-          titleStyle={lt.appBar.titleStyle}
-        />
-        <Appbar.Action
-          icon="refresh"
-          color={lt.appBar.foregroundColor}
-          accessibilityLabel={t('jobs.refresh')}
-          onPress={() => refreshJobs()}
-        />
-      </Appbar.Header>
+      <PageBar title={job ? t('job.title', { orderNo: job.order.orderNo }) : ''} onBack={onClose}>
+        <AppBarButton icon="refresh" accessibilityLabel={t('jobs.refresh')} onPress={() => refreshJobs()} />
+      </PageBar>
       {job ? (
         <JobDetails job={job} />
       ) : listed.kind === 'unknown' && listed.failed ? (
@@ -186,9 +174,9 @@ function JobDetails({ job }: { job: RiderJob }) {
 
       <LtCard>
         <View style={styles.column}>
-          <Text accessibilityRole="header" style={heading}>
+          <Heading level={2} style={heading}>
             {t('job.items')}
-          </Text>
+          </Heading>
           {order.items.map((line, i) => (
             <AmountRow
               key={i}
@@ -222,9 +210,9 @@ function JobDetails({ job }: { job: RiderJob }) {
       {timeline.length > 0 && (
         <LtCard>
           <View style={styles.column}>
-            <Text accessibilityRole="header" style={heading}>
+            <Heading level={2} style={heading}>
               {t('job.timeline')}
-            </Text>
+            </Heading>
             {timeline.map((event, i) => (
               <View key={i} testID="timeline-event" style={styles.event}>
                 <View style={styles.eventHead}>
@@ -292,8 +280,9 @@ const styles = StyleSheet.create({
   orderNo: { flex: 1 },
   block: { alignSelf: 'stretch', gap: 2 },
   text: { fontSize: 13 },
-  actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
-  share: { flex: 1 },
+  // Side by side while each has room for its words; stacked, one a row, when they do not.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', gap: 8 },
+  share: { flexGrow: 1, flexBasis: 120 },
   main: { flex: 1 },
   mainRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 4 },
   rule: { alignSelf: 'stretch', height: 1 },

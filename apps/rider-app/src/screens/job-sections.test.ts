@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
-import { cashToCollect, compareOrderNo, jobSections } from './job-sections';
+import { cashToCollect, compareOrderNo, jobSections, movedIntoFold } from './job-sections';
 
 const slot = (date: string, start: string) => ({ date, start, end: '23:59' });
 
@@ -22,8 +22,23 @@ describe('jobSections', () => {
         { orderNo: 'LT-8', status: 'processing' },
         { orderNo: 'LT-9', status: 'Ready' },
         { orderNo: 'LT-10', status: 'placed' },
+        { orderNo: 'LT-11', status: 'confirmed' },
+        { orderNo: 'LT-12', status: 'completed' },
+        { orderNo: 'LT-13', status: 'cancelled' },
+        { orderNo: 'LT-14', status: 'completed', paymentStatus: 'pending' },
       ],
-      'pickUp: LT-1 | deliver: LT-2, LT-3, LT-4 | hub: LT-5, LT-6, LT-7, LT-8, LT-9, LT-10',
+      'pickUp: LT-1 | deliver: LT-2, LT-3, LT-4 | hub: LT-7, LT-8 | done: LT-5, LT-6, LT-12, LT-13, LT-14 | ' +
+        'notYet: LT-10, LT-11 | other: LT-9',
+    ],
+    [
+      // Only laundry the hub holds is "at the hub"; an order never picked up is not.
+      'the hub holds only what was picked up',
+      [
+        { orderNo: 'LT-1', status: 'placed' },
+        { orderNo: 'LT-2', status: 'picked_up' },
+        { orderNo: 'LT-3', status: 'delivered', paymentStatus: 'paid' },
+      ],
+      'hub: LT-2 | done: LT-3 | notYet: LT-1',
     ],
     [
       'empty groups are left out',
@@ -85,11 +100,42 @@ describe('jobSections', () => {
   });
 
   test('every job appears exactly once', () => {
-    const statuses = ['rider_assigned', 'ready', 'delivered', 'picked_up', 'completed', 'unknown'];
+    const statuses = [
+      'rider_assigned',
+      'ready',
+      'delivered',
+      'picked_up',
+      'completed',
+      'unknown',
+      'placed',
+      'cancelled',
+    ];
     const jobs = statuses.map((status, i) => jobFixture({ id: `o-${i}`, status }));
     const listed = jobSections(jobs).flatMap((section) => section.jobs);
     expect(new Set(listed)).toEqual(new Set(jobs));
     expect(listed).toHaveLength(jobs.length);
+  });
+});
+
+describe('movedIntoFold', () => {
+  const job = (id: string, fields: JobFixture) => jobFixture({ id, ...fields });
+  test.each<[string, JobFixture[], JobFixture[], boolean]>([
+    [
+      'a job the rider finished',
+      [{ status: 'delivered' }],
+      [{ status: 'delivered', paymentStatus: 'paid' }],
+      true,
+    ],
+    ['a job already done before', [{ status: 'completed' }], [{ status: 'completed' }], false],
+    ['a job new to the list, already done', [], [{ status: 'completed' }], false],
+    ['a step that stays outside the fold', [{ status: 'rider_assigned' }], [{ status: 'picked_up' }], false],
+  ])('%s', (_case, before, after, moved) => {
+    expect(
+      movedIntoFold(
+        before.map((fields) => job('a', fields)),
+        after.map((fields) => job('a', fields)),
+      ),
+    ).toBe(moved);
   });
 });
 

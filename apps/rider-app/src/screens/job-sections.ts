@@ -1,6 +1,6 @@
-import { riderNextStep, type RiderJob } from 'lt-api-client';
+import { isOrderStatus, isTerminal, positionOf, riderNextStep, type RiderJob } from 'lt-api-client';
 
-export type SectionKind = 'pickUp' | 'deliver' | 'hub';
+export type SectionKind = 'pickUp' | 'deliver' | 'hub' | 'notYet' | 'other' | 'done';
 
 export type JobSection = { readonly kind: SectionKind; readonly jobs: readonly RiderJob[] };
 
@@ -9,28 +9,64 @@ export const SECTION_TITLES = {
   pickUp: 'jobs.groupToPickUp',
   deliver: 'jobs.groupToDeliver',
   hub: 'jobs.groupAtHub',
+  notYet: 'jobs.groupNotYet',
+  other: 'jobs.groupOther',
+  done: 'jobs.groupDone',
 } as const satisfies Record<SectionKind, string>;
 
-// The order of the rider's day: what to collect, what to hand over, then what the hub holds.
-const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub'];
+// The order of the rider's day: what to collect, what to hand over, what the hub is handling,
+// then what is done (right below, so a job just finished stays near where the rider is looking),
+// what is not the rider's yet, and anything the app does not know.
+const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub', 'done', 'notYet', 'other'];
+
+/** The group that starts folded, showing only its heading and count. */
+export const FOLDED_SECTION: SectionKind = 'done';
+
+const ASSIGNED = positionOf('rider_assigned')!;
+const DELIVERED = positionOf('delivered')!;
 
 export function sectionOf(job: RiderJob): SectionKind {
-  // By the rider's next step in the order's life: the pickup itself, or a step of the delivery.
-  const next = riderNextStep(job.order.status);
+  // By the rider's next step in the order's life: the pickup itself, or a step of the delivery;
+  // a delivered cash order is still to be handed its last step, the cash.
+  const { status } = job.order;
+  const next = riderNextStep(status);
   if (next === 'picked_up') return 'pickUp';
   if (next !== undefined || job.codPending) return 'deliver';
-  return 'hub';
+  if (!isOrderStatus(status)) return 'other';
+  // Each other group says what is true of every job in it: "At the hub" holds only laundry the
+  // hub has, not orders nobody has picked up yet.
+  const at = positionOf(status);
+  if (isTerminal(status) || at === undefined || at >= DELIVERED) return 'done';
+  return at < ASSIGNED ? 'notYet' : 'hub';
+}
+
+/**
+ * Whether a job of the earlier list has moved into the folded group in the later one: a job the
+ * rider has just finished must not vanish into a closed group.
+ */
+export function movedIntoFold(before: readonly RiderJob[], after: readonly RiderJob[]): boolean {
+  const earlier = new Map(before.map((job) => [job.order.id, sectionOf(job)]));
+  return after.some((job) => {
+    const was = earlier.get(job.order.id);
+    return was !== undefined && was !== FOLDED_SECTION && sectionOf(job) === FOLDED_SECTION;
+  });
 }
 
 /** The jobs in their groups, each group sorted; groups without jobs are left out. */
 export function jobSections(jobs: readonly RiderJob[]): JobSection[] {
-  const groups: Record<SectionKind, RiderJob[]> = { pickUp: [], deliver: [], hub: [] };
+  const groups: Record<SectionKind, RiderJob[]> = {
+    pickUp: [],
+    deliver: [],
+    hub: [],
+    notYet: [],
+    other: [],
+    done: [],
+  };
   for (const job of jobs) groups[sectionOf(job)].push(job);
   // Each order number is taken apart once, not at every comparison of a long list's sort.
   const byNumber = (a: Keyed, b: Keyed) => compareOrderKeys(a.key, b.key);
   groups.pickUp = sortedBy(groups.pickUp, (a, b) => bySlot(a.job, b.job) || byNumber(a, b));
-  groups.deliver = sortedBy(groups.deliver, byNumber);
-  groups.hub = sortedBy(groups.hub, byNumber);
+  for (const kind of SECTION_ORDER) if (kind !== 'pickUp') groups[kind] = sortedBy(groups[kind], byNumber);
   return SECTION_ORDER.filter((kind) => groups[kind].length > 0).map((kind) => ({
     kind,
     jobs: groups[kind],

@@ -303,6 +303,9 @@ describe('JobCard', () => {
     ['a status in other letter case', { status: 'Ready' }, 'Waiting at hub…'],
   ])('%s offers %#: %s', async (_case, fields, offered) => {
     await showJobs(job(fields));
+    // Finished jobs sit in the group that starts folded.
+    const folded = screen.queryByTestId('folded-group');
+    if (folded) fireEvent.press(folded);
     expect(screen.getByText(offered)).toBeOnTheScreen();
     const others = ['Mark picked up', 'Start delivery', 'Mark delivered', 'Waiting at hub…'].filter(
       (label) => label !== offered,
@@ -510,12 +513,40 @@ describe('JobsScreen groups and cash', () => {
       jobFixture({ id: 'p2', orderNo: 'LT-2', slot: { date: '2026-01-18', start: '09:00', end: '11:00' } }),
       jobFixture({ id: 'p1', orderNo: 'LT-3', slot: { date: '2026-01-17', start: '18:00', end: '20:00' } }),
     );
-    expect(headers()).toEqual(['To pick up · 2', 'To deliver · 1', 'At the hub · 1']);
+    expect(headers()).toEqual(['My jobs', 'To pick up · 2', 'To deliver · 1', 'At the hub · 1']);
     expect(body()).toBe('list: LT-3, LT-2, LT-4, LT-5');
 
     await refresh();
     await answer(1, [jobFixture({ id: 'h', orderNo: 'LT-5', status: 'processing' })]);
-    expect(headers()).toEqual(['At the hub · 1']);
+    expect(headers()).toEqual(['My jobs', 'At the hub · 1']);
+  });
+
+  test('the finished jobs start folded under their count, and open and close on a tap', async () => {
+    await showJobs(
+      jobFixture({ id: 'a', orderNo: 'LT-1', status: 'completed' }),
+      jobFixture({ id: 'b', orderNo: 'LT-2', status: 'delivered', paymentStatus: 'paid' }),
+      jobFixture({ id: 'c', orderNo: 'LT-3', status: 'placed' }),
+    );
+    expect(headers()).toEqual(['My jobs', 'Done · 2', 'Not yet yours · 1']);
+    expect(body()).toBe('list: LT-3');
+    const fold = screen.getByRole('button', { name: 'Done · 2' });
+    expect(fold).toBeCollapsed();
+    fireEvent.press(fold);
+    // The recycling list may add the opened cards after the ones it already drew.
+    expect(body().replace('list: ', '').split(', ').sort()).toEqual(['LT-1', 'LT-2', 'LT-3']);
+    expect(screen.getByRole('button', { name: 'Done · 2' })).toBeExpanded();
+    fireEvent.press(screen.getByRole('button', { name: 'Done · 2' }));
+    expect(body()).toBe('list: LT-3');
+  });
+
+  test('a job finished while the list is shown opens the folded group, so its card stays', async () => {
+    await showJobs(
+      jobFixture({ id: 'a', orderNo: 'LT-1', status: 'out_for_delivery', paymentMethod: 'online' }),
+    );
+    await refresh();
+    await answer(1, [jobFixture({ id: 'a', orderNo: 'LT-1', status: 'delivered', paymentMethod: 'online' })]);
+    expect(body()).toBe('list: LT-1');
+    expect(screen.getByRole('button', { name: 'Done · 1' })).toBeExpanded();
   });
 
   test.each<[string, JobFixture[], string | null]>([

@@ -7,12 +7,14 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { riderNameProvider } from '../state/session/graph';
 import { jobsProvider } from '../state/jobs/view';
+import { waitingCountProvider } from '../state/outbox/storage';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { cashToCollect, jobSections } from './job-sections';
+import { Heading } from './heading';
 import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
-import { ListFreshness, WaitingBadge, useOutboxReports } from './offline';
+import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -24,8 +26,10 @@ type JobsScreenProps = {
   onOpenSettings?: () => void;
 };
 
-// The width, in units of unscaled text, below which the title leaves the button row.
+// The width, in units of unscaled text, below which the title leaves the button row; the chip of
+// waiting actions needs this much more.
 const TITLE_BESIDE_BUTTONS_WIDTH = 320;
+const WAITING_CHIP_WIDTH = 90;
 
 export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) {
   const { t } = useText();
@@ -40,10 +44,13 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
   const body = jobsBody(jobs);
   // With large text or a narrow window the buttons leave the title no room: it goes below them.
   const { width, fontScale } = useWindowDimensions();
-  const titleBeside = width / fontScale >= TITLE_BESIDE_BUTTONS_WIDTH;
+  const waiting = useAtomValue(waitingCountProvider) > 0;
+  const titleBeside = width / fontScale >= TITLE_BESIDE_BUTTONS_WIDTH + (waiting ? WAITING_CHIP_WIDTH : 0);
   const title = (
     <View>
-      <Text style={appBar.titleStyle}>{t('jobs.title')}</Text>
+      <Heading level={1} style={appBar.titleStyle}>
+        {t('jobs.title')}
+      </Heading>
       <Text testID="rider-name" style={[styles.riderName, { color: colors.muted }]}>
         {riderName ?? ''}
       </Text>
@@ -54,7 +61,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
     <View testID="jobs-screen" style={[styles.page, { backgroundColor: pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }} elevated={false}>
         {titleBeside ? <Appbar.Content title={title} /> : <View style={styles.titleRoom} />}
-        <WaitingBadge />
+        {titleBeside && <WaitingChip />}
         <Appbar.Action
           icon="refresh"
           color={appBar.foregroundColor}
@@ -80,7 +87,11 @@ export function JobsScreen({ onOpenJob, onOpenSettings }: JobsScreenProps = {}) 
         />
       </Appbar.Header>
       {!titleBeside && (
-        <View style={[styles.titleBelow, { backgroundColor: appBar.backgroundColor }]}>{title}</View>
+        // The bar keeps only its buttons; the waiting chip goes with the title.
+        <View style={[styles.titleBelow, { backgroundColor: appBar.backgroundColor }]}>
+          {title}
+          <WaitingChip />
+        </View>
       )}
       {signOutDialog}
       <ListFreshness />
@@ -131,7 +142,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   riderName: { fontSize: 12 },
   titleRoom: { flex: 1 },
-  titleBelow: { paddingHorizontal: 16, paddingBottom: 8 },
+  titleBelow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   // The whole round button answers touches; the bar's own margins keep them 12 apart.
   action: { width: LT_MIN_TOUCH_SIZE, height: LT_MIN_TOUCH_SIZE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,8 +2,8 @@ import { useStore } from 'jotai';
 import { ApiException } from 'lt-api-client';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { LtFilledButton, LtIcon, LtTextField, ltFont, useLtTheme } from 'lt-ui';
-import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { LtFilledButton, LtIcon, LtIconButton, LtTextButton, LtTextField, ltFont, useLtTheme } from 'lt-ui';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asciiDigits, typedNumber } from '../format/digits';
@@ -12,6 +12,7 @@ import { useText } from '../i18n/use-text';
 import { authActionsProvider } from '../state/session/auth';
 import { apiBaseProvider, saveApiBase } from '../state/session/graph';
 import { AppDialog } from './app-dialog';
+import { Heading } from './heading';
 import { LanguageChooser } from './language-chooser';
 import { LastSessionWaiting } from './last-session';
 import { useShownRef } from './shown';
@@ -72,9 +73,9 @@ export function LoginScreen() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.lt.pageBackground }]}>
       <View style={styles.topBar}>
         <LanguageChooser style={styles.languages} />
-        <IconButton
+        <LtIconButton
           icon="cog-outline"
-          iconColor={colors.muted}
+          color={colors.muted}
           size={22}
           accessibilityLabel={t('login.serverAddress')}
           onPress={editServer}
@@ -86,9 +87,9 @@ export function LoginScreen() {
           <View style={[styles.mark, { backgroundColor: colors.primaryFill }]}>
             <LtIcon name="sports-motorsports" size={40} color={colors.onPrimary} />
           </View>
-          <Text variant="headlineMedium" style={styles.appName}>
+          <Heading level={1} variant="headlineMedium" style={styles.appName}>
             {t('app.name')}
-          </Text>
+          </Heading>
           <Text style={[styles.subtitle, { color: colors.muted }]}>{t('login.subtitle')}</Text>
           <LastSessionWaiting />
 
@@ -104,6 +105,11 @@ export function LoginScreen() {
                 // also when a code with spaces is pasted.
                 onChangeText={(text) => setCode(typedNumber(text).slice(0, 6))}
                 keyboardType="number-pad"
+                // The phone offers the code from the text message; the field takes the focus once
+                // the code is sent, so the rider can type at once.
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                autoFocus
                 textStyle={styles.codeText}
                 // Enter verifies, as the button does.
                 returnKeyType="go"
@@ -112,9 +118,9 @@ export function LoginScreen() {
               <LtFilledButton onPress={verify} disabled={busy}>
                 {busy ? t('login.verifying') : t('login.verify')}
               </LtFilledButton>
-              <Button mode="text" onPress={() => setCodeSent(false)} disabled={busy}>
+              <LtTextButton onPress={() => setCodeSent(false)} disabled={busy}>
                 {t('login.changeNumber')}
-              </Button>
+              </LtTextButton>
             </>
           ) : (
             <>
@@ -127,6 +133,8 @@ export function LoginScreen() {
                 // One script of digits in the field, whichever keyboard typed them.
                 onChangeText={(text) => setPhone(asciiDigits(text))}
                 keyboardType="phone-pad"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
                 // Enter sends the code, as the button does.
                 returnKeyType="send"
                 onSubmitEditing={send}
@@ -164,9 +172,9 @@ export function LoginScreen() {
               />
             </Dialog.Content>
             <Dialog.Actions>
-              <Button mode="text" onPress={() => closeServer(false).catch(passOn)}>
+              <LtTextButton onPress={() => closeServer(false).catch(passOn)}>
                 {t('login.cancel')}
-              </Button>
+              </LtTextButton>
               <LtFilledButton onPress={() => closeServer(true).catch(passOn)} style={styles.save}>
                 {t('login.save')}
               </LtFilledButton>

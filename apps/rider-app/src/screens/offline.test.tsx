@@ -103,7 +103,7 @@ describe('a step made without signal', () => {
     expect(screen.getByText('Picked up')).toBeOnTheScreen();
     expect(screen.getByTestId('pending-mark', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Mark picked up' })).toBeNull();
-    expect(screen.getByLabelText('1 action waiting')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '1 waiting' })).toBeOnTheScreen();
     expect(updateStatus).toHaveBeenCalledTimes(1);
   });
 
@@ -118,7 +118,7 @@ describe('a step made without signal', () => {
     expect(screen.getByText('Delivered · not sent yet')).toBeOnTheScreen();
     expect(screen.getByText('Cash collected · not sent yet')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Collect ৳1,250' })).toBeNull();
-    expect(screen.getByLabelText('2 actions waiting')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2 waiting' })).toBeOnTheScreen();
     // The collection never went out ahead of the delivery.
     expect(codCollected).not.toHaveBeenCalled();
   });

@@ -1,12 +1,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
-import { LtIcon, useLtTheme } from 'lt-ui';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Badge, Button, Text } from 'react-native-paper';
+import { LtFilledButton, LtIcon, useLtTheme } from 'lt-ui';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
-import { formatCount } from '../format/number';
 import { useClockForm } from '../i18n/clock-form';
 import type { Translate } from '../i18n/instance';
 import type { ClockForm } from '../format/clock';
@@ -18,12 +17,14 @@ import { isTooOld } from '../state/outbox/rules';
 import { discardAction, retryAction } from '../state/outbox/rounds';
 import {
   outboxReportsProvider,
+  waitingActionsProvider,
   waitingByOrderProvider,
   waitingCountProvider,
   type OutboxReport,
   type WaitingAction,
   type WaitingStep,
 } from '../state/outbox/storage';
+import { AppDialog } from './app-dialog';
 import { useShowNotice } from './notice';
 import { passOn } from './uncaught';
 
@@ -51,37 +52,84 @@ export function ListFreshness() {
   const store = useStore();
   const { t } = useText();
   const clock = useClockForm();
-  const { colors } = useLtTheme().lt;
+  const theme = useLtTheme();
   const { receivedAt, offline, result } = useAtomValue(jobsProvider);
   if (!receivedAt || !result?.ok) return null;
   const time = formatDateTime(receivedAt, graphOfStore(store).platform.now(), clock);
+  // Offline, the line takes the warning look, not the quiet one of the cash line.
+  const ink = offline ? theme.colors.onErrorContainer : theme.lt.colors.secondaryText;
   return (
     <View
       testID="list-freshness"
-      style={[styles.freshness, offline && { backgroundColor: colors.primaryTint }]}
+      style={[
+        styles.freshness,
+        offline && [styles.offline, { backgroundColor: theme.colors.errorContainer }],
+      ]}
     >
-      {offline && <LtIcon name="cloud-off-outline" size={16} color={colors.secondaryText} />}
-      <Text style={[styles.freshnessText, { color: colors.secondaryText }]}>
+      {offline && <LtIcon name="cloud-off-outline" size={18} color={ink} />}
+      <Text style={[theme.lt.text(12, offline ? 700 : 400), { color: ink }]}>
         {offline ? t('offline.listFrom', { time }) : t('offline.updated', { time })}
       </Text>
     </View>
   );
 }
 
-/** The app bar's count of the rider's actions that have not reached the server yet. */
-export function WaitingBadge() {
-  const { t, lang } = useText();
-  const { appBar, font } = useLtTheme().lt;
+/**
+ * The app bar's chip counting the rider's actions that have not reached the server yet ("2
+ * waiting"); a tap lists them.
+ */
+export function WaitingChip() {
+  const { t } = useText();
+  const theme = useLtTheme();
   const count = useAtomValue(waitingCountProvider);
+  const [listing, setListing] = useState(false);
   if (count === 0) return null;
-  const label = t('offline.waiting', { count });
+  const { tertiaryContainer: fill, onTertiaryContainer: ink } = theme.colors;
   return (
-    <View testID="waiting-count" accessible accessibilityLabel={label} style={styles.badge}>
-      <LtIcon name="cloud-upload-outline" size={22} color={appBar.foregroundColor} />
-      <Badge size={16} style={[styles.badgeCount, font(700)]}>
-        {formatCount(count, lang)}
-      </Badge>
-    </View>
+    <>
+      <Pressable
+        testID="waiting-count"
+        // Named by its words, as a rider sees it and a voice command says it.
+        accessibilityRole="button"
+        onPress={() => setListing(true)}
+        style={styles.chipArea}
+      >
+        <View style={[styles.chip, { backgroundColor: fill }]}>
+          <LtIcon name="cloud-upload-outline" size={18} color={ink} />
+          <Text style={[theme.lt.text(13, 700), { color: ink }]}>{t('offline.waitingChip', { count })}</Text>
+        </View>
+      </Pressable>
+      {listing && <WaitingList onClose={() => setListing(false)} />}
+    </>
+  );
+}
+
+/** The waiting actions, oldest first: the order, the step, and that it is not sent yet. */
+function WaitingList({ onClose }: { onClose: () => void }) {
+  const { t } = useText();
+  const { colors } = useLtTheme().lt;
+  const waiting = useAtomValue(waitingActionsProvider);
+  return (
+    <Portal>
+      <AppDialog onDismiss={onClose}>
+        <Dialog.Title>{t('offline.waitingTitle')}</Dialog.Title>
+        <Dialog.Content testID="waiting-list" style={styles.waitingList}>
+          {waiting.map((action) => (
+            <View key={action.id} style={styles.pendingLine}>
+              <LtIcon name="clock-outline" size={16} color={colors.muted} />
+              <Text style={[styles.waitingLine, { color: colors.text }]}>
+                {t('offline.waitingLine', { orderNo: action.orderNo, step: stepText(action.step, t) })}
+              </Text>
+            </View>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <LtFilledButton onPress={onClose} style={styles.close}>
+            {t('offline.close')}
+          </LtFilledButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
   );
 }
 
@@ -191,9 +239,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  freshnessText: { fontSize: 12 },
-  badge: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  badgeCount: { position: 'absolute', top: 6, right: 6 },
+  offline: { marginHorizontal: 16, marginBottom: 4, borderRadius: 12, paddingVertical: 8 },
+  chipArea: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 8,
+  },
+  waitingList: { gap: 8 },
+  waitingLine: { flexShrink: 1, fontSize: 14 },
+  close: { alignSelf: 'auto' },
   pending: { alignSelf: 'stretch', gap: 4 },
   pendingRow: { gap: 2 },
   pendingLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },

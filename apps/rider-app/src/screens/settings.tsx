@@ -2,13 +2,15 @@ import { useAtomValue } from 'jotai';
 import { LtOutlinedButton, useLtTheme } from 'lt-ui';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appVersion } from '../app-version';
 import { useText } from '../i18n/use-text';
 import { apiBaseProvider } from '../state/session/graph';
 import { AppearanceChooser } from './appearance-chooser';
+import { Heading } from './heading';
 import { LanguageChooser } from './language-chooser';
+import { PageBar } from './page-bar';
 import { useSignOut } from './sign-out';
 
 /**
@@ -24,14 +26,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
 
   return (
     <View testID="settings-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: lt.appBar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
-          color={lt.appBar.foregroundColor}
-          accessibilityLabel={t('job.back')}
-          onPress={onClose}
-        />
-        <Appbar.Content title={t('settings.title')} titleStyle={lt.appBar.titleStyle} />
-      </Appbar.Header>
+      <PageBar title={t('settings.title')} onBack={onClose} />
       <ScrollView contentContainerStyle={styles.content}>
         <Setting title={t('settings.language')}>
           <LanguageChooser />
@@ -64,8 +59,8 @@ function Setting({ title, children }: { title: string; children: ReactNode }) {
   const { colors, font, lineHeight } = useLtTheme().lt;
   return (
     <View style={styles.setting}>
-      <Text
-        accessibilityRole="header"
+      <Heading
+        level={2}
         style={[
           styles.heading,
           font(700),
@@ -73,7 +68,7 @@ function Setting({ title, children }: { title: string; children: ReactNode }) {
         ]}
       >
         {title}
-      </Text>
+      </Heading>
       {children}
     </View>
   );

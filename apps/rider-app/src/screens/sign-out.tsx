@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import { LtFilledButton } from 'lt-ui';
+import { LtFilledButton, LtTextButton } from 'lt-ui';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useText } from '../i18n/use-text';
 import { authActionsProvider } from '../state/session/auth';
@@ -45,11 +45,10 @@ export function useSignOut(): SignOut {
           {photos > 0 && <Text style={styles.photos}>{t('proof.signOutPhotos', { count: photos })}</Text>}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => setAsking(false)}>
+          {/* Keeping the work is the main choice; the one that loses it is the plain one. */}
+          <LtTextButton onPress={leave}>{t('offline.signOutConfirm')}</LtTextButton>
+          <LtFilledButton onPress={() => setAsking(false)} style={styles.keep}>
             {t('offline.cancel')}
-          </Button>
-          <LtFilledButton onPress={leave} style={styles.confirm}>
-            {t('offline.signOutConfirm')}
           </LtFilledButton>
         </Dialog.Actions>
       </AppDialog>
@@ -62,5 +61,5 @@ export function useSignOut(): SignOut {
 const styles = StyleSheet.create({
   photos: { marginTop: 8 },
   // In the dialog's action row the button keeps its own width.
-  confirm: { alignSelf: 'auto' },
+  keep: { alignSelf: 'auto' },
 });

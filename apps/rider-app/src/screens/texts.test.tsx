@@ -187,6 +187,9 @@ describe.each<Language>(['en', 'bn'])('every text shown comes from the catalogue
       renderJobs();
       expectOnlyCatalogueTexts(lang);
       await answer(variedJobs().filter((job) => ids.includes(job.order.id)));
+      // Finished jobs sit in the group that starts folded.
+      const folded = screen.queryByTestId('folded-group');
+      if (folded) fireEvent.press(folded);
       for (const id of ids) expect(screen.getByText(`LT-${id}`)).toBeOnTheScreen();
       expectOnlyCatalogueTexts(lang);
     });

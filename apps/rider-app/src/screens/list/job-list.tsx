@@ -1,8 +1,10 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useAtomValue } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
-import { LtCard, useLtTheme } from 'lt-ui';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { LT_MIN_TOUCH_SIZE, LtCard, LtIcon, useLtTheme } from 'lt-ui';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Pressable,
   RefreshControl,
   StyleSheet,
   View,
@@ -10,13 +12,21 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useText, type Texts } from '../../i18n/use-text';
+import { Heading } from '../heading';
 import { JobCard } from '../job-card';
-import { SECTION_TITLES, type JobSection, type SectionKind } from '../job-sections';
+import {
+  FOLDED_SECTION,
+  movedIntoFold,
+  SECTION_TITLES,
+  type JobSection,
+  type SectionKind,
+} from '../job-sections';
+import { waitingByOrderProvider } from '../../state/outbox/storage';
 
 export type JobListProps = {
   /** The groups of the rider's day, in the order they are shown, each with its jobs. */
@@ -33,7 +43,7 @@ type Row =
   | { readonly kind: 'heading'; readonly key: string; readonly section: SectionKind; readonly count: number }
   | { readonly kind: 'card'; readonly key: string; readonly job: RiderJob; readonly first: boolean };
 
-function listRows(sections: readonly JobSection[]): Row[] {
+function listRows(sections: readonly JobSection[], foldedOpen: boolean): Row[] {
   const rows: Row[] = [];
   for (const section of sections) {
     rows.push({
@@ -42,6 +52,7 @@ function listRows(sections: readonly JobSection[]): Row[] {
       section: section.kind,
       count: section.jobs.length,
     });
+    if (section.kind === FOLDED_SECTION && !foldedOpen) continue;
     section.jobs.forEach((job, index) =>
       rows.push({ kind: 'card', key: job.order.id, job, first: index === 0 }),
     );
@@ -58,7 +69,23 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
   const { colors, text } = useLtTheme().lt;
-  const rows = useMemo(() => listRows(sections), [sections]);
+  const [foldedOpen, setFoldedOpen] = useState(false);
+  // A job finished while the list is shown opens the folded group, so its card stays in sight.
+  const [sectionsSeen, setSectionsSeen] = useState(sections);
+  if (sections !== sectionsSeen) {
+    setSectionsSeen(sections);
+    if (!foldedOpen && movedIntoFold(jobsOf(sectionsSeen), jobsOf(sections))) setFoldedOpen(true);
+  }
+  // A job whose action still waits to be sent stays in sight, with its "not sent yet", Retry and
+  // Discard, although the step it waits with would put it in the folded group.
+  const waitingByOrder = useAtomValue(waitingByOrderProvider);
+  const foldHoldsWaiting = sections.some(
+    (section) =>
+      section.kind === FOLDED_SECTION && section.jobs.some((job) => waitingByOrder.has(job.order.id)),
+  );
+  const toggleFolded = useCallback(() => setFoldedOpen((open) => !open), []);
+  const shownOpen = foldedOpen || foldHoldsWaiting;
+  const rows = useMemo(() => listRows(sections, shownOpen), [sections, shownOpen]);
   const firstScreenDrawn = useRef(false);
   useEffect(() => {
     firstScreenDrawn.current = true;
@@ -67,12 +94,13 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'heading' ? (
-        <Text
-          accessibilityRole="header"
-          style={[styles.heading, text(13, 700), { color: colors.secondaryText }]}
-        >
-          {t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
-        </Text>
+        <GroupHeading
+          title={t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
+          color={colors.secondaryText}
+          textStyle={text(13, 700)}
+          open={item.section === FOLDED_SECTION ? shownOpen : undefined}
+          onToggle={toggleFolded}
+        />
       ) : (
         <ListedJob
           job={item.job}
@@ -82,7 +110,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
           joinsLater={joinsLater}
         />
       ),
-    [onOpenJob, texts, colors.secondaryText, text, t, joinsLater],
+    [onOpenJob, texts, colors.secondaryText, text, t, joinsLater, shownOpen, toggleFolded],
   );
   const { list, onScroll, onLayout } = useKeptPlace();
 
@@ -144,6 +172,39 @@ function useKeptPlace() {
 
 const PUT_BACK_FRAMES = 30;
 
+const jobsOf = (sections: readonly JobSection[]) => sections.flatMap((section) => section.jobs);
+
+type GroupHeadingProps = {
+  title: string;
+  color: string;
+  textStyle: TextStyle;
+  /** Whether a group that folds shows its jobs; undefined for a group that always does. */
+  open?: boolean;
+  onToggle: () => void;
+};
+
+/** A group's heading with its count; the folding group's heading opens and closes it. */
+function GroupHeading({ title, color, textStyle, open, onToggle }: GroupHeadingProps) {
+  const heading = (
+    <Heading level={2} style={[styles.heading, textStyle, { color }]}>
+      {title}
+    </Heading>
+  );
+  if (open === undefined) return heading;
+  return (
+    <Pressable
+      testID="folded-group"
+      accessibilityRole="button"
+      aria-expanded={open}
+      onPress={onToggle}
+      style={styles.foldedHeading}
+    >
+      {heading}
+      <LtIcon name="chevron-right" size={20} color={color} style={open ? styles.chevronOpen : undefined} />
+    </Pressable>
+  );
+}
+
 const NO_HELD_POSITION = { disabled: true };
 
 const rowKey = (row: Row) => row.key;
@@ -201,6 +262,13 @@ const styles = StyleSheet.create({
   holder: { flex: 1 },
   list: { padding: 16, paddingTop: 4 },
   heading: { paddingTop: 12, paddingBottom: 8 },
+  foldedHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: LT_MIN_TOUCH_SIZE,
+  },
+  chevronOpen: { transform: [{ rotate: '90deg' }] },
   gap: { marginTop: 12 },
   placeholder: { height: 180 },
   waiting: { opacity: 0 },

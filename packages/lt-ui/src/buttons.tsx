@@ -1,9 +1,9 @@
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type Insets,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -14,43 +14,63 @@ import { colorText, withOpacity } from './color';
 import { parseColorText } from './contrastPairs';
 import { LtIcon, type LtIconName } from './icons';
 import { useLtTheme } from './theme';
-import { LT_MIN_TOUCH_SIZE } from './touch';
+import { LT_MIN_TOUCH_SIZE, ltTouchSlop } from './touch';
 
-// Plain views in the toolkit button's own measures and colours, without its ripple, press
-// animation, surface and theme merging: a long list mounts several of these per row while it
-// scrolls, and the toolkit's button costs several times as much to mount on a slow phone.
+// The kit's one button, drawn with plain views rather than the toolkit's: a long list mounts several
+// per row while it scrolls, and the toolkit's button (surface, animated elevation, theme merging)
+// costs several times as much to mount on a slow phone. The phone's own ripple gives the press
+// feedback on Android; elsewhere the label's colour at 12% over the button does.
 
-/** How a light button looks when enabled; disabled colours come from the theme. */
-export type LtLightButtonLook = {
-  mode: 'contained' | 'outlined';
+/** How a button looks when enabled; disabled colours come from the theme. */
+export type LtButtonLook = {
+  mode: 'contained' | 'outlined' | 'text';
   fill?: string;
   labelColor: string;
   borderColor?: string;
   borderWidth: number;
   borderRadius: number;
+  /** The height of the drawn button; the touch area is at least 48 whatever it is. */
   minHeight: number;
   labelStyle?: TextStyle;
 };
 
-type LightButtonProps = {
-  look: LtLightButtonLook;
+export type LtButtonBaseProps = {
+  look: LtButtonLook;
   children: string;
   onPress?: () => void;
   disabled?: boolean;
   loading?: boolean;
   icon?: LtIconName;
   compact?: boolean;
-  hitSlop?: Insets;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
 };
 
-// The toolkit's press feedback: the label's colour at 12% over the button.
+// A browser hit-tests the laid-out box alone, so there the touch area is part of the layout; on
+// the phone a touch slop widens it and the ripple stays on the drawn button.
+const AREA_IN_LAYOUT = Platform.OS === 'web';
+const RIPPLE = Platform.OS === 'android';
+
 const pressedTint = (color: string) => colorText(withOpacity(parseColorText(color), 0.12));
 
-/** The kit's filled or outlined button drawn as one pressable view. */
-export function LtLightButton({
+// What every kit button tells a screen reader, and how it answers a press.
+const pressableButton = (
+  testID: string | undefined,
+  accessibilityLabel: string | undefined,
+  disabled: boolean | undefined,
+  onPress: (() => void) | undefined,
+) => ({
+  testID,
+  accessibilityRole: 'button' as const,
+  accessibilityLabel,
+  accessibilityState: { disabled: !!disabled },
+  disabled,
+  onPress,
+});
+
+/** A filled, outlined or text button whose label wraps rather than being cut. */
+export function LtButtonBase({
   look,
   children,
   onPress,
@@ -58,46 +78,45 @@ export function LtLightButton({
   loading,
   icon,
   compact,
-  hitSlop,
   style,
   accessibilityLabel,
   testID = 'button',
-}: LightButtonProps) {
+}: LtButtonBaseProps) {
   const { colors, fonts } = useLtTheme();
   const contained = look.mode === 'contained';
   const fill = disabled ? (contained ? colors.surfaceDisabled : 'transparent') : (look.fill ?? 'transparent');
   const label = disabled ? colors.onSurfaceDisabled : look.labelColor;
-  // The kit's outline colour holds when disabled, as it does over the toolkit's button.
+  // The kit's outline colour holds when disabled.
   const border = look.borderColor ?? 'transparent';
   const glyphSize = look.labelStyle?.fontSize ?? 18;
   const glyphColor = typeof look.labelStyle?.color === 'string' ? look.labelStyle.color : label;
   const glyphPlace = compact ? styles.iconCompact : styles.icon;
+  const drawnHeight = look.minHeight + 2 * look.borderWidth;
+  const slop = ltTouchSlop(drawnHeight);
+  const lookStyle: ViewStyle = {
+    minHeight: drawnHeight,
+    backgroundColor: fill,
+    borderColor: border,
+    borderWidth: look.borderWidth,
+    borderRadius: look.borderRadius,
+  };
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      hitSlop={hitSlop}
-      onPress={onPress}
+      {...pressableButton(testID, accessibilityLabel, disabled, onPress)}
+      hitSlop={AREA_IN_LAYOUT ? undefined : slop}
+      android_ripple={RIPPLE ? { color: pressedTint(label), foreground: true } : undefined}
       style={[
-        compact ? styles.compact : styles.wide,
-        styles.content,
-        {
-          // The toolkit's minimum height is the content's, inside the outline.
-          minHeight: look.minHeight + 2 * look.borderWidth,
-          backgroundColor: fill,
-          borderColor: border,
-          borderWidth: look.borderWidth,
-          borderRadius: look.borderRadius,
-        },
+        compact || look.mode === 'text' ? styles.compact : styles.wide,
+        AREA_IN_LAYOUT
+          ? { minHeight: Math.max(LT_MIN_TOUCH_SIZE, drawnHeight), paddingVertical: slop?.top ?? 0 }
+          : { borderRadius: look.borderRadius, overflow: 'hidden' },
+        styles.area,
         style,
       ]}
     >
       {({ pressed }) => (
-        <>
-          {pressed && (
+        <View testID={`${testID}-look`} style={[styles.content, lookStyle]}>
+          {pressed && !RIPPLE && (
             <View
               style={[
                 StyleSheet.absoluteFill,
@@ -111,19 +130,18 @@ export function LtLightButton({
           ) : null}
           {loading ? <ActivityIndicator size={glyphSize} color={glyphColor} style={glyphPlace} /> : null}
           <Text
-            numberOfLines={1}
             selectable={false}
             style={[
               fonts.labelLarge,
               styles.label,
-              compact && styles.compactLabel,
+              look.mode === 'text' ? styles.textLabel : compact && styles.compactLabel,
               { color: label },
               look.labelStyle,
             ]}
           >
             {children}
           </Text>
-        </>
+        </View>
       )}
     </Pressable>
   );
@@ -142,7 +160,7 @@ export type LtIconButtonProps = {
   testID?: string;
 };
 
-/** A round button of one glyph, 48 across, drawn with plain views. */
+/** A round button of one glyph, 48 across. */
 export function LtIconButton({
   icon,
   size,
@@ -157,13 +175,17 @@ export function LtIconButton({
   const glyphColor = disabled ? colors.onSurfaceDisabled : color;
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [style, styles.round, pressed && { backgroundColor: pressedTint(glyphColor) }]}
+      {...pressableButton(testID, accessibilityLabel, disabled, onPress)}
+      android_ripple={
+        RIPPLE
+          ? { color: pressedTint(glyphColor), borderless: true, radius: LT_MIN_TOUCH_SIZE / 2 }
+          : undefined
+      }
+      style={({ pressed }) => [
+        style,
+        styles.round,
+        pressed && !RIPPLE && { backgroundColor: pressedTint(glyphColor) },
+      ]}
     >
       <LtIcon name={icon} size={size} color={glyphColor} />
     </Pressable>
@@ -171,13 +193,21 @@ export function LtIconButton({
 }
 
 const styles = StyleSheet.create({
-  wide: { minWidth: 64, borderStyle: 'solid' },
-  compact: { minWidth: 'auto', borderStyle: 'solid' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  wide: { minWidth: 64 },
+  compact: { minWidth: LT_MIN_TOUCH_SIZE },
+  area: { justifyContent: 'center' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderStyle: 'solid',
+  },
   icon: { marginLeft: 16, marginRight: -16 },
   iconCompact: { marginLeft: 8, marginRight: 0 },
-  label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  // Words wrap onto a second line rather than being cut.
+  label: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
   compactLabel: { marginHorizontal: 8 },
+  textLabel: { marginHorizontal: 12 },
   round: {
     width: LT_MIN_TOUCH_SIZE,
     height: LT_MIN_TOUCH_SIZE,
