@@ -18,6 +18,8 @@ export type ServerJob = {
   attempts?: { id: string; leg: string; reason: string; note: string | null; reschedule: boolean }[];
   /** The bags counted at pickup, once counted. */
   bags?: { count: number; tags: string[] };
+  /** Photos of the hand-overs, oldest first, once there are any. */
+  proofs?: { id: string; leg: string; kind: string; occurred_at: string }[];
 };
 
 /** The backend's settings a test may choose. */
@@ -137,6 +139,32 @@ export class TestBackend {
   /** Adds a rider with `jobs` jobs of their own, each waiting for its pickup. */
   async addRider(phone: string, fullName: string, jobs: number): Promise<void> {
     await this.call('POST', '/__dev/riders', { phone, full_name: fullName, jobs });
+  }
+
+  /** Replaces what an order asks the rider to prove. */
+  async setProofRequirements(orderId: string, requirements: object): Promise<void> {
+    await this.call('POST', `/__dev/orders/${encodeURIComponent(orderId)}/proof-requirements`, requirements);
+  }
+
+  /** The code the customer of a delivery would be given. */
+  async deliveryCode(orderId: string): Promise<string> {
+    const body = (await this.call('GET', `/__dev/orders/${encodeURIComponent(orderId)}/delivery-code`)) as {
+      code: string;
+    };
+    return body.code;
+  }
+
+  /** A proof's file as the backend keeps it. */
+  async proofFile(proofId: string): Promise<{ type: string; bytes: Buffer }> {
+    const response = await fetch(`${this.url}/__dev/proofs/${encodeURIComponent(proofId)}`, {
+      headers: { 'X-LT-Dev': '1' },
+      signal: AbortSignal.timeout(5_000),
+    });
+    if (!response.ok) throw new Error(`proof ${proofId} answered ${response.status}`);
+    return {
+      type: response.headers.get('content-type') ?? '',
+      bytes: Buffer.from(await response.arrayBuffer()),
+    };
   }
 
   /** Every sign-in of an account in the order they began, and whether the server has revoked it. */

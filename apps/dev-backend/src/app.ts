@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -9,12 +10,14 @@ import { AuthService, CODES_PER_CLIENT, CODES_PER_NUMBER, REFRESH_REUSE_GRACE_MS
 import { CallCounts } from './call-counts';
 import type { Backend } from './context';
 import { DEFAULT_DATA_DIR, openDatabase } from './db';
+import { DeliveryCodes } from './delivery-codes';
 import { handleError } from './errors';
 import { DevPush } from './dev-push';
 import { ALL_EXTENSIONS, type Extensions } from './extensions';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './local-time';
 import { OrderStore } from './orders';
 import { originAllowed } from './origins';
+import { ProofStore, proofsFolder } from './proofs';
 import { authRoutes } from './routes/api/auth';
 import { extensionRoutes } from './routes/api/extension';
 import { jobRoutes } from './routes/api/jobs';
@@ -60,6 +63,8 @@ export type DevBackendOptions = {
   now?: () => number;
   /** The API extension's features this server offers; all unless told otherwise, none switches it off. */
   extensions?: Extensions;
+  /** Where proof photos are kept; beside the database file, or a temporary folder for one in memory. */
+  proofsDir?: string;
   /** Fastify's request logger: on, off, or its options (e.g. a `stream` that receives each line). */
   logger?: FastifyServerOptions['logger'];
 };
@@ -86,7 +91,8 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   const extensions = options.extensions ?? ALL_EXTENSIONS;
   const hostNames = allowedHostNames(options.allowedHosts ?? []);
   const log = options.log ?? ((line: string) => console.log(`[dev-backend] ${line}`));
-  const db = openDatabase(options.dbPath ?? path.join(DEFAULT_DATA_DIR, 'dev.sqlite'), now(), timeZone);
+  const dbPath = options.dbPath ?? path.join(DEFAULT_DATA_DIR, 'dev.sqlite');
+  const db = openDatabase(dbPath, now(), timeZone);
   const backend: Backend = {
     db,
     auth: new AuthService(db, {
@@ -99,6 +105,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     orders: new OrderStore(db, options.hubDelayMs ?? 0, {
       attempts: extensions.has('visit_attempts'),
       bags: extensions.has('bags'),
+      proofs: extensions.has('proofs'),
     }),
     calls: new CallCounts(now()),
     devMode,
@@ -108,6 +115,13 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
   };
+  let temporaryProofs: string | undefined;
+  if (extensions.has('proofs')) {
+    const folder = options.proofsDir ? { dir: options.proofsDir, temporary: false } : proofsFolder(dbPath);
+    if (folder.temporary) temporaryProofs = folder.dir;
+    backend.proofs = new ProofStore(db, backend.orders, folder.dir);
+    backend.deliveryCodes = new DeliveryCodes(db, backend.orders);
+  }
 
   // 0 switches a limit off; Node wants the headers limit no longer than the whole request's.
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
@@ -130,7 +144,10 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   }).withTypeProvider<JsonSchemaToTsProvider>();
   app.decorateRequest('user', null);
   app.addHook('preClose', async () => backend.push.closeAll());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (temporaryProofs) fs.rmSync(temporaryProofs, { recursive: true, force: true });
+  });
   app.setErrorHandler(handleError);
   const hostAllowed = refuseOtherHosts(app, hostNames);
 

@@ -51,8 +51,9 @@ export function answerOnce(refs: ClientRefs, now: () => number) {
     riderId: string,
     clientRef: string,
     run: () => KeptAnswer,
+    // The request the client_ref stands for: by default its method, address and body.
+    what = `${request.method} ${request.url} ${JSON.stringify(request.body)}`,
   ) => {
-    const what = `${request.method} ${request.url} ${JSON.stringify(request.body)}`;
     const answer = refs.once(riderId, clientRef, what, now(), run);
     return reply.code(answer.statusCode).send(answer.body);
   };

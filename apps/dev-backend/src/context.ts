@@ -2,13 +2,18 @@ import type { AuthService } from './auth';
 import type { CallCounts } from './call-counts';
 import type { Db } from './db';
 import type { DevPush } from './dev-push';
+import type { DeliveryCodes } from './delivery-codes';
 import type { OrderStore } from './orders';
+import type { ProofStore } from './proofs';
 
 /** What every route of one server shares. */
 export type Backend = {
   db: Db;
   auth: AuthService;
   orders: OrderStore;
+  /** Photos and delivery codes; undefined on a server without the proofs feature. */
+  proofs?: ProofStore;
+  deliveryCodes?: DeliveryCodes;
   calls: CallCounts;
   devMode: boolean;
   /** The development stand-in for push messages (see dev-push.ts). */

@@ -142,6 +142,35 @@ CREATE TABLE bag_handins (
   recorded_at INTEGER NOT NULL,
   PRIMARY KEY (order_id, tag)
 );
+-- What an order asks the rider to prove (the JSON of proof_requirements); most orders have no row.
+CREATE TABLE proof_requirements (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  requirements TEXT NOT NULL
+);
+-- Photos of hand-overs and damage; the file itself is kept in the proofs folder under its id.
+CREATE TABLE proofs (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  leg TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  note TEXT,
+  media_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  occurred_at TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL,
+  -- The status step the proof was sent with, once it was.
+  step TEXT
+);
+CREATE INDEX proofs_order ON proofs (order_id, recorded_at);
+-- Each delivery's code for the customer, and the wrong tries against it.
+CREATE TABLE delivery_codes (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER,
+  verified_at INTEGER
+);
 -- The first answer to each client_ref of a rider, so that a retry records nothing twice.
 CREATE TABLE client_refs (
   rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -156,7 +185,7 @@ CREATE TABLE client_refs (
 -- apart from a stale one: by triggers, whichever connection writes.
 CREATE TABLE job_list_version (n INTEGER NOT NULL);
 INSERT INTO job_list_version VALUES (0);
-${['orders', 'order_lines', 'timeline_events', 'visit_attempts', 'bag_counts']
+${['orders', 'order_lines', 'timeline_events', 'visit_attempts', 'bag_counts', 'proof_requirements', 'proofs']
   .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
   .join('')}
 ${bump('INSERT ON users')}${bump('DELETE ON users')}${bump('UPDATE OF id, phone, full_name ON users')}
@@ -176,6 +205,9 @@ const TABLES = [
   'bag_handins',
   'cash_handovers',
   'client_refs',
+  'delivery_codes',
+  'proofs',
+  'proof_requirements',
   'undoable_steps',
   'bag_counts',
   'visit_attempts',

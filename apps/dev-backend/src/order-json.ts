@@ -40,9 +40,9 @@ export function registerOrderJsonFunctions(db: Db): void {
 }
 
 /** The optional members of the API extension that an order's JSON carries once there is something in them. */
-export type ExtensionMembers = { attempts: boolean; bags: boolean };
+export type ExtensionMembers = { attempts: boolean; bags: boolean; proofs: boolean };
 
-const NO_MEMBERS: ExtensionMembers = { attempts: false, bags: false };
+const NO_MEMBERS: ExtensionMembers = { attempts: false, bags: false, proofs: false };
 
 const attemptsSql = `(SELECT json_group_array(json_object(
     'id', a.id,
@@ -57,10 +57,17 @@ const attemptsSql = `(SELECT json_group_array(json_object(
 const bagsSql = `(SELECT json_object('count', b.count, 'tags', json(b.tags))
   FROM bag_counts b WHERE b.order_id = o.id AND b.leg = 'pickup' ORDER BY b.id DESC LIMIT 1)`;
 
+const proofsSql = `(SELECT json_group_array(json_object(
+    'id', p.id,
+    'leg', p.leg,
+    'kind', p.kind,
+    'occurred_at', p.occurred_at) ORDER BY p.recorded_at, p.rowid)
+  FROM proofs p WHERE p.order_id = o.id)`;
+
 /**
  * The JSON text of an order as an expression over `orders o LEFT JOIN users u ON u.id = o.rider_id`;
  * `extra` adds members after the order's own ("'customer_phone', o.customer_phone"), and `members`
- * the extension's "attempts" and "bags" at the end, each only when the order has any.
+ * the extension's "attempts", "bags", "proof_requirements" and "proofs" at the end, each only when the order has any.
  */
 export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS): string {
   const base = baseOrderJsonSql(extra);
@@ -74,6 +81,15 @@ export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS)
   if (members.bags) {
     present.push("EXISTS (SELECT 1 FROM bag_counts b WHERE b.order_id = o.id AND b.leg = 'pickup')");
     patch.push(`'bags', ${bagsSql}`);
+  }
+  if (members.proofs) {
+    const asked = 'EXISTS (SELECT 1 FROM proof_requirements r WHERE r.order_id = o.id)';
+    const taken = 'EXISTS (SELECT 1 FROM proofs p WHERE p.order_id = o.id)';
+    present.push(asked, taken);
+    patch.push(
+      `'proof_requirements', (SELECT json(r.requirements) FROM proof_requirements r WHERE r.order_id = o.id)`,
+      `'proofs', CASE WHEN ${taken} THEN ${proofsSql} END`,
+    );
   }
   if (present.length === 0) return base;
   // Most orders have neither, and keep the plain text; a merge patch leaves out the members that are null.

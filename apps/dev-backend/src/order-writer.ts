@@ -76,6 +76,9 @@ export function orderWriter(
   const insertBags = db.prepare(
     "INSERT INTO bag_counts (order_id, leg, count, tags, occurred_at, recorded_at) VALUES (?, 'pickup', ?, ?, ?, ?)",
   );
+  const insertRequirements = db.prepare(
+    'INSERT INTO proof_requirements (order_id, requirements) VALUES (?, ?)',
+  );
   const insertEvent = db.prepare(
     'INSERT INTO timeline_events (order_id, seq, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -115,6 +118,7 @@ export function orderWriter(
       const at = new Date(createdAt + 60 * MINUTE).toISOString();
       insertBags.run(seed.id, seed.bags.count, JSON.stringify(seed.bags.tags), at, Date.parse(at));
     }
+    if (seed.proofRequirements) insertRequirements.run(seed.id, JSON.stringify(seed.proofRequirements));
     // Spread the history evenly between placement and a minute ago.
     const history = historyOf(seed.status);
     const span = Math.max(seed.ageMinutes - 1, 0) * MINUTE;

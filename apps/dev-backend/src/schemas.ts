@@ -14,6 +14,14 @@ import {
   handoverBodySchema,
   handoverCountBodySchema,
   handoverSchema,
+  DELIVERY_CODE_TRIES,
+  deliveryCodeAcceptedSchema,
+  deliveryCodeBodySchema,
+  deliveryCodeRefusedSchema,
+  jobProofSchema,
+  proofFieldsSchema,
+  proofRequirementsSchema,
+  proofSchema,
   undoBodySchema,
 } from 'lt-api-client';
 import { STATUS_LABELS } from './orders';
@@ -53,6 +61,17 @@ export const statusBody = {
   properties: {
     status: { type: 'string', maxLength: 64 },
     note: { type: ['string', 'null'], maxLength: 1000 },
+    proof_ids: {
+      type: 'array',
+      maxItems: 20,
+      items: { type: 'string', maxLength: 128 },
+      description: 'The photos this step rests on (with the proofs feature), each uploaded before it',
+    },
+    code_unverified: {
+      type: 'boolean',
+      description:
+        'A delivery whose code could not be checked (with the proofs feature); the timeline says so',
+    },
   },
 } as const;
 
@@ -208,6 +227,15 @@ const orderProperties = {
     items: attemptSchema,
   },
   bags: { ...bagsSchema, description: 'The bags counted at pickup; absent while none were' },
+  proof_requirements: {
+    ...proofRequirementsSchema,
+    description: 'What the rider is asked to prove at each leg; absent when nothing is',
+  },
+  proofs: {
+    type: 'array',
+    description: 'Photos taken at the hand-overs, oldest first; absent while there are none',
+    items: jobProofSchema,
+  },
 } as const;
 
 const orderRequired = [
@@ -322,6 +350,33 @@ export const bagsRoute = {
   params: orderParams,
   body: bagsBodySchema,
   response: { 200: bagsSchema, ...refusals },
+} as const;
+
+export const proofRoute = {
+  summary: 'A photo of a hand-over, or of damage seen at pickup',
+  description:
+    'multipart/form-data. The file must be a JPEG or PNG by its first bytes (415 otherwise) of at most 5 MB (413). ' +
+    'Sent before the status step that names it in proof_ids.',
+  security: BEARER,
+  consumes: ['multipart/form-data'],
+  params: orderParams,
+  body: proofFieldsSchema,
+  response: { 201: proofSchema, 413: detailAnswer, 415: detailAnswer, ...refusals },
+} as const;
+
+export const deliveryCodeRoute = {
+  summary: "Check the customer's delivery code while the order is out for delivery",
+  description: `After ${DELIVERY_CODE_TRIES} wrong codes the order's code is locked for 15 minutes (429).`,
+  security: BEARER,
+  params: orderParams,
+  body: deliveryCodeBodySchema,
+  response: {
+    200: deliveryCodeAcceptedSchema,
+    404: detailAnswer,
+    409: detailAnswer,
+    422: { anyOf: [deliveryCodeRefusedSchema, refusalAnswer] },
+    429: detailAnswer,
+  },
 } as const;
 
 export const undoRoute = {

@@ -1,5 +1,6 @@
 // The fixture every fresh database and every reset starts from. Phone numbers are exported so that
 // tests and the start-up banner can name an account without repeating them.
+import type { ProofRequirements } from 'lt-api-client';
 
 export const TENANT_SLUG = 'lintora';
 
@@ -74,6 +75,8 @@ export type SeedOrder = {
   ageMinutes: number;
   /** The bags counted at its pickup, for orders past it. */
   bags?: { count: number; tags: string[] };
+  /** What the rider is asked to prove at each leg; most orders ask nothing. */
+  proofRequirements?: ProofRequirements;
 };
 
 const shirts: SeedLine = { name: 'Shirt — wash & iron', quantity: '4', unitPrice: 6000 };
@@ -217,6 +220,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     slot: on(-1, morning, false),
     lines: [shirts, trousers],
     ageMinutes: 600,
+    proofRequirements: { delivery: { photo: 'required', code: 'required' } },
   }),
   order({ id: 'ord-1010', orderNo: 'LT-1010', status: 'placed', slot: null, lines: [], ageMinutes: 10 }),
   order({
@@ -264,6 +268,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [panjabi, saree],
     customerPhone: '+8801819000115',
     ageMinutes: 90,
+    proofRequirements: { pickup: { photo: 'optional' } },
   }),
   order({
     id: 'ord-1016',
@@ -289,6 +294,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     promoCode: 'FIRST100',
     customerPhone: '+8801819000117',
     ageMinutes: 25,
+    proofRequirements: { pickup: { photo: 'required' } },
   }),
   // The second rider's jobs.
   order({

@@ -44,9 +44,9 @@ const advance = (id: string) => call('POST', `/__dev/orders/${id}/advance`, unde
 
 describe('capabilities and the LT_EXTENSIONS setting', () => {
   test.each([
-    [undefined, ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push']],
-    ['', ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push']],
-    ['all', ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push']],
+    [undefined, ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push']],
+    ['', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push']],
+    ['all', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push']],
     ['None', []],
     [' bags , step_undo ', ['bags', 'step_undo']],
   ])('LT_EXTENSIONS=%p offers %p', (text, features) => {
@@ -62,7 +62,7 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
     expect((await call('GET', '/api/v1/rider/capabilities')).status).toBe(401);
     const me = await rider();
     expect((await me.get('/rider/capabilities')).body).toEqual({
-      features: ['visit_attempts', 'bags', 'step_undo', 'cash_ledger', 'dev_push'],
+      features: ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push'],
     });
   });
 
@@ -424,6 +424,8 @@ describe('the API document', () => {
         'GET /api/v1/rider/jobs',
         'POST /api/v1/rider/jobs/{id}/status',
         'POST /api/v1/rider/jobs/{id}/cod-collected',
+        'POST /api/v1/rider/jobs/{id}/delivery-code',
+        'POST /api/v1/rider/jobs/{id}/proofs',
         'PUT /api/v1/me/fcm-token',
         'GET /api/v1/rider/capabilities',
         'POST /api/v1/rider/jobs/{id}/attempts',

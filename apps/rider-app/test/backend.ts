@@ -60,7 +60,13 @@ export async function startBackend(): Promise<FakeBackend> {
         method: req.method ?? '',
         path,
         authorization: req.headers.authorization,
-        body: text === '' ? undefined : JSON.parse(text),
+        // A photo's form stays as it came; every other body is JSON.
+        body:
+          text === ''
+            ? undefined
+            : req.headers['content-type']?.startsWith('multipart/')
+              ? text
+              : JSON.parse(text),
       };
       seen.push(entry);
       res.on('close', () => {

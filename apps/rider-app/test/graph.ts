@@ -6,6 +6,7 @@ import { MemoryPrefsStore } from './prefs-memory';
 import type { PrefKey } from '../src/state/platform/prefs-store';
 import { setPushService } from '../src/state/session/push';
 import { FakePushService } from './push-service-fake';
+import { MemoryPhotoFiles } from './photo-files-memory';
 
 /** The platform's network and foreground events, raised by the test. */
 export class FakeConnectivity implements Connectivity {
@@ -42,11 +43,18 @@ export function makeGraph(
   store: GraphStore;
   prefs: MemoryPrefsStore;
   connectivity: FakeConnectivity;
+  photos: MemoryPhotoFiles;
 } {
   const prefs = options.prefs ?? new MemoryPrefsStore(initial);
   const connectivity = new FakeConnectivity();
-  const store = createGraph(prefs, { connectivity, runExclusive: processLocks(), ...options.platform });
-  return { store, prefs, connectivity };
+  const photos = new MemoryPhotoFiles();
+  const store = createGraph(prefs, {
+    connectivity,
+    runExclusive: processLocks(),
+    photos,
+    ...options.platform,
+  });
+  return { store, prefs, connectivity, photos };
 }
 
 /** The graph's sign-in and sign-out actions. */

@@ -9,9 +9,16 @@ import {
   UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
 import { LtCapabilities } from './capabilities';
-import type { AttemptBody, BagsBody, BagsHandoverBody, HandoverBody, UndoBody } from './extension-schemas';
+import type {
+  AttemptBody,
+  BagsBody,
+  BagsHandoverBody,
+  HandoverBody,
+  ProofFields,
+  UndoBody,
+} from './extension-schemas';
 import { BagsHandIn, CashHandover, CashLedger, CustodyBag } from './shift-models';
-import { AuthSession, JobBags, Order, VisitAttempt, readRiderJobs } from './models';
+import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
 
 type TokenReader = () => Promise<string | null | undefined> | string | null | undefined;
@@ -49,6 +56,8 @@ export type LtApiClientTimeouts = {
 };
 
 const RECEIVE_TIMEOUT_MS = 20_000;
+// A photo of a few hundred kilobytes on a slow mobile uplink takes far longer than a JSON call.
+const UPLOAD_TIMEOUT_MS = 120_000;
 const REFRESH_PATH = '/auth/token/refresh';
 const REVOKE_PATH = '/auth/token/revoke';
 
@@ -101,8 +110,31 @@ function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
     headers.set('Content-Type', false, true);
     return undefined;
   }
+  // Left to axios and the transport, which write a form's type with the boundary they chose.
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    headers.delete('Content-Type');
+    return data;
+  }
   headers.set('Content-Type', 'application/json', true);
   return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/**
+ * A photo to upload: a `Blob` in the browser, or on the phone the file's `uri` with its name and type
+ * (React Native's form data reads the file itself).
+ */
+export type ProofFile = Blob | { uri: string; name: string; type: string };
+
+/** What a status step says of its proofs; only sent to a server that offers them. */
+export type StepProofs = { proof_ids?: readonly string[]; code_unverified?: boolean };
+
+/** The server's word on a delivery code. */
+export type DeliveryCodeCheck =
+  { outcome: 'accepted' } | { outcome: 'wrong'; attemptsLeft: number } | { outcome: 'locked' };
+
+function answerBody(error: ApiException): unknown {
+  const cause = error.cause;
+  return isAxiosError(cause) ? cause.response?.data : undefined;
 }
 
 // Only a body declared as JSON is decoded; anything else reaches the reader as text.
@@ -163,8 +195,7 @@ function isDefinitiveRefusal(error: unknown): boolean {
 function isMissingRoute(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
   if (error.statusCode !== 404 && error.statusCode !== 405) return false;
-  const cause = error.cause;
-  const body: unknown = isAxiosError(cause) ? cause.response?.data : undefined;
+  const body = answerBody(error);
   return isJsonObject(body) && typeof body.detail === 'string';
 }
 
@@ -247,10 +278,21 @@ export class LtApiClient {
     return this.run({ method: 'get', url: '/rider/jobs', signal: options.signal }, readRiderJobs);
   }
 
-  /** `note` goes to the order's timeline with the step; none unless the caller has one. */
-  async riderUpdateStatus(orderId: string, status: string, note: string | null = null): Promise<Order> {
+  /**
+   * `note` goes to the order's timeline with the step; none unless the caller has one. `proofs` names
+   * the photos the step rests on, uploaded before it.
+   */
+  async riderUpdateStatus(
+    orderId: string,
+    status: string,
+    note: string | null = null,
+    proofs: StepProofs = {},
+  ): Promise<Order> {
     const url = jobPath(orderId, 'status');
-    return this.run({ method: 'post', url, data: { status, note } }, Order.fromJson);
+    const data: Record<string, unknown> = { status, note };
+    if (proofs.proof_ids && proofs.proof_ids.length > 0) data.proof_ids = [...proofs.proof_ids];
+    if (proofs.code_unverified) data.code_unverified = true;
+    return this.run({ method: 'post', url, data }, Order.fromJson);
   }
 
   async riderCodCollected(orderId: string): Promise<Order> {
@@ -286,6 +328,48 @@ export class LtApiClient {
     const { client_ref, leg, count, tags, occurred_at } = bags;
     const data = { client_ref, leg, count, tags, occurred_at };
     return this.run({ method: 'post', url, data }, JobBags.fromJson);
+  }
+
+  /**
+   * A photo of a hand-over or of damage, as multipart form data. Sent again whole after a cut: the
+   * `client_ref` makes the server record it once.
+   */
+  async uploadProof(orderId: string, fields: ProofFields, file: ProofFile): Promise<Proof> {
+    const url = jobPath(orderId, 'proofs');
+    const data = new FormData();
+    data.append('client_ref', fields.client_ref);
+    data.append('leg', fields.leg);
+    data.append('kind', fields.kind);
+    if (fields.note) data.append('note', fields.note);
+    data.append('occurred_at', fields.occurred_at);
+    // React Native's FormData takes a file reference in place of a Blob.
+    if (file instanceof Blob) data.append('file', file, 'photo.jpg');
+    else data.append('file', file as unknown as Blob);
+    return this.run({ method: 'post', url, data, timeout: UPLOAD_TIMEOUT_MS }, Proof.fromJson);
+  }
+
+  /** The code the customer was given for this delivery. A typed code is never kept. */
+  async checkDeliveryCode(orderId: string, code: string): Promise<DeliveryCodeCheck> {
+    const url = jobPath(orderId, 'delivery-code');
+    try {
+      return await this.run({ method: 'post', url, data: { code } }, (body) => {
+        if (!isJsonObject(body) || body.ok !== true) {
+          throw new ResponseFormatError('The delivery code answer must be {"ok": true}');
+        }
+        return { outcome: 'accepted' } as const;
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      const body = answerBody(error);
+      if (error.statusCode === 429) return { outcome: 'locked' };
+      if (error.statusCode === 422 && isJsonObject(body)) {
+        const left = body.attempts_left;
+        if (typeof left === 'number' && Number.isInteger(left) && left >= 0) {
+          return { outcome: 'wrong', attemptsLeft: left };
+        }
+      }
+      throw error;
+    }
   }
 
   /** Takes back the rider's own last step, cash collection or failed visit. */

@@ -3,6 +3,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { BAGS_MAX, BAGS_MIN, TAG_PATTERN } from './bags';
 import { FEATURES } from './capabilities';
+import { DELIVERY_CODE_PATTERN, PROOF_KINDS, PROOF_LEVELS, PROOF_NOTE_MAX } from './proofs';
 import { MONEY_PATTERN } from './cash';
 import { VISIT_NOTE_MAX, VISIT_REASONS } from './visits';
 
@@ -218,6 +219,93 @@ export const custodySchema = {
   },
 } as const;
 
+const proofLevelSchema = { type: 'string', enum: PROOF_LEVELS } as const;
+
+/** What a job asks the rider to prove at each leg; a member left out is not asked for. */
+export const proofRequirementsSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    pickup: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { photo: proofLevelSchema },
+    },
+    delivery: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { photo: proofLevelSchema, code: proofLevelSchema },
+    },
+  },
+} as const;
+
+const proofKindSchema = { type: 'string', enum: PROOF_KINDS } as const;
+
+/** The text fields of a proof upload; the photo itself is the part named "file". */
+export const proofFieldsSchema = {
+  type: 'object',
+  required: ['client_ref', 'leg', 'kind', 'occurred_at', 'file'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    leg: legSchema,
+    kind: proofKindSchema,
+    note: { type: 'string', maxLength: PROOF_NOTE_MAX, description: 'What the damage photo shows' },
+    occurred_at: occurredAtSchema,
+    file: {
+      contentMediaType: 'image/*',
+      description: 'The photo, JPEG or PNG by its first bytes, at most 5 MB',
+    },
+  },
+} as const;
+
+export const proofSchema = {
+  type: 'object',
+  required: ['id', 'leg', 'kind', 'note', 'occurred_at', 'recorded_at'],
+  properties: {
+    id: { type: 'string' },
+    leg: legSchema,
+    kind: proofKindSchema,
+    note: { type: ['string', 'null'] },
+    occurred_at: occurredAtSchema,
+    recorded_at: timestampSchema,
+  },
+} as const;
+
+/** A proof as a job lists it. */
+export const jobProofSchema = {
+  type: 'object',
+  required: ['id', 'leg', 'kind', 'occurred_at'],
+  properties: {
+    id: { type: 'string' },
+    leg: legSchema,
+    kind: proofKindSchema,
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
+export const deliveryCodeBodySchema = {
+  type: 'object',
+  required: ['code'],
+  additionalProperties: false,
+  properties: { code: { type: 'string', pattern: DELIVERY_CODE_PATTERN, examples: ['4821'] } },
+} as const;
+
+export const deliveryCodeAcceptedSchema = {
+  type: 'object',
+  required: ['ok'],
+  properties: { ok: { type: 'boolean', const: true } },
+} as const;
+
+export const deliveryCodeRefusedSchema = {
+  type: 'object',
+  required: ['detail', 'attempts_left'],
+  properties: {
+    detail: { type: 'string' },
+    attempts_left: { type: 'integer', minimum: 0, description: 'Wrong codes left before the lock' },
+  },
+} as const;
+
 export type AttemptBody = FromSchema<typeof attemptBodySchema>;
 export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
@@ -225,3 +313,5 @@ export type UndoAction = UndoBody['action'];
 export type HandoverBody = FromSchema<typeof handoverBodySchema>;
 export type BagsHandoverBody = FromSchema<typeof bagsHandoverBodySchema>;
 export type HandoverStatus = (typeof HANDOVER_STATUSES)[number];
+/** The fields of a proof upload, the file apart. */
+export type ProofFields = Omit<FromSchema<typeof proofFieldsSchema>, 'file'>;

@@ -14,6 +14,17 @@ export { MONEY_PATTERN, handoverProblem, moneyText, poishaOf } from './cash';
 export type { HandoverProblem } from './cash';
 export type { Feature } from './capabilities';
 export * from './extension-schemas';
+export {
+  DELIVERY_CODE_LOCK_MS,
+  DELIVERY_CODE_PATTERN,
+  DELIVERY_CODE_TRIES,
+  PROOF_FILE_MAX_BYTES,
+  PROOF_KINDS,
+  PROOF_LEVELS,
+  PROOF_NOTE_MAX,
+  proofMediaType,
+} from './proofs';
+export type { ProofKind, ProofLeg, ProofLevel, ProofMediaType, ProofRequirements } from './proofs';
 export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
 export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {
@@ -33,17 +44,21 @@ export {
 export {
   AuthSession,
   JobBags,
+  JobProof,
   Order,
   OrderLine,
   OrderRider,
   PickupAddress,
   PickupSlot,
+  Proof,
   RiderJob,
   TimelineEvent,
   VisitAttempt,
   parseDecimal,
   parseTimestamp,
+  readProofRequirements,
   readRiderJobs,
   type OrderFields,
 } from './models';
 export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';
+export type { DeliveryCodeCheck, ProofFile, StepProofs } from './client';

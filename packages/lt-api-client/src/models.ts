@@ -6,6 +6,8 @@
 // decoded value: no schema objects, no closures, no regular expressions on the hot path.
 
 import { ResponseFormatError } from './errors';
+import { PROOF_KINDS, PROOF_LEVELS } from './proofs';
+import type { ProofKind, ProofLeg, ProofLevel, ProofRequirements } from './proofs';
 
 type JsonObject = Record<string, unknown>;
 
@@ -604,6 +606,95 @@ export class JobBags {
   }
 }
 
+function requiredOneOf<T extends string>(
+  value: unknown,
+  allowed: readonly T[],
+  key: string,
+  record: string,
+): T {
+  const text = requiredString(value, key, record);
+  if (!(allowed as readonly string[]).includes(text)) {
+    fail(record, key, `must be one of ${allowed.join(', ')}, got ${quote(text)}`);
+  }
+  return text as T;
+}
+
+const LEGS = ['pickup', 'delivery'] as const;
+
+/** A photo the server recorded, as the upload answers it. */
+export class Proof {
+  constructor(
+    readonly id: string,
+    readonly leg: ProofLeg,
+    readonly kind: ProofKind,
+    readonly note: string | undefined,
+    /** The phone's time of the photo. */
+    readonly occurredAt: Date,
+    readonly recordedAt: Date,
+  ) {}
+
+  static fromJson(value: unknown): Proof {
+    const json = expectObject(value, 'Proof');
+    return new Proof(
+      requiredString(json.id, 'id', 'Proof'),
+      requiredOneOf(json.leg, LEGS, 'leg', 'Proof'),
+      requiredOneOf(json.kind, PROOF_KINDS, 'kind', 'Proof'),
+      optionalString(json.note, 'note', 'Proof'),
+      requiredTimestamp(json.occurred_at, 'occurred_at', 'Proof'),
+      requiredTimestamp(json.recorded_at, 'recorded_at', 'Proof'),
+    );
+  }
+}
+
+/** A photo as its job lists it: enough for "Photo taken 10:42". */
+export class JobProof {
+  constructor(
+    readonly id: string,
+    readonly leg: ProofLeg,
+    readonly kind: ProofKind,
+    readonly occurredAt: Date,
+  ) {}
+
+  static fromJson(value: unknown): JobProof {
+    const json = expectObject(value, 'JobProof');
+    return new JobProof(
+      requiredString(json.id, 'id', 'JobProof'),
+      requiredOneOf(json.leg, LEGS, 'leg', 'JobProof'),
+      requiredOneOf(json.kind, PROOF_KINDS, 'kind', 'JobProof'),
+      requiredTimestamp(json.occurred_at, 'occurred_at', 'JobProof'),
+    );
+  }
+}
+
+function optionalLevel(leg: JsonObject, key: string, record: string): ProofLevel | undefined {
+  if (leg[key] == null) return undefined;
+  return requiredOneOf(leg[key], PROOF_LEVELS, key, record);
+}
+
+/** What a job asks the rider to prove; undefined members are not asked for. */
+export function readProofRequirements(value: unknown): ProofRequirements | undefined {
+  const json = optionalObject(value, 'proof_requirements', 'Job');
+  if (json === undefined) return undefined;
+  const requirements: ProofRequirements = {};
+  const pickup = optionalObject(json.pickup, 'pickup', 'ProofRequirements');
+  if (pickup) requirements.pickup = { photo: optionalLevel(pickup, 'photo', 'ProofRequirements.pickup') };
+  const delivery = optionalObject(json.delivery, 'delivery', 'ProofRequirements');
+  if (delivery) {
+    requirements.delivery = {
+      photo: optionalLevel(delivery, 'photo', 'ProofRequirements.delivery'),
+      code: optionalLevel(delivery, 'code', 'ProofRequirements.delivery'),
+    };
+  }
+  return requirements;
+}
+
+function readJobProofs(value: unknown): JobProof[] {
+  const list = arrayOrEmpty(value, 'proofs', 'Job');
+  const proofs: JobProof[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) proofs[i] = JobProof.fromJson(element(list, i, 'proofs', 'Job'));
+  return proofs;
+}
+
 function readAttempts(value: unknown): VisitAttempt[] | undefined {
   if (value == null) return undefined;
   if (!Array.isArray(value))
@@ -625,6 +716,10 @@ export class RiderJob {
     readonly attempts: readonly VisitAttempt[] | undefined = undefined,
     /** Undefined while no bags were recorded. */
     readonly bags: JobBags | undefined = undefined,
+    /** Undefined when the job asks for no proof. */
+    readonly proofRequirements: ProofRequirements | undefined = undefined,
+    /** Photos the server has, oldest first. */
+    readonly proofs: readonly JobProof[] = [],
   ) {}
 
   /** Cash still to be collected: a delivered cash-on-delivery order that is not yet paid. */
@@ -644,6 +739,8 @@ export class RiderJob {
       optionalString(json.customer_phone, 'customer_phone', 'Job'),
       readAttempts(json.attempts),
       bags && JobBags.fromJson(bags),
+      readProofRequirements(json.proof_requirements),
+      readJobProofs(json.proofs),
     );
   }
 }

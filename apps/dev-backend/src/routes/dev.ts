@@ -6,6 +6,7 @@ import { resetToSeed } from '../db';
 import { CashLedger } from '../cash-ledger';
 import { createRider } from '../dev-riders';
 import { HttpError } from '../errors';
+import { proofRequirementsSchema } from 'lt-api-client';
 import {
   assignBody,
   handoverCountBody,
@@ -25,7 +26,7 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   dev,
   { backend },
 ) => {
-  const { auth, calls, db, orders, now, push, timeZone } = backend;
+  const { auth, calls, db, orders, proofs, deliveryCodes, now, push, timeZone } = backend;
 
   // A page elsewhere can send simple requests here without asking; it cannot add a header without
   // the CORS consent this server never gives these routes.
@@ -46,8 +47,31 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     orders.advance(request.params.id, now()),
   );
 
+  if (proofs && deliveryCodes) {
+    dev.post(
+      '/orders/:id/proof-requirements',
+      { schema: { params: orderParams, body: proofRequirementsSchema } },
+      async (request) => {
+        proofs.setRequirements(request.params.id, request.body);
+        return orders.orderJson(request.params.id);
+      },
+    );
+
+    // The code the customer would be given; the API never shows it.
+    dev.get('/orders/:id/delivery-code', { schema: { params: orderParams } }, async (request) => ({
+      code: deliveryCodes.codeFor(request.params.id),
+    }));
+
+    dev.get('/proofs/:id', { schema: { params: orderParams } }, async (request, reply) => {
+      const file = proofs.file(request.params.id);
+      if (!file) return reply.code(404).send({ detail: 'No such proof' });
+      return reply.type(file.mediaType).header('Cache-Control', 'no-store').send(file.bytes);
+    });
+  }
+
   dev.post('/reset', async () => {
     resetToSeed(db, now(), timeZone);
+    proofs?.clear();
     auth.reset();
     calls.reset(now());
     return { detail: 'Back to the seed' };

@@ -9,11 +9,12 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { Translate } from '../i18n/instance';
 import type { Texts } from '../i18n/use-text';
 import { newClientRef } from '../state/platform/client-ref';
-import { jobsProvider } from '../state/jobs/view';
+import { jobsProvider, type JobStep } from '../state/jobs/view';
 import { AppDialog } from './app-dialog';
 import { SheetDialog } from './sheet-dialog';
 import { checkTag, type TagCheck } from './bag-tags';
 import { useJobAction } from './job-action';
+import { useOpenProofSheet } from './sheet-state';
 import { TagScanner } from './tag-scanner';
 
 type BagsSheetProps = {
@@ -47,6 +48,7 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
   const { t } = texts;
   const { colors } = useLtTheme().lt;
   const { act } = useJobAction(job);
+  const openProofSheet = useOpenProofSheet();
   const list = useAtomValue(jobsProvider).result;
   const jobs = list?.ok ? list.value : [job];
   const taken = job.bags;
@@ -84,10 +86,10 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
   const send = () => {
     onClose();
     const status = leg === 'pickup' ? 'picked_up' : 'delivered';
-    void act([
-      { kind: 'bags', clientRef: newClientRef(), leg, count: handed, tags },
-      { kind: 'status', status },
-    ]);
+    const bags: JobStep = { kind: 'bags', clientRef: newClientRef(), leg, count: handed, tags };
+    // A job that asks for proof takes its photos next; the bags go out ahead of them.
+    if (openProofSheet(job, status, [bags])) return;
+    void act([bags, { kind: 'status', status }]);
   };
   const confirm = () => {
     if (leg === 'delivery' && handed < expected) setAsking(true);

@@ -15,7 +15,7 @@ import { StorageFullError } from '../state/outbox/storage';
 import { actionArea, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
 import { stepText } from './offline';
-import { useOpenSheet } from './sheet-state';
+import { useOpenProofSheet, useOpenSheet } from './sheet-state';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
@@ -94,6 +94,7 @@ export function JobActionView({ job, texts: { t } }: JobActionViewProps) {
   const { lt } = useLtTheme();
   const { busy, act } = useJobAction(job);
   const bagsOffered = useAtomValue(capabilitiesProvider).has('bags');
+  const openProofSheet = useOpenProofSheet();
   const openSheet = useOpenSheet();
   const main: MainAction = actionArea(job).main;
 
@@ -115,7 +116,7 @@ export function JobActionView({ job, texts: { t } }: JobActionViewProps) {
         onPress={() =>
           bagsLeg
             ? openSheet({ kind: 'bags', job, leg: bagsLeg })
-            : act({ kind: 'status', status: main.status }, label)
+            : openProofSheet(job, main.status) || act({ kind: 'status', status: main.status }, label)
         }
       >
         {label}

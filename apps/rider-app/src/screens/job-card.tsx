@@ -26,6 +26,7 @@ import { useText, type Texts } from '../i18n/use-text';
 import { JobActionView } from './job-action';
 import { BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
+import { ProofLines } from './proof-lines';
 import { PendingMark, PendingSteps } from './offline';
 import { actionArea } from './job-actions';
 import { openInMaps } from './maps';
@@ -110,6 +111,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
           </View>
           <BagsLine job={job} texts={texts} />
           <LatestAttemptLine job={job} texts={texts} />
+          <ProofLines job={job} texts={texts} />
         </View>
         {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
         {onOpen && (

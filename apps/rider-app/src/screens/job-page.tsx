@@ -20,6 +20,7 @@ import { actionArea } from './job-actions';
 import { CallButton, useOpenInMaps } from './job-card';
 import { attemptTitle, BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
+import { ProofLines } from './proof-lines';
 import { jobsBody } from './jobs-body';
 import { useShowNotice } from './notice';
 import { AppBarButton, PageBar } from './page-bar';
@@ -161,6 +162,7 @@ function JobDetails({ job }: { job: RiderJob }) {
           </View>
           <BagsLine job={job} texts={texts} />
           <LatestAttemptLine job={job} texts={texts} />
+          <ProofLines job={job} texts={texts} />
           <View style={styles.mainRow}>
             <View style={styles.main}>
               <JobActionButton job={job} />

@@ -6,6 +6,7 @@ import { jobsProvider } from '../state/jobs/view';
 import { BagsSheet } from './bags-sheet';
 import { CallButton } from './job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';
+import { ProofSheet } from './proof-sheet';
 import { openSheetAtom, type JobSheet } from './sheet-state';
 
 /** Draws the sheet that is open, for the job as the list now shows it. */
@@ -35,5 +36,16 @@ function OpenSheet({ sheet, onClose }: { sheet: JobSheet; onClose: () => void })
       );
     case 'bags':
       return <BagsSheet job={job} leg={sheet.leg} texts={texts} onClose={onClose} />;
+    case 'proof':
+      return (
+        <ProofSheet
+          job={job}
+          leg={sheet.leg}
+          status={sheet.status}
+          before={sheet.before}
+          texts={texts}
+          onClose={onClose}
+        />
+      );
   }
 }

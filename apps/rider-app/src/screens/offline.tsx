@@ -41,6 +41,8 @@ export function stepText(step: WaitingStep, t: Translate): string {
       return t('bags.countValue', { count: step.count });
     case 'handover':
       return t('cash.handoverStep');
+    case 'proof':
+      return t(step.proofKind === 'damage' ? 'proof.damageStep' : 'proof.photoStep');
   }
 }
 

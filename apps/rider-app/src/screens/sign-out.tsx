@@ -6,6 +6,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useText } from '../i18n/use-text';
 import { authActionsProvider } from '../state/session/auth';
+import { waitingPhotosProvider } from '../state/outbox/photos';
 import { waitingCountProvider } from '../state/outbox/storage';
 import { AppDialog } from './app-dialog';
 import { passOn } from './uncaught';
@@ -22,6 +23,7 @@ export function useSignOut(): SignOut {
   const store = useStore();
   const { t } = useText();
   const waiting = useAtomValue(waitingCountProvider);
+  const photos = useAtomValue(waitingPhotosProvider).length;
   const [asking, setAsking] = useState(false);
 
   const leave = () => {
@@ -40,6 +42,7 @@ export function useSignOut(): SignOut {
         <Dialog.Title>{t('offline.signOutTitle')}</Dialog.Title>
         <Dialog.Content>
           <Text>{t('offline.signOutBody', { count: waiting })}</Text>
+          {photos > 0 && <Text style={styles.photos}>{t('proof.signOutPhotos', { count: photos })}</Text>}
         </Dialog.Content>
         <Dialog.Actions>
           {/* Keeping the work is the main choice; the one that loses it is the plain one. */}
@@ -56,6 +59,7 @@ export function useSignOut(): SignOut {
 }
 
 const styles = StyleSheet.create({
+  photos: { marginTop: 8 },
   // In the dialog's action row the button keeps its own width.
   keep: { alignSelf: 'auto' },
 });

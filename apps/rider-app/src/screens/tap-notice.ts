@@ -31,7 +31,7 @@ export function tapText(
   t: Translate,
 ): string | undefined {
   const { orderNo } = job.order;
-  const main = [...steps].reverse().find((step) => step.kind !== 'bags');
+  const main = [...steps].reverse().find((step) => step.kind !== 'bags' && step.kind !== 'proof');
   if (!main || main.kind === 'handover') return undefined;
   if (main.kind === 'attempt') {
     const line = attemptTitle(main, t);

@@ -23,7 +23,6 @@ function graphOffering(features: string[]) {
   });
 }
 
-// The sheet host settles just after it mounts; the test waits for it inside act.
 async function showCard(fields: JobFixture, features = ['visit_attempts', 'bags', 'step_undo']) {
   renderWithGraph(
     <>
@@ -32,7 +31,8 @@ async function showCard(fields: JobFixture, features = ['visit_attempts', 'bags'
     </>,
     graphOffering(features).store,
   );
-  await act(async () => {});
+  // The sheet host loads the list as it mounts; its answer lands inside the render.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 const openSheet = () => {

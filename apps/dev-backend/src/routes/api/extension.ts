@@ -8,6 +8,7 @@ import { offeredFeatures, type Extensions } from '../../extensions';
 import { FieldRecords } from '../../field-records';
 import { attemptRoute, bagsRoute, capabilitiesRoute, undoRoute } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
+import { proofRoutes } from './proofs';
 
 type ExtensionOptions = BackendOptions & { extensions: Extensions };
 
@@ -21,8 +22,14 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
   const records = new FieldRecords(db, orders);
 
   const answer = answerOnce(refs, now);
-  const once = (request: FastifyRequest, reply: FastifyReply, clientRef: string, run: () => KeptAnswer) =>
-    answer(request, reply, userOf(request).id, clientRef, run);
+  // `what` is the request a client_ref stands for; an upload names its file by its hash.
+  const once = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    clientRef: string,
+    run: () => KeptAnswer,
+    what?: string,
+  ) => answer(request, reply, userOf(request).id, clientRef, run, what);
 
   api.get('/rider/capabilities', { preHandler, schema: capabilitiesRoute }, async () => ({
     features: offeredFeatures(extensions, backend.devMode),
@@ -45,6 +52,8 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
       })),
     );
   }
+
+  if (extensions.has('proofs')) await api.register(proofRoutes, { backend, once });
 
   if (extensions.has('step_undo')) {
     api.post('/rider/jobs/:id/undo', { preHandler, schema: undoRoute }, async (request, reply) =>

@@ -9,7 +9,7 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   api,
   { backend },
 ) => {
-  const { orders, now } = backend;
+  const { db, orders, proofs, now } = backend;
   const preHandler = riderSignedIn(backend);
   const encodings = new Negotiator({ supportedValues: [...ENCODINGS] });
 
@@ -28,15 +28,18 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     },
   );
 
-  api.post('/rider/jobs/:id/status', { preHandler, schema: statusRoute }, async (request) =>
-    orders.riderSetStatus(
-      userOf(request).id,
-      request.params.id,
-      request.body.status,
-      request.body.note ?? null,
-      now(),
-    ),
-  );
+  // A server without the proofs feature knows nothing of proof_ids and code_unverified, and ignores them.
+  api.post('/rider/jobs/:id/status', { preHandler, schema: statusRoute }, async (request) => {
+    const riderId = userOf(request).id;
+    const { status, note, proof_ids, code_unverified } = request.body;
+    return db.transaction(() => {
+      const row = orders.riderOrder(riderId, request.params.id, now());
+      const proofNote = proofs?.attachToStep(riderId, row.id, status, { proof_ids, code_unverified }) ?? null;
+      const notes = [note, proofNote].filter((text) => text != null && text !== '');
+      const timelineNote = notes.length > 0 ? notes.join(' · ') : null;
+      return orders.riderSetStatus(riderId, row.id, status, timelineNote, now());
+    })();
+  });
 
   api.post('/rider/jobs/:id/cod-collected', { preHandler, schema: cashRoute }, async (request) =>
     orders.riderCollectCash(userOf(request).id, request.params.id, now()),

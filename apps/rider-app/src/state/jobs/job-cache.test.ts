@@ -210,3 +210,17 @@ test('a list of 1,000 jobs of the usual size fits the store', () => {
   const bytes = utf8Length(encodeKeptList(list({ jobs })));
   expect(bytes).toBeLessThan(KEPT_LIST_MAX_BYTES);
 });
+
+test('what a job asks to prove and the photos it has read back, so a step made after a restart still asks', () => {
+  const asks = RiderJob.fromJson(
+    jobJson({
+      id: 'o-4',
+      proof_requirements: { delivery: { photo: 'required', code: 'optional' } },
+      proofs: [{ id: 'prf-1', leg: 'pickup', kind: 'damage', occurred_at: '2026-12-20T10:42:05+06:00' }],
+    }),
+  );
+  const [back, plain] = decodeKeptList(encodeKeptList(list({ jobs: [asks, fullJob()] })))!.jobs;
+  expect(back.proofRequirements).toEqual(asks.proofRequirements);
+  expect(back.proofs).toEqual(asks.proofs);
+  expect([plain.proofRequirements, plain.proofs]).toEqual([undefined, []]);
+});

@@ -177,6 +177,7 @@ const SLOT_FIELDS: readonly Field<Slot>[] = [
 
 type Attempt = NonNullable<RiderJob['attempts']>[number];
 type Bags = NonNullable<RiderJob['bags']>;
+type JobProof = RiderJob['proofs'][number];
 
 const ATTEMPT_FIELDS: readonly Field<Attempt>[] = [
   text('id', (attempt) => attempt.id),
@@ -195,6 +196,13 @@ const BAGS_FIELDS: readonly Field<Bags>[] = [
     keep: (bags) => [...bags.tags],
     least: (bags) => bags.tags.reduce((bytes, tag) => bytes + quoted(tag), 0),
   },
+];
+
+const PROOF_FIELDS: readonly Field<JobProof>[] = [
+  text('id', (proof) => proof.id),
+  text('leg', (proof) => proof.leg),
+  text('kind', (proof) => proof.kind),
+  time('occurred_at', (proof) => proof.occurredAt),
 ];
 
 const JOB_FIELDS: readonly Field<RiderJob>[] = [
@@ -218,6 +226,9 @@ const JOB_FIELDS: readonly Field<RiderJob>[] = [
   // The extension's members: null from a server that sends none.
   optionalParts('attempts', (job) => job.attempts, ATTEMPT_FIELDS),
   { ...part('bags', (job) => job.bags, BAGS_FIELDS), optional: true },
+  // What a leg must prove, kept as read: a step made without signal after a restart still asks for it.
+  { member: 'proof_requirements', optional: true, keep: (job) => job.proofRequirements ?? null },
+  optionalParts('proofs', (job) => (job.proofs.length > 0 ? job.proofs : undefined), PROOF_FIELDS),
 ];
 
 export function encodeKeptList(list: KeptList): string {

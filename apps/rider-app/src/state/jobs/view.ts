@@ -1,6 +1,13 @@
 import { notifyManager } from '@tanstack/query-core';
 import { atom } from 'jotai';
-import { ApiException, JobBags, RiderJob, UNREADABLE_ANSWER_DETAIL, VisitAttempt } from 'lt-api-client';
+import {
+  ApiException,
+  JobBags,
+  Proof,
+  RiderJob,
+  UNREADABLE_ANSWER_DETAIL,
+  VisitAttempt,
+} from 'lt-api-client';
 
 import { apiProvider, graphOf, graphOfStore, newId, type GraphStore } from '../session/graph';
 import type { KeptList } from './job-cache';
@@ -87,6 +94,8 @@ function withChanges(
     job.customerPhone,
     job.attempts,
     bags ?? job.bags,
+    job.proofRequirements,
+    job.proofs,
   );
 }
 
@@ -234,11 +243,24 @@ export async function runJobSteps(
   const recordedAt = localIsoWithOffset(at);
   let attempt: VisitAttempt | undefined;
   let reloaded = false;
-  for (const [i, step] of steps.entries()) {
+  // The step a photo proves names the server's id for it, once the photo is there.
+  let sending = [...steps];
+  const photoIn = (step: JobStep) => (step.kind === 'proof' ? [step.clientRef] : []);
+  // Photos that will never be sent (a refusal ends the tap) leave the phone with it.
+  const dropPhotos = (rest: readonly JobStep[]) =>
+    Promise.all(rest.flatMap(photoIn).map((key) => platform.photos.remove(key).catch(() => undefined)));
+  for (let i = 0; i < sending.length; i++) {
+    const step = sending[i];
     let error: unknown;
     try {
-      const answer = await sendStep(api, orderId, step, recordedAt, false);
+      const answer = await sendStep(api, orderId, step, recordedAt, false, platform.photos);
       if (answer instanceof VisitAttempt) attempt = answer;
+      if (answer instanceof Proof) {
+        sending = sending.map((later) =>
+          later.kind === 'status' ? { ...later, proofIds: [...(later.proofIds ?? []), answer.id] } : later,
+        );
+        await dropPhotos([step]);
+      }
     } catch (e) {
       error = e;
     }
@@ -247,22 +269,26 @@ export async function runJobSteps(
       case 'sent':
         continue;
       case 'unreadable':
+        await dropPhotos(sending.slice(i));
         await reload();
         throw new ApiException(undefined, UNREADABLE_ANSWER_DETAIL, { cause: error });
       case 'no-answer':
         // The server may have it already: the round's check against a fresh list settles that.
-        if (!(await keepAll(steps.slice(i), true))) throw error;
+        if (!(await keepAll(sending.slice(i), true))) throw error;
         return { result: 'waiting', tap, attempt };
       case 'session-changed':
+        await dropPhotos(sending.slice(i));
         return { result: 'dropped', tap };
       case 'conflict': {
         const list = await reload();
         reloaded = true;
         // Already done at the server (an earlier tap whose answer was lost): no error.
         if (list && decideAction({ orderId, step }, list.jobs) === 'done') continue;
+        await dropPhotos(sending.slice(i));
         throw error;
       }
       default:
+        await dropPhotos(sending.slice(i));
         throw error;
     }
   }

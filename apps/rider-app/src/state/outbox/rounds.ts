@@ -1,4 +1,4 @@
-import { ApiException, VisitAttempt, type LtApiClient, type RiderJob } from 'lt-api-client';
+import { ApiException, Proof, VisitAttempt, type LtApiClient, type RiderJob } from 'lt-api-client';
 
 import {
   apiProvider,
@@ -11,6 +11,7 @@ import {
   type GraphStore,
 } from '../session/graph';
 import { joinJobsLoad, refetchJobs } from '../jobs/query';
+import type { PhotoFiles } from '../platform/photo-files';
 import { SESSION_KEY, type PrefsStore } from '../platform/prefs-store';
 import {
   decideAction,
@@ -22,6 +23,7 @@ import {
 } from './rules';
 import {
   changeOutbox,
+  photoSent,
   readOutbox,
   removeAction,
   replaceAction,
@@ -43,24 +45,50 @@ export const SERVER_ERRORS_BEFORE_HOLD = 3;
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
 
+/** Shown when a photo's file is no longer on the phone: there is nothing to send. */
+export const PHOTO_MISSING_DETAIL = 'The photo is no longer kept on this phone';
+
+/** A photo whose file is gone, refused on the phone itself as the server would refuse a bad one. */
+export class PhotoMissingError extends ApiException {
+  constructor() {
+    super(410, PHOTO_MISSING_DETAIL);
+    this.name = 'PhotoMissingError';
+  }
+}
+
 /**
  * Sends one of the rider's steps. `recordedAt` is when the rider made it; a status step sent `later`
- * than that carries the time in its note, while the extension's records carry it always.
+ * than that carries the time in its note, while the extension's records carry it always. A photo
+ * is read from `photos` and sent whole, however often it was cut before.
  */
-export function sendStep(
+export async function sendStep(
   api: LtApiClient,
   orderId: string,
   step: WaitingStep,
   recordedAt: string,
   later: boolean,
+  photos: PhotoFiles,
 ): Promise<unknown> {
   switch (step.kind) {
     case 'cash':
       return api.riderCodCollected(orderId);
-    case 'status':
-      return later
-        ? api.riderUpdateStatus(orderId, step.status, recordedNote(recordedAt))
-        : api.riderUpdateStatus(orderId, step.status);
+    case 'status': {
+      const note = later ? recordedNote(recordedAt) : undefined;
+      if (step.proofIds?.length || step.codeUnverified) {
+        const proofs = { proof_ids: step.proofIds, code_unverified: step.codeUnverified };
+        return api.riderUpdateStatus(orderId, step.status, note ?? null, proofs);
+      }
+      return note === undefined
+        ? api.riderUpdateStatus(orderId, step.status)
+        : api.riderUpdateStatus(orderId, step.status, note);
+    }
+    case 'proof': {
+      const file = await photos.upload(step.clientRef);
+      if (!file) throw new PhotoMissingError();
+      const { clientRef, leg, proofKind, note } = step;
+      const fields = { client_ref: clientRef, leg, kind: proofKind, occurred_at: recordedAt };
+      return api.uploadProof(orderId, note ? { ...fields, note } : fields, file);
+    }
     case 'attempt': {
       const { clientRef, leg, reason, note, reschedule } = step;
       return api.recordVisitAttempt(orderId, {
@@ -90,8 +118,8 @@ export function sendStep(
   }
 }
 
-function sendAction(api: LtApiClient, action: WaitingAction): Promise<unknown> {
-  return sendStep(api, action.orderId, action.step, action.recordedAt, true);
+function sendAction(api: LtApiClient, action: WaitingAction, photos: PhotoFiles): Promise<unknown> {
+  return sendStep(api, action.orderId, action.step, action.recordedAt, true, photos);
 }
 
 async function outcomeOf(send: Promise<unknown>): Promise<{ outcome: SendOutcome; error?: ApiException }> {
@@ -260,10 +288,10 @@ export function refreshJobs(store: GraphStore, by: 'rider' | 'app' = 'rider'): P
   );
 }
 
-// Bags refused by the server take the pickup they go with along: a pickup must not be recorded
-// without the bags the rider counted for it.
+// Bags or a photo refused by the server take the step they go with along: a pickup must not be
+// recorded without the bags the rider counted for it, nor a hand-over without its proof.
 async function dropTapOf(store: GraphStore, refused: WaitingAction): Promise<void> {
-  if (refused.step.kind !== 'bags' || refused.tap === undefined) return;
+  if ((refused.step.kind !== 'bags' && refused.step.kind !== 'proof') || refused.tap === undefined) return;
   const { tap } = refused;
   await changeOutbox(store, (actions) => actions.filter((a) => a.tap !== tap));
 }
@@ -332,7 +360,9 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     blocked.has(action.orderId) ||
     (action.step.kind === 'handover' && action.step.orderIds.some((id) => blocked.has(id)));
 
-  for (const action of mine()) {
+  for (const listed of mine()) {
+    // As stored now: a photo sent earlier in the round has given its step the server's id.
+    const action = readOutbox(prefs).find((a) => a.id === listed.id) ?? listed;
     if (isBlocked(action)) continue;
     if (!stillOurs(prefs, owner, session)) return;
     const decision = decideAction(action, jobs);
@@ -357,7 +387,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     runner.sending = action.id;
     let answer: unknown;
     const { outcome, error } = await outcomeOf(
-      sendAction(api, action).then((value) => {
+      sendAction(api, action, graph.platform.photos).then((value) => {
         answer = value;
       }),
     );
@@ -365,7 +395,10 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     if (action.tap !== undefined && answer instanceof VisitAttempt)
       runner.attemptIds.set(action.tap, answer.id);
     const detail = error?.detail ?? '';
-    if (outcome === 'sent' || outcome === 'unreadable') {
+    if (outcome === 'sent' && answer instanceof Proof) {
+      await photoSent(store, action, answer.id);
+      reload = true;
+    } else if (outcome === 'sent' || outcome === 'unreadable') {
       // An answer that cannot be read still means the server took the request; the reload shows what it holds.
       await removeAction(store, action.id);
       if (outcome === 'unreadable') tellRider(store, action, 'unreadable');

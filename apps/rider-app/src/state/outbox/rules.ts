@@ -42,7 +42,8 @@ export function decideAction(
   if (status === CANCELLED) return 'cancelled';
   if (action.step.kind === 'cash') return paymentStatus === 'pending' ? 'send' : 'done';
   // The server answers a repeat of the same client_ref with its first answer: sending is always safe.
-  if (action.step.kind === 'attempt' || action.step.kind === 'bags') return 'send';
+  const { kind } = action.step;
+  if (kind === 'attempt' || kind === 'bags' || kind === 'proof') return 'send';
   // A job at or past a step's status has had it.
   const at = positionOf(status);
   const target = positionOf(action.step.status);

@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
-import type { VisitLeg, VisitReason } from 'lt-api-client';
+import { PROOF_KINDS, type ProofKind, type VisitLeg, type VisitReason } from 'lt-api-client';
 
 import {
+  graphOfStore,
   loggedInProvider,
   newId,
   otherTabChangesProvider,
@@ -43,12 +44,36 @@ export type HandoverStep = {
   readonly orderIds: readonly string[];
 };
 
+/**
+ * A photo of the hand-over, or of damage seen at pickup; its file is kept under `clientRef` until the
+ * server has it, and it is sent before the step it proves.
+ */
+export type ProofStep = {
+  readonly kind: 'proof';
+  readonly clientRef: string;
+  readonly leg: VisitLeg;
+  readonly proofKind: ProofKind;
+  readonly note: string | null;
+  /** The file's size in bytes, for the card and the limits. */
+  readonly size: number;
+};
+
+/** A status step; `proofIds` fills in as its photos reach the server, ahead of it. */
+export type StatusStep = {
+  readonly kind: 'status';
+  readonly status: string;
+  readonly proofIds?: readonly string[];
+  /** The customer's code could not be checked; the server puts it on the timeline. */
+  readonly codeUnverified?: boolean;
+};
+
 export type WaitingStep =
-  | { readonly kind: 'status'; readonly status: string }
+  | StatusStep
   | { readonly kind: 'cash' }
   | VisitStep
   | BagsStep
-  | HandoverStep;
+  | HandoverStep
+  | ProofStep;
 
 /** A step, a cash collection, a failed visit or a count of bags made on the phone that has not reached the server yet. */
 export type WaitingAction = {
@@ -104,7 +129,20 @@ const LEGS: readonly unknown[] = ['pickup', 'delivery'];
 function isStep(step: Record<string, unknown>): boolean {
   switch (step.kind) {
     case 'status':
-      return typeof step.status === 'string';
+      return (
+        typeof step.status === 'string' &&
+        (step.proofIds === undefined ||
+          (Array.isArray(step.proofIds) && step.proofIds.every((id) => typeof id === 'string'))) &&
+        (step.codeUnverified === undefined || typeof step.codeUnverified === 'boolean')
+      );
+    case 'proof':
+      return (
+        typeof step.clientRef === 'string' &&
+        LEGS.includes(step.leg) &&
+        (PROOF_KINDS as readonly unknown[]).includes(step.proofKind) &&
+        (step.note === null || typeof step.note === 'string') &&
+        typeof step.size === 'number'
+      );
     case 'cash':
       return true;
     case 'attempt':
@@ -179,13 +217,19 @@ const revisionAtom = atom(0);
 // another tab's additions or sends in between are never undone.
 // A write the store refuses is tried once more after the kept list has made room (the next load
 // brings the list back); nothing that waits to be sent is ever given up for room.
+// A photo's file goes once its record has left the queue for good (sent, given up or signed out),
+// never before.
 export async function changeOutbox(
   store: GraphStore,
   change: (actions: readonly WaitingAction[]) => readonly WaitingAction[],
 ): Promise<void> {
   const prefs = store.get(prefsProvider);
+  let before: readonly WaitingAction[] = [];
+  let next: readonly WaitingAction[] = [];
   const write = () => {
-    const writing = writeOutbox(prefs, change(readOutbox(prefs)));
+    before = readOutbox(prefs);
+    next = change(before);
+    const writing = writeOutbox(prefs, next);
     store.set(revisionAtom, (n) => n + 1);
     return writing;
   };
@@ -199,6 +243,30 @@ export async function changeOutbox(
     // A refused write is undone in the store: the nodes read the queue again.
     store.set(revisionAtom, (n) => n + 1);
   }
+  const kept = new Set(next.map((a) => a.id));
+  const gone = before.filter((a) => a.step.kind === 'proof' && !kept.has(a.id));
+  if (gone.length === 0) return;
+  const { photos } = graphOfStore(store).platform;
+  for (const action of gone) {
+    // One left behind is only space; the next sweep takes it.
+    await photos.remove((action.step as ProofStep).clientRef).catch(() => undefined);
+  }
+}
+
+/**
+ * A photo the server now has: its record goes, and the step of the same tap that it proves names the
+ * server's id for it.
+ */
+export function photoSent(store: GraphStore, sent: WaitingAction, proofId: string): Promise<void> {
+  return changeOutbox(store, (actions) =>
+    actions
+      .filter((a) => a.id !== sent.id)
+      .map((a) =>
+        a.tap !== undefined && a.tap === sent.tap && a.step.kind === 'status'
+          ? { ...a, step: { ...a.step, proofIds: [...(a.step.proofIds ?? []), proofId] } }
+          : a,
+      ),
+  );
 }
 
 export const removeAction = (store: GraphStore, id: string) =>

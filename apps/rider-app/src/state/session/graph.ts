@@ -6,6 +6,7 @@ import { builtInApiBase, withoutTrailingSlashes } from '../../config';
 import { connectivity, type Connectivity, type RunExclusive } from '../platform/connectivity';
 import { forgetKeptList } from '../jobs/job-cache';
 import { runExclusive } from '../platform/locks';
+import { photoFiles, type PhotoFiles } from '../platform/photo-files';
 import {
   ACCESS_TOKEN_KEY,
   API_BASE_KEY,
@@ -34,6 +35,8 @@ export type GraphPlatform = {
   readonly connectivity: Connectivity;
   readonly runExclusive: RunExclusive;
   readonly now: () => Date;
+  /** Where photos wait for their upload. */
+  readonly photos: PhotoFiles;
 };
 
 /** The long-lived objects of one run. */
@@ -74,7 +77,7 @@ export function createGraph(prefs: PrefsStore, platform: Partial<GraphPlatform> 
     store,
     prefs,
     queryClient: new QueryClient(),
-    platform: { connectivity, runExclusive, now: () => new Date(), ...platform },
+    platform: { connectivity, runExclusive, now: () => new Date(), photos: photoFiles, ...platform },
   });
   // A sign-in kept from before sessions had ids gets one, so its late callbacks can be told apart.
   if (prefs.getString(ACCESS_TOKEN_KEY) !== undefined && prefs.getString(SESSION_KEY) === undefined) {

@@ -1,0 +1,176 @@
+// Photos that prove a hand-over, and what each order asks the rider to prove. The files live in a
+// folder of their own, outside anything the server publishes; the database holds their records.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  visitLegFor,
+  type ProofFields,
+  type ProofMediaType,
+  type ProofRequirements,
+  type VisitLeg,
+} from 'lt-api-client';
+import type { Db } from './db';
+import { HttpError } from './errors';
+import { isoTime } from './order-json';
+import { label, type OrderStore } from './orders';
+
+export type ProofAnswer = {
+  id: string;
+  leg: VisitLeg;
+  kind: ProofFields['kind'];
+  note: string | null;
+  occurred_at: string;
+  recorded_at: string;
+};
+
+/** What a status step says of its proofs (the members of its body). */
+export type StepProofs = { proof_ids?: readonly string[]; code_unverified?: boolean };
+
+/** The timeline's words for a delivery made without the customer's code checked. */
+export const CODE_UNVERIFIED_NOTE = 'Delivery code not checked';
+
+// The leg whose proofs a status step carries.
+const STEP_LEGS: ReadonlyMap<string, VisitLeg> = new Map([
+  ['picked_up', 'pickup'],
+  ['delivered', 'delivery'],
+]);
+
+const EXTENSIONS: Record<ProofMediaType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
+
+type ProofRow = { id: string; order_id: string; rider_id: string; leg: string; media_type: ProofMediaType };
+
+/** Where the files go: beside a database file, or a folder of its own for a database in memory. */
+export function proofsFolder(dbPath: string): { dir: string; temporary: boolean } {
+  if (dbPath === ':memory:') {
+    return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'lt-proofs-')), temporary: true };
+  }
+  return { dir: path.join(path.dirname(dbPath), 'proofs'), temporary: false };
+}
+
+export class ProofStore {
+  constructor(
+    private readonly db: Db,
+    private readonly orders: OrderStore,
+    private readonly dir: string,
+  ) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  private fileOf(row: Pick<ProofRow, 'id' | 'media_type'>): string {
+    return path.join(this.dir, `${row.id}.${EXTENSIONS[row.media_type]}`);
+  }
+
+  /** Records a photo of the rider's order; `mediaType` is what its first bytes showed. */
+  record(
+    riderId: string,
+    orderId: string,
+    fields: ProofFields,
+    file: { bytes: Buffer; mediaType: ProofMediaType },
+    now: number,
+  ): ProofAnswer {
+    return this.db.transaction(() => {
+      const row = this.orders.riderOrder(riderId, orderId, now);
+      if (visitLegFor(row.status) !== fields.leg) {
+        throw new HttpError(
+          422,
+          `Order ${row.order_no} is “${label(row.status)}”: it has no ${fields.leg} now`,
+        );
+      }
+      if (Number.isNaN(Date.parse(fields.occurred_at))) {
+        throw new HttpError(422, `occurred_at is not a valid time: ${fields.occurred_at}`);
+      }
+      const note = fields.note?.trim() || null;
+      if (fields.kind === 'damage' && fields.leg !== 'pickup') {
+        throw new HttpError(422, 'Damage is reported at pickup');
+      }
+      if (fields.kind === 'damage' && note === null) {
+        throw new HttpError(422, 'A damage photo needs a note saying what it shows');
+      }
+      const proof: ProofAnswer = {
+        id: `prf-${crypto.randomUUID()}`,
+        leg: fields.leg,
+        kind: fields.kind,
+        note,
+        occurred_at: fields.occurred_at,
+        recorded_at: isoTime(now),
+      };
+      this.db
+        .prepare(
+          `INSERT INTO proofs (id, order_id, rider_id, leg, kind, note, media_type, size, occurred_at, recorded_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          proof.id,
+          row.id,
+          riderId,
+          proof.leg,
+          proof.kind,
+          note,
+          file.mediaType,
+          file.bytes.length,
+          proof.occurred_at,
+          now,
+        );
+      // Written inside the transaction: a file that cannot be written leaves no record behind.
+      fs.writeFileSync(this.fileOf({ id: proof.id, media_type: file.mediaType }), file.bytes);
+      return proof;
+    })();
+  }
+
+  /** A proof's file, for the development route. */
+  file(proofId: string): { bytes: Buffer; mediaType: ProofMediaType } | undefined {
+    const row = this.db.prepare('SELECT id, media_type FROM proofs WHERE id = ?').get(proofId) as
+      Pick<ProofRow, 'id' | 'media_type'> | undefined;
+    if (!row) return undefined;
+    return { bytes: fs.readFileSync(this.fileOf(row)), mediaType: row.media_type };
+  }
+
+  /** Replaces what an order asks for; an empty object asks nothing. */
+  setRequirements(orderId: string, requirements: ProofRequirements): void {
+    const exists = this.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId);
+    if (!exists) throw new HttpError(404, 'Order not found');
+    const asks = Object.values(requirements).some((leg) => leg && Object.keys(leg).length > 0);
+    this.db.prepare('DELETE FROM proof_requirements WHERE order_id = ?').run(orderId);
+    if (asks) {
+      this.db
+        .prepare('INSERT INTO proof_requirements (order_id, requirements) VALUES (?, ?)')
+        .run(orderId, JSON.stringify(requirements));
+    }
+  }
+
+  /**
+   * Checks the proofs a status step names and ties them to it; answers what the timeline is to say of
+   * them. Each must be one of this rider's for this order and for the leg the step ends.
+   */
+  attachToStep(riderId: string, orderId: string, status: string, step: StepProofs): string | null {
+    const ids = [...new Set(step.proof_ids ?? [])];
+    const leg = STEP_LEGS.get(status);
+    if (ids.length > 0 && leg === undefined) {
+      throw new HttpError(422, `The step “${label(status)}” carries no proofs`);
+    }
+    if (step.code_unverified && status !== 'delivered') {
+      throw new HttpError(422, 'Only a delivery can be made without its code');
+    }
+    const find = this.db.prepare('SELECT id, order_id, rider_id, leg, media_type FROM proofs WHERE id = ?');
+    for (const id of ids) {
+      const row = find.get(id) as ProofRow | undefined;
+      if (!row || row.order_id !== orderId || row.rider_id !== riderId || row.leg !== leg) {
+        throw new HttpError(422, `Proof ${id} is not one of this ${leg}'s`);
+      }
+    }
+    const setStep = this.db.prepare('UPDATE proofs SET step = ? WHERE id = ?');
+    for (const id of ids) setStep.run(status, id);
+    const notes = [
+      step.code_unverified ? CODE_UNVERIFIED_NOTE : undefined,
+      ids.length > 0 ? `Proofs: ${ids.join(', ')}` : undefined,
+    ].filter(Boolean);
+    return notes.length > 0 ? notes.join(' · ') : null;
+  }
+
+  /** Every file goes, for a reset to the seed. */
+  clear(): void {
+    for (const name of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, name), { force: true });
+  }
+}

@@ -1,0 +1,81 @@
+// Proof of hand-over: the photos a rider takes at pickup and delivery, and the customer's delivery code.
+import crypto from 'node:crypto';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { PROOF_FILE_MAX_BYTES, proofMediaType, type ProofFields } from 'lt-api-client';
+import type { KeptAnswer } from '../../client-refs';
+import type { BackendOptions } from '../../context';
+import { HttpError } from '../../errors';
+import { deliveryCodeRoute, proofRoute } from '../../schemas';
+import { riderSignedIn, userOf } from './guards';
+
+/** Runs a write once per client_ref; `what` names the request, so that a ref reused for another is refused. */
+export type Once = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  clientRef: string,
+  run: () => KeptAnswer,
+  what?: string,
+) => FastifyReply;
+
+type ProofOptions = BackendOptions & { once: Once };
+
+export const proofRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ProofOptions }> = async (
+  api,
+  { backend, once },
+) => {
+  const { proofs, deliveryCodes: codes, now } = backend;
+  if (!proofs || !codes) throw new Error('proof routes on a server without the proofs feature');
+  // Checked as the request arrives, before a byte of its body is read.
+  const onRequest = riderSignedIn(backend);
+
+  // The text fields and the one file become the body, the file as its bytes; the limits end an upload
+  // as soon as it passes them, with a 413.
+  await api.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: PROOF_FILE_MAX_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 4096 },
+  });
+
+  api.post('/rider/jobs/:id/proofs', { onRequest, schema: proofRoute }, async (request, reply) => {
+    const { file, ...fields } = request.body;
+    if (!Buffer.isBuffer(file)) throw new HttpError(422, 'The photo goes in a file part named “file”');
+    const mediaType = proofMediaType(file);
+    if (!mediaType) return reply.code(415).send({ detail: 'The file is not a JPEG or PNG image' });
+    const digest = crypto.createHash('sha256').update(file).digest('hex');
+    const what = `${request.method} ${request.url} ${JSON.stringify(fields)} ${digest}`;
+    return once(
+      request,
+      reply,
+      fields.client_ref,
+      () => ({
+        statusCode: 201,
+        body: proofs.record(
+          userOf(request).id,
+          request.params.id,
+          fields as ProofFields,
+          { bytes: file, mediaType },
+          now(),
+        ),
+      }),
+      what,
+    );
+  });
+
+  api.post(
+    '/rider/jobs/:id/delivery-code',
+    { onRequest, schema: deliveryCodeRoute },
+    async (request, reply) => {
+      const check = codes.check(userOf(request).id, request.params.id, request.body.code, now());
+      if (check.outcome === 'accepted') return { ok: true as const };
+      if (check.outcome === 'wrong') {
+        return reply.code(422).send({ detail: 'Wrong code', attempts_left: check.attemptsLeft });
+      }
+      const seconds = Math.ceil((check.until - now()) / 1000);
+      return reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .send({ detail: `Too many wrong codes — try again in ${Math.ceil(seconds / 60)} min` });
+    },
+  );
+};

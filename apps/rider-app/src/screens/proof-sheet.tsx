@@ -1,0 +1,301 @@
+// The proof a pickup or a delivery asks for, taken before its step is sent: the customer's code at
+// the door, a photo of the bags or the hand-over, and at pickup photos of damage with a note.
+import { useAtomValue, useStore } from 'jotai';
+import { ApiException, PROOF_NOTE_MAX, type RiderJob, type VisitLeg } from 'lt-api-client';
+import { LtFilledButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { asciiDigits } from '../format/digits';
+import { errorText } from '../i18n/labels';
+import type { Texts } from '../i18n/use-text';
+import { canSendStep, initialCodeState, proofNeeds, type CodeState } from '../state/jobs/proof-needs';
+import { jobsProvider, type JobStep } from '../state/jobs/view';
+import { roomForPhoto } from '../state/outbox/photos';
+import type { ProofStep } from '../state/outbox/storage';
+import type { ShrunkPhoto } from '../state/platform/photo-files-types';
+import { newClientRef } from '../state/platform/client-ref';
+import { apiProvider, graphOfStore } from '../state/session/graph';
+import { AppDialog } from './app-dialog';
+import { useJobAction } from './job-action';
+import { PhotoTaker } from './photo-taker';
+
+type Taken = ProofStep & { preview: string };
+type Pending = ShrunkPhoto & { preview: string; kind: ProofStep['proofKind'] };
+
+type ProofSheetProps = {
+  job: RiderJob;
+  leg: VisitLeg;
+  /** The step the proof goes with: picked_up or delivered. */
+  status: string;
+  /** Steps of the same tap made before the sheet (the bags), sent ahead of the photos. */
+  before?: readonly JobStep[];
+  texts: Texts;
+  onClose: () => void;
+};
+
+export function ProofSheet({ job, leg, status, before = [], texts, onClose }: ProofSheetProps) {
+  const { t } = texts;
+  const { colors } = useLtTheme().lt;
+  const store = useStore();
+  // The title and the buttons stay on a short screen; the proof between them scrolls.
+  const { height } = useWindowDimensions();
+  const { act } = useJobAction(job);
+  const requirements = job.proofRequirements;
+  const offline = useAtomValue(jobsProvider).offline;
+  const [code, setCode] = useState<CodeState>(() => initialCodeState(requirements, leg, !offline));
+  const [typed, setTyped] = useState('');
+  const [codeMessage, setCodeMessage] = useState<string>();
+  const [checking, setChecking] = useState(false);
+  const [taken, setTaken] = useState<readonly Taken[]>([]);
+  const [pending, setPending] = useState<Pending>();
+  const [damage, setDamage] = useState(false);
+  const [damageNote, setDamageNote] = useState('');
+  const [problem, setProblem] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  // Photos kept for a step that was never made leave the phone with the sheet.
+  const sent = useRef(false);
+  const keptRef = useRef(taken);
+  useEffect(() => {
+    keptRef.current = taken;
+  }, [taken]);
+  useEffect(
+    () => () => {
+      if (sent.current) return;
+      const { photos } = graphOfStore(store).platform;
+      for (const photo of keptRef.current) void photos.remove(photo.clientRef).catch(() => undefined);
+    },
+    [store],
+  );
+
+  const needs = proofNeeds(requirements, leg, code);
+  const photos = taken.filter((p) => p.proofKind === 'photo').length;
+  const damages = taken.length - photos;
+  const sendable = canSendStep(requirements, leg, code, photos);
+  const note = damageNote.trim();
+
+  const checkCode = async () => {
+    setChecking(true);
+    setCodeMessage(undefined);
+    try {
+      const answer = await store.get(apiProvider).checkDeliveryCode(job.order.id, typed);
+      if (answer.outcome === 'accepted') setCode('accepted');
+      else if (answer.outcome === 'locked') setCode('locked');
+      else setCodeMessage(t('proof.wrongCode', { count: answer.attemptsLeft }));
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === undefined) setCode('no_signal');
+      else setCodeMessage(errorText(error, t));
+    } finally {
+      // A typed code is never kept.
+      setTyped('');
+      setChecking(false);
+    }
+  };
+
+  const keepPhoto = async () => {
+    if (!pending) return;
+    setProblem(undefined);
+    if (!roomForPhoto(store, taken, pending.size)) {
+      setProblem(t('proof.tooMany'));
+      return;
+    }
+    const clientRef = newClientRef();
+    try {
+      await graphOfStore(store).platform.photos.keep(clientRef, pending);
+    } catch {
+      setProblem(t('proof.keepFailed'));
+      return;
+    }
+    const kind = pending.kind;
+    setTaken([
+      ...taken,
+      {
+        kind: 'proof',
+        clientRef,
+        leg,
+        proofKind: kind,
+        note: kind === 'damage' ? note : null,
+        size: pending.size,
+        preview: pending.preview,
+      },
+    ]);
+    setPending(undefined);
+    if (kind === 'damage') {
+      setDamage(false);
+      setDamageNote('');
+    }
+  };
+
+  const confirm = () => {
+    if (!sendable) return;
+    sent.current = true;
+    const steps: JobStep[] = [...before, ...taken.map(({ preview: _preview, ...step }) => step)];
+    steps.push({ kind: 'status', status, ...(needs.codeUnverified ? { codeUnverified: true } : {}) });
+    onClose();
+    void act(steps);
+  };
+
+  const codeAsked = code !== 'not_asked';
+  const photoNeeded = needs.photo !== 'none';
+  const secondary = { color: colors.secondaryText };
+
+  return (
+    <Portal>
+      <AppDialog onDismiss={onClose}>
+        <Dialog.Title>{t(leg === 'pickup' ? 'proof.titlePickup' : 'proof.titleDelivery')}</Dialog.Title>
+        <Dialog.ScrollArea
+          style={[styles.scrollArea, { maxHeight: Math.max(200, Math.min(520, height - 300)) }]}
+        >
+          <ScrollView testID="proof-sheet" contentContainerStyle={styles.content}>
+            <Text style={[styles.hint, secondary]}>{job.order.orderNo}</Text>
+            {codeAsked && code === 'to_check' && (
+              <View style={styles.block}>
+                <LtTextField
+                  testID="delivery-code"
+                  label={t('proof.code')}
+                  value={typed}
+                  onChangeText={(text) =>
+                    setTyped(
+                      asciiDigits(text)
+                        .replace(/[^0-9]/g, '')
+                        .slice(0, 4),
+                    )
+                  }
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  maxLength={4}
+                  autoComplete="off"
+                  secureTextEntry={false}
+                />
+                <Text style={[styles.hint, secondary]}>
+                  {requirements?.delivery?.code === 'optional'
+                    ? t('proof.codeSkippable')
+                    : t('proof.codeHint')}
+                </Text>
+                {codeMessage !== undefined && (
+                  <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
+                    {codeMessage}
+                  </Text>
+                )}
+                <LtOutlinedButton
+                  disabled={typed.length !== 4}
+                  loading={checking}
+                  onPress={() => void checkCode()}
+                >
+                  {t('proof.checkCode')}
+                </LtOutlinedButton>
+              </View>
+            )}
+            {code === 'accepted' && (
+              <Text style={[styles.hint, { color: colors.success }]}>{t('proof.codeAccepted')}</Text>
+            )}
+            {(code === 'locked' || code === 'no_signal') && (
+              <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
+                {t(code === 'locked' ? 'proof.codeLocked' : 'proof.codeNoSignal')}
+              </Text>
+            )}
+            {photoNeeded && (
+              <Text style={[styles.hint, secondary]}>
+                {t(needs.photo === 'required' ? 'proof.photoRequired' : 'proof.photoOptional')}
+              </Text>
+            )}
+            {pending ? (
+              <View style={styles.block}>
+                <Image source={{ uri: pending.preview }} style={styles.preview} resizeMode="contain" />
+                <LtFilledButton testID="use-photo" onPress={() => void keepPhoto()}>
+                  {t('proof.usePhoto')}
+                </LtFilledButton>
+                <Button mode="text" onPress={() => setPending(undefined)}>
+                  {t('proof.retake')}
+                </Button>
+              </View>
+            ) : (
+              <View style={styles.block}>
+                {photoNeeded && (
+                  <PhotoTaker
+                    testID="take-photo"
+                    label={t('proof.takePhoto')}
+                    disabled={busy}
+                    onBusy={setBusy}
+                    onPhoto={(photo) => setPending({ ...photo, kind: 'photo' })}
+                    onFailure={() => setProblem(t('proof.notAnImage'))}
+                  />
+                )}
+                {leg === 'pickup' &&
+                  (damage ? (
+                    <View style={styles.block}>
+                      <LtTextField
+                        testID="damage-note"
+                        label={t('proof.damageNote')}
+                        placeholder={t('proof.damageNoteHint')}
+                        value={damageNote}
+                        onChangeText={setDamageNote}
+                        maxLength={PROOF_NOTE_MAX}
+                      />
+                      {note === '' && (
+                        <Text style={[styles.hint, secondary]}>{t('proof.damageNeedsNote')}</Text>
+                      )}
+                      <PhotoTaker
+                        testID="take-damage-photo"
+                        label={t('proof.takePhoto')}
+                        disabled={busy || note === ''}
+                        onBusy={setBusy}
+                        onPhoto={(photo) => setPending({ ...photo, kind: 'damage' })}
+                        onFailure={() => setProblem(t('proof.notAnImage'))}
+                      />
+                    </View>
+                  ) : (
+                    <LtOutlinedButton testID="report-damage" onPress={() => setDamage(true)}>
+                      {t('proof.reportDamage')}
+                    </LtOutlinedButton>
+                  ))}
+              </View>
+            )}
+            {busy && <Text style={[styles.hint, secondary]}>{t('proof.shrinking')}</Text>}
+            {problem !== undefined && (
+              <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
+                {problem}
+              </Text>
+            )}
+            {photos > 0 && (
+              <Text style={[styles.hint, secondary]}>{t('proof.photoKept', { count: photos })}</Text>
+            )}
+            {damages > 0 && (
+              <Text style={[styles.hint, secondary]}>{t('proof.damageKept', { count: damages })}</Text>
+            )}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="text" onPress={onClose}>
+            {t('proof.cancel')}
+          </Button>
+          {needs.photo === 'optional' && photos === 0 && sendable && (
+            <Button mode="text" testID="skip-photo" onPress={confirm}>
+              {t('proof.skip')}
+            </Button>
+          )}
+          <LtFilledButton
+            testID="confirm-step"
+            disabled={!sendable || pending !== undefined}
+            onPress={confirm}
+            style={styles.confirm}
+          >
+            {t(leg === 'pickup' ? 'proof.confirmPickup' : 'proof.confirmDelivery')}
+          </LtFilledButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  block: { gap: 8 },
+  hint: { fontSize: 13 },
+  preview: { width: '100%', height: 140, borderRadius: 12 },
+  actions: { flexWrap: 'wrap', gap: 8 },
+  // In the dialog's action row the button keeps its own width.
+  confirm: { alignSelf: 'auto' },
+});
