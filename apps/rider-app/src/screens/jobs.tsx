@@ -28,10 +28,11 @@ type JobsScreenProps = {
   onOpenCash?: () => void;
 };
 
-// The width, in units of unscaled text, below which the title leaves the button row; the chip of
-// waiting actions needs this much more.
+// The width, in units of unscaled text, below which the title leaves the row of three buttons;
+// the chip of waiting actions, and each further button, need this much more.
 const TITLE_BESIDE_BUTTONS_WIDTH = 320;
 const WAITING_CHIP_WIDTH = 90;
+const FURTHER_BUTTON_WIDTH = 56;
 
 export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreenProps = {}) {
   const { t } = useText();
@@ -47,7 +48,9 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
   // With large text or a narrow window the buttons leave the title no room: it goes below them.
   const { width, fontScale } = useWindowDimensions();
   const waiting = useAtomValue(waitingCountProvider) > 0;
-  const titleBeside = width / fontScale >= TITLE_BESIDE_BUTTONS_WIDTH + (waiting ? WAITING_CHIP_WIDTH : 0);
+  const titleBeside =
+    width / fontScale >=
+    TITLE_BESIDE_BUTTONS_WIDTH + (waiting ? WAITING_CHIP_WIDTH : 0) + (onOpenCash ? FURTHER_BUTTON_WIDTH : 0);
   const title = (
     <View>
       <Heading level={1} style={appBar.titleStyle}>
