@@ -1,10 +1,18 @@
 // The bags of a job: counted and tagged at pickup, checked off at delivery.
 import { useAtomValue } from 'jotai';
 import { BAGS_MAX, BAGS_MIN, normalizeTag, type RiderJob, type VisitLeg } from 'lt-api-client';
-import { LtFilledButton, LtIconButton, LtOutlinedButton, LtTextField, ltFont, useLtTheme } from 'lt-ui';
+import {
+  LtFilledButton,
+  ltFont,
+  LtIconButton,
+  LtOutlinedButton,
+  LtTextButton,
+  LtTextField,
+  useLtTheme,
+} from 'lt-ui';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Translate } from '../i18n/instance';
 import type { Texts } from '../i18n/use-text';
@@ -105,9 +113,7 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
             <Text>{t('bags.short', { scanned: handed, count: expected })}</Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
-            <Button mode="text" onPress={() => setAsking(false)}>
-              {t('bags.cancel')}
-            </Button>
+            <LtTextButton onPress={() => setAsking(false)}>{t('bags.cancel')}</LtTextButton>
             <LtFilledButton onPress={send} style={styles.confirm}>
               {t('bags.deliverAnyway')}
             </LtFilledButton>

@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { handoverProblem, type CashHandover } from 'lt-api-client';
-import { LtFilledButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
+import { LtFilledButton, LtOutlinedButton, LtTextButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
 import { asciiDigits } from '../format/digits';
@@ -244,9 +244,7 @@ function HandoverDialog({
           </HelperText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={onDone}>
-            {t('cash.cancel')}
-          </Button>
+          <LtTextButton onPress={onDone}>{t('cash.cancel')}</LtTextButton>
           <LtOutlinedButton onPress={send} disabled={problem !== undefined || busy} loading={busy}>
             {t('cash.send')}
           </LtOutlinedButton>

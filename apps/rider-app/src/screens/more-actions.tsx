@@ -9,10 +9,10 @@ import {
   type VisitLeg,
   type VisitReason,
 } from 'lt-api-client';
-import { LtIconButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
+import { LtIconButton, LtOutlinedButton, LtTextButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Texts } from '../i18n/use-text';
 import { newClientRef } from '../state/platform/client-ref';
@@ -71,9 +71,7 @@ export function ActionsSheet({
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={onClose}>
-            {t('visit.cancel')}
-          </Button>
+          <LtTextButton onPress={onClose}>{t('visit.cancel')}</LtTextButton>
         </Dialog.Actions>
       </AppDialog>
     </Portal>

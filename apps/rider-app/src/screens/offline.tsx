@@ -1,9 +1,9 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
-import { LtFilledButton, LtIcon, useLtTheme } from 'lt-ui';
+import { LtFilledButton, LtIcon, LtTextButton, useLtTheme } from 'lt-ui';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../format/date';
 import { useClockForm } from '../i18n/clock-form';
@@ -184,12 +184,12 @@ export function PendingSteps({ orderId }: { orderId: string }) {
               <>
                 <Text style={[styles.pendingText, { color: colors.error }]}>{why}</Text>
                 <View style={styles.pendingButtons}>
-                  <Button compact mode="text" onPress={() => retryAction(store, action.id).catch(passOn)}>
+                  <LtTextButton onPress={() => retryAction(store, action.id).catch(passOn)}>
                     {t('offline.retry')}
-                  </Button>
-                  <Button compact mode="text" onPress={() => discardAction(store, action.id).catch(passOn)}>
+                  </LtTextButton>
+                  <LtTextButton onPress={() => discardAction(store, action.id).catch(passOn)}>
                     {t('offline.discard')}
-                  </Button>
+                  </LtTextButton>
                 </View>
               </>
             )}

@@ -2,10 +2,10 @@
 // the door, a photo of the bags or the hand-over, and at pickup photos of damage with a note.
 import { useAtomValue, useStore } from 'jotai';
 import { ApiException, PROOF_NOTE_MAX, type RiderJob, type VisitLeg } from 'lt-api-client';
-import { LtFilledButton, LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
+import { LtFilledButton, LtOutlinedButton, LtTextButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { asciiDigits } from '../format/digits';
 import { errorText } from '../i18n/labels';
@@ -206,9 +206,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
                 <LtFilledButton testID="use-photo" onPress={() => void keepPhoto()}>
                   {t('proof.usePhoto')}
                 </LtFilledButton>
-                <Button mode="text" onPress={() => setPending(undefined)}>
-                  {t('proof.retake')}
-                </Button>
+                <LtTextButton onPress={() => setPending(undefined)}>{t('proof.retake')}</LtTextButton>
               </View>
             ) : (
               <View style={styles.block}>
@@ -267,13 +265,11 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={onClose}>
-            {t('proof.cancel')}
-          </Button>
+          <LtTextButton onPress={onClose}>{t('proof.cancel')}</LtTextButton>
           {needs.photo === 'optional' && photos === 0 && sendable && (
-            <Button mode="text" testID="skip-photo" onPress={confirm}>
+            <LtTextButton testID="skip-photo" onPress={confirm}>
               {t('proof.skip')}
-            </Button>
+            </LtTextButton>
           )}
           <LtFilledButton
             testID="confirm-step"

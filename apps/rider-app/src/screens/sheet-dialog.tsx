@@ -1,7 +1,7 @@
-import { LtFilledButton } from 'lt-ui';
+import { LtFilledButton, LtTextButton } from 'lt-ui';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from './app-dialog';
 
@@ -42,9 +42,7 @@ export function SheetDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={onClose}>
-            {cancelLabel}
-          </Button>
+          <LtTextButton onPress={onClose}>{cancelLabel}</LtTextButton>
           <LtFilledButton disabled={confirmDisabled} onPress={onConfirm} style={styles.confirm}>
             {confirmLabel}
           </LtFilledButton>
