@@ -79,6 +79,8 @@ test('a step made without signal waits on its card, outlives a reload and reache
     assert.equal(await page.getByText('Network error — check your connection').count(), 0, 'no error');
 
     await page.reload();
+    // Picked up, the job has moved below the day's pickups: only cards near the screen are drawn.
+    await scrollToJobCard(page, 'LT-1001');
     await notSent(page, 'LT-1001', 'Picked up').waitFor();
     await waitingCount(page, 1).waitFor();
     await freshness(page)
