@@ -77,12 +77,14 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
     if (!foldedOpen && movedIntoFold(jobsOf(sectionsSeen), jobsOf(sections))) setFoldedOpen(true);
   }
   // A job whose action still waits to be sent stays in sight, with its "not sent yet", Retry and
-  // Discard, although the step it waits with would put it in the folded group.
+  // Discard, although the step it waits with puts it in the folded group; the group then stays open
+  // once the action has gone, so the job does not vanish from under the rider.
   const waitingByOrder = useAtomValue(waitingByOrderProvider);
   const foldHoldsWaiting = sections.some(
     (section) =>
       section.kind === FOLDED_SECTION && section.jobs.some((job) => waitingByOrder.has(job.order.id)),
   );
+  if (foldHoldsWaiting && !foldedOpen) setFoldedOpen(true);
   const toggleFolded = useCallback(() => setFoldedOpen((open) => !open), []);
   const shownOpen = foldedOpen || foldHoldsWaiting;
   const rows = useMemo(() => listRows(sections, shownOpen), [sections, shownOpen]);
