@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createDevBackend, TENANT_SLUG } from 'dev-backend';
+import { createDevBackend, TENANT_SLUG, type DevBackendOptions } from 'dev-backend';
 import type { FastifyInstance } from 'fastify';
 
 /** What a signed-in rider leaves in the browser's storage. */
@@ -39,13 +39,18 @@ export class BenchBackend {
     private readonly dir: string,
   ) {}
 
-  static async start(webRoot: string): Promise<BenchBackend> {
+  /** `extensions`: the API extension's features it offers; all of them unless told. */
+  static async start(
+    webRoot: string,
+    extensions?: DevBackendOptions['extensions'],
+  ): Promise<BenchBackend> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lintora-bench-'));
     const dbPath = path.join(dir, 'bench.sqlite');
     const app = createDevBackend({
       dbPath,
       webRoot,
       devMode: true,
+      extensions,
       // Long enough for a whole run on one sign-in per rider.
       accessTokenTtlSeconds: 12 * 60 * 60,
       log: () => {},

@@ -68,16 +68,25 @@ async function seedRider(backend: BenchBackend, rider: Rider): Promise<SeededRid
   return { ...rider, session, card: cardMarker(await backend.orderNumbers(session)) };
 }
 
-type JsSize = { all: number; firstPage: number };
+type JsSize = { all: number; firstPage: number; camera: number };
 
-/** Every script of a build, gzipped, and those the page itself names (what the first screen waits for). */
+// Scripts the app loads only when the camera opens (the bag-tag scanner's decoder), named after the
+// module imported lazily: counted apart, since a rider who never scans never downloads them.
+const CAMERA_ONLY_SCRIPTS = /^jsQR-[0-9a-f]+\.js$/;
+
+/**
+ * Every script of a build, gzipped, and those the page itself names (what the first screen waits
+ * for); scripts only the camera loads are counted apart from the rest.
+ */
 function jsGzipBytes(dist: string): JsSize {
   const size = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
   let all = 0;
+  let camera = 0;
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
+      else if (CAMERA_ONLY_SCRIPTS.test(entry.name)) camera += size(full);
       else if (entry.name.endsWith('.js')) all += size(full);
     }
   };
@@ -86,7 +95,7 @@ function jsGzipBytes(dist: string): JsSize {
   const named = [...html.matchAll(/<script[^>]*\ssrc="\/([^"?#]+)"/g)].map((match) =>
     path.join(dist, match[1]),
   );
-  return { all, firstPage: named.reduce((sum, file) => sum + size(file), 0) };
+  return { all, camera, firstPage: named.reduce((sum, file) => sum + size(file), 0) };
 }
 
 type LoadSeries = {
@@ -116,6 +125,8 @@ type TapFigures = {
 type Context = {
   browser: Browser;
   app: BenchBackend;
+  /** The app's build, for a backend of a part's own. */
+  appDir: string;
   bare: BenchBackend;
   options: BenchOptions;
   progress: (text: string) => void;
@@ -267,7 +278,7 @@ async function measureFonts({ browser, app, options, progress }: Context): Promi
  * Refresh taps: three at once, then a later one while a load still runs; then a burst of requests
  * that all meet an expired access token. Last of all, since it expires every rider's token.
  */
-async function measureTaps({ browser, app, progress }: Context): Promise<TapFigures> {
+async function measureTaps({ browser, app, appDir, progress }: Context): Promise<TapFigures> {
   progress('Refresh taps and a burst of expired requests…');
   const tapper = await seedRider(app, riderWith(20, 101));
   let figures: Omit<TapFigures, 'burstRefreshes' | 'burst401'>;
@@ -295,21 +306,25 @@ async function measureTaps({ browser, app, progress }: Context): Promise<TapFigu
     }
   }
 
-  const burster = await seedRider(app, riderWith(20, 102));
-  const { context, page } = await openJobs(browser, app.url, burster.session, burster.card);
+  // The burst's pickups must go out at the tap: a server that counts bags would first ask for them.
+  const plain = await BenchBackend.start(appDir, new Set());
+  const burster = await seedRider(plain, riderWith(20, 102));
+  const { context, page } = await openJobs(browser, plain.url, burster.session, burster.card);
   try {
     const taps = [
       await buttonCentre(page, 'Refresh'),
-      await buttonCentre(page, 'Mark picked up', 0),
-      await buttonCentre(page, 'Mark picked up', 1),
+      // A card's step is named with its order: "Mark picked up — LT-1001".
+      await buttonCentre(page, /^Mark picked up —/, 0),
+      await buttonCentre(page, /^Mark picked up —/, 1),
     ].filter((tap) => tap !== undefined);
-    await app.expireAccessTokens();
-    app.resetCounts();
+    await plain.expireAccessTokens();
+    plain.resetCounts();
     await tapAll(page, taps);
     await pause(2_500);
-    return { ...figures, burstRefreshes: app.refreshRequests, burst401: app.unauthorisedAnswers };
+    return { ...figures, burstRefreshes: plain.refreshRequests, burst401: plain.unauthorisedAnswers };
   } finally {
     await context.close();
+    await plain.close();
   }
 }
 
@@ -326,7 +341,7 @@ type Measured = {
 function figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps }: Measured): Figure[] {
   const figures: Figure[] = [
     {
-      name: 'JS gzip, app vs bare',
+      name: 'JS gzip, app vs bare (without the scripts only the camera loads)',
       value: `${bytes(js.app.all)} vs ${bytes(js.bare.all)}`,
       ratio: js.app.all / js.bare.all,
       target: atMost(1.35, 'ratio'),
@@ -337,6 +352,7 @@ function figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps }: Measured):
       ratio: js.app.firstPage / js.bare.firstPage,
       target: atMost(1.1, 'ratio'),
     },
+    { name: 'JS gzip the app loads only when the camera opens', value: bytes(js.app.camera) },
   ];
   if (loads) figures.push(...loadFigures(loads));
   if (scrolls) figures.push(...scrollFigures(scrolls));
@@ -487,7 +503,7 @@ async function main(): Promise<void> {
   const bare = await BenchBackend.start(bareDist);
   const browser = await launchBenchBrowser();
   try {
-    const context: Context = { browser, app, bare, options, progress };
+    const context: Context = { browser, app, appDir: appBuild.dir, bare, options, progress };
     progress('Seeding riders…');
     const { parts } = options;
     // Each rider is seeded once, when a part first needs it.

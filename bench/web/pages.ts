@@ -144,9 +144,13 @@ export async function openJobs(
 
 export type Point = { x: number; y: number };
 
-export async function buttonCentre(page: Page, name: string, nth = 0): Promise<Point | undefined> {
+export async function buttonCentre(
+  page: Page,
+  name: string | RegExp,
+  nth = 0,
+): Promise<Point | undefined> {
   const box = await page
-    .getByRole('button', { name, exact: true })
+    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
     .nth(nth)
     .boundingBox({ timeout: 2_000 })
     .catch(() => null);
