@@ -88,6 +88,10 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   const toggleFolded = useCallback(() => setFoldedOpen((open) => !open), []);
   const shownOpen = foldedOpen || foldHoldsWaiting;
   const rows = useMemo(() => listRows(sections, shownOpen), [sections, shownOpen]);
+  // The list's first pass lays out every row it is given, so a long list's first screen is drawn
+  // from its first rows alone, and the whole list in the background right after.
+  const wholeList = useDeferredValue(true, false);
+  const shownRows = wholeList || rows.length <= FIRST_SCREEN_ROWS ? rows : rows.slice(0, FIRST_SCREEN_ROWS);
   const firstScreenDrawn = useRef(false);
   useEffect(() => {
     firstScreenDrawn.current = true;
@@ -121,7 +125,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
       <FlashList
         ref={list}
         onScroll={onScroll}
-        data={rows}
+        data={shownRows}
         keyExtractor={rowKey}
         getItemType={rowKind}
         renderItem={renderItem}
@@ -173,6 +177,10 @@ function useKeptPlace() {
 }
 
 const PUT_BACK_FRAMES = 30;
+
+// More than a tall phone's screen holds at the smallest text: a heading and a card each take at
+// least 40 units.
+const FIRST_SCREEN_ROWS = 24;
 
 const jobsOf = (sections: readonly JobSection[]) => sections.flatMap((section) => section.jobs);
 
