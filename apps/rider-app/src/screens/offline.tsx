@@ -41,6 +41,8 @@ export function stepText(step: WaitingStep, t: Translate): string {
       return t('bags.countValue', { count: step.count });
     case 'handover':
       return t('cash.handoverStep');
+    case 'handin':
+      return t('cash.handInStep', { count: step.tags.length });
     case 'proof':
       return t(step.proofKind === 'damage' ? 'proof.damageStep' : 'proof.photoStep');
   }
@@ -200,7 +202,24 @@ export function PendingSteps({ orderId }: { orderId: string }) {
   );
 }
 
-function reportText(report: OutboxReport, t: Translate): string {
+// A hand-over of cash or of bags belongs to no single order: its own words name what it was.
+function shiftReportText(report: OutboxReport, t: Translate): string | undefined {
+  const { step } = report;
+  if (step.kind !== 'handover' && step.kind !== 'handin') return undefined;
+  const failing = report.kind === 'failing';
+  const detail = detailText(
+    report.kind === 'unreadable' ? UNREADABLE_ANSWER_DETAIL : (report.detail ?? ''),
+    t,
+  );
+  if (step.kind === 'handin') return t(failing ? 'cash.handInFailing' : 'cash.handInRefused', { detail });
+  const amount = Number(step.amountDeclared);
+  return t(failing ? 'cash.handoverFailing' : 'cash.handoverRefused', { amount, detail });
+}
+
+/** One waiting action that did not go through as made, in the rider's words. */
+export function reportText(report: OutboxReport, t: Translate): string {
+  const shift = shiftReportText(report, t);
+  if (shift !== undefined) return shift;
   const step = stepText(report.step, t);
   const { orderNo } = report;
   switch (report.kind) {
