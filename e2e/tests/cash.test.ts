@@ -30,7 +30,11 @@ test('cash collected on two orders is in hand, handed over, and the hub’s shor
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       await page.getByText('Cash in hand: ৳935 from 2 orders', { exact: true }).waitFor();
       assert.equal(await page.getByTestId('cash-collection').count(), 2);
-      assert.equal(await page.getByText('Bags with you').count(), 0, 'no bags section without the capability');
+      assert.equal(
+        await page.getByText('Bags with you').count(),
+        0,
+        'no bags section without the capability',
+      );
 
       await page.getByRole('button', { name: 'Hand over cash' }).click();
       const amount = page.getByTestId('handover-amount');
