@@ -88,6 +88,7 @@ export const bn: Catalogue = {
     waitingChip: '{{count, number}}টি বাকি',
     waitingTitle: 'এখনো পাঠানো হয়নি',
     waitingLine: '{{orderNo}} · {{step}} · এখনো পাঠানো হয়নি',
+    waitingLineNoOrder: '{{step}} · এখনো পাঠানো হয়নি',
     close: 'বন্ধ করুন',
   },
   card: {

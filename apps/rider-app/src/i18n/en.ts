@@ -89,6 +89,7 @@ export const en = {
     waitingChip: '{{count, number}} waiting',
     waitingTitle: 'Not sent yet',
     waitingLine: '{{orderNo}} · {{step}} · not sent yet',
+    waitingLineNoOrder: '{{step}} · not sent yet',
     close: 'Close',
   },
   card: {

@@ -28,6 +28,7 @@ import {
 } from '../state/shift/cash';
 import { AppDialog } from './app-dialog';
 import { BagsWithYou } from './cash-bags';
+import { PendingSteps } from './offline';
 import { AppBarButton, PageBar } from './page-bar';
 import { TitledSection } from './titled-section';
 import { errorText } from '../i18n/labels';
@@ -79,6 +80,8 @@ export function CashScreen({ onClose }: { onClose: () => void }) {
         )}
       </PageBar>
       <ScrollView contentContainerStyle={styles.content}>
+        {/* A hand-over the server kept failing, or made days ago, waits here for the rider's word. */}
+        <PendingSteps orderId="" onlyHeld />
         {ledgerKept ? <LedgerCash /> : <PhoneCash />}
         {bagsKept && <BagsWithYou />}
       </ScrollView>

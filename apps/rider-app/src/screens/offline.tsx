@@ -122,7 +122,9 @@ function WaitingList({ onClose }: { onClose: () => void }) {
             <View key={action.id} style={styles.pendingLine}>
               <LtIcon name="clock-outline" size={16} color={colors.muted} />
               <Text style={[styles.waitingLine, { color: colors.text }]}>
-                {t('offline.waitingLine', { orderNo: action.orderNo, step: stepText(action.step, t) })}
+                {action.orderNo === ''
+                  ? t('offline.waitingLineNoOrder', { step: stepText(action.step, t) })
+                  : t('offline.waitingLine', { orderNo: action.orderNo, step: stepText(action.step, t) })}
               </Text>
             </View>
           ))}
@@ -161,19 +163,21 @@ function waitsForRider(action: WaitingAction, now: Date, t: Translate, clock: Cl
 /**
  * A job's waiting steps, one line each ("Picked up · not sent yet"); a step the server kept
  * failing, or one made too long ago, shows why and offers to try again or give it up.
+ * `onlyHeld`: just those that wait for the rider (the hand-overs at the hub, whose page shows the rest).
  */
-export function PendingSteps({ orderId }: { orderId: string }) {
+export function PendingSteps({ orderId, onlyHeld = false }: { orderId: string; onlyHeld?: boolean }) {
   const store = useStore();
   const { t } = useText();
   const clock = useClockForm();
   const { colors } = useLtTheme().lt;
-  const waiting = useAtomValue(waitingByOrderProvider).get(orderId);
-  if (!waiting) return null;
   const now = graphOfStore(store).platform.now();
+  const waiting = (useAtomValue(waitingByOrderProvider).get(orderId) ?? [])
+    .map((action) => ({ action, why: waitsForRider(action, now, t, clock) }))
+    .filter(({ why }) => !onlyHeld || why !== undefined);
+  if (waiting.length === 0) return null;
   return (
     <View style={styles.pending}>
-      {waiting.map((action) => {
-        const why = waitsForRider(action, now, t, clock);
+      {waiting.map(({ action, why }) => {
         return (
           <View key={action.id} style={styles.pendingRow}>
             <View style={styles.pendingLine}>
