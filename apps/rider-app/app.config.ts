@@ -40,6 +40,9 @@ const ALWAYS_BLOCKED = [
   'android.permission.ACCESS_WIFI_STATE',
   // The camera library can record video with sound; the app only scans bag tags.
   'android.permission.RECORD_AUDIO',
+  // The notifications module brings scheduled notifications back after a restart; the app schedules
+  // none, it only creates its channel.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 // The messaging library declares these for message delivery; without Firebase they serve nothing.
@@ -56,14 +59,19 @@ const FIREBASE_COMPONENTS = {
   receiver: ['io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver'],
 } as const;
 
-const withoutFirebaseComponents: ConfigPlugin = (config) =>
+// The notifications module brings its own receiver of push messages, which would compete with the
+// messaging library's for every message; the app uses the module for its channel only.
+const NOTIFICATIONS_MESSAGING = {
+  service: ['expo.modules.notifications.service.ExpoFirebaseMessagingService'],
+} as const;
+
+type Components = Partial<Record<'service' | 'receiver', readonly string[]>>;
+
+const withoutComponents: ConfigPlugin<Components> = (config, components) =>
   withAndroidManifest(config, (cfg) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(cfg.modResults);
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    for (const [tag, names] of Object.entries(FIREBASE_COMPONENTS) as [
-      keyof typeof FIREBASE_COMPONENTS,
-      readonly string[],
-    ][]) {
+    for (const [tag, names] of Object.entries(components) as [keyof Components, readonly string[]][]) {
       const items = (app[tag] ??= []) as { $: Record<string, string> }[];
       for (const name of names) {
         if (!items.some((item) => item.$['android:name'] === name)) {
@@ -306,5 +314,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     image: './assets/splash-icon.png',
     backgroundColor: PRIMARY,
   });
-  return firebaseFile ? withSplash : withoutFirebaseComponents(withSplash);
+  const withoutNotificationsMessaging = withoutComponents(withSplash, NOTIFICATIONS_MESSAGING);
+  return firebaseFile
+    ? withoutNotificationsMessaging
+    : withoutComponents(withoutNotificationsMessaging, FIREBASE_COMPONENTS);
 };

@@ -27,6 +27,8 @@ const FIREBASE_COMPONENTS = [
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService',
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver',
 ];
+// The notifications module's own receiver of push messages: the messaging library's alone gets them.
+const NOTIFICATIONS_MESSAGING_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
 // Plus Jakarta Sans and Noto Sans Bengali, upright, at the weights the app draws with.
 const FONT_FILES = ['PlusJakartaSans', 'NotoSansBengali'].flatMap((typeface) =>
   ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
@@ -177,7 +179,10 @@ async function checkProject(projectDir, c, libPermissions, record) {
       fs.existsSync(googleServicesCopy) && read(googleServicesCopy) === read(fixture),
     );
     record('google-services Gradle plugin on the classpath and applied', hasClasspath && appliesPlugin);
-    record('messaging service and receiver kept', removedComponents.length === 0);
+    record(
+      'messaging service and receiver kept',
+      FIREBASE_COMPONENTS.every((name) => !removedComponents.includes(name)),
+    );
   } else {
     record('no google-services.json in android/app', !fs.existsSync(googleServicesCopy));
     record('no google-services Gradle plugin', !hasClasspath && !appliesPlugin);
@@ -186,6 +191,11 @@ async function checkProject(projectDir, c, libPermissions, record) {
       FIREBASE_COMPONENTS.every((name) => removedComponents.includes(name)),
     );
   }
+
+  record(
+    'the notifications module receives no push messages of its own',
+    removedComponents.includes(NOTIFICATIONS_MESSAGING_SERVICE),
+  );
 
   record(
     'release builds sign with the upload key from LT_UPLOAD_* Gradle properties when given',

@@ -17,6 +17,7 @@ import { createGraph, loggedInProvider, type GraphStore } from './state/session/
 import { startJobsLoad } from './state/jobs/query';
 import { checkCapabilities } from './state/session/capabilities';
 import { openPrefs } from './state/platform/prefs';
+import { createJobsChannel } from './state/session/jobs-channel';
 import { registerPushToken } from './state/session/push';
 import { startSync } from './state/jobs/sync';
 import { AppThemeProvider } from './theme/app-theme';
@@ -93,6 +94,8 @@ export async function main(): Promise<void> {
       // The stored token is known now: the list's request, and the pages that show it, are fetched
       // while the first screen is drawn.
       startJobsLoad(store);
+      // Before any notification of a job can need it.
+      void createJobsChannel();
       // What the server offers beyond the base API, asked anew at every start.
       void checkCapabilities(store, { force: true });
       if (store.get(loggedInProvider)) signedInLoader.load();

@@ -1,15 +1,7 @@
 // The bags of a job: counted and tagged at pickup, checked off at delivery.
 import { useAtomValue } from 'jotai';
-import { BAGS_MAX, BAGS_MIN, normalizeTag, type RiderJob, type VisitLeg } from 'lt-api-client';
-import {
-  LtFilledButton,
-  ltFont,
-  LtIconButton,
-  LtOutlinedButton,
-  LtTextButton,
-  LtTextField,
-  useLtTheme,
-} from 'lt-ui';
+import { BAGS_MAX, BAGS_MIN, type RiderJob, type VisitLeg } from 'lt-api-client';
+import { LtFilledButton, ltFont, LtIconButton, LtTextButton, useLtTheme } from 'lt-ui';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
@@ -23,7 +15,7 @@ import { SheetDialog } from './sheet-dialog';
 import { checkTag, type TagCheck } from './bag-tags';
 import { useJobAction } from './job-action';
 import { useOpenProofSheet } from './sheet-state';
-import { TagScanner } from './tag-scanner';
+import { TagEntry } from './tag-entry';
 
 type BagsSheetProps = {
   job: RiderJob;
@@ -61,12 +53,10 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
   const jobs = list?.ok ? list.value : [job];
   const taken = job.bags;
   const [tags, setTags] = useState<string[]>([]);
-  const [typed, setTyped] = useState('');
   const [problem, setProblem] = useState<string>();
   // Pickup: the number counted. Delivery: the bags without a tag that were handed over.
   const [count, setCount] = useState(leg === 'pickup' ? BAGS_MIN : 0);
   const [asking, setAsking] = useState(false);
-  const [scanning, setScanning] = useState(false);
 
   const untaggedAtPickup = taken ? Math.max(0, taken.count - taken.tags.length) : 0;
   const handed = leg === 'pickup' ? count : tags.length + count;
@@ -76,18 +66,14 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
     const check = checkTag(text, { job, leg, taken: tags, jobs });
     if (!check.ok) {
       setProblem(problemText(check, t));
-      return;
+      return false;
     }
     const next = [...tags, check.tag];
     setTags(next);
-    setTyped('');
     setProblem(undefined);
     // The number follows the tags as they are added.
     if (leg === 'pickup') setCount((n) => Math.max(n, next.length));
-  };
-  // A tag still in view is read again and again: one already on the list is no news.
-  const addScanned = (text: string) => {
-    if (!tags.includes(normalizeTag(text) ?? '')) add(text);
+    return true;
   };
   const remove = (tag: string) => setTags(tags.filter((other) => other !== tag));
 
@@ -178,45 +164,13 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
       {leg === 'pickup' && (
         <Text style={[styles.hint, { color: colors.secondaryText }]}>{t('bags.tags')}</Text>
       )}
-      <View style={styles.tagRow}>
-        <LtTextField
-          testID="bag-tag"
-          style={styles.tagField}
-          label={t('bags.tagLabel')}
-          placeholder={t('bags.tagHint')}
-          value={typed}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          maxLength={40}
-          onChangeText={(text) => {
-            setTyped(text);
-            setProblem(undefined);
-          }}
-          onSubmitEditing={() => add(typed)}
-          error={problem !== undefined}
-        />
-        <LtOutlinedButton compact onPress={() => add(typed)} style={styles.add}>
-          {t('bags.add')}
-        </LtOutlinedButton>
-        <LtOutlinedButton
-          compact
-          icon={scanning ? 'close' : 'qrcode-scan'}
-          onPress={() => setScanning(!scanning)}
-          style={styles.add}
-        >
-          {scanning ? t('scanner.close') : t('bags.scan')}
-        </LtOutlinedButton>
-      </View>
-      {problem !== undefined && (
-        <Text
-          testID="bag-problem"
-          accessibilityLiveRegion="polite"
-          style={[styles.hint, { color: colors.error }]}
-        >
-          {problem}
-        </Text>
-      )}
-      {scanning && <TagScanner onTag={addScanned} texts={texts} />}
+      <TagEntry
+        add={add}
+        taken={tags}
+        problem={problem}
+        onTyping={() => setProblem(undefined)}
+        texts={texts}
+      />
       {tags.map((tag) => (
         <View key={tag} style={styles.tag}>
           <Text style={[styles.tagText, { color: colors.text }]}>{tag}</Text>
@@ -242,9 +196,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   count: { fontSize: 16, minWidth: 80, textAlign: 'center', ...ltFont(700) },
-  tagRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  tagField: { flexGrow: 1, flexBasis: 160 },
-  add: { flexGrow: 0 },
   tag: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tagText: { fontSize: 15, ...ltFont(600) },
   actions: { flexWrap: 'wrap', gap: 8 },

@@ -15,6 +15,7 @@ import { jobsProvider } from '../state/jobs/view';
 import { waitingActionsProvider } from '../state/outbox/storage';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { graphOfStore, userIdProvider } from '../state/session/graph';
+import { loadCustody } from '../state/shift/custody';
 import { collectedToday } from '../state/shift/cash-log';
 import {
   CASH_REFETCH_MS,
@@ -26,6 +27,8 @@ import {
   type CashLine,
 } from '../state/shift/cash';
 import { AppDialog } from './app-dialog';
+import { BagsWithYou } from './cash-bags';
+import { PendingSteps } from './offline';
 import { AppBarButton, PageBar } from './page-bar';
 import { TitledSection } from './titled-section';
 import { errorText } from '../i18n/labels';
@@ -51,24 +54,36 @@ export function CashScreen({ onClose }: { onClose: () => void }) {
   const { t } = useText();
   const { lt } = useLtTheme();
   const store = useStore();
-  const ledgerKept = useAtomValue(capabilitiesProvider).has('cash_ledger');
+  const capabilities = useAtomValue(capabilitiesProvider);
+  const ledgerKept = capabilities.has('cash_ledger');
+  const bagsKept = capabilities.has('bags');
   // The hub counts elsewhere: the page asks again each time it opens, and when the rider asks.
-  const reload = useCallback(() => void loadCash(store), [store]);
+  const reloadCash = useCallback(() => void loadCash(store), [store]);
+  const reload = useCallback(() => {
+    if (ledgerKept) reloadCash();
+    if (bagsKept) void loadCustody(store);
+  }, [bagsKept, ledgerKept, reloadCash, store]);
+  useEffect(() => {
+    if (bagsKept) void loadCustody(store);
+  }, [bagsKept, store]);
   useEffect(() => {
     if (!ledgerKept) return undefined;
-    reload();
-    const timer = setInterval(reload, CASH_REFETCH_MS);
+    reloadCash();
+    const timer = setInterval(reloadCash, CASH_REFETCH_MS);
     return () => clearInterval(timer);
-  }, [ledgerKept, reload]);
+  }, [ledgerKept, reloadCash]);
   return (
     <View testID="cash-screen" style={[styles.page, { backgroundColor: lt.pageBackground }]}>
       <PageBar title={t('cash.title')} onBack={onClose}>
-        {ledgerKept && (
+        {(ledgerKept || bagsKept) && (
           <AppBarButton icon="refresh" accessibilityLabel={t('jobs.refresh')} onPress={reload} />
         )}
       </PageBar>
       <ScrollView contentContainerStyle={styles.content}>
+        {/* A hand-over the server kept failing, or made days ago, waits here for the rider's word. */}
+        <PendingSteps orderId="" onlyHeld />
         {ledgerKept ? <LedgerCash /> : <PhoneCash />}
+        {bagsKept && <BagsWithYou />}
       </ScrollView>
     </View>
   );

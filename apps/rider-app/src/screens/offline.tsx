@@ -41,6 +41,8 @@ export function stepText(step: WaitingStep, t: Translate): string {
       return t('bags.countValue', { count: step.count });
     case 'handover':
       return t('cash.handoverStep');
+    case 'handin':
+      return t('cash.handInStep', { count: step.tags.length });
     case 'proof':
       return t(step.proofKind === 'damage' ? 'proof.damageStep' : 'proof.photoStep');
   }
@@ -120,7 +122,9 @@ function WaitingList({ onClose }: { onClose: () => void }) {
             <View key={action.id} style={styles.pendingLine}>
               <LtIcon name="clock-outline" size={16} color={colors.muted} />
               <Text style={[styles.waitingLine, { color: colors.text }]}>
-                {t('offline.waitingLine', { orderNo: action.orderNo, step: stepText(action.step, t) })}
+                {action.orderNo === ''
+                  ? t('offline.waitingLineNoOrder', { step: stepText(action.step, t) })
+                  : t('offline.waitingLine', { orderNo: action.orderNo, step: stepText(action.step, t) })}
               </Text>
             </View>
           ))}
@@ -159,19 +163,21 @@ function waitsForRider(action: WaitingAction, now: Date, t: Translate, clock: Cl
 /**
  * A job's waiting steps, one line each ("Picked up · not sent yet"); a step the server kept
  * failing, or one made too long ago, shows why and offers to try again or give it up.
+ * `onlyHeld`: just those that wait for the rider (the hand-overs at the hub, whose page shows the rest).
  */
-export function PendingSteps({ orderId }: { orderId: string }) {
+export function PendingSteps({ orderId, onlyHeld = false }: { orderId: string; onlyHeld?: boolean }) {
   const store = useStore();
   const { t } = useText();
   const clock = useClockForm();
   const { colors } = useLtTheme().lt;
-  const waiting = useAtomValue(waitingByOrderProvider).get(orderId);
-  if (!waiting) return null;
   const now = graphOfStore(store).platform.now();
+  const waiting = (useAtomValue(waitingByOrderProvider).get(orderId) ?? [])
+    .map((action) => ({ action, why: waitsForRider(action, now, t, clock) }))
+    .filter(({ why }) => !onlyHeld || why !== undefined);
+  if (waiting.length === 0) return null;
   return (
     <View style={styles.pending}>
-      {waiting.map((action) => {
-        const why = waitsForRider(action, now, t, clock);
+      {waiting.map(({ action, why }) => {
         return (
           <View key={action.id} style={styles.pendingRow}>
             <View style={styles.pendingLine}>
@@ -200,7 +206,24 @@ export function PendingSteps({ orderId }: { orderId: string }) {
   );
 }
 
-function reportText(report: OutboxReport, t: Translate): string {
+// A hand-over of cash or of bags belongs to no single order: its own words name what it was.
+function shiftReportText(report: OutboxReport, t: Translate): string | undefined {
+  const { step } = report;
+  if (step.kind !== 'handover' && step.kind !== 'handin') return undefined;
+  const failing = report.kind === 'failing';
+  const detail = detailText(
+    report.kind === 'unreadable' ? UNREADABLE_ANSWER_DETAIL : (report.detail ?? ''),
+    t,
+  );
+  if (step.kind === 'handin') return t(failing ? 'cash.handInFailing' : 'cash.handInRefused', { detail });
+  const amount = Number(step.amountDeclared);
+  return t(failing ? 'cash.handoverFailing' : 'cash.handoverRefused', { amount, detail });
+}
+
+/** One waiting action that did not go through as made, in the rider's words. */
+export function reportText(report: OutboxReport, t: Translate): string {
+  const shift = shiftReportText(report, t);
+  if (shift !== undefined) return shift;
   const step = stepText(report.step, t);
   const { orderNo } = report;
   switch (report.kind) {

@@ -32,7 +32,7 @@ export function tapText(
 ): string | undefined {
   const { orderNo } = job.order;
   const main = [...steps].reverse().find((step) => step.kind !== 'bags' && step.kind !== 'proof');
-  if (!main || main.kind === 'handover') return undefined;
+  if (!main || main.kind === 'handover' || main.kind === 'handin') return undefined;
   if (main.kind === 'attempt') {
     const line = attemptTitle(main, t);
     return tapped.result === 'waiting'

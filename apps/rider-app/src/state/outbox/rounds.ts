@@ -1,4 +1,11 @@
-import { ApiException, Proof, VisitAttempt, type LtApiClient, type RiderJob } from 'lt-api-client';
+import {
+  ApiException,
+  BagsHandIn,
+  Proof,
+  VisitAttempt,
+  type LtApiClient,
+  type RiderJob,
+} from 'lt-api-client';
 
 import {
   apiProvider,
@@ -12,6 +19,7 @@ import {
 } from '../session/graph';
 import { joinJobsLoad, refetchJobs } from '../jobs/query';
 import type { PhotoFiles } from '../platform/photo-files';
+import { noteHandIn } from '../shift/custody';
 import { SESSION_KEY, type PrefsStore } from '../platform/prefs-store';
 import {
   decideAction,
@@ -107,6 +115,8 @@ export async function sendStep(
         order_ids: [...step.orderIds],
         occurred_at: recordedAt,
       });
+    case 'handin':
+      return api.handInBags({ client_ref: step.clientRef, tags: [...step.tags], occurred_at: recordedAt });
     case 'bags':
       return api.recordBags(orderId, {
         client_ref: step.clientRef,
@@ -394,6 +404,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     runner.sending = undefined;
     if (action.tap !== undefined && answer instanceof VisitAttempt)
       runner.attemptIds.set(action.tap, answer.id);
+    if (answer instanceof BagsHandIn) noteHandIn(store, answer);
     const detail = error?.detail ?? '';
     if (outcome === 'sent' && answer instanceof Proof) {
       await photoSent(store, action, answer.id);

@@ -44,6 +44,13 @@ export type HandoverStep = {
   readonly orderIds: readonly string[];
 };
 
+/** Bags handed in at the hub's counter, by tag: they leave the rider's custody. */
+export type HandInStep = {
+  readonly kind: 'handin';
+  readonly clientRef: string;
+  readonly tags: readonly string[];
+};
+
 /**
  * A photo of the hand-over, or of damage seen at pickup; its file is kept under `clientRef` until the
  * server has it, and it is sent before the step it proves.
@@ -68,12 +75,7 @@ export type StatusStep = {
 };
 
 export type WaitingStep =
-  | StatusStep
-  | { readonly kind: 'cash' }
-  | VisitStep
-  | BagsStep
-  | HandoverStep
-  | ProofStep;
+  StatusStep | { readonly kind: 'cash' } | VisitStep | BagsStep | HandoverStep | HandInStep | ProofStep;
 
 /** A step, a cash collection, a failed visit or a count of bags made on the phone that has not reached the server yet. */
 export type WaitingAction = {
@@ -167,6 +169,12 @@ function isStep(step: Record<string, unknown>): boolean {
         typeof step.amountDeclared === 'string' &&
         Array.isArray(step.orderIds) &&
         step.orderIds.every((id) => typeof id === 'string')
+      );
+    case 'handin':
+      return (
+        typeof step.clientRef === 'string' &&
+        Array.isArray(step.tags) &&
+        step.tags.every((tag) => typeof tag === 'string')
       );
     default:
       return false;

@@ -1,64 +1,20 @@
 // The rider's cash in hand: the server's ledger, with the collections still waiting on the phone
 // counted in, and the hand-over that sends it to the hub behind them.
-import { atom } from 'jotai';
 import { moneyText, type CashHandover, type CashLedger, type RiderJob } from 'lt-api-client';
 
 import { newClientRef } from '../platform/client-ref';
 import { keepWaiting, sendWaitingActions } from '../outbox/rounds';
 import type { WaitingAction } from '../outbox/storage';
-import {
-  apiBaseProvider,
-  apiProvider,
-  graphOfStore,
-  sessionProvider,
-  type GraphStore,
-} from '../session/graph';
+import { graphOfStore, type GraphStore } from '../session/graph';
+import { serverRecord } from './server-record';
 
 /** The ledger is asked again this often while a page shows it: the hub's count comes from elsewhere. */
 export const CASH_REFETCH_MS = 15_000;
 
-/** The ledger as last loaded: `data` stays while a later load fails. */
-export type CashState =
-  | { readonly status: 'pending' }
-  | { readonly status: 'success'; readonly data: CashLedger }
-  | { readonly status: 'error'; readonly error: unknown; readonly data?: CashLedger };
-
-// One ledger per server and session, so no session ever sees another one's cash.
-const cashKeyProvider = atom((get) => `${get(apiBaseProvider)} ${get(sessionProvider) ?? ''}`);
-const cashAtom = atom<{ readonly key: string; readonly state: CashState }>({
-  key: '',
-  state: { status: 'pending' },
-});
-
-export const cashProvider = atom((get): CashState => {
-  const kept = get(cashAtom);
-  return kept.key === get(cashKeyProvider) ? kept.state : { status: 'pending' };
-});
-
-const loading = new WeakMap<GraphStore, Promise<void>>();
-
-/** Loads the ledger anew, joining a load already running; never fails (the state says so). */
-export function loadCash(store: GraphStore): Promise<void> {
-  const running = loading.get(store);
-  if (running) return running;
-  const key = store.get(cashKeyProvider);
-  const load = (async () => {
-    try {
-      const data = await store.get(apiProvider).getCash();
-      if (store.get(cashKeyProvider) === key)
-        store.set(cashAtom, { key, state: { status: 'success', data } });
-    } catch (error) {
-      if (store.get(cashKeyProvider) !== key) return;
-      const before = store.get(cashProvider);
-      const data = before.status === 'pending' ? undefined : before.data;
-      store.set(cashAtom, { key, state: { status: 'error', error, data } });
-    } finally {
-      loading.delete(store);
-    }
-  })();
-  loading.set(store, load);
-  return load;
-}
+// The hub counts elsewhere: the ledger is loaded anew each time the page asks.
+const ledger = serverRecord((api) => api.getCash());
+export const cashProvider = ledger.provider;
+export const loadCash = ledger.load;
 
 /** One collection as the page lists it; amounts in poisha. */
 export type CashLine = {
