@@ -1,5 +1,6 @@
 // Riders made on request with as many jobs as a long-list test or a benchmark needs.
 import crypto from 'node:crypto';
+import type { OrderStatus } from 'lt-api-client/lifecycle';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { orderWriter } from './order-writer';
@@ -8,7 +9,7 @@ import { SEED_ADDRESSES, SEED_LINES, TENANT_SLUG, type SeedOrder, type SeedSlot 
 export type NewRider = { phone: string; fullName: string | null; jobs: number };
 
 // The active statuses in a rider's usual mix: mostly pickups and deliveries, some at the hub.
-const STATUS_MIX = [
+const STATUS_MIX: readonly OrderStatus[] = [
   'rider_assigned',
   'rider_assigned',
   'ready',

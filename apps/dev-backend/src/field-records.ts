@@ -2,6 +2,7 @@
 // changed hands, and a step taken back.
 import crypto from 'node:crypto';
 import { visitLegFor, visitProblem, type AttemptBody, type BagsBody, type UndoBody } from 'lt-api-client';
+import { HUB_STATUSES, serviceNextStep } from 'lt-api-client/lifecycle';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { isoTime } from './order-json';
@@ -13,8 +14,8 @@ export const UNDO_WINDOW_MS = 2 * 60_000;
 /** The timeline's note for a step taken back. */
 export const UNDONE_NOTE = 'undone';
 
-// Once past these, an order has gone back to the service: nothing of the rider's can be taken back.
-const AT_THE_HUB = new Set(['processing', 'ready']);
+// Once the hub has moved an order on, it is the service's: nothing of the rider's can be taken back.
+const MOVED_ON_BY_HUB: ReadonlySet<string | undefined> = new Set(HUB_STATUSES.map((s) => serviceNextStep(s)));
 
 const OPEN_ORDER = "o.status NOT IN ('completed', 'cancelled')";
 
@@ -161,7 +162,8 @@ export class FieldRecords {
         (body.action !== 'status' || step.after === body.status) &&
         (body.action !== 'attempt' || step.attemptId === body.attempt_id);
       if (!same) {
-        if (AT_THE_HUB.has(row.status)) throw new HttpError(409, 'Too late to undo — the hub has the order');
+        if (MOVED_ON_BY_HUB.has(row.status))
+          throw new HttpError(409, 'Too late to undo — the hub has the order');
         throw new HttpError(409, `Too late to undo — order ${row.order_no} has changed since`);
       }
       if (now - step.doneAt > UNDO_WINDOW_MS) {

@@ -1,6 +1,6 @@
 // Writes orders with their lines, pickup window and history: the seed and the generated riders share it.
 import type Database from 'better-sqlite3';
-import { CANCELLED, ORDER_STATUSES, positionOf } from 'lt-api-client/lifecycle';
+import { CANCELLED, ORDER_STATUSES, positionOf, type OrderStatus } from 'lt-api-client/lifecycle';
 
 import { addDays, localTime } from './local-time';
 import { SEED_EVENT_NOTES, type SeedOrder, type SeedSlot } from './seed';
@@ -51,10 +51,9 @@ export function slotTimes(slot: SeedSlot, now: number, timeZone: string): SlotTi
 }
 
 /** The statuses an order passed through to reach its status. */
-export function historyOf(status: string): string[] {
+export function historyOf(status: OrderStatus): OrderStatus[] {
   if (status === CANCELLED) return ['placed', 'confirmed', CANCELLED];
-  const at = positionOf(status);
-  return at === undefined ? ['placed', status] : ORDER_STATUSES.slice(0, at + 1);
+  return ORDER_STATUSES.slice(0, positionOf(status)! + 1);
 }
 
 /** Prepares the statements once; the returned function writes one order at a list position. */
@@ -125,7 +124,7 @@ export function orderWriter(
     history.forEach((status, seq) => {
       const at =
         createdAt + (history.length > 1 ? Math.floor((span * seq) / (history.length - 1) / 1000) * 1000 : 0);
-      insertEvent.run(seed.id, seq, status, SEED_EVENT_NOTES.get(status) ?? null, at);
+      insertEvent.run(seed.id, seq, status, SEED_EVENT_NOTES[status], at);
     });
   };
 }

@@ -1,4 +1,10 @@
-import { RIDER_STEPS as RIDER_NEXT_STEPS, TERMINAL_STATUSES, serviceNextStep } from 'lt-api-client/lifecycle';
+import {
+  HUB_STATUSES,
+  RIDER_STEPS as RIDER_NEXT_STEPS,
+  TERMINAL_STATUSES,
+  isOrderStatus,
+  serviceNextStep,
+} from 'lt-api-client/lifecycle';
 
 import { CASH_COLLECTED_NOTE } from './cash-ledger';
 import { jobListVersion, type Db } from './db';
@@ -7,26 +13,12 @@ import { JsonAnswer } from './json-answer';
 import type { OrderAnswer } from './schemas';
 import { orderJsonSql, registerOrderJsonFunctions, type ExtensionMembers } from './order-json';
 
-// Maps, not object literals: a status word such as "constructor" from a request must find nothing.
-export const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
-  ['placed', 'Placed'],
-  ['confirmed', 'Confirmed'],
-  ['rider_assigned', 'Rider assigned'],
-  ['picked_up', 'Picked up'],
-  ['processing', 'Processing'],
-  ['ready', 'Ready'],
-  ['out_for_delivery', 'Out for delivery'],
-  ['delivered', 'Delivered'],
-  ['completed', 'Completed'],
-  ['cancelled', 'Cancelled'],
-]);
-
 /** The only changes a rider may make: target status -> the status it must come from. */
 export const RIDER_STEPS: ReadonlyMap<string, string> = new Map(
   [...RIDER_NEXT_STEPS].map(([from, to]) => [to, from]),
 );
 
-const HUB_STATUSES = new Set(['picked_up', 'processing']);
+const AT_HUB: ReadonlySet<string> = new Set(HUB_STATUSES);
 
 // Orders that are over for the rider stay in the database but leave the job list.
 const FINISHED_PLACES = TERMINAL_STATUSES.map(() => '?').join(', ');
@@ -41,8 +33,11 @@ export type OrderRow = {
   payment_status: string;
 };
 
+/** A status as the server's messages name it ("Out for delivery"); any other text as it came. */
 export function label(status: string): string {
-  return STATUS_LABELS.get(status) ?? status;
+  if (!isOrderStatus(status)) return status;
+  const words = status.replaceAll('_', ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 export type UndoableStep = {
@@ -135,7 +130,7 @@ export class OrderStore {
         );
       }
       this.setStatus(row.id, target, note, now);
-      if (target === 'picked_up' && this.hubDelayMs > 0) {
+      if (AT_HUB.has(target) && this.hubDelayMs > 0) {
         this.db.prepare('UPDATE orders SET hub_due_at = ? WHERE id = ?').run(now + this.hubDelayMs, row.id);
       }
       this.markUndoable(
@@ -184,7 +179,7 @@ export class OrderStore {
         throw new HttpError(409, `Order ${row.order_no} cannot be completed before the cash is collected`);
       }
       this.setStatus(row.id, next, null, now);
-      const stillAtHub = HUB_STATUSES.has(next) && this.hubDelayMs > 0;
+      const stillAtHub = AT_HUB.has(next) && this.hubDelayMs > 0;
       this.db
         .prepare('UPDATE orders SET hub_due_at = ? WHERE id = ?')
         .run(stillAtHub ? now + this.hubDelayMs : null, row.id);
@@ -204,12 +199,12 @@ export class OrderStore {
     for (const order of due) {
       let status = order.status;
       let at = order.hub_due_at;
-      while (HUB_STATUSES.has(status) && at <= now) {
+      while (AT_HUB.has(status) && at <= now) {
         status = serviceNextStep(status) ?? status;
         this.setStatus(order.id, status, null, at);
         at += this.hubDelayMs;
       }
-      const nextDue = HUB_STATUSES.has(status) ? at : null;
+      const nextDue = AT_HUB.has(status) ? at : null;
       this.db.prepare('UPDATE orders SET hub_due_at = ? WHERE id = ?').run(nextDue, order.id);
     }
   }

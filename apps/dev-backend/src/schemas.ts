@@ -24,7 +24,7 @@ import {
   proofSchema,
   undoBodySchema,
 } from 'lt-api-client';
-import { STATUS_LABELS } from './orders';
+import { ALL_ORDER_STATUSES } from 'lt-api-client/lifecycle';
 
 // Bounds generous for every real value, so that no one can make the server hash or store megabytes.
 const tenantSlug = { type: 'string', maxLength: 64 } as const;
@@ -168,7 +168,7 @@ const nullableText = { type: ['string', 'null'] } as const;
 const orderProperties = {
   id: { type: 'string' },
   order_no: { type: 'string' },
-  status: { type: 'string', enum: [...STATUS_LABELS.keys()] },
+  status: { type: 'string', enum: [...ALL_ORDER_STATUSES] },
   subtotal: amount,
   express_fee: amount,
   delivery_fee: amount,

@@ -1,6 +1,7 @@
 // The fixture every fresh database and every reset starts from. Phone numbers are exported so that
 // tests and the start-up banner can name an account without repeating them.
 import type { ProofRequirements } from 'lt-api-client';
+import type { OrderStatus } from 'lt-api-client/lifecycle';
 
 export const TENANT_SLUG = 'lintora';
 
@@ -58,7 +59,7 @@ export type SeedOrder = {
   id: string;
   orderNo: string;
   riderId: string;
-  status: string;
+  status: OrderStatus;
   paymentMethod: string;
   paymentStatus: string;
   /** Amounts in poisha (hundredths of a taka). */
@@ -317,13 +318,16 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
   }),
 ];
 
-/** What the timeline says about each step of the seeded history; steps without a note say nothing. */
-export const SEED_EVENT_NOTES: ReadonlyMap<string, string> = new Map([
-  ['placed', 'Order placed'],
-  ['confirmed', 'Confirmed by phone'],
-  ['rider_assigned', 'Assigned to the nearest rider'],
-  ['picked_up', 'Collected at the door'],
-  ['ready', 'Packed and labelled'],
-  ['delivered', 'Handed to the customer'],
-  ['cancelled', 'Cancelled by the customer'],
-]);
+/** What the timeline says about each step of the seeded history; a step without a note says nothing. */
+export const SEED_EVENT_NOTES: Readonly<Record<OrderStatus, string | null>> = {
+  placed: 'Order placed',
+  confirmed: 'Confirmed by phone',
+  rider_assigned: 'Assigned to the nearest rider',
+  picked_up: 'Collected at the door',
+  processing: null,
+  ready: 'Packed and labelled',
+  out_for_delivery: null,
+  delivered: 'Handed to the customer',
+  completed: null,
+  cancelled: 'Cancelled by the customer',
+};

@@ -291,6 +291,14 @@ describe('status steps and cash', () => {
     expect(await jobById(backend, token, id)).toEqual(before);
   });
 
+  test('a wrong step names both statuses in words', async () => {
+    const { backend, token } = await riderSession();
+    const res = await step(backend, token, 'ord-1001', 'out_for_delivery');
+    expect(res.json()).toEqual({
+      detail: 'Order LT-1001 is “Rider assigned” and cannot be marked “Out for delivery”',
+    });
+  });
+
   test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
     'the word "%s" is a status like any other unknown one',
     async (status) => {

@@ -8,6 +8,8 @@
 // Both fail the test in which they happen, after its afterEach hooks, with what was left. An update
 // that lands while the hooks run (a timer firing before the cleanup unmounts) still prints but does
 // not fail: it depends on the machine's load, not on what the test checked.
+// Requests are watched process-wide, and an earlier test file's timers outlive it in the same worker:
+// a request whose callbacks were made by another file's code is that file's, and is not counted here.
 const diagnostics = require('node:diagnostics_channel');
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env');
 
@@ -29,9 +31,20 @@ module.exports = class StrictEnvironment extends ReactNativeEnvironment {
   watchedConsole = undefined;
 
   onRequest = ({ request }) => {
+    if (this.madeByAnotherFile(request)) return;
     this.requests.add(request);
     request.once('close', () => this.requests.delete(request));
   };
+
+  // Each test file runs in a realm of its own: a function is this file's, jest's (the host's) or
+  // another file's. A request with none of another file's callbacks counts, so none is missed.
+  madeByAnotherFile(request) {
+    const ownFunction = this.global.Function;
+    return request
+      .eventNames()
+      .flatMap((name) => request.rawListeners(name))
+      .some((listener) => !(listener instanceof ownFunction) && !(listener instanceof Function));
+  }
 
   async setup() {
     await super.setup();

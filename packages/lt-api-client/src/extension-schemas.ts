@@ -133,7 +133,7 @@ export const handoverBodySchema = {
   },
 } as const;
 
-const HANDOVER_STATUSES = ['pending', 'confirmed', 'discrepancy'] as const;
+export const HANDOVER_STATUSES = ['pending', 'confirmed', 'discrepancy'] as const;
 
 export const handoverSchema = {
   type: 'object',

@@ -29,10 +29,13 @@ export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsF
 export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {
   ALL_ORDER_STATUSES,
+  AWAITING_PICKUP,
   CANCELLED,
+  HUB_STATUSES,
   ORDER_STATUSES,
   RIDER_STEPS,
   TERMINAL_STATUSES,
+  awaitsPickup,
   isOrderStatus,
   isTerminal,
   nextStatus,

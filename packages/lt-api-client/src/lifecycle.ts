@@ -25,6 +25,15 @@ export const ALL_ORDER_STATUSES: readonly OrderStatus[] = [...ORDER_STATUSES, CA
 /** The statuses that end an order: it leaves the rider's list and nobody moves it on. */
 export const TERMINAL_STATUSES: readonly OrderStatus[] = ['completed', CANCELLED];
 
+/** The status in which the order waits at the customer's door for the rider to collect it. */
+export const AWAITING_PICKUP = 'rider_assigned' satisfies OrderStatus;
+
+/**
+ * The statuses in which the hub holds an order and moves it on by itself: from the pickup until the
+ * order is ready to go out.
+ */
+export const HUB_STATUSES: readonly OrderStatus[] = ['picked_up', 'processing'];
+
 /**
  * The rider's own steps: from each status the rider moves the order on, the status it moves to.
  * Every other step of the life is the service's.
@@ -57,6 +66,11 @@ export function riderNextStep(status: string): OrderStatus | undefined {
 /** The status the service itself moves an order at `status` on to, when that step is the service's. */
 export function serviceNextStep(status: string): OrderStatus | undefined {
   return RIDER_STEPS.has(status as OrderStatus) ? undefined : nextStatus(status);
+}
+
+/** Whether the rider's next visit to an order at `status` is its pickup. */
+export function awaitsPickup(status: string): boolean {
+  return status === AWAITING_PICKUP;
 }
 
 export function isTerminal(status: string): boolean {

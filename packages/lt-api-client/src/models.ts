@@ -297,6 +297,23 @@ export function arrayOrEmpty(value: unknown, key: string, record: string): reado
   return value;
 }
 
+/** An array that must be there; its elements are checked by `element` or the caller. */
+export function requiredArray(value: unknown, key: string, record: string): readonly unknown[] {
+  if (!Array.isArray(value)) {
+    if (value == null) fail(record, key, 'is required');
+    fail(record, key, `must be an array, got ${describe(value)}`);
+  }
+  return value;
+}
+
+/** An array of strings that must be there. */
+export function requiredStrings(value: unknown, key: string, record: string): string[] {
+  const list = requiredArray(value, key, record);
+  const texts: string[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) texts[i] = requiredString(list[i], `${key}[${i}]`, record);
+  return texts;
+}
+
 export function element(list: readonly unknown[], i: number, key: string, record: string): JsonObject {
   const value = list[i];
   if (!isObject(value)) fail(record, `${key}[${i}]`, `must be an object, got ${describe(value)}`);
@@ -595,18 +612,11 @@ export class JobBags {
       if (count == null) fail('Bags', 'count', 'is required');
       fail('Bags', 'count', `must be a whole number of bags, got ${describe(count)}`);
     }
-    const tagsJson = json.tags;
-    if (!Array.isArray(tagsJson)) {
-      if (tagsJson == null) fail('Bags', 'tags', 'is required');
-      fail('Bags', 'tags', `must be an array, got ${describe(tagsJson)}`);
-    }
-    const tags: string[] = new Array(tagsJson.length);
-    for (let i = 0; i < tagsJson.length; i++) tags[i] = requiredString(tagsJson[i], `tags[${i}]`, 'Bags');
-    return new JobBags(count, tags);
+    return new JobBags(count, requiredStrings(json.tags, 'tags', 'Bags'));
   }
 }
 
-function requiredOneOf<T extends string>(
+export function requiredOneOf<T extends string>(
   value: unknown,
   allowed: readonly T[],
   key: string,

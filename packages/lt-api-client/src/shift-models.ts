@@ -1,15 +1,17 @@
 // Records of the end of the shift: the cash ledger and its hand-overs, the bags in the rider's custody
 // and the hub's answer to a hand-in. Strict readers, as the rest of the models; amounts in poisha.
 import { poishaOf } from './cash';
-import type { HandoverStatus } from './extension-schemas';
+import { HANDOVER_STATUSES, type HandoverStatus } from './extension-schemas';
 import {
-  arrayOrEmpty,
   describe,
   element,
   expectObject,
   fail,
   quote,
+  requiredArray,
+  requiredOneOf,
   requiredString,
+  requiredStrings,
   requiredTimestamp,
 } from './models';
 
@@ -22,17 +24,6 @@ function requiredMoney(value: unknown, key: string, record: string): number {
   if (poisha === undefined) return fail(record, key, `must be an amount of taka, got ${quote(value)}`);
   return poisha;
 }
-
-function requiredArray(value: unknown, key: string, record: string): readonly unknown[] {
-  if (value == null) fail(record, key, 'is required');
-  return arrayOrEmpty(value, key, record);
-}
-
-function strings(value: unknown, key: string, record: string): string[] {
-  return requiredArray(value, key, record).map((item, i) => requiredString(item, `${key}[${i}]`, record));
-}
-
-const HANDOVER_STATUSES: readonly HandoverStatus[] = ['pending', 'confirmed', 'discrepancy'];
 
 export class CashCollection {
   constructor(
@@ -67,18 +58,14 @@ export class CashHandover {
 
   static fromJson(value: unknown): CashHandover {
     const json = expectObject(value, 'CashHandover');
-    const status = requiredString(json.status, 'status', 'CashHandover');
-    if (!(HANDOVER_STATUSES as readonly string[]).includes(status)) {
-      fail('CashHandover', 'status', `must be one of ${HANDOVER_STATUSES.join(', ')}, got ${quote(status)}`);
-    }
     const counted = json.amount_counted;
     const confirmedAt = json.confirmed_at;
     return new CashHandover(
       requiredString(json.id, 'id', 'CashHandover'),
       requiredMoney(json.amount_declared, 'amount_declared', 'CashHandover'),
       counted == null ? undefined : requiredMoney(counted, 'amount_counted', 'CashHandover'),
-      status as HandoverStatus,
-      json.order_ids == null ? [] : strings(json.order_ids, 'order_ids', 'CashHandover'),
+      requiredOneOf(json.status, HANDOVER_STATUSES, 'status', 'CashHandover'),
+      json.order_ids == null ? [] : requiredStrings(json.order_ids, 'order_ids', 'CashHandover'),
       requiredTimestamp(json.occurred_at, 'occurred_at', 'CashHandover'),
       confirmedAt == null ? undefined : requiredTimestamp(confirmedAt, 'confirmed_at', 'CashHandover'),
     );
@@ -137,8 +124,8 @@ export class BagsHandIn {
   static fromJson(value: unknown): BagsHandIn {
     const json = expectObject(value, 'BagsHandIn');
     return new BagsHandIn(
-      strings(json.accepted, 'accepted', 'BagsHandIn'),
-      strings(json.unknown, 'unknown', 'BagsHandIn'),
+      requiredStrings(json.accepted, 'accepted', 'BagsHandIn'),
+      requiredStrings(json.unknown, 'unknown', 'BagsHandIn'),
     );
   }
 }

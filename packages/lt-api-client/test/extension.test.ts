@@ -12,22 +12,13 @@ import {
   visitProblem,
   visitReasonsFor,
 } from '../src';
-import { clientFor, rejectionOf, startServer, tokenStore } from './helpers';
-import type { Answer, TestServer } from './helpers';
+import { answeringServers, rejectionOf } from './helpers';
+import type { Answer } from './helpers';
 import { fullJobJson as jobJson, orderJson } from '../testing';
 
-let server: TestServer | undefined;
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function serve(answer: Answer) {
-  server = await startServer(() => answer);
-  const { callbacks } = tokenStore({ access: 'a1', refresh: 'r1' });
-  return { server, client: clientFor(server, callbacks, { receiveTimeoutMs: 500 }) };
-}
+const servers = answeringServers();
+const serve = servers.serve;
+afterEach(() => servers.closeAll());
 
 const CLIENT_REF = '5f0c8a4e-3b7d-4c1e-9a2f-6d8e0b1c2a3f';
 const OCCURRED = '2026-12-20T10:42:05+06:00';

@@ -1,5 +1,7 @@
 import {
   ALL_ORDER_STATUSES,
+  HUB_STATUSES,
+  awaitsPickup,
   isOrderStatus,
   isTerminal,
   nextStatus,
@@ -8,27 +10,30 @@ import {
   serviceNextStep,
 } from '../src/lifecycle';
 
-// The whole life, one row per status: who moves it on, and to what.
-test.each<[string, number | undefined, string | undefined, string | undefined, boolean]>([
-  // status, position, rider's next step, service's next step, terminal
-  ['placed', 0, undefined, 'confirmed', false],
-  ['confirmed', 1, undefined, 'rider_assigned', false],
-  ['rider_assigned', 2, 'picked_up', undefined, false],
-  ['picked_up', 3, undefined, 'processing', false],
-  ['processing', 4, undefined, 'ready', false],
-  ['ready', 5, 'out_for_delivery', undefined, false],
-  ['out_for_delivery', 6, 'delivered', undefined, false],
-  ['delivered', 7, undefined, 'completed', false],
-  ['completed', 8, undefined, undefined, true],
-  ['cancelled', undefined, undefined, undefined, true],
+// The whole life, one row per status: who moves it on, and to what; whether the rider's next visit
+// collects it; whether the hub holds it.
+test.each<[string, number | undefined, string | undefined, string | undefined, boolean, boolean, boolean]>([
+  // status, position, rider's next step, service's next step, terminal, awaits pickup, at the hub
+  ['placed', 0, undefined, 'confirmed', false, false, false],
+  ['confirmed', 1, undefined, 'rider_assigned', false, false, false],
+  ['rider_assigned', 2, 'picked_up', undefined, false, true, false],
+  ['picked_up', 3, undefined, 'processing', false, false, true],
+  ['processing', 4, undefined, 'ready', false, false, true],
+  ['ready', 5, 'out_for_delivery', undefined, false, false, false],
+  ['out_for_delivery', 6, 'delivered', undefined, false, false, false],
+  ['delivered', 7, undefined, 'completed', false, false, false],
+  ['completed', 8, undefined, undefined, true, false, false],
+  ['cancelled', undefined, undefined, undefined, true, false, false],
 ])(
-  '%s: at %s, the rider moves it to %s, the service to %s, terminal %s',
-  (status, at, rider, service, end) => {
+  '%s: at %s, the rider moves it to %s, the service to %s, terminal %s, awaits pickup %s, at the hub %s',
+  (status, at, rider, service, end, pickup, hub) => {
     expect(positionOf(status)).toBe(at);
     expect(riderNextStep(status)).toBe(rider);
     expect(serviceNextStep(status)).toBe(service);
     expect(isTerminal(status)).toBe(end);
     expect(isOrderStatus(status)).toBe(true);
+    expect(awaitsPickup(status)).toBe(pickup);
+    expect((HUB_STATUSES as readonly string[]).includes(status)).toBe(hub);
   },
 );
 
@@ -48,5 +53,6 @@ test.each(['Ready', 'returned', '', 'constructor', 'toString', '__proto__'])(
     expect(riderNextStep(text)).toBeUndefined();
     expect(serviceNextStep(text)).toBeUndefined();
     expect(isTerminal(text)).toBe(false);
+    expect(awaitsPickup(text)).toBe(false);
   },
 );

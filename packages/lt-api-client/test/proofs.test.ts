@@ -1,22 +1,12 @@
 // Proofs on the client's side: the strict readers of photos and requirements, what the calls put on
 // the wire, and the rule for telling an image by its first bytes.
 import { JobProof, Proof, proofMediaType, ResponseFormatError, RiderJob } from '../src';
-import { clientFor, startServer, tokenStore } from './helpers';
-import type { Answer, TestServer } from './helpers';
+import { answeringServers } from './helpers';
 import { fullJobJson as jobJson, orderJson } from '../testing';
 
-let server: TestServer | undefined;
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function serve(answer: Answer) {
-  server = await startServer(() => answer);
-  const { callbacks } = tokenStore({ access: 'a1', refresh: 'r1' });
-  return { server, client: clientFor(server, callbacks, { receiveTimeoutMs: 500 }) };
-}
+const servers = answeringServers();
+const serve = servers.serve;
+afterEach(() => servers.closeAll());
 
 const OCCURRED = '2026-12-20T10:42:05+06:00';
 const proofJson = (fields: Record<string, unknown> = {}) => ({

@@ -1,4 +1,4 @@
-import type { PickupAddress, RiderJob } from 'lt-api-client';
+import { awaitsPickup, type PickupAddress, type RiderJob } from 'lt-api-client';
 import {
   LT_MIN_TOUCH_SIZE,
   LtCard,
@@ -65,7 +65,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
   const { order, pickupAddress } = job;
   const area = actionArea(job);
   const infoText = [styles.infoText, { color: colors.secondaryText }];
-  const slot = order.status === 'rider_assigned' ? order.pickupSlot : undefined;
+  const slot = awaitsPickup(order.status) ? order.pickupSlot : undefined;
   // Where the header row was laid out, so each button sits on its own row. It belongs to the
   // view, not to the job: a recycled view keeps it until the header is laid out anew, which
   // happens only when its size changes.

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { Order, RiderJob } from 'lt-api-client';
+import { awaitsPickup, type Order, type RiderJob } from 'lt-api-client';
 import { LtCard, LtEmptyState, LtOutlinedButton, LtStatusChip, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -137,7 +137,7 @@ function JobDetails({ job }: { job: RiderJob }) {
             <Text style={[styles.orderNo, text(18, 800), { color: colors.text }]}>{order.orderNo}</Text>
             <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
           </View>
-          {slot && <SlotLine slot={slot} withTiming={order.status === 'rider_assigned'} />}
+          {slot && <SlotLine slot={slot} withTiming={awaitsPickup(order.status)} />}
           {pickupAddress && (
             <View style={styles.block}>
               <Text style={label}>{t('job.address')}</Text>

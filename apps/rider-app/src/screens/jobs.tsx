@@ -31,8 +31,11 @@ type JobsScreenProps = {
 // The width, in units of unscaled text, below which the title leaves the row of three buttons;
 // the chip of waiting actions, and each further button, need this much more.
 const TITLE_BESIDE_BUTTONS_WIDTH = 320;
+const BUTTONS_BESIDE_TITLE = 3;
 const WAITING_CHIP_WIDTH = 90;
 const FURTHER_BUTTON_WIDTH = 56;
+
+type BarButton = { icon: string; label: string; onPress: () => void };
 
 export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreenProps = {}) {
   const { t } = useText();
@@ -45,12 +48,21 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
   useOutboxReports();
 
   const body = jobsBody(jobs);
+  // The bar's buttons, in their order; a page not given to the screen has no button.
+  const buttons: BarButton[] = [
+    { icon: 'refresh', label: t('jobs.refresh'), onPress: () => invalidateJobs() },
+    ...(onOpenCash ? [{ icon: 'cash', label: t('jobs.cash'), onPress: onOpenCash }] : []),
+    ...(onOpenSettings ? [{ icon: 'cog-outline', label: t('jobs.settings'), onPress: onOpenSettings }] : []),
+    { icon: 'logout', label: t('jobs.signOut'), onPress: signOut },
+  ];
   // With large text or a narrow window the buttons leave the title no room: it goes below them.
   const { width, fontScale } = useWindowDimensions();
   const waiting = useAtomValue(waitingCountProvider) > 0;
   const titleBeside =
     width / fontScale >=
-    TITLE_BESIDE_BUTTONS_WIDTH + (waiting ? WAITING_CHIP_WIDTH : 0) + (onOpenCash ? FURTHER_BUTTON_WIDTH : 0);
+    TITLE_BESIDE_BUTTONS_WIDTH +
+      (waiting ? WAITING_CHIP_WIDTH : 0) +
+      Math.max(0, buttons.length - BUTTONS_BESIDE_TITLE) * FURTHER_BUTTON_WIDTH;
   const title = (
     <View>
       <Heading level={1} style={appBar.titleStyle}>
@@ -67,38 +79,16 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }} elevated={false}>
         {titleBeside ? <Appbar.Content title={title} /> : <View style={styles.titleRoom} />}
         {titleBeside && <WaitingChip />}
-        <Appbar.Action
-          icon="refresh"
-          color={appBar.foregroundColor}
-          accessibilityLabel={t('jobs.refresh')}
-          style={styles.action}
-          onPress={() => invalidateJobs()}
-        />
-        {onOpenCash && (
+        {buttons.map(({ icon, label, onPress }) => (
           <Appbar.Action
-            icon="cash"
+            key={icon}
+            icon={icon}
             color={appBar.foregroundColor}
-            accessibilityLabel={t('jobs.cash')}
+            accessibilityLabel={label}
             style={styles.action}
-            onPress={onOpenCash}
+            onPress={onPress}
           />
-        )}
-        {onOpenSettings && (
-          <Appbar.Action
-            icon="cog-outline"
-            color={appBar.foregroundColor}
-            accessibilityLabel={t('jobs.settings')}
-            style={styles.action}
-            onPress={onOpenSettings}
-          />
-        )}
-        <Appbar.Action
-          icon="logout"
-          color={appBar.foregroundColor}
-          accessibilityLabel={t('jobs.signOut')}
-          style={styles.action}
-          onPress={signOut}
-        />
+        ))}
       </Appbar.Header>
       {!titleBeside && (
         // The bar keeps only its buttons; the waiting chip goes with the title.

@@ -234,10 +234,13 @@ type ListedJobProps = {
  * One row's card. The first screen's cards are drawn at once. A card a scroll brings in is drawn
  * in the background, a slice at a time between the scroll's frames: on a slow phone one card
  * takes longer than a frame. Until then a view handed over from another job keeps that job's card
- * unseen (so its parts are reused, not built again), and a new view shows an empty card.
+ * unseen (so its parts are reused, not built again), and a new view shows an empty card. A new
+ * copy of the job the view already shows (a step, a fetch of the list) is drawn at once: waiting
+ * for it would blank every card in view for as long as the background drawing takes.
  */
 const ListedJob = memo(function ListedJob({ job, first, onOpenJob, texts, joinsLater }: ListedJobProps) {
-  const shown = useDeferredValue<RiderJob | undefined>(job, joinsLater() ? undefined : job);
+  const drawn = useDeferredValue<RiderJob | undefined>(job, joinsLater() ? undefined : job);
+  const shown = drawn?.order.id === job.order.id ? job : drawn;
   const gap = first ? undefined : styles.gap;
   if (shown === undefined)
     return (
