@@ -1,6 +1,7 @@
 // The bags a rider carries: those counted at the pickup of an order still on its way to the hub, and
 // not yet scanned in at the hub's counter.
 import type { BagsHandoverBody } from 'lt-api-client';
+import { LEG_DONE_STATUS } from 'lt-api-client/lifecycle';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import type { OrderStore } from './orders';
@@ -19,12 +20,12 @@ export class BagCustody {
       .prepare(
         `SELECT o.id AS order_id, o.order_no, t.value AS tag
          FROM orders o JOIN bag_counts b ON b.order_id = o.id, json_each(b.tags) t
-         WHERE o.rider_id = ? AND o.status = 'picked_up' AND b.leg = 'pickup'
+         WHERE o.rider_id = ? AND o.status = ? AND b.leg = 'pickup'
            AND b.id = (SELECT max(id) FROM bag_counts WHERE order_id = o.id AND leg = 'pickup')
            AND NOT EXISTS (SELECT 1 FROM bag_handins h WHERE h.order_id = o.id AND h.tag = t.value)
          ORDER BY o.position, o.created_at, t.key`,
       )
-      .all(riderId) as CustodyBag[];
+      .all(riderId, LEG_DONE_STATUS.pickup) as CustodyBag[];
   }
 
   /** Takes in the tags in the rider's custody; the rest are answered as unknown and change nothing. */
@@ -51,7 +52,12 @@ export class BagCustody {
         byOrder.set(bag.order_id, [...(byOrder.get(bag.order_id) ?? []), tag]);
       }
       for (const [orderId, tags] of byOrder) {
-        this.orders.addEvent(orderId, 'picked_up', `Handed in at the hub: ${tags.join(', ')}`, now);
+        this.orders.addEvent(
+          orderId,
+          LEG_DONE_STATUS.pickup,
+          `Handed in at the hub: ${tags.join(', ')}`,
+          now,
+        );
       }
       return { accepted, unknown };
     })();

@@ -2,6 +2,7 @@
 // wrong tries lock the order's code for a while, so that four digits cannot be guessed one by one.
 import crypto from 'node:crypto';
 import { DELIVERY_CODE_LOCK_MS, DELIVERY_CODE_TRIES } from 'lt-api-client';
+import { visitLegFor } from 'lt-api-client/lifecycle';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { label, type OrderStore } from './orders';
@@ -40,7 +41,7 @@ export class DeliveryCodes {
   check(riderId: string, orderId: string, code: string, now: number): CodeCheck {
     return this.db.transaction((): CodeCheck => {
       const order = this.orders.riderOrder(riderId, orderId, now);
-      if (order.status !== 'out_for_delivery') {
+      if (visitLegFor(order.status) !== 'delivery') {
         throw new HttpError(
           409,
           `Order ${order.order_no} is “${label(order.status)}”: there is no delivery to check`,

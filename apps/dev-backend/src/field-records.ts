@@ -1,12 +1,12 @@
 // What a rider records at the door besides the status steps: a visit that failed, the bags that
 // changed hands, and a step taken back.
 import crypto from 'node:crypto';
-import { visitLegFor, visitProblem, type AttemptBody, type BagsBody, type UndoBody } from 'lt-api-client';
-import { HUB_STATUSES, serviceNextStep } from 'lt-api-client/lifecycle';
+import { visitProblem, type AttemptBody, type BagsBody, type UndoBody } from 'lt-api-client';
+import { HUB_STATUSES, TERMINAL_STATUSES, serviceNextStep, visitLegFor } from 'lt-api-client/lifecycle';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { isoTime } from './order-json';
-import { label, type OrderRow, type OrderStore } from './orders';
+import { OPEN_ORDER, label, type OrderRow, type OrderStore } from './orders';
 
 /** How long a step can be taken back. */
 export const UNDO_WINDOW_MS = 2 * 60_000;
@@ -16,8 +16,6 @@ export const UNDONE_NOTE = 'undone';
 
 // Once the hub has moved an order on, it is the service's: nothing of the rider's can be taken back.
 const MOVED_ON_BY_HUB: ReadonlySet<string | undefined> = new Set(HUB_STATUSES.map((s) => serviceNextStep(s)));
-
-const OPEN_ORDER = "o.status NOT IN ('completed', 'cancelled')";
 
 type Bags = { count: number; tags: string[] };
 
@@ -113,7 +111,7 @@ export class FieldRecords {
          LIMIT 1`,
       )
       .pluck()
-      .get(tag, orderId) as string | undefined;
+      .get(tag, orderId, ...TERMINAL_STATUSES) as string | undefined;
   }
 
   recordBags(riderId: string, orderId: string, body: BagsBody, now: number): Bags {

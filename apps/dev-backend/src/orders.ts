@@ -1,5 +1,7 @@
 import {
+  COMPLETED,
   HUB_STATUSES,
+  LEG_DONE_STATUS,
   RIDER_STEPS as RIDER_NEXT_STEPS,
   TERMINAL_STATUSES,
   isOrderStatus,
@@ -20,8 +22,11 @@ export const RIDER_STEPS: ReadonlyMap<string, string> = new Map(
 
 const AT_HUB: ReadonlySet<string> = new Set(HUB_STATUSES);
 
-// Orders that are over for the rider stay in the database but leave the job list.
-const FINISHED_PLACES = TERMINAL_STATUSES.map(() => '?').join(', ');
+/**
+ * Orders that are over for the rider stay in the database but leave the job list and no longer hold
+ * their bags: a condition on `o`, the orders table, whose places take `...TERMINAL_STATUSES`.
+ */
+export const OPEN_ORDER = `o.status NOT IN (${TERMINAL_STATUSES.map(() => '?').join(', ')})`;
 
 // What the status steps check; the answer itself is built in SQL (order-json.ts).
 export type OrderRow = {
@@ -88,7 +93,7 @@ export class OrderStore {
       .prepare(
         `SELECT ${orderJsonSql("'customer_phone', o.customer_phone", this.members)}
          FROM orders o LEFT JOIN users u ON u.id = o.rider_id
-         WHERE o.rider_id = ? AND o.status NOT IN (${FINISHED_PLACES}) ORDER BY o.position, o.created_at`,
+         WHERE o.rider_id = ? AND ${OPEN_ORDER} ORDER BY o.position, o.created_at`,
       )
       .pluck()
       .all(riderId, ...TERMINAL_STATUSES) as string[];
@@ -148,7 +153,7 @@ export class OrderStore {
         throw new HttpError(409, `Order ${row.order_no} is not paid in cash`);
       }
       if (row.payment_status !== 'pending') throw new HttpError(409, 'Cash already collected');
-      if (row.status !== 'delivered') {
+      if (row.status !== LEG_DONE_STATUS.delivery) {
         throw new HttpError(409, `Order ${row.order_no} must be delivered before the cash is collected`);
       }
       this.db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ?").run(row.id);
@@ -175,7 +180,7 @@ export class OrderStore {
           `Order ${row.order_no} is “${label(row.status)}”: nothing to do until the rider acts`,
         );
       }
-      if (next === 'completed' && row.payment_method === 'cod' && row.payment_status === 'pending') {
+      if (next === COMPLETED && row.payment_method === 'cod' && row.payment_status === 'pending') {
         throw new HttpError(409, `Order ${row.order_no} cannot be completed before the cash is collected`);
       }
       this.setStatus(row.id, next, null, now);

@@ -4,13 +4,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  visitLegFor,
-  type ProofFields,
-  type ProofMediaType,
-  type ProofRequirements,
-  type VisitLeg,
-} from 'lt-api-client';
+import type { ProofFields, ProofMediaType, ProofRequirements, VisitLeg } from 'lt-api-client';
+import { legDoneBy, visitLegFor } from 'lt-api-client/lifecycle';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { isoTime } from './order-json';
@@ -30,12 +25,6 @@ export type StepProofs = { proof_ids?: readonly string[]; code_unverified?: bool
 
 /** The timeline's words for a delivery made without the customer's code checked. */
 export const CODE_UNVERIFIED_NOTE = 'Delivery code not checked';
-
-// The leg whose proofs a status step carries.
-const STEP_LEGS: ReadonlyMap<string, VisitLeg> = new Map([
-  ['picked_up', 'pickup'],
-  ['delivered', 'delivery'],
-]);
 
 const EXTENSIONS: Record<ProofMediaType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
 
@@ -146,11 +135,12 @@ export class ProofStore {
    */
   attachToStep(riderId: string, orderId: string, status: string, step: StepProofs): string | null {
     const ids = [...new Set(step.proof_ids ?? [])];
-    const leg = STEP_LEGS.get(status);
+    // A step that finishes a leg carries that leg's proofs.
+    const leg = legDoneBy(status);
     if (ids.length > 0 && leg === undefined) {
       throw new HttpError(422, `The step “${label(status)}” carries no proofs`);
     }
-    if (step.code_unverified && status !== 'delivered') {
+    if (step.code_unverified && leg !== 'delivery') {
       throw new HttpError(422, 'Only a delivery can be made without its code');
     }
     const find = this.db.prepare('SELECT id, order_id, rider_id, leg, media_type FROM proofs WHERE id = ?');

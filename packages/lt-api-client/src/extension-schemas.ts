@@ -5,6 +5,7 @@ import { BAGS_MAX, BAGS_MIN, TAG_PATTERN } from './bags';
 import { FEATURES } from './capabilities';
 import { DELIVERY_CODE_PATTERN, PROOF_KINDS, PROOF_LEVELS, PROOF_NOTE_MAX } from './proofs';
 import { MONEY_PATTERN } from './cash';
+import { LEGS } from './lifecycle';
 import { VISIT_NOTE_MAX, VISIT_REASONS } from './visits';
 
 export const clientRefSchema = {
@@ -24,7 +25,7 @@ export const occurredAtSchema = {
 
 const timestampSchema = { type: 'string', format: 'date-time' } as const;
 
-const legSchema = { type: 'string', enum: ['pickup', 'delivery'] } as const;
+const legSchema = { type: 'string', enum: LEGS } as const;
 
 const tagSchema = { type: 'string', pattern: TAG_PATTERN, examples: ['LB-0042'] } as const;
 

@@ -25,23 +25,30 @@ export {
   proofMediaType,
 } from './proofs';
 export type { ProofKind, ProofLeg, ProofLevel, ProofMediaType, ProofRequirements } from './proofs';
-export { VISIT_NOTE_MAX, VISIT_REASONS, visitLegFor, visitProblem, visitReasonsFor } from './visits';
+export { VISIT_NOTE_MAX, VISIT_REASONS, visitProblem, visitReasonsFor } from './visits';
 export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {
   ALL_ORDER_STATUSES,
   AWAITING_PICKUP,
   CANCELLED,
+  COMPLETED,
   HUB_STATUSES,
+  LEGS,
+  LEG_DONE_STATUS,
+  LEG_VISIT_STATUS,
   ORDER_STATUSES,
   RIDER_STEPS,
   TERMINAL_STATUSES,
   awaitsPickup,
   isOrderStatus,
   isTerminal,
+  legDoneBy,
   nextStatus,
   positionOf,
   riderNextStep,
   serviceNextStep,
+  visitLegFor,
+  type Leg,
   type OrderStatus,
 } from './lifecycle';
 export {

@@ -22,11 +22,31 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number] | typeof CANCELLED;
 /** Every status an order can hold: its life in order, then cancelled. */
 export const ALL_ORDER_STATUSES: readonly OrderStatus[] = [...ORDER_STATUSES, CANCELLED];
 
+/** Closes an order that has run its whole life. */
+export const COMPLETED = 'completed' satisfies OrderStatus;
+
 /** The statuses that end an order: it leaves the rider's list and nobody moves it on. */
-export const TERMINAL_STATUSES: readonly OrderStatus[] = ['completed', CANCELLED];
+export const TERMINAL_STATUSES: readonly OrderStatus[] = [COMPLETED, CANCELLED];
+
+/** The rider's two trips for an order: fetching it from the customer, and bringing it back. */
+export const LEGS = ['pickup', 'delivery'] as const;
+
+export type Leg = (typeof LEGS)[number];
+
+/** Each leg's status while the rider is on the way to the customer's door for it. */
+export const LEG_VISIT_STATUS = {
+  pickup: 'rider_assigned',
+  delivery: 'out_for_delivery',
+} as const satisfies Record<Leg, OrderStatus>;
+
+/** Each leg's last status: the one the rider's step at the door moves the order to. */
+export const LEG_DONE_STATUS = {
+  pickup: 'picked_up',
+  delivery: 'delivered',
+} as const satisfies Record<Leg, OrderStatus>;
 
 /** The status in which the order waits at the customer's door for the rider to collect it. */
-export const AWAITING_PICKUP = 'rider_assigned' satisfies OrderStatus;
+export const AWAITING_PICKUP = LEG_VISIT_STATUS.pickup;
 
 /**
  * The statuses in which the hub holds an order and moves it on by itself: from the pickup until the
@@ -46,6 +66,12 @@ export const RIDER_STEPS: ReadonlyMap<OrderStatus, OrderStatus> = new Map([
 
 // Maps and own lookups only: a status such as "constructor" from the wire must find nothing.
 const POSITIONS: ReadonlyMap<string, number> = new Map(ORDER_STATUSES.map((status, i) => [status, i]));
+const VISITED_LEGS = legsBy(LEG_VISIT_STATUS);
+const DONE_LEGS = legsBy(LEG_DONE_STATUS);
+
+function legsBy(statuses: Record<Leg, OrderStatus>): ReadonlyMap<string, Leg> {
+  return new Map(LEGS.map((leg) => [statuses[leg], leg]));
+}
 
 /** Where `status` sits in the order's life (0 for placed); undefined for cancelled or an unknown text. */
 export function positionOf(status: string): number | undefined {
@@ -66,6 +92,16 @@ export function riderNextStep(status: string): OrderStatus | undefined {
 /** The status the service itself moves an order at `status` on to, when that step is the service's. */
 export function serviceNextStep(status: string): OrderStatus | undefined {
   return RIDER_STEPS.has(status as OrderStatus) ? undefined : nextStatus(status);
+}
+
+/** The leg a visit to an order at `status` would be; undefined when the rider has no visit to make. */
+export function visitLegFor(status: string): Leg | undefined {
+  return VISITED_LEGS.get(status);
+}
+
+/** The leg a step to `status` finishes; undefined for a status that ends no leg. */
+export function legDoneBy(status: string): Leg | undefined {
+  return DONE_LEGS.get(status);
 }
 
 /** Whether the rider's next visit to an order at `status` is its pickup. */

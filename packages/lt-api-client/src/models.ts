@@ -6,6 +6,7 @@
 // decoded value: no schema objects, no closures, no regular expressions on the hot path.
 
 import { ResponseFormatError } from './errors';
+import { LEGS, LEG_DONE_STATUS } from './lifecycle';
 import { PROOF_KINDS, PROOF_LEVELS } from './proofs';
 import type { ProofKind, ProofLeg, ProofLevel, ProofRequirements } from './proofs';
 
@@ -629,8 +630,6 @@ export function requiredOneOf<T extends string>(
   return text as T;
 }
 
-const LEGS = ['pickup', 'delivery'] as const;
-
 /** A photo the server recorded, as the upload answers it. */
 export class Proof {
   constructor(
@@ -735,7 +734,11 @@ export class RiderJob {
   /** Cash still to be collected: a delivered cash-on-delivery order that is not yet paid. */
   get codPending(): boolean {
     const order = this.order;
-    return order.paymentMethod === 'cod' && order.paymentStatus === 'pending' && order.status === 'delivered';
+    return (
+      order.paymentMethod === 'cod' &&
+      order.paymentStatus === 'pending' &&
+      order.status === LEG_DONE_STATUS.delivery
+    );
   }
 
   static fromJson(value: unknown): RiderJob {

@@ -1,6 +1,8 @@
 // Which reasons a failed visit may give, for the phone's sheet and the server's check alike.
+import type { Leg } from './lifecycle';
 
-export type VisitLeg = 'pickup' | 'delivery';
+/** A visit is made on one of the order's legs. */
+export type VisitLeg = Leg;
 
 export const VISIT_REASONS = [
   'customer_absent',
@@ -16,13 +18,6 @@ export type VisitReason = (typeof VISIT_REASONS)[number];
 
 /** The longest note a failed visit may carry. */
 export const VISIT_NOTE_MAX = 500;
-
-/** The leg a visit to an order in this status would be, or undefined when the rider has no visit to make. */
-export function visitLegFor(status: string): VisitLeg | undefined {
-  if (status === 'rider_assigned') return 'pickup';
-  if (status === 'out_for_delivery') return 'delivery';
-  return undefined;
-}
 
 /** The reasons offered for a leg, in the order the sheet lists them. */
 export function visitReasonsFor(leg: VisitLeg, paymentMethod: string): VisitReason[] {

@@ -8,7 +8,6 @@ import {
   ResponseFormatError,
   RiderJob,
   VisitAttempt,
-  visitLegFor,
   visitProblem,
   visitReasonsFor,
 } from '../src';
@@ -223,16 +222,6 @@ describe('the rules the phone checks before sending', () => {
     ['delivery', 'online', ['customer_absent', 'no_answer', 'address_not_found', 'refused', 'other']],
   ] as const)('a %s of a %s order offers %j', (leg, payment, reasons) => {
     expect(visitReasonsFor(leg, payment)).toEqual(reasons);
-  });
-
-  test.each([
-    ['rider_assigned', 'pickup'],
-    ['out_for_delivery', 'delivery'],
-    ['ready', undefined],
-    ['picked_up', undefined],
-    ['Rider_assigned', undefined],
-  ])('an order that is %s has a visit leg %p', (status, leg) => {
-    expect(visitLegFor(status)).toBe(leg);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 // The bags of a job: counted and tagged at pickup, checked off at delivery.
 import { useAtomValue } from 'jotai';
-import { BAGS_MAX, BAGS_MIN, type RiderJob, type VisitLeg } from 'lt-api-client';
+import { BAGS_MAX, BAGS_MIN, LEG_DONE_STATUS, type RiderJob, type VisitLeg } from 'lt-api-client';
 import { LtFilledButton, ltFont, LtIconButton, LtTextButton, useLtTheme } from 'lt-ui';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -79,7 +79,7 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
 
   const send = () => {
     onClose();
-    const status = leg === 'pickup' ? 'picked_up' : 'delivered';
+    const status = LEG_DONE_STATUS[leg];
     const bags: JobStep = { kind: 'bags', clientRef: newClientRef(), leg, count: handed, tags };
     // A job that asks for proof takes its photos next; the bags go out ahead of them.
     if (openProofSheet(job, status, [bags])) return;

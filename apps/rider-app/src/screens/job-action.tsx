@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import type { RiderJob } from 'lt-api-client';
+import { legDoneBy, type RiderJob } from 'lt-api-client';
 import { LtFilledButton, useLtTheme } from 'lt-ui';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -101,12 +101,9 @@ export function JobActionView({ job, texts: { t } }: JobActionViewProps) {
   if (main.kind === 'advance') {
     const label = t(main.labelKey);
     // Where the server keeps bags, a pickup counts them first, and a delivery of bags checks them off.
+    const ends = legDoneBy(main.status);
     const bagsLeg =
-      bagsOffered && main.status === 'picked_up'
-        ? 'pickup'
-        : bagsOffered && main.status === 'delivered' && job.bags
-          ? 'delivery'
-          : undefined;
+      bagsOffered && (ends === 'pickup' || (ends === 'delivery' && job.bags)) ? ends : undefined;
     return (
       <LtFilledButton
         compact

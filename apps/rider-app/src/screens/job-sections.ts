@@ -1,4 +1,15 @@
-import { isOrderStatus, isTerminal, positionOf, riderNextStep, type RiderJob } from 'lt-api-client';
+import {
+  AWAITING_PICKUP,
+  LEG_DONE_STATUS,
+  LEG_VISIT_STATUS,
+  isOrderStatus,
+  isTerminal,
+  legDoneBy,
+  positionOf,
+  riderNextStep,
+  type OrderStatus,
+  type RiderJob,
+} from 'lt-api-client';
 
 export type SectionKind = 'pickUp' | 'deliver' | 'hub' | 'notYet' | 'other' | 'done';
 
@@ -22,15 +33,15 @@ const SECTION_ORDER: readonly SectionKind[] = ['pickUp', 'deliver', 'hub', 'done
 /** The group that starts folded, showing only its heading and count. */
 export const FOLDED_SECTION: SectionKind = 'done';
 
-const ASSIGNED = positionOf('rider_assigned')!;
-const DELIVERED = positionOf('delivered')!;
+const ASSIGNED = positionOf(AWAITING_PICKUP)!;
+const DELIVERED = positionOf(LEG_DONE_STATUS.delivery)!;
 
 export function sectionOf(job: RiderJob): SectionKind {
   // By the rider's next step in the order's life: the pickup itself, or a step of the delivery;
   // a delivered cash order is still to be handed its last step, the cash.
   const { status } = job.order;
   const next = riderNextStep(status);
-  if (next === 'picked_up') return 'pickUp';
+  if (next !== undefined && legDoneBy(next) === 'pickup') return 'pickUp';
   if (next !== undefined || job.codPending) return 'deliver';
   if (!isOrderStatus(status)) return 'other';
   // Each other group says what is true of every job in it: "At the hub" holds only laundry the
@@ -128,13 +139,19 @@ export type CashToCollect = { readonly amount: number; readonly orders: number }
  * The cash the rider is to take in: cash orders on their way to the customer or delivered with
  * the cash still pending. None when there is nothing to collect.
  */
+// The cash is in the rider's hands to take from the door until the delivery is done.
+const CASH_AT_DOOR: ReadonlySet<string> = new Set<OrderStatus>([
+  LEG_VISIT_STATUS.delivery,
+  LEG_DONE_STATUS.delivery,
+]);
+
 export function cashToCollect(jobs: readonly RiderJob[]): CashToCollect | undefined {
   // Summed in poisha, so many small amounts add up without drift.
   let poisha = 0;
   let orders = 0;
   for (const { order } of jobs) {
     const cashDue = order.paymentMethod === 'cod' && order.paymentStatus === 'pending';
-    if (cashDue && (order.status === 'out_for_delivery' || order.status === 'delivered')) {
+    if (cashDue && CASH_AT_DOOR.has(order.status)) {
       poisha += Math.round(order.total * 100);
       orders += 1;
     }

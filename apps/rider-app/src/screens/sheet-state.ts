@@ -1,7 +1,7 @@
 // Which of a job's sheets is open. Held in the graph, not in the card: a long list recycles its
 // cards as it scrolls and reloads, and a sheet must outlive the card it was opened from.
 import { atom, useSetAtom, useStore } from 'jotai';
-import type { RiderJob, VisitLeg } from 'lt-api-client';
+import { legDoneBy, type RiderJob, type VisitLeg } from 'lt-api-client';
 
 import { asksForProof } from '../state/jobs/proof-needs';
 import type { JobStep } from '../state/jobs/view';
@@ -27,12 +27,6 @@ export function useOpenSheet(): (sheet: JobSheet | undefined) => void {
   return useSetAtom(openSheetAtom);
 }
 
-// The leg a step ends, where the job may ask for proof of it.
-const PROVEN_STEPS: ReadonlyMap<string, VisitLeg> = new Map([
-  ['picked_up', 'pickup'],
-  ['delivered', 'delivery'],
-]);
-
 /**
  * Opens the proof sheet for a step whose job asks for proof, where the server takes proofs; false when
  * there is nothing to prove and the step goes as it is.
@@ -41,7 +35,8 @@ export function useOpenProofSheet(): (job: RiderJob, status: string, before?: re
   const store = useStore();
   const openSheet = useOpenSheet();
   return (job, status, before) => {
-    const leg = PROVEN_STEPS.get(status);
+    // A step that ends a leg is the one the job may ask proof of.
+    const leg = legDoneBy(status);
     if (!leg || !store.get(capabilitiesProvider).has('proofs')) return false;
     if (!asksForProof(job.proofRequirements, leg)) return false;
     openSheet({ kind: 'proof', job, leg, status, ...(before ? { before } : {}) });
