@@ -135,16 +135,16 @@ export function compareOrderNo(a: string, b: string): number {
 
 export type CashToCollect = { readonly amount: number; readonly orders: number };
 
-/**
- * The cash the rider is to take in: cash orders on their way to the customer or delivered with
- * the cash still pending. None when there is nothing to collect.
- */
-// The cash is in the rider's hands to take from the door until the delivery is done.
+// On the way to the customer's door and once handed over, a cash order's money is the rider's to take in.
 const CASH_AT_DOOR: ReadonlySet<string> = new Set<OrderStatus>([
   LEG_VISIT_STATUS.delivery,
   LEG_DONE_STATUS.delivery,
 ]);
 
+/**
+ * The cash the rider is to take in: cash orders on their way to the customer or delivered with
+ * the cash still pending. None when there is nothing to collect.
+ */
 export function cashToCollect(jobs: readonly RiderJob[]): CashToCollect | undefined {
   // Summed in poisha, so many small amounts add up without drift.
   let poisha = 0;
