@@ -4,8 +4,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { ApiException, PROOF_NOTE_MAX, type RiderJob, type VisitLeg } from 'lt-api-client';
 import { LtFilledButton, LtOutlinedButton, LtTextButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { asciiDigits } from '../format/digits';
 import { errorText } from '../i18n/labels';
@@ -17,9 +17,9 @@ import type { ProofStep } from '../state/outbox/storage';
 import type { ShrunkPhoto } from '../state/platform/photo-files-types';
 import { newClientRef } from '../state/platform/client-ref';
 import { apiProvider, graphOfStore } from '../state/session/graph';
-import { AppDialog } from './app-dialog';
 import { useJobAction } from './job-action';
 import { PhotoTaker } from './photo-taker';
+import { SheetDialog } from './sheet-dialog';
 
 type Taken = ProofStep & { preview: string };
 type Pending = ShrunkPhoto & { preview: string; kind: ProofStep['proofKind'] };
@@ -39,8 +39,6 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   const { t } = texts;
   const { colors } = useLtTheme().lt;
   const store = useStore();
-  // The title and the buttons stay on a short screen; the proof between them scrolls.
-  const { height } = useWindowDimensions();
   const { act } = useJobAction(job);
   const requirements = job.proofRequirements;
   const offline = useAtomValue(jobsProvider).offline;
@@ -141,157 +139,140 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   const secondary = { color: colors.secondaryText };
 
   return (
-    <Portal>
-      <AppDialog onDismiss={onClose}>
-        <Dialog.Title>{t(leg === 'pickup' ? 'proof.titlePickup' : 'proof.titleDelivery')}</Dialog.Title>
-        <Dialog.ScrollArea
-          style={[styles.scrollArea, { maxHeight: Math.max(200, Math.min(520, height - 300)) }]}
-        >
-          <ScrollView testID="proof-sheet" contentContainerStyle={styles.content}>
-            <Text style={[styles.hint, secondary]}>{job.order.orderNo}</Text>
-            {codeAsked && code === 'to_check' && (
+    <SheetDialog
+      title={t(leg === 'pickup' ? 'proof.titlePickup' : 'proof.titleDelivery')}
+      testID="proof-sheet"
+      cancelLabel={t('proof.cancel')}
+      confirmLabel={t(leg === 'pickup' ? 'proof.confirmPickup' : 'proof.confirmDelivery')}
+      confirmTestID="confirm-step"
+      confirmDisabled={!sendable || pending !== undefined}
+      otherAction={
+        needs.photo === 'optional' &&
+        photos === 0 &&
+        sendable && (
+          <LtTextButton testID="skip-photo" onPress={confirm}>
+            {t('proof.skip')}
+          </LtTextButton>
+        )
+      }
+      scrollHeight={proofScrollHeight}
+      onConfirm={confirm}
+      onClose={onClose}
+    >
+      <Text style={[styles.hint, secondary]}>{job.order.orderNo}</Text>
+      {codeAsked && code === 'to_check' && (
+        <View style={styles.block}>
+          <LtTextField
+            testID="delivery-code"
+            label={t('proof.code')}
+            value={typed}
+            onChangeText={(text) =>
+              setTyped(
+                asciiDigits(text)
+                  .replace(/[^0-9]/g, '')
+                  .slice(0, 4),
+              )
+            }
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={4}
+            autoComplete="off"
+            secureTextEntry={false}
+          />
+          <Text style={[styles.hint, secondary]}>
+            {requirements?.delivery?.code === 'optional' ? t('proof.codeSkippable') : t('proof.codeHint')}
+          </Text>
+          {codeMessage !== undefined && (
+            <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
+              {codeMessage}
+            </Text>
+          )}
+          <LtOutlinedButton disabled={typed.length !== 4} loading={checking} onPress={() => void checkCode()}>
+            {t('proof.checkCode')}
+          </LtOutlinedButton>
+        </View>
+      )}
+      {code === 'accepted' && (
+        <Text style={[styles.hint, { color: colors.success }]}>{t('proof.codeAccepted')}</Text>
+      )}
+      {(code === 'locked' || code === 'no_signal') && (
+        <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
+          {t(code === 'locked' ? 'proof.codeLocked' : 'proof.codeNoSignal')}
+        </Text>
+      )}
+      {photoNeeded && (
+        <Text style={[styles.hint, secondary]}>
+          {t(needs.photo === 'required' ? 'proof.photoRequired' : 'proof.photoOptional')}
+        </Text>
+      )}
+      {pending ? (
+        <View style={styles.block}>
+          <Image source={{ uri: pending.preview }} style={styles.preview} resizeMode="contain" />
+          <LtFilledButton testID="use-photo" onPress={() => void keepPhoto()}>
+            {t('proof.usePhoto')}
+          </LtFilledButton>
+          <LtTextButton onPress={() => setPending(undefined)}>{t('proof.retake')}</LtTextButton>
+        </View>
+      ) : (
+        <View style={styles.block}>
+          {photoNeeded && (
+            <PhotoTaker
+              testID="take-photo"
+              label={t('proof.takePhoto')}
+              disabled={busy}
+              onBusy={setBusy}
+              onPhoto={(photo) => setPending({ ...photo, kind: 'photo' })}
+              onFailure={() => setProblem(t('proof.notAnImage'))}
+            />
+          )}
+          {leg === 'pickup' &&
+            (damage ? (
               <View style={styles.block}>
                 <LtTextField
-                  testID="delivery-code"
-                  label={t('proof.code')}
-                  value={typed}
-                  onChangeText={(text) =>
-                    setTyped(
-                      asciiDigits(text)
-                        .replace(/[^0-9]/g, '')
-                        .slice(0, 4),
-                    )
-                  }
-                  keyboardType="number-pad"
-                  inputMode="numeric"
-                  maxLength={4}
-                  autoComplete="off"
-                  secureTextEntry={false}
+                  testID="damage-note"
+                  label={t('proof.damageNote')}
+                  placeholder={t('proof.damageNoteHint')}
+                  value={damageNote}
+                  onChangeText={setDamageNote}
+                  maxLength={PROOF_NOTE_MAX}
                 />
-                <Text style={[styles.hint, secondary]}>
-                  {requirements?.delivery?.code === 'optional'
-                    ? t('proof.codeSkippable')
-                    : t('proof.codeHint')}
-                </Text>
-                {codeMessage !== undefined && (
-                  <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
-                    {codeMessage}
-                  </Text>
-                )}
-                <LtOutlinedButton
-                  disabled={typed.length !== 4}
-                  loading={checking}
-                  onPress={() => void checkCode()}
-                >
-                  {t('proof.checkCode')}
-                </LtOutlinedButton>
-              </View>
-            )}
-            {code === 'accepted' && (
-              <Text style={[styles.hint, { color: colors.success }]}>{t('proof.codeAccepted')}</Text>
-            )}
-            {(code === 'locked' || code === 'no_signal') && (
-              <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
-                {t(code === 'locked' ? 'proof.codeLocked' : 'proof.codeNoSignal')}
-              </Text>
-            )}
-            {photoNeeded && (
-              <Text style={[styles.hint, secondary]}>
-                {t(needs.photo === 'required' ? 'proof.photoRequired' : 'proof.photoOptional')}
-              </Text>
-            )}
-            {pending ? (
-              <View style={styles.block}>
-                <Image source={{ uri: pending.preview }} style={styles.preview} resizeMode="contain" />
-                <LtFilledButton testID="use-photo" onPress={() => void keepPhoto()}>
-                  {t('proof.usePhoto')}
-                </LtFilledButton>
-                <LtTextButton onPress={() => setPending(undefined)}>{t('proof.retake')}</LtTextButton>
+                {note === '' && <Text style={[styles.hint, secondary]}>{t('proof.damageNeedsNote')}</Text>}
+                <PhotoTaker
+                  testID="take-damage-photo"
+                  label={t('proof.takePhoto')}
+                  disabled={busy || note === ''}
+                  onBusy={setBusy}
+                  onPhoto={(photo) => setPending({ ...photo, kind: 'damage' })}
+                  onFailure={() => setProblem(t('proof.notAnImage'))}
+                />
               </View>
             ) : (
-              <View style={styles.block}>
-                {photoNeeded && (
-                  <PhotoTaker
-                    testID="take-photo"
-                    label={t('proof.takePhoto')}
-                    disabled={busy}
-                    onBusy={setBusy}
-                    onPhoto={(photo) => setPending({ ...photo, kind: 'photo' })}
-                    onFailure={() => setProblem(t('proof.notAnImage'))}
-                  />
-                )}
-                {leg === 'pickup' &&
-                  (damage ? (
-                    <View style={styles.block}>
-                      <LtTextField
-                        testID="damage-note"
-                        label={t('proof.damageNote')}
-                        placeholder={t('proof.damageNoteHint')}
-                        value={damageNote}
-                        onChangeText={setDamageNote}
-                        maxLength={PROOF_NOTE_MAX}
-                      />
-                      {note === '' && (
-                        <Text style={[styles.hint, secondary]}>{t('proof.damageNeedsNote')}</Text>
-                      )}
-                      <PhotoTaker
-                        testID="take-damage-photo"
-                        label={t('proof.takePhoto')}
-                        disabled={busy || note === ''}
-                        onBusy={setBusy}
-                        onPhoto={(photo) => setPending({ ...photo, kind: 'damage' })}
-                        onFailure={() => setProblem(t('proof.notAnImage'))}
-                      />
-                    </View>
-                  ) : (
-                    <LtOutlinedButton testID="report-damage" onPress={() => setDamage(true)}>
-                      {t('proof.reportDamage')}
-                    </LtOutlinedButton>
-                  ))}
-              </View>
-            )}
-            {busy && <Text style={[styles.hint, secondary]}>{t('proof.shrinking')}</Text>}
-            {problem !== undefined && (
-              <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
-                {problem}
-              </Text>
-            )}
-            {photos > 0 && (
-              <Text style={[styles.hint, secondary]}>{t('proof.photoKept', { count: photos })}</Text>
-            )}
-            {damages > 0 && (
-              <Text style={[styles.hint, secondary]}>{t('proof.damageKept', { count: damages })}</Text>
-            )}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.actions}>
-          <LtTextButton onPress={onClose}>{t('proof.cancel')}</LtTextButton>
-          {needs.photo === 'optional' && photos === 0 && sendable && (
-            <LtTextButton testID="skip-photo" onPress={confirm}>
-              {t('proof.skip')}
-            </LtTextButton>
-          )}
-          <LtFilledButton
-            testID="confirm-step"
-            disabled={!sendable || pending !== undefined}
-            onPress={confirm}
-            style={styles.confirm}
-          >
-            {t(leg === 'pickup' ? 'proof.confirmPickup' : 'proof.confirmDelivery')}
-          </LtFilledButton>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+              <LtOutlinedButton testID="report-damage" onPress={() => setDamage(true)}>
+                {t('proof.reportDamage')}
+              </LtOutlinedButton>
+            ))}
+        </View>
+      )}
+      {busy && <Text style={[styles.hint, secondary]}>{t('proof.shrinking')}</Text>}
+      {problem !== undefined && (
+        <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
+          {problem}
+        </Text>
+      )}
+      {photos > 0 && <Text style={[styles.hint, secondary]}>{t('proof.photoKept', { count: photos })}</Text>}
+      {damages > 0 && (
+        <Text style={[styles.hint, secondary]}>{t('proof.damageKept', { count: damages })}</Text>
+      )}
+    </SheetDialog>
   );
 }
 
+// The title and the buttons stay on a short screen; the proof between them scrolls, with room for a
+// photo's preview on a tall one.
+const proofScrollHeight = (windowHeight: number) => Math.max(200, Math.min(520, windowHeight - 300));
+
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   block: { gap: 8 },
   hint: { fontSize: 13 },
   preview: { width: '100%', height: 140, borderRadius: 12 },
-  actions: { flexWrap: 'wrap', gap: 8 },
-  // In the dialog's action row the button keeps its own width.
-  confirm: { alignSelf: 'auto' },
 });

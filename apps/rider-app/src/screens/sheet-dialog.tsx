@@ -13,9 +13,16 @@ type SheetDialogProps = {
   cancelLabel: string;
   confirmLabel: string;
   confirmDisabled?: boolean;
+  confirmTestID?: string;
+  /** A button of the sheet's own between "Cancel" and the sheet's button, e.g. "Skip". */
+  otherAction?: ReactNode;
+  /** How tall the scrolling part may be in a window this tall. */
+  scrollHeight?: (windowHeight: number) => number;
   onConfirm: () => void;
   onClose: () => void;
 };
+
+const defaultScrollHeight = (windowHeight: number) => Math.max(160, windowHeight - 280);
 
 /**
  * A job's sheet: a title, a part that scrolls when the window is short (its title and buttons stay
@@ -28,6 +35,9 @@ export function SheetDialog({
   cancelLabel,
   confirmLabel,
   confirmDisabled,
+  confirmTestID,
+  otherAction,
+  scrollHeight = defaultScrollHeight,
   onConfirm,
   onClose,
 }: SheetDialogProps) {
@@ -36,14 +46,20 @@ export function SheetDialog({
     <Portal>
       <AppDialog onDismiss={onClose}>
         <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: Math.max(160, height - 280) }]}>
+        <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: scrollHeight(height) }]}>
           <ScrollView testID={testID} contentContainerStyle={styles.content}>
             {children}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.actions}>
           <LtTextButton onPress={onClose}>{cancelLabel}</LtTextButton>
-          <LtFilledButton disabled={confirmDisabled} onPress={onConfirm} style={styles.confirm}>
+          {otherAction}
+          <LtFilledButton
+            testID={confirmTestID}
+            disabled={confirmDisabled}
+            onPress={onConfirm}
+            style={styles.confirm}
+          >
             {confirmLabel}
           </LtFilledButton>
         </Dialog.Actions>
