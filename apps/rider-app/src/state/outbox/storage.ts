@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { PROOF_KINDS, type ProofKind, type VisitLeg, type VisitReason } from 'lt-api-client';
+import { LEGS, PROOF_KINDS, type ProofKind, type VisitLeg, type VisitReason } from 'lt-api-client';
 
 import {
   graphOfStore,
@@ -126,8 +126,6 @@ export class StorageFullError extends Error {
 
 type Stored = { v: number; actions: WaitingAction[] };
 
-const LEGS: readonly unknown[] = ['pickup', 'delivery'];
-
 function isStep(step: Record<string, unknown>): boolean {
   switch (step.kind) {
     case 'status':
@@ -140,7 +138,7 @@ function isStep(step: Record<string, unknown>): boolean {
     case 'proof':
       return (
         typeof step.clientRef === 'string' &&
-        LEGS.includes(step.leg) &&
+        (LEGS as readonly unknown[]).includes(step.leg) &&
         (PROOF_KINDS as readonly unknown[]).includes(step.proofKind) &&
         (step.note === null || typeof step.note === 'string') &&
         typeof step.size === 'number'
@@ -150,7 +148,7 @@ function isStep(step: Record<string, unknown>): boolean {
     case 'attempt':
       return (
         typeof step.clientRef === 'string' &&
-        LEGS.includes(step.leg) &&
+        (LEGS as readonly unknown[]).includes(step.leg) &&
         typeof step.reason === 'string' &&
         (step.note === null || typeof step.note === 'string') &&
         typeof step.reschedule === 'boolean'
@@ -158,7 +156,7 @@ function isStep(step: Record<string, unknown>): boolean {
     case 'bags':
       return (
         typeof step.clientRef === 'string' &&
-        LEGS.includes(step.leg) &&
+        (LEGS as readonly unknown[]).includes(step.leg) &&
         typeof step.count === 'number' &&
         Array.isArray(step.tags) &&
         step.tags.every((tag) => typeof tag === 'string')
