@@ -31,6 +31,21 @@ module.exports = defineConfig([
         'error',
         { paths: [{ name: 'lt-api-client/testing', message: 'Test builders belong to tests only.' }] },
       ],
+      // Production builds rewrite each import from the UI toolkit to the module that holds it. What
+      // that rewrite cannot map (type imports, namespace imports, the names of its built-in themes)
+      // becomes an import of the toolkit's index, which starts every one of its components at once.
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "ImportDeclaration[source.value='react-native-paper'][importKind='type']",
+          "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[importKind='type']",
+          "ImportDeclaration[source.value='react-native-paper'] > ImportNamespaceSpecifier",
+          "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name=/^MD[23](Light|Dark)Theme$/]",
+        ].map((selector) => ({
+          selector,
+          message: "Import the toolkit's types from lt-ui's paper-types, and its components and hooks by name.",
+        })),
+      ],
     },
   },
   {

@@ -7,7 +7,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import type { TextInputProps } from './paper-types';
 
 import { colorText, type LtColor } from './color';
 import { nearestFontWeight } from './fonts';

@@ -147,6 +147,15 @@ describe('text theme', () => {
     },
   );
 
+  test.each([
+    ['light', false, MD3LightTheme],
+    ['dark', true, MD3DarkTheme],
+  ])('the %s theme keeps every setting of the toolkit’s own but the colours and fonts', (_, dark, own) => {
+    const { colors, fonts, lt, ...settings } = ltTheme(LtTokens.fromBranding({}), { dark });
+    const { colors: ownColors, fonts: ownFonts, ...ownSettings } = own;
+    expect(settings).toEqual(ownSettings);
+  });
+
   test('all fifteen styles are themed, in the dark theme too', () => {
     expect(TEXT_VARIANTS).toHaveLength(15);
     expect(ltTheme(LtTokens.fromBranding({}), { dark: true }).fonts).toEqual(latin);

@@ -1,5 +1,5 @@
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
+import { DefaultTheme, useTheme } from 'react-native-paper';
 
 import {
   blend,
@@ -13,6 +13,7 @@ import {
 import { compositeOver, LT_MIN_CONTRAST, shadeToContrast } from './contrast';
 import type { LtFontWeight, LtScript } from './fontFiles';
 import { ltFont, ltLineHeight, nearestFontWeight, type LtFontStyle } from './fonts';
+import type { MD3Theme } from './paper-types';
 import {
   generatedScheme,
   LT_SCHEME_ROLES,
@@ -286,8 +287,14 @@ function paperColors(scheme: LtColorScheme, text: LtColor, neutralVariant20: LtC
 // The surface tint of the third elevation level, where the toolkit draws its dialogs.
 const DIALOG_TINT = 0.11;
 
+// The toolkit's dark theme is its default (light) one with other colours and an adaptive mode.
+// The kit gives every colour itself, so both looks start from the default: the toolkit's import
+// rewriter maps that name to its own module, while the dark theme's name would bring in the
+// toolkit's whole index.
+const darkBase = { mode: 'adaptive' } as const;
+
 function buildTheme(tokens: LtTokens, { dark, script, generator }: Options): LtTheme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const base: MD3Theme = dark ? { ...DefaultTheme, ...darkBase } : DefaultTheme;
   const fixed = fixedColors(dark);
   const generated = generatedScheme(tokens.primary, dark, generator);
   const scheme = withKitRoles(tokens, generated.roles, dark);
