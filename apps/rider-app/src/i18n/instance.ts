@@ -40,7 +40,27 @@ formatter.add('money', (value: number, lng) => money(value, lang(lng)));
 
 export type Translate = TFunction;
 
+// Texts asked for by key alone, per language. The catalogues are part of the bundle and never
+// change while the app runs, and a list asks for the same labels on every card it draws.
+const plainTexts = new Map<Language, Map<string, string>>();
+
+/** `t` of `language`, looking up each text it is asked for by key alone only once. */
+export function rememberingTexts(language: Language, t: Translate): Translate {
+  let texts = plainTexts.get(language);
+  if (!texts) plainTexts.set(language, (texts = new Map()));
+  const known = texts;
+  // Called as i18next calls it; its brand is a property of the type alone.
+  const lookUp = t as unknown as (...args: unknown[]) => string;
+  return ((...args: unknown[]) => {
+    const [key] = args;
+    if (args.length !== 1 || typeof key !== 'string') return lookUp(...args);
+    let text = known.get(key);
+    if (text === undefined) known.set(key, (text = lookUp(key)));
+    return text;
+  }) as unknown as Translate;
+}
+
 /** The texts of one language, for code outside React. */
 export function translator(language: Language): Translate {
-  return i18n.getFixedT(language);
+  return rememberingTexts(language, i18n.getFixedT(language));
 }

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
-import { i18n, type Translate } from './instance';
+import { i18n, rememberingTexts, type Translate } from './instance';
 import { languageProvider } from './language';
 import { LANGUAGE_TAGS, type Language } from '../languages';
 
@@ -14,7 +14,8 @@ export function useText(): Texts {
   const lang = useAtomValue(languageProvider);
   const options = useMemo(() => ({ i18n, lng: lang }), [lang]);
   const { t } = useTranslation('translation', options);
-  return { t, lang };
+  const remembering = useMemo(() => rememberingTexts(lang, t), [lang, t]);
+  return { t: remembering, lang };
 }
 
 /** Keeps the web page's `lang` attribute on the app's language, for screen readers and fonts. */
