@@ -30,4 +30,22 @@ describe("the browser's languages", () => {
     browser(navigator);
     expect(deviceHourCycle()).toBe(hourCycle);
   });
+
+  test("a browser without the locale's clock data takes the clock of a date format", () => {
+    // Locales as older browsers make them: no list of the clocks they use.
+    const locale = Intl.Locale.prototype as unknown as {
+      hourCycles: string[] | undefined;
+      getHourCycles?: () => string[] | undefined;
+    };
+    jest.spyOn(locale, 'hourCycles', 'get').mockReturnValue(undefined);
+    if (locale.getHourCycles) jest.spyOn(locale, 'getHourCycles').mockReturnValue(undefined);
+    try {
+      browser({ languages: ['en-GB'], language: 'en-GB' });
+      expect(deviceHourCycle()).toBe(24);
+      browser({ languages: ['en-US'], language: 'en-US' });
+      expect(deviceHourCycle()).toBe(12);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 });
