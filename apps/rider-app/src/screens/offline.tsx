@@ -16,6 +16,7 @@ import { jobsProvider } from '../state/jobs/view';
 import { isTooOld } from '../state/outbox/rules';
 import { discardAction, retryAction } from '../state/outbox/rounds';
 import {
+  isShiftStep,
   outboxReportsProvider,
   waitingActionsProvider,
   waitingByOrderProvider,
@@ -122,7 +123,7 @@ function WaitingList({ onClose }: { onClose: () => void }) {
             <View key={action.id} style={styles.pendingLine}>
               <LtIcon name="clock-outline" size={16} color={colors.muted} />
               <Text style={[styles.waitingLine, { color: colors.text }]}>
-                {action.orderNo === ''
+                {isShiftStep(action.step)
                   ? t('offline.waitingLineNoOrder', { step: stepText(action.step, t) })
                   : t('offline.waitingLine', { orderNo: action.orderNo, step: stepText(action.step, t) })}
               </Text>
@@ -209,7 +210,7 @@ export function PendingSteps({ orderId, onlyHeld = false }: { orderId: string; o
 // A hand-over of cash or of bags belongs to no single order: its own words name what it was.
 function shiftReportText(report: OutboxReport, t: Translate): string | undefined {
   const { step } = report;
-  if (step.kind !== 'handover' && step.kind !== 'handin') return undefined;
+  if (!isShiftStep(step)) return undefined;
   const failing = report.kind === 'failing';
   const detail = detailText(
     report.kind === 'unreadable' ? UNREADABLE_ANSWER_DETAIL : (report.detail ?? ''),

@@ -10,6 +10,7 @@ import type { GraphStore } from '../state/session/graph';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { takeBack, undoableOf } from '../state/jobs/take-back';
 import { withStep, type JobStep, type TapOutcome } from '../state/jobs/view';
+import { isShiftStep } from '../state/outbox/storage';
 import { attemptTitle } from './job-records';
 import { SECTION_TITLES, sectionOf } from './job-sections';
 import { useShowNotice, type ShowNotice } from './notice';
@@ -33,7 +34,7 @@ export function tapText(
 ): string | undefined {
   const { orderNo } = job.order;
   const main = [...steps].reverse().find((step) => step.kind !== 'bags' && step.kind !== 'proof');
-  if (!main || main.kind === 'handover' || main.kind === 'handin') return undefined;
+  if (!main || isShiftStep(main)) return undefined;
   if (main.kind === 'attempt') {
     const line = attemptTitle(main, t);
     return tapped.result === 'waiting'

@@ -7,7 +7,7 @@ import {
   type RiderJob,
 } from 'lt-api-client';
 
-import type { WaitingAction } from './storage';
+import { isShiftStep, type WaitingAction } from './storage';
 
 export type Decision = 'send' | 'done' | 'gone' | 'cancelled';
 
@@ -35,7 +35,7 @@ export function decideAction(
   jobs: readonly RiderJob[],
 ): Decision {
   // A hand-over is for the server to judge: the orders it is from may have left the list.
-  if (action.step.kind === 'handover' || action.step.kind === 'handin') return 'send';
+  if (isShiftStep(action.step)) return 'send';
   const job = jobs.find((j) => j.order.id === action.orderId);
   if (!job) return 'gone';
   const { status, paymentStatus } = job.order;

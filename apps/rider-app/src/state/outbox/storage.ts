@@ -77,6 +77,12 @@ export type StatusStep = {
 export type WaitingStep =
   StatusStep | { readonly kind: 'cash' } | VisitStep | BagsStep | HandoverStep | HandInStep | ProofStep;
 
+/** The shift's hand-overs at the hub, of cash or of bags: they belong to no single order. */
+export type ShiftStep = HandoverStep | HandInStep;
+
+export const isShiftStep = (step: WaitingStep): step is ShiftStep =>
+  step.kind === 'handover' || step.kind === 'handin';
+
 /** A step, a cash collection, a failed visit or a count of bags made on the phone that has not reached the server yet. */
 export type WaitingAction = {
   readonly id: string;
