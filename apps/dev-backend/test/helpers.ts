@@ -11,6 +11,14 @@ export type TestBackend = {
   codes: Map<string, string>;
 };
 
+// Every backend a test file builds is closed when the file ends: closing is what removes what it
+// made outside the database (its proofs folder), and a test that closes its own is not harmed.
+const built = new Set<FastifyInstance>();
+afterAll(async () => {
+  await Promise.all([...built].map((app) => app.close()));
+  built.clear();
+});
+
 /** A backend on a fresh in-memory database with a clock the test moves by hand. */
 export function testBackend(options: DevBackendOptions = {}): TestBackend {
   const clock = { now: START };
@@ -22,6 +30,7 @@ export function testBackend(options: DevBackendOptions = {}): TestBackend {
     log: () => {},
     ...options,
   });
+  built.add(app);
   return { app, clock, codes };
 }
 

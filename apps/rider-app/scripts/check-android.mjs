@@ -73,7 +73,11 @@ function makeProject(nodeModules) {
 }
 
 function prebuild(projectDir, nodeModules, extraEnv) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // Prebuild unpacks its project template into the temporary folder and leaves it there: give it
+  // one inside the project's copy, which is removed with it.
+  const tmp = path.join(projectDir, '.tmp');
+  fs.mkdirSync(tmp);
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp };
   for (const key of ['LT_BUILD_VARIANT', 'LT_API_BASE', 'GOOGLE_SERVICES_JSON']) delete env[key];
   Object.assign(env, extraEnv);
   const cli = path.join(nodeModules, 'expo', 'bin', 'cli');

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Provider, useAtomValue } from 'jotai';
 import { LtApiClient, type RiderJob } from 'lt-api-client';
 import { LtTokens, ltTheme } from 'lt-ui';
@@ -58,6 +58,15 @@ export function renderWithGraph(ui: ReactElement, store: GraphStore) {
 function ScriptTheme({ children }: { children: ReactNode }) {
   const script = useAtomValue(languageProvider) === 'bn' ? 'bengali' : 'latin';
   return <PaperProvider theme={ltTheme(LtTokens.fromBranding({}), { script })}>{children}</PaperProvider>;
+}
+
+/**
+ * Lets the frame the job list asks for after it draws land inside act: the list reports its first
+ * layout on the next animation frame, and a test that ended just before it would leave that update
+ * to land outside act, between the test's end and the cleanup that unmounts the list.
+ */
+export async function listSettled(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /**

@@ -20,6 +20,7 @@ import {
   catchPassedOn,
   restorePassedOn,
   holdJobListRequests,
+  listSettled,
   renderWithGraph,
   signedInGraph,
 } from '../../test/screens';
@@ -88,6 +89,7 @@ async function answer(index: number, outcome: RiderJob[] | Error) {
     if (outcome instanceof Error) fetches[index].reject(outcome);
     else fetches[index].resolve(outcome);
   });
+  await listSettled();
 }
 
 async function showJobs(...jobs: RiderJob[]) {
@@ -122,6 +124,7 @@ async function pressAndSettle(name: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
+  await listSettled();
 }
 
 const refresh = () => pressAndSettle('Refresh');

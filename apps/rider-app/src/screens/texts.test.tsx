@@ -21,7 +21,29 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const hhmm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
-// Slots placed around the real clock: one ended yesterday, one starting within the hour, one later on.
+// The clock the screens read is held at one late morning, so that the slots below keep their
+// places on any date and at any hour the suite runs (a slot "within the hour" never crosses midnight).
+const NOW = new Date(2026, 11, 20, 10, 42, 5);
+const TIMERS_KEPT_REAL = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
+beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: [...TIMERS_KEPT_REAL] }));
+afterEach(() => jest.useRealTimers());
+
+// Slots placed around that clock: one ended yesterday, one starting within the hour, one later on.
 function slotsAroundNow() {
   const now = new Date();
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { eventually, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
+import { eventually, freshPushService, makeGraph as makeTestGraph, signedInPrefs } from '../../../test/graph';
 import { backendForEachTest, type Reply, type Seen } from '../../../test/backend';
 import { jobJson } from 'lt-api-client/testing';
 import { authActionsProvider } from '../session/auth';
@@ -33,6 +33,13 @@ const signedIn = (owner = 'u-0') =>
   signedInPrefs({ apiBase: backend.baseUrl, userId: owner, profile: false });
 
 const MADE_AT = new Date(2026, 11, 20, 10, 42, 5);
+
+// The round judges an action's age by the graph's clock, so that clock starts a minute after the
+// fixture's actions were made and runs on from there, whatever the date the suite runs on.
+const suiteStarted = Date.now();
+const clock = () => new Date(MADE_AT.getTime() + 60_000 + (Date.now() - suiteStarted));
+const makeGraph = (...[initial, options = {}]: Parameters<typeof makeTestGraph>) =>
+  makeTestGraph(initial, { ...options, platform: { now: clock, ...options.platform } });
 const pickUp: WaitingStep = { kind: 'status', status: 'picked_up' };
 const deliver: WaitingStep = { kind: 'status', status: 'delivered' };
 const cash: WaitingStep = { kind: 'cash' };
