@@ -20,6 +20,7 @@ import { openPrefs } from './state/platform/prefs';
 import { createJobsChannel } from './state/session/jobs-channel';
 import { registerPushToken } from './state/session/push';
 import { startSync } from './state/jobs/sync';
+import { sweepPhotoFiles } from './state/outbox/photos';
 import { AppThemeProvider } from './theme/app-theme';
 
 export const APP_TITLE = 'Lintora Rider';
@@ -91,6 +92,8 @@ export async function main(): Promise<void> {
       const store = createGraph(prefs);
       // For the whole run: the list follows the network and the foreground, and waiting actions go out.
       startSync(store);
+      // Before any sheet can hold a photo: files whose records were lost go.
+      void sweepPhotoFiles(store);
       // The stored token is known now: the list's request, and the pages that show it, are fetched
       // while the first screen is drawn.
       startJobsLoad(store);

@@ -7,7 +7,13 @@ import { jobJson as serverJob } from 'lt-api-client/testing';
 import { backendForEachTest, type Reply, type Route } from '../../../test/backend';
 import { jobFixture } from '../../../test/job-fixture';
 import { runJobSteps, type JobStep } from '../jobs/view';
-import { PHOTO_BYTES_WAITING_MAX, PHOTOS_WAITING_MAX, roomForPhoto, waitingPhotosProvider } from './photos';
+import {
+  PHOTO_BYTES_WAITING_MAX,
+  PHOTOS_WAITING_MAX,
+  roomForPhoto,
+  sweepPhotoFiles,
+  waitingPhotosProvider,
+} from './photos';
 import { forgetActionsOf, keepWaiting, sendWaitingActions } from './rounds';
 import { localIsoWithOffset } from './rules';
 import { outboxReportsProvider, waitingActionsProvider, type ProofStep } from './storage';
@@ -209,5 +215,30 @@ describe('room for photos', () => {
       await keepWaiting(store, { orderId: 'a', orderNo: 'LT-1001', step, at: MADE_AT });
     }
     expect(roomForPhoto(store, inHand, 100)).toBe(fits);
+  });
+});
+
+describe('the sweep of photo files', () => {
+  test('removes the files no waiting action names and keeps the ones still named', async () => {
+    const { store, photos } = signedInGraph();
+    await keepWaiting(store, { orderId: 'a', orderNo: 'LT-1001', step: photo(REF_1), at: MADE_AT });
+    photos.files.set(REF_1, jpeg(1));
+    photos.files.set(REF_2, jpeg(2));
+    await sweepPhotoFiles(store);
+    expect([...photos.files.keys()]).toEqual([REF_1]);
+    expect(store.get(waitingPhotosProvider)).toHaveLength(1);
+  });
+
+  test('a file it could not remove counts against the limit until a later sweep removes it', async () => {
+    const { store, photos } = signedInGraph();
+    for (let n = 0; n < PHOTOS_WAITING_MAX; n += 1) photos.files.set(`stray-${n}`, jpeg(n));
+    const remove = jest.spyOn(photos, 'remove').mockRejectedValue(new Error('busy'));
+    await sweepPhotoFiles(store);
+    expect(roomForPhoto(store, [], 100)).toBe(false);
+
+    remove.mockRestore();
+    await sweepPhotoFiles(store);
+    expect(photos.files.size).toBe(0);
+    expect(roomForPhoto(store, [], 100)).toBe(true);
   });
 });

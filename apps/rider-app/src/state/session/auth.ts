@@ -15,6 +15,7 @@ import { checkCapabilities, forgetCapabilitiesOf } from './capabilities';
 import { forgetKeptList } from '../jobs/job-cache';
 import { forgetJobLists } from '../jobs/query';
 import { forgetActionsOf, hasSendable, sendWaitingActions } from '../outbox/rounds';
+import { sweepPhotoFiles } from '../outbox/photos';
 import {
   ACCESS_TOKEN_KEY,
   NAME_KEY,
@@ -85,6 +86,7 @@ export class AuthActions {
     await prefs.remove(NAME_KEY);
     await forgetKeptList(prefs);
     if (owner !== undefined) await forgetActionsOf(this.store, owner);
+    void sweepPhotoFiles(this.store);
     if (owner !== undefined) await forgetCapabilitiesOf(this.store, owner);
     await prefs.remove(USER_ID_KEY);
     // Signed out before the session goes: the list's query must not load for a session of none.
