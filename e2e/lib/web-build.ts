@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild } from '../../scripts/web-build.cjs';
+import { ensureWebBuild, WEB_DIST } from '../../scripts/web-build.cjs';
 
 /** The files that index.html loads from the build itself. */
 function referencedFiles(dir: string): string[] {
@@ -16,8 +16,11 @@ function referencedFiles(dir: string): string[] {
  * at any time (`npm start`, a second test run), and a page must not lose its bundle mid-test.
  */
 export function snapshotWebBuild(): { dir: string; remove: () => void } {
+  // The suite's runner built it before starting the files, which run side by side: none of them
+  // builds it again into the folder the others are copying from.
+  const builtByRunner = process.env.E2E_WEB_BUILD_READY === '1';
   for (let attempt = 1; ; attempt += 1) {
-    const source = ensureWebBuild({ quiet: true });
+    const source = builtByRunner ? WEB_DIST : ensureWebBuild({ quiet: true });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lintora-e2e-web-'));
     try {
       fs.cpSync(source, dir, { recursive: true });

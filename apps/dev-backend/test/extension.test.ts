@@ -1,5 +1,5 @@
 // The API extension over a real loopback socket: capabilities, failed visits, bags, taking a step back,
-// each write answered once per client_ref, and the API document.
+// whose client_ref is the rider's own (a repeat of each write: client-refs.test.ts), and the API document.
 import crypto from 'node:crypto';
 import { offeredFeatures, parseExtensions } from '../src/extensions';
 import { UNDO_WINDOW_MS } from '../src/field-records';
@@ -183,17 +183,7 @@ describe('failed visits', () => {
 describe('client_ref', () => {
   beforeEach(() => start());
 
-  test('a repeat gets the first answer and records nothing twice, even once the order has moved on', async () => {
-    const me = await rider();
-    const body = attempt();
-    const first = await me.post('/rider/jobs/ord-1001/attempts', body);
-    clock.now += 5_000;
-    await me.post('/rider/jobs/ord-1001/status', { status: 'picked_up', note: null });
-    const again = await me.post('/rider/jobs/ord-1001/attempts', body);
-    expect(again).toEqual(first);
-    expect((await me.job('ord-1001')).attempts).toHaveLength(1);
-  });
-
+  // A repeat of each write: client-refs.test.ts.
   test('a refusal is not kept: the same ref is looked at afresh once the cause is gone', async () => {
     const me = await rider();
     const body = bags({ tags: ['LB-0042'] });

@@ -4,22 +4,32 @@ import { startDevBackend, type RunningDevBackend, type StartOptions } from '../s
 import { SEED_RIDERS } from '../src/seed';
 import { START } from './helpers';
 
-export type Answer = { status: number; body: any; type: string };
+/** A response: JSON decoded, an image as its bytes, anything else as text. */
+export type Answer = { status: number; body: any; type: string; headers: Headers };
 
 export function httpBackend() {
   let server: RunningDevBackend | undefined;
   const clock = { now: START };
   const codes = new Map<string, string>();
 
+  // A form goes as multipart (the transport writes its type and boundary), any other body as JSON.
   async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const form = body instanceof FormData;
     const response = await fetch(`${server!.url}${path}`, {
       method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { ...(body === undefined || form ? {} : { 'content-type': 'application/json' }), ...headers },
+      body: body === undefined ? undefined : form ? body : JSON.stringify(body),
     });
-    const text = await response.text();
+    const bytes = Buffer.from(await response.arrayBuffer());
     const type = response.headers.get('content-type') ?? '';
-    return { status: response.status, body: type.includes('json') ? JSON.parse(text) : text, type } as Answer;
+    const decoded = type.includes('json')
+      ? JSON.parse(bytes.toString())
+      : type.startsWith('image/')
+        ? bytes
+        : bytes.toString();
+    const answer = { status: response.status, body: decoded, type } as Answer;
+    // Left out of comparisons: a repeat's answer equals the first by status and body, whatever its date.
+    return Object.defineProperty(answer, 'headers', { value: response.headers, enumerable: false });
   }
 
   async function tokenOf(phone: string): Promise<string> {

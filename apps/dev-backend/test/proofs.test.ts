@@ -1,63 +1,20 @@
 // Proof of hand-over over a real loopback socket, with real multipart bodies: photos checked by their
-// first bytes and size, answered once per client_ref, kept out of every published path; the delivery
+// first bytes and size (a repeat of one: client-refs.test.ts), kept out of every published path; the delivery
 // code's tries and per-order lock; the step that names its proofs; the requirements on jobs.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DELIVERY_CODE_LOCK_MS, PROOF_FILE_MAX_BYTES } from 'lt-api-client';
-import type { RunningDevBackend, StartOptions } from '../src/index';
 import { CODE_UNVERIFIED_NOTE } from '../src/proofs';
 import { SEED_RIDERS } from '../src/seed';
-import { DEV, liveBackend, START } from './helpers';
+import { DEV, START } from './helpers';
+import { httpBackend } from './http-rider';
 
-type Answer = { status: number; body: any; headers: Headers };
+const backend = httpBackend();
+const { call, clock, start } = backend;
 
-let server: RunningDevBackend | undefined;
-let clock: { now: number };
-let codes: Map<string, string>;
-
-async function start(options: StartOptions = {}) {
-  const moved = { now: START };
-  clock = moved;
-  ({ server, codes } = await liveBackend({ now: () => moved.now, ...options }));
-}
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function send(
-  method: string,
-  url: string,
-  body?: RequestInit['body'],
-  headers: Record<string, string> = {},
-) {
-  const response = await fetch(`${server!.url}${url}`, { method, headers, body });
-  const type = response.headers.get('content-type') ?? '';
-  const bytes = Buffer.from(await response.arrayBuffer());
-  const parsed = type.includes('json')
-    ? JSON.parse(bytes.toString())
-    : type.startsWith('image/')
-      ? bytes
-      : bytes.toString();
-  return { status: response.status, body: parsed, headers: response.headers } as Answer;
-}
-
-const json = (body: unknown) => ({
-  body: JSON.stringify(body),
-  type: { 'content-type': 'application/json' },
-});
-
-async function signIn(phone: string): Promise<Record<string, string>> {
-  const login = { tenant_slug: 'lintora', phone };
-  const request = json(login);
-  await send('POST', '/api/v1/auth/otp/request', request.body, request.type);
-  const verify = json({ ...login, otp: codes.get(phone) });
-  const verified = await send('POST', '/api/v1/auth/otp/verify', verify.body, verify.type);
-  return { authorization: `Bearer ${verified.body.access_token}` };
-}
+afterEach(() => backend.close());
 
 /** Bytes that open as a JPEG, padded to `size`. */
 function jpeg(size = 2048): Buffer {
@@ -102,30 +59,18 @@ function form({
   return body;
 }
 
+/** A signed-in rider, who also uploads photos (`upload`: a form made of `Upload`, or one given whole). */
 async function rider(phone: string = SEED_RIDERS.rahim.phone) {
-  const auth = await signIn(phone);
-  const jobs = async () => (await send('GET', '/api/v1/rider/jobs', undefined, auth)).body as any[];
+  const me = await backend.rider(phone);
   return {
+    ...me,
     upload: (order: string, upload: Upload | FormData = {}) =>
-      send(
-        'POST',
-        `/api/v1/rider/jobs/${order}/proofs`,
-        upload instanceof FormData ? upload : form(upload),
-        auth,
-      ),
-    post: (url: string, body: unknown) => {
-      const request = json(body);
-      return send('POST', `/api/v1${url}`, request.body, { ...auth, ...request.type });
-    },
-    job: async (id: string) => (await jobs()).find((job) => job.id === id),
+      me.post(`/rider/jobs/${order}/proofs`, upload instanceof FormData ? upload : form(upload)),
   };
 }
 
-const devGet = (url: string) => send('GET', `/__dev${url}`, undefined, DEV);
-const devPost = (url: string, body?: unknown) => {
-  const request = json(body ?? {});
-  return send('POST', `/__dev${url}`, request.body, { ...DEV, ...request.type });
-};
+const devGet = (url: string) => call('GET', `/__dev${url}`, undefined, DEV);
+const devPost = (url: string, body?: unknown) => call('POST', `/__dev${url}`, body ?? {}, DEV);
 
 describe('proof uploads', () => {
   beforeEach(() => start());
@@ -177,18 +122,6 @@ describe('proof uploads', () => {
     expect((await me.job('ord-1001')).proofs?.length ?? 0).toBe(status === 201 ? 1 : 0);
   });
 
-  test('the same client_ref answers the first record; for another request it is refused', async () => {
-    const me = await rider();
-    const client_ref = crypto.randomUUID();
-    const first = await me.upload('ord-1001', { fields: { client_ref } });
-    clock.now += 30_000;
-    const again = await me.upload('ord-1001', { fields: { client_ref } });
-    expect([again.status, again.body]).toEqual([201, first.body]);
-    const other = await me.upload('ord-1001', { fields: { client_ref }, file: jpeg(4096) });
-    expect(other.status).toBe(422);
-    expect((await me.job('ord-1001')).proofs).toHaveLength(1);
-  });
-
   test('a damage photo at pickup keeps its note; damage needs a note and is for pickups only', async () => {
     const me = await rider();
     const damage = await me.upload('ord-1001', { fields: { kind: 'damage', note: ' Stain on the saree ' } });
@@ -228,7 +161,7 @@ describe('proof uploads', () => {
   });
 
   test('without a rider’s sign-in nothing is read', async () => {
-    const answer = await send('POST', '/api/v1/rider/jobs/ord-1001/proofs', form());
+    const answer = await call('POST', '/api/v1/rider/jobs/ord-1001/proofs', form());
     expect(answer.status).toBe(401);
   });
 });
@@ -249,15 +182,14 @@ describe('where the files are kept', () => {
         `/proofs/${id}.jpg`,
         `/${id}.jpg`,
       ]) {
-        const answer = await send('GET', url);
+        const answer = await call('GET', url);
         expect([url, answer.headers.get('content-type')?.startsWith('image/')]).toEqual([url, false]);
       }
       await devPost('/reset');
       expect(fs.readdirSync(path.join(dataDir, 'proofs'))).toEqual([]);
       expect((await devGet(`/proofs/${id}`)).status).toBe(404);
     } finally {
-      await server?.close();
-      server = undefined;
+      await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
       fs.rmSync(webRoot, { recursive: true, force: true });
     }
@@ -272,8 +204,7 @@ describe('where the files are kept', () => {
       .map((name) => path.join(os.tmpdir(), name))
       .filter((folder) => fs.existsSync(path.join(folder, `${id}.jpg`)));
     expect(folders).toHaveLength(1);
-    await server!.close();
-    server = undefined;
+    await backend.close();
     expect(fs.existsSync(folders[0])).toBe(false);
   });
 });
@@ -431,7 +362,7 @@ describe('a server without the proofs feature', () => {
 describe('the API document', () => {
   test('describes the upload as multipart with its file, and the delivery code', async () => {
     await start();
-    const doc = (await send('GET', '/api/v1/openapi.json')).body;
+    const doc = (await call('GET', '/api/v1/openapi.json')).body;
     const upload = doc.paths['/api/v1/rider/jobs/{id}/proofs'].post;
     const schema = upload.requestBody.content['multipart/form-data'].schema;
     expect(schema.required).toEqual(

@@ -1,6 +1,8 @@
+import { LtApiClient } from 'lt-api-client';
+
 import { authActionsProvider, type AuthActions } from '../src/state/session/auth';
 import type { Connectivity } from '../src/state/platform/connectivity-types';
-import { createGraph, type GraphPlatform, type GraphStore } from '../src/state/session/graph';
+import { createGraph, type GraphPlatform, type GraphStore, type Timers } from '../src/state/session/graph';
 import { processLocks } from '../src/state/platform/locks-process';
 import { MemoryPrefsStore } from './prefs-memory';
 import type { PrefKey } from '../src/state/platform/prefs-store';
@@ -100,6 +102,78 @@ export function steppedClock() {
       offset += ms;
     },
   };
+}
+
+/**
+ * A clock whose time and timers move only when the test says so. `advance` moves it on, running
+ * every timer that falls due on the way in order of its moment, and lets the work each one started
+ * run out before the next; so an absence checked after it is one the moment has really passed.
+ */
+export function fakeClock(start: Date = new Date(2026, 11, 20, 10, 42)) {
+  let at = start.getTime();
+  let lastId = 0;
+  const due = new Map<number, { at: number; run: () => void }>();
+  const timers: Timers = {
+    setTimeout(run, ms) {
+      lastId += 1;
+      due.set(lastId, { at: at + Math.max(0, ms), run });
+      return lastId;
+    },
+    clearTimeout(handle) {
+      due.delete(handle as number);
+    },
+  };
+  const nextDue = (until: number) => {
+    let next: [number, { at: number; run: () => void }] | undefined;
+    for (const entry of due) {
+      if (entry[1].at <= until && (next === undefined || entry[1].at < next[1].at)) next = entry;
+    }
+    return next;
+  };
+  return {
+    now: () => new Date(at),
+    timers,
+    /** Timers set and not yet run or cleared. */
+    get pending() {
+      return due.size;
+    },
+    async advance(ms: number) {
+      const until = at + ms;
+      for (let next = nextDue(until); next !== undefined; next = nextDue(until)) {
+        due.delete(next[0]);
+        at = next[1].at;
+        next[1].run();
+        await workRunsOut();
+      }
+      at = until;
+      await workRunsOut();
+    },
+  };
+}
+
+// The promise chains and I/O callbacks already queued have their turn; no time is waited for.
+async function workRunsOut(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Every call the app makes on an API client from now on, by method and first argument, recorded
+ * when it is made: the moment the app decides to ask the server, before anything reaches it.
+ * Undone by `jest.restoreAllMocks()`.
+ */
+export function clientCalls(): { method: string; first: unknown }[] {
+  const calls: { method: string; first: unknown }[] = [];
+  const proto = LtApiClient.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const method of Object.getOwnPropertyNames(proto)) {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, method);
+    if (method === 'constructor' || typeof descriptor?.value !== 'function') continue;
+    const original = descriptor.value as (...args: unknown[]) => unknown;
+    jest.spyOn(proto, method).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      calls.push({ method, first: args[0] });
+      return original.apply(this, args);
+    });
+  }
+  return calls;
 }
 
 /** Polls until `check` passes (it throws until then), within a bounded time. */

@@ -6,7 +6,9 @@ import { contrastRatio } from './contrast';
 import { parseColorText } from './contrastPairs';
 import { generateLtScheme } from './schemeGenerator';
 import { LT_SCHEME_ROLES, LtSchemeNotBuiltError, ltColorScheme, ltTheme, type LtThemeOptions } from './theme';
+import { ltFont, nearestFontWeight } from './fonts';
 import { LtTokens } from './tokens';
+import { LT_MIN_TOUCH_SIZE, ltTouchSlop } from './touch';
 
 const TEXT_VARIANTS = Object.keys(MD3LightTheme.fonts).filter((k) => k !== 'default');
 const any = { generator: generateLtScheme } satisfies LtThemeOptions;
@@ -187,67 +189,80 @@ describe('text theme', () => {
   });
 });
 
+// What the kit's settings must satisfy, for every brand colour, mode and script; the values
+// themselves are the theme's to choose.
+describe.each(
+  ['#4A90D9', '#0D6EFD', '#E91E63', '#2E7D32'].flatMap((hex) =>
+    [false, true].flatMap((dark) =>
+      (['latin', 'bengali'] as const).map((script) => [hex, dark, script] as const),
+    ),
+  ),
+)('the kit for primary %s, dark %p, %s', (hex, dark, script) => {
+  const { lt } = ltTheme(tokensOf(hex), { ...any, dark, script });
+  const { colors } = lt;
+  const ratio = (text: string, background: string) =>
+    contrastRatio(parseColorText(text), parseColorText(background));
+
+  test.each<[string, (theme: typeof lt) => [string, string[]]]>([
+    ['the text', (t) => [t.colors.text, [t.colors.page, t.colors.card]]],
+    ['the secondary text', (t) => [t.colors.secondaryText, [t.colors.page, t.colors.card]]],
+    ['the primary as text', (t) => [t.colors.primaryText, [t.colors.page, t.colors.card]]],
+    ['the error', (t) => [t.colors.error, [t.colors.page, t.colors.card]]],
+    ['the app bar’s title and icons', (t) => [t.appBar.foregroundColor, [t.appBar.backgroundColor]]],
+    ['a filled button’s label', (t) => [t.filledButton.labelColor, [t.filledButton.backgroundColor]]],
+    ['the collect button’s label', (t) => [t.colors.onSuccess, [t.colors.success]]],
+    ['an outlined button’s label', (t) => [t.outlinedButton.labelColor, [t.colors.page, t.colors.card]]],
+    ['a text button’s label', (t) => [t.textButton.labelColor, [t.colors.page, t.colors.card]]],
+    ['a field’s text', (t) => [t.textField.textColor, [t.textField.backgroundColor]]],
+  ])('%s reads at 4.5:1 on what it is drawn on', (_, pair) => {
+    const [text, backgrounds] = pair(lt);
+    for (const background of backgrounds) expect(ratio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('a focused field’s outline stands out from the field at 3:1, as a control’s edge must', () => {
+    expect(ratio(lt.textField.focusedOutlineColor, lt.textField.backgroundColor)).toBeGreaterThanOrEqual(3);
+  });
+
+  test('the kit’s own text is in the script’s face of its weight', () => {
+    for (const style of [lt.appBar.titleStyle, lt.filledButton.labelStyle, lt.navigationBar.labelStyle]) {
+      const weight = nearestFontWeight(style.fontWeight);
+      expect({ fontFamily: style.fontFamily, fontWeight: style.fontWeight }).toEqual(ltFont(weight, script));
+    }
+    expect(lt.text(13, 700)).toMatchObject(ltFont(700, script));
+    // Bengali's marks above and below the line need room: never its Latin line height.
+    if (script === 'bengali') expect(lt.text(16).lineHeight).toBeGreaterThanOrEqual(24);
+  });
+
+  test('a button answers touches over the smallest touch area; a full-size one draws it all', () => {
+    const full = [lt.filledButton, lt.outlinedButton].map(
+      (b) => b.minHeight + 2 * ('borderWidth' in b ? b.borderWidth : 0),
+    );
+    for (const height of full) expect(height).toBeGreaterThanOrEqual(LT_MIN_TOUCH_SIZE);
+    for (const height of [
+      lt.filledButton.compactMinHeight,
+      lt.outlinedButton.compactMinHeight,
+      lt.textButton.minHeight,
+    ]) {
+      // The touch slop that makes up the rest stays small enough for two buttons 8 apart.
+      const slop = ltTouchSlop(height)?.top ?? 0;
+      expect(height + 2 * slop).toBeGreaterThanOrEqual(LT_MIN_TOUCH_SIZE);
+      expect(slop).toBeLessThanOrEqual(4);
+    }
+  });
+
+  test('cards, fields and dividers share the one line colour; the page is the app bar’s', () => {
+    expect([lt.card.borderColor, lt.textField.outlineColor, lt.divider.color]).toEqual([
+      colors.line,
+      colors.line,
+      colors.line,
+    ]);
+    expect(lt.appBar.backgroundColor).toBe(lt.pageBackground);
+  });
+});
+
 describe('kit settings', () => {
   const tokens = tokensOf('#0D6EFD');
-  const { lt, fonts } = ltTheme(tokens);
-
-  test('app bar, buttons, fields, cards, dividers and navigation bar', () => {
-    expect(lt.pageBackground).toBe('#f4f7fa');
-    expect(lt.appBar).toEqual({
-      backgroundColor: '#f4f7fa',
-      foregroundColor: '#1b2733',
-      elevation: 0,
-      centerTitle: false,
-      titleStyle: {
-        ...fonts.titleLarge,
-        fontFamily: 'PlusJakartaSans_700Bold',
-        fontWeight: '700',
-        color: '#1b2733',
-      },
-    });
-    expect(lt.filledButton).toMatchObject({
-      minHeight: 52,
-      compactMinHeight: 44,
-      // White on the brand's blue already reads at 4.5:1: the fill stays the brand's own.
-      backgroundColor: '#0d6efd',
-      labelColor: '#ffffff',
-      borderRadius: 16,
-      borderWidth: 0,
-      labelStyle: { ...fonts.titleSmall, fontFamily: 'PlusJakartaSans_700Bold', fontWeight: '700' },
-    });
-    expect(lt.outlinedButton).toMatchObject({
-      minHeight: 52,
-      compactMinHeight: 44,
-      labelColor: lt.colors.primaryText,
-      borderColor: '#cfd7de',
-      borderWidth: 1,
-      borderRadius: 16,
-    });
-    expect(lt.textField).toEqual({
-      backgroundColor: '#ffffff',
-      textColor: '#1b2733',
-      contentPadding: 16,
-      borderRadius: 12,
-      outlineColor: '#dbe2e8',
-      outlineWidth: 1,
-      focusedOutlineColor: lt.colors.primaryText,
-      focusedOutlineWidth: 1.6,
-    });
-    expect(lt.card).toMatchObject({
-      backgroundColor: '#ffffff',
-      elevation: 0,
-      margin: 0,
-      borderRadius: 16,
-      borderColor: '#dbe2e8',
-      borderWidth: 1,
-    });
-    expect(lt.divider).toEqual({ color: '#dbe2e8', thickness: 1 });
-    expect(lt.navigationBar).toEqual({
-      backgroundColor: '#ffffff',
-      indicatorColor: 'rgba(13, 110, 253, 0.102)',
-      labelStyle: { ...fonts.labelSmall, fontFamily: 'PlusJakartaSans_600SemiBold', fontWeight: '600' },
-    });
-  });
+  const { lt } = ltTheme(tokens);
 
   test('primary as text is the nearest shade of the primary readable on the page and on cards', () => {
     const primaryText = parseColorText(lt.colors.primaryText);

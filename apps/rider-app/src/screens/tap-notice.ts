@@ -1,7 +1,7 @@
 // The notice after a tap on a job's step: what was done and where the card went, with "Undo" for a
 // while when the server can take it back. A server without the extension gets no notice, as before.
 import { useStore } from 'jotai';
-import { ApiException, type OrderStatus, type RiderJob } from 'lt-api-client';
+import { ApiException, type RiderJob } from 'lt-api-client';
 
 import { translator, type Translate } from '../i18n/instance';
 import { errorText, statusLabel } from '../i18n/labels';
@@ -11,19 +11,11 @@ import { capabilitiesProvider } from '../state/session/capabilities';
 import { takeBack, undoableOf } from '../state/jobs/take-back';
 import { withStep, type JobStep, type TapOutcome } from '../state/jobs/view';
 import { isShiftStep } from '../state/outbox/storage';
+import { stepDoneKey } from './job-actions';
 import { attemptTitle } from './job-records';
 import { SECTION_TITLES, sectionOf } from './job-sections';
 import { useShowNotice, type ShowNotice } from './notice';
 import { passOn } from './uncaught';
-
-type Done = 'done_picked_up' | 'done_out_for_delivery' | 'done_delivered';
-
-// By the status each of the rider's steps leads to.
-const DONE: ReadonlyMap<string, Done> = new Map<OrderStatus, Done>([
-  ['picked_up', 'done_picked_up'],
-  ['out_for_delivery', 'done_out_for_delivery'],
-  ['delivered', 'done_delivered'],
-]);
 
 /** What a tap did, in words: "LT-1014 picked up — now under At the hub". */
 export function tapText(
@@ -41,8 +33,8 @@ export function tapText(
       ? t('undo.waiting', { orderNo, done: line })
       : t('undo.visit', { orderNo, line });
   }
-  const doneKey = main.kind === 'cash' ? 'done_cash' : DONE.get(main.status);
-  const done = doneKey ? t(`undo.${doneKey}`) : main.kind === 'status' ? statusLabel(main.status, t) : '';
+  const doneKey = main.kind === 'cash' ? 'undo.done_cash' : stepDoneKey(main.status);
+  const done = doneKey ? t(doneKey) : main.kind === 'status' ? statusLabel(main.status, t) : '';
   if (tapped.result === 'waiting') return t('undo.waiting', { orderNo, done });
   const group = t(SECTION_TITLES[sectionOf(steps.reduce(withStep, job))]);
   return t('undo.moved', { orderNo, done, group });

@@ -110,7 +110,7 @@ function jobsOptionsOf(get: Getter) {
         // still shown is kept (a sign-out meanwhile keeps nothing); keeping it is a help for
         // later, never a reason to fail this load. Nor is it kept for an account other than the
         // one the stored session is now for.
-        setTimeout(() => {
+        graph.platform.timers.setTimeout(() => {
           const newest = loads.running === undefined && graph.queryClient.getQueryData(queryKey) === list;
           if (!newest || !stillTheSameList(graph.store, keyHash)) return;
           if (storedOwner(graph.prefs) !== owner) return;
@@ -224,14 +224,17 @@ export async function fetchFreshJobs(store: GraphStore): Promise<ServerList> {
   const { queryClient } = graphOfStore(store);
   const options = store.get(jobsQueryOptionsProvider);
   const keyHash = hashKey(options.queryKey);
-  const startedAt = Date.now();
+  // Counted, not timed: the lists that arrive from here on are the ones fresh enough.
+  const listsBefore = queryClient.getQueryState(options.queryKey)?.dataUpdateCount ?? 0;
   // Cancelling takes effect at once, so the new load starts in this same turn and whoever
   // watches sees a refresh, not a gap.
   void queryClient.cancelQueries({ queryKey: options.queryKey, exact: true });
   for (;;) {
     try {
       // A list that arrived after this call started is fresh enough.
-      return await queryClient.fetchQuery({ ...options, staleTime: Math.max(0, Date.now() - startedAt) });
+      const state = queryClient.getQueryState<ServerList>(options.queryKey);
+      if (state?.data !== undefined && state.dataUpdateCount > listsBefore) return state.data;
+      return await queryClient.fetchQuery({ ...options, staleTime: 0 });
     } catch (error) {
       // Replaced by a newer load: its answer is the one to wait for.
       if (!isCancelledError(error) || !stillTheSameList(store, keyHash)) throw error;

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { deferred } from '../../../test/deferred';
-import { authActions, eventually, makeGraph, signedInPrefs, steppedClock } from '../../../test/graph';
+import { authActions, eventually, fakeClock, makeGraph, signedInPrefs } from '../../../test/graph';
 import { backendForEachTest, type Reply } from '../../../test/backend';
 import { jobJson } from 'lt-api-client/testing';
-import type { GraphStore } from '../session/graph';
+import { queryClientProvider, type GraphStore } from '../session/graph';
 import { jobsProvider } from './view';
 import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from './query';
 
@@ -28,8 +28,8 @@ const ids = (store: GraphStore) => {
   return result?.ok ? result.value.map((job) => job.order.id) : result;
 };
 
-async function listShown(clock = steppedClock()) {
-  const graph = makeGraph(signedIn(), { platform: { now: clock.now } });
+async function listShown(clock = fakeClock()) {
+  const graph = makeGraph(signedIn(), { platform: { now: clock.now, timers: clock.timers } });
   graph.store.sub(jobsProvider, () => undefined);
   await eventually(() => expect(answers).toHaveLength(1));
   answers[0](jobs('a'));
@@ -39,16 +39,17 @@ async function listShown(clock = steppedClock()) {
 
 describe('refreshing the list', () => {
   test('refreshes in the same moment send one request, and its answer shows', async () => {
-    const { store } = await listShown();
+    const { store, clock } = await listShown();
     store.set(jobsProvider);
     // The first refresh's request is on the wire before the next taps land, as with a rider's taps.
     await eventually(() => expect(listRequests()).toHaveLength(2));
     store.set(jobsProvider);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await clock.advance(REFRESH_SAME_MOMENT_MS - 1);
     store.set(jobsProvider);
     answers[1](jobs('b'));
     await eventually(() => expect(ids(store)).toEqual(['b']));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A load of its own for a later tap would still be running, waiting for an answer never given.
+    expect(store.get(queryClientProvider).isFetching()).toBe(0);
     expect(listRequests()).toHaveLength(2);
     expect(store.get(jobsProvider)).toMatchObject({ loading: false, offline: false });
   });
@@ -57,7 +58,7 @@ describe('refreshing the list', () => {
     const { store, clock } = await listShown();
     store.set(jobsProvider);
     await eventually(() => expect(listRequests()).toHaveLength(2));
-    clock.step(REFRESH_SAME_MOMENT_MS);
+    await clock.advance(REFRESH_SAME_MOMENT_MS);
     store.set(jobsProvider);
     await eventually(() => expect(listRequests()).toHaveLength(3));
     await eventually(() => expect(listRequests()[1].abandoned).toBe(true));
@@ -95,7 +96,7 @@ describe('the list at start-up', () => {
   test('a rider not signed in asks for no list', async () => {
     const { store } = makeGraph({ ltr_api_base: backend.baseUrl });
     startJobsLoad(store);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.get(queryClientProvider).isFetching()).toBe(0);
     expect(listRequests()).toHaveLength(0);
   });
 });

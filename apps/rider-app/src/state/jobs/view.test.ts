@@ -5,6 +5,7 @@ import { deferred } from '../../../test/deferred';
 import {
   authActions,
   eventually,
+  fakeClock,
   freshPushService,
   makeGraph,
   signedInPrefs,
@@ -133,8 +134,9 @@ describe('jobsProvider', () => {
     store.set(jobsProvider);
     await server.answer(2, jobs('latest'));
     await eventually(() => expect(ids(store)).toEqual(['latest']));
+    // The earlier load was given up with its request, so its answer has no way back to the list.
+    await eventually(() => expect(backend.requestsTo('GET /rider/jobs')[1].abandoned).toBe(true));
     await server.answer(1, jobs('stale'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(ids(store)).toEqual(['latest']);
     expect(store.get(jobsProvider).loading).toBe(false);
   });
@@ -256,11 +258,14 @@ describe('the list kept on the phone', () => {
     expect(shown.prefs.getString(JOB_CACHE_KEY)).toBeUndefined();
     await listKept(shown.store, shown.prefs, ['a']);
 
-    const left = graphAt();
+    const clock = fakeClock(NOW);
+    const left = makeGraph(signedIn(), { platform: { now: clock.now, timers: clock.timers } });
     left.store.sub(jobsProvider, () => undefined);
     await eventually(() => expect(ids(left.store)).toEqual(['a']));
     await authActions(left.store).logout();
-    await new Promise((resolve) => setTimeout(resolve, KEEP_LIST_AFTER_MS + 100));
+    expect(clock.pending).toBe(1);
+    await clock.advance(KEEP_LIST_AFTER_MS);
+    expect(clock.pending).toBe(0);
     expect(left.prefs.getString(JOB_CACHE_KEY)).toBeUndefined();
   });
 

@@ -16,6 +16,7 @@ import {
   userIdProvider,
   type Graph,
   type GraphStore,
+  type Timers,
 } from '../session/graph';
 import { joinJobsLoad, refetchJobs } from '../jobs/query';
 import type { PhotoFiles } from '../platform/photo-files';
@@ -150,7 +151,9 @@ type Runner = {
   failedRounds: number;
   // A round was asked for by something other than the pause's end: the pause starts afresh.
   asked?: boolean;
-  timer?: ReturnType<typeof setTimeout>;
+  timer?: unknown;
+  // The graph's timers, which the pause runs on.
+  readonly timers: Timers;
   // When a send last ended without an answer: the server may have applied it, so a list from a
   // load that started earlier cannot tell.
   unsureSince?: number;
@@ -165,7 +168,7 @@ const runners = new WeakMap<Graph, Runner>();
 function runnerOf(graph: Graph): Runner {
   let runner = runners.get(graph);
   if (!runner) {
-    runner = { failedRounds: 0, attemptIds: new Map() };
+    runner = { failedRounds: 0, attemptIds: new Map(), timers: graph.platform.timers };
     runners.set(graph, runner);
   }
   return runner;
@@ -309,8 +312,8 @@ async function dropTapOf(store: GraphStore, refused: WaitingAction): Promise<voi
 function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
   runner.failedRounds += 1;
   const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (runner.failedRounds - 1));
-  if (runner.timer !== undefined) clearTimeout(runner.timer);
-  runner.timer = setTimeout(() => {
+  if (runner.timer !== undefined) runner.timers.clearTimeout(runner.timer);
+  runner.timer = runner.timers.setTimeout(() => {
     runner.timer = undefined;
     void startRound(store, 'retry');
   }, delay);
@@ -320,7 +323,7 @@ function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
 
 function settled(runner: Runner): void {
   runner.failedRounds = 0;
-  if (runner.timer !== undefined) clearTimeout(runner.timer);
+  if (runner.timer !== undefined) runner.timers.clearTimeout(runner.timer);
   runner.timer = undefined;
 }
 

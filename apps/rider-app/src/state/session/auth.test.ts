@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { ApiException } from 'lt-api-client';
 
-import { authActions, eventually, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
+import {
+  authActions,
+  clientCalls,
+  eventually,
+  freshPushService,
+  makeGraph,
+  signedInPrefs,
+} from '../../../test/graph';
 import { backendForEachTest, sessionJson, type Reply } from '../../../test/backend';
 import { loggedInProvider, riderNameProvider, sessionProvider } from './graph';
 import type { FakePushService } from '../../../test/push-service-fake';
@@ -12,6 +19,8 @@ let push: FakePushService;
 beforeEach(() => {
   push = freshPushService();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const signedIn = () => signedInPrefs({ apiBase: backend.baseUrl });
 
@@ -193,10 +202,12 @@ describe('logout', () => {
     const { store, prefs } = makeGraph({ ltr_api_base: backend.baseUrl });
     const changes = jest.fn();
     store.sub(loggedInProvider, changes);
+    const calls = clientCalls();
     await authActions(store).logout();
     expect(changes).not.toHaveBeenCalled();
     expect(prefs.snapshot()).toEqual({ ltr_api_base: backend.baseUrl });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // What a sign-out asks of the server it asks before it returns.
+    expect(calls).toEqual([]);
     expect(backend.seen).toEqual([]);
     expect(push.calls).toEqual([]);
   });
@@ -206,6 +217,7 @@ describe('logout', () => {
     const failure = new Error('storage locked');
     prefs.failNext('remove', 'ltr_phone', failure);
     expect(store.get(loggedInProvider)).toBe(true);
+    const calls = clientCalls();
     await expect(authActions(store).logout()).rejects.toBe(failure);
     expect(prefs.snapshot()).toEqual({
       ltr_user_id: 'u-0',
@@ -214,7 +226,7 @@ describe('logout', () => {
       ltr_api_base: backend.baseUrl,
     });
     expect(store.get(loggedInProvider)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual([]);
     expect(backend.seen).toEqual([]);
     expect(push.calls).not.toContain('deleteToken');
   });

@@ -3,7 +3,7 @@ import { jobJson } from 'lt-api-client/testing';
 
 import { backendForEachTest, sessionJson } from '../../../test/backend';
 import { browserTabs } from '../../../test/browser-tabs';
-import { authActions, freshPushService } from '../../../test/graph';
+import { authActions, eventually, fakeClock, freshPushService } from '../../../test/graph';
 import { decodeKeptList } from '../jobs/job-cache';
 import { KEEP_LIST_AFTER_MS } from '../jobs/query';
 import { jobsProvider } from '../jobs/view';
@@ -23,8 +23,6 @@ const backend = backendForEachTest();
 beforeEach(() => {
   freshPushService();
 });
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The rider before (u-1) left with a session that ended by itself, and a pickup still waiting.
 function phoneOfTheRiderBefore(): Record<string, string> {
@@ -53,9 +51,14 @@ test('a tab that hears of another rider’s session before the account id files 
   });
   backend.on('GET /rider/jobs', { status: 200, body: [jobJson({ id: 'ord-2' })] });
   const browser = browserTabs(phoneOfTheRiderBefore());
+  const clock = fakeClock();
   const open = () => {
     const tab = browser.open();
-    const store = createGraph(browserPrefs(tab.storage, tab.events), { runExclusive: processLocks() });
+    const store = createGraph(browserPrefs(tab.storage, tab.events), {
+      runExclusive: processLocks(),
+      now: clock.now,
+      timers: clock.timers,
+    });
     return { tab, store };
   };
   const first = open();
@@ -73,9 +76,12 @@ test('a tab that hears of another rider’s session before the account id files 
   // A round there sends nothing of the rider before with the new rider's token.
   await sendWaitingActions(second.store);
   // Its list arrives and is kept a moment later, for the new rider.
-  await sleep(KEEP_LIST_AFTER_MS + 200);
-  const kept = decodeKeptList(second.tab.storage.getItem(JOB_CACHE_KEY) ?? undefined);
-  expect(kept?.owner).toBe('u-2');
+  await eventually(() => expect(second.store.get(jobsProvider).result?.ok).toBe(true));
+  expect(second.tab.storage.getItem(JOB_CACHE_KEY)).toBeNull();
+  await clock.advance(KEEP_LIST_AFTER_MS);
+  await eventually(() =>
+    expect(decodeKeptList(second.tab.storage.getItem(JOB_CACHE_KEY) ?? undefined)?.owner).toBe('u-2'),
+  );
   expect(backend.requestsTo('POST /rider/jobs/ord-1/status')).toEqual([]);
 
   second.tab.deliver();

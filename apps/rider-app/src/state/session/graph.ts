@@ -30,11 +30,25 @@ export class NotImplementedError extends Error {
   }
 }
 
+/** The timers of the graph's clock: what runs a moment later runs on these. */
+export type Timers = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+// The global timers, looked up at each call, so that timers faked after start-up are the ones used.
+const systemTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** What a graph relies on from the platform besides its store; tests give fakes. */
 export type GraphPlatform = {
   readonly connectivity: Connectivity;
   readonly runExclusive: RunExclusive;
   readonly now: () => Date;
+  /** The same clock's timers; a test's fake clock gives both. */
+  readonly timers: Timers;
   /** Where photos wait for their upload. */
   readonly photos: PhotoFiles;
 };
@@ -77,7 +91,14 @@ export function createGraph(prefs: PrefsStore, platform: Partial<GraphPlatform> 
     store,
     prefs,
     queryClient: new QueryClient(),
-    platform: { connectivity, runExclusive, now: () => new Date(), photos: photoFiles, ...platform },
+    platform: {
+      connectivity,
+      runExclusive,
+      now: () => new Date(),
+      timers: systemTimers,
+      photos: photoFiles,
+      ...platform,
+    },
   });
   // A sign-in kept from before sessions had ids gets one, so its late callbacks can be told apart.
   if (prefs.getString(ACCESS_TOKEN_KEY) !== undefined && prefs.getString(SESSION_KEY) === undefined) {

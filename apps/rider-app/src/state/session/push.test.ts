@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { deferred } from '../../../test/deferred';
-import { eventually, freshPushService, makeGraph } from '../../../test/graph';
+import { clientCalls, eventually, freshPushService, makeGraph } from '../../../test/graph';
 import { backendForEachTest, startBackend, type FakeBackend } from '../../../test/backend';
 import { authActionsProvider } from './auth';
 import { saveApiBase, type GraphStore } from './graph';
@@ -14,6 +14,8 @@ beforeEach(() => {
   push = freshPushService();
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 const signedInGraph = () =>
   makeGraph({
     ltr_session: 'session-0',
@@ -24,6 +26,9 @@ const signedInGraph = () =>
 const read = (store: GraphStore) => store.get.bind(store) as Parameters<typeof registerPushToken>[0];
 const sentTokens = (server: FakeBackend = backend) =>
   server.requestsTo('PUT /me/fcm-token').map((r) => (r.body as { fcm_token: string }).fcm_token);
+// The tokens the app asked a client to send, each as it asked: before the server hears of it.
+const tokensAsked = (calls: ReturnType<typeof clientCalls>) =>
+  calls.filter((call) => call.method === 'setFcmToken').map((call) => call.first);
 
 test('sends the token even when notifications are refused, then follows new tokens', async () => {
   const { store } = signedInGraph();
@@ -95,6 +100,7 @@ test('a failing send from the listener is dropped and the listener stays', async
 
 test('after a launch registration, a sign-out and a sign-in, each new token is sent once, without a token after sign-out', async () => {
   const { store } = signedInGraph();
+  const calls = clientCalls();
   const actions = store.get(authActionsProvider);
   await registerPushToken(read(store));
   await actions.logout();
@@ -103,10 +109,12 @@ test('after a launch registration, a sign-out and a sign-in, each new token is s
   expect(push.listenerCount).toBe(1);
 
   push.issueToken('device-token-2');
+  // The sign-out deleted the phone's token, so the sign-in registered a new one; a new token is
+  // asked for in the listener's own turn, so a second send of it would be asked for by now.
+  const expected = ['device-token-1', 'device-token-after-delete-1', 'device-token-2'];
+  expect(tokensAsked(calls)).toEqual(expected);
   await eventually(() => expect(sentTokens()).toHaveLength(3));
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  // The sign-out deleted the phone's token, so the sign-in registered a new one.
-  expect(sentTokens()).toEqual(['device-token-1', 'device-token-after-delete-1', 'device-token-2']);
+  expect(sentTokens()).toEqual(expected);
 
   await actions.logout();
   push.issueToken('device-token-3');
@@ -127,11 +135,13 @@ test.each([
   const { store } = signedInGraph();
   const token = deferred<string | null>();
   jest.spyOn(push, 'getToken').mockReturnValueOnce(token.promise);
+  const calls = clientCalls();
   const registering = registerPushToken(read(store));
   await eventually(() => expect(push.calls).toContain('requestPermission'));
   await change(store);
   token.resolve('device-token-old');
+  // The registration asks for its send before it ends, if it sends at all.
   await registering;
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(tokensAsked(calls)).not.toContain('device-token-old');
   expect(sentTokens()).not.toContain('device-token-old');
 });
