@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -17,7 +16,7 @@ import { ALL_EXTENSIONS, type Extensions } from './extensions';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './local-time';
 import { OrderStore } from './orders';
 import { originAllowed } from './origins';
-import { ProofStore, proofsFolder } from './proofs';
+import { ProofStore, ProofsFolder } from './proofs';
 import { authRoutes } from './routes/api/auth';
 import { extensionRoutes } from './routes/api/extension';
 import { jobRoutes } from './routes/api/jobs';
@@ -115,12 +114,11 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
   };
-  let temporaryProofs: string | undefined;
+  let proofsFolder: ProofsFolder | undefined;
   if (extensions.has('proofs')) {
-    const folder = options.proofsDir ? { dir: options.proofsDir, temporary: false } : proofsFolder(dbPath);
-    if (folder.temporary) temporaryProofs = folder.dir;
-    backend.proofs = new ProofStore(db, backend.orders, folder.dir);
+    proofsFolder = new ProofsFolder(dbPath, options.proofsDir || undefined);
     backend.deliveryCodes = new DeliveryCodes(db, backend.orders);
+    backend.proofs = new ProofStore(db, backend.orders, backend.deliveryCodes, proofsFolder);
   }
 
   // 0 switches a limit off; Node wants the headers limit no longer than the whole request's.
@@ -146,7 +144,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   app.addHook('preClose', async () => backend.push.closeAll());
   app.addHook('onClose', async () => {
     db.close();
-    if (temporaryProofs) fs.rmSync(temporaryProofs, { recursive: true, force: true });
+    proofsFolder?.remove();
   });
   app.setErrorHandler(handleError);
   const hostAllowed = refuseOtherHosts(app, hostNames);

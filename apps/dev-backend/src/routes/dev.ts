@@ -161,4 +161,9 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     { schema: { params: handoverParams, body: handoverCountBody } },
     async (request) => ledger.confirm(request.params.id, request.body.amount_counted, now()),
   );
+
+  // The hub and the rider have made good what a count came short by.
+  dev.post('/handovers/:id/settle', { schema: { params: handoverParams } }, async (request) =>
+    ledger.settle(request.params.id, now()),
+  );
 };

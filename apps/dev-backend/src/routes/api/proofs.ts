@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { PROOF_FILE_MAX_BYTES, proofMediaType, type ProofFields } from 'lt-api-client';
-import type { KeptAnswer } from '../../client-refs';
+import { canonicalJson, type KeptAnswer } from '../../client-refs';
 import type { BackendOptions } from '../../context';
 import { HttpError } from '../../errors';
 import { deliveryCodeRoute, proofRoute } from '../../schemas';
@@ -43,7 +43,7 @@ export const proofRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ProofOptio
     const mediaType = proofMediaType(file);
     if (!mediaType) return reply.code(415).send({ detail: 'The file is not a JPEG or PNG image' });
     const digest = crypto.createHash('sha256').update(file).digest('hex');
-    const what = `${request.method} ${request.url} ${JSON.stringify(fields)} ${digest}`;
+    const what = `${request.method} ${request.url} ${canonicalJson(fields)} ${digest}`;
     return once(
       request,
       reply,
