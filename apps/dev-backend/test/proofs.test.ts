@@ -286,6 +286,29 @@ describe('where the files are kept', () => {
   });
 });
 
+describe('a body that is no readable form', () => {
+  beforeEach(() => start());
+
+  const part = '--x\r\nContent-Disposition: form-data; name="leg"\r\n\r\npickup';
+  test.each([
+    ['without a boundary', 'multipart/form-data', `${part}\r\n--x--\r\n`],
+    ['cut short', 'multipart/form-data; boundary=x', part],
+    ['that is not a form at all', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('a body %s is refused with 400 in the API’s words, and nothing is recorded', async (_, type, body) => {
+    const me = await rider();
+    const auth = await signIn(SEED_RIDERS.rahim.phone);
+    const answer = await send('POST', '/api/v1/rider/jobs/ord-1001/proofs', body, {
+      ...auth,
+      'content-type': type,
+    });
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { detail: 'The upload is not a readable multipart form' },
+    ]);
+    expect((await me.job('ord-1001')).proofs).toBeUndefined();
+  });
+});
+
 describe('the delivery code', () => {
   // Tokens outlast the lock the clock is moved past.
   beforeEach(() => start({ accessTokenTtlSeconds: 3600 }));

@@ -1,12 +1,12 @@
 // Proof of hand-over: the photos a rider takes at pickup and delivery, and the customer's delivery code.
 import crypto from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { PROOF_FILE_MAX_BYTES, proofMediaType, type ProofFields } from 'lt-api-client';
 import { canonicalJson, type KeptAnswer } from '../../client-refs';
 import type { BackendOptions } from '../../context';
-import { HttpError } from '../../errors';
+import { handleError, HttpError } from '../../errors';
 import { deliveryCodeRoute, proofRoute } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
 
@@ -30,6 +30,21 @@ export const proofRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ProofOptio
   // Checked as the request arrives, before a byte of its body is read.
   const onRequest = riderSignedIn(backend);
 
+  // A body that is no readable form (no boundary, cut short) fails as it is read, before the handler
+  // runs, with the form parser's own error and no status: the client's fault, answered as such.
+  const reachedHandler = new WeakSet<FastifyRequest>();
+  api.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
+    const unread =
+      !(error instanceof HttpError) &&
+      error.statusCode === undefined &&
+      !error.validation &&
+      !reachedHandler.has(request);
+    if (unread) {
+      return reply.code(400).send({ detail: 'The upload is not a readable multipart form' });
+    }
+    return handleError(error, request, reply);
+  });
+
   // The text fields and the one file become the body, the file as its bytes; the limits end an upload
   // as soon as it passes them, with a 413.
   await api.register(fastifyMultipart, {
@@ -38,6 +53,7 @@ export const proofRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ProofOptio
   });
 
   api.post('/rider/jobs/:id/proofs', { onRequest, schema: proofRoute }, async (request, reply) => {
+    reachedHandler.add(request);
     const { file, ...fields } = request.body;
     if (!Buffer.isBuffer(file)) throw new HttpError(422, 'The photo goes in a file part named “file”');
     const mediaType = proofMediaType(file);
