@@ -114,6 +114,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
   };
+  backend.auth.onSessionEnd((familyId) => backend.push.endSession(familyId));
   let proofsFolder: ProofsFolder | undefined;
   if (extensions.has('proofs')) {
     proofsFolder = new ProofsFolder(dbPath, options.proofsDir || undefined);

@@ -1,6 +1,7 @@
 // The end of the shift over a real loopback socket: the cash ledger and its hand-overs, bags handed in
 // at the hub, and the development push stream with the dispatcher's reassignment.
 import crypto from 'node:crypto';
+import { STREAMS_PER_RIDER } from '../src/dev-push';
 import { SEED_RIDERS } from '../src/seed';
 import { DEV, START } from './helpers';
 import { httpBackend } from './http-rider';
@@ -296,8 +297,56 @@ describe('the development push stream', () => {
         buffered += new TextDecoder().decode(value);
       }
     };
-    return { next, close: () => abort.abort() };
+    /** Resolves once the server has ended the stream, reading past what is left. */
+    const ended = async (): Promise<true> => {
+      for (;;) if ((await reader.read()).done) return true;
+    };
+    return { next, ended, close: () => abort.abort() };
   }
+
+  /** Whether `promise` settles within `ms` real milliseconds. */
+  const within = (ms: number, promise: Promise<unknown>) =>
+    Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), ms))]);
+
+  test('a stream ends when its session is signed out; the rider’s other sign-in keeps his', async () => {
+    const phone = await rider();
+    const tab = await rider();
+    const fromPhone = await openStream(phone.token);
+    const fromTab = await openStream(tab.token);
+    expect(
+      (await call('POST', '/api/v1/auth/token/revoke', { refresh_token: phone.refreshToken })).status,
+    ).toBe(204);
+    expect(await within(2_000, fromPhone.ended())).toBe(true);
+    expect((await dev('/push', { phone: SEED_RIDERS.rahim.phone, data: { type: 'x' } })).body).toEqual({
+      delivered: 1,
+    });
+    expect(await fromTab.next()).toEqual({ data: { type: 'x' } });
+    fromTab.close();
+  });
+
+  test('a stream ends when the access token it was opened with expires', async () => {
+    await backend.close();
+    await backend.start({ accessTokenTtlSeconds: 1 });
+    const me = await rider();
+    const stream = await openStream(me.token);
+    expect(await within(3_000, stream.ended())).toBe(true);
+  });
+
+  test('the development route that expires access tokens ends every stream', async () => {
+    const stream = await openStream((await rider()).token);
+    await dev('/expire-access-tokens');
+    expect(await within(2_000, stream.ended())).toBe(true);
+  });
+
+  test(`a rider holds at most ${STREAMS_PER_RIDER} streams: one more ends the oldest`, async () => {
+    const me = await rider();
+    const streams = [];
+    for (let i = 0; i <= STREAMS_PER_RIDER; i++) streams.push(await openStream(me.token));
+    expect(await within(2_000, streams[0].ended())).toBe(true);
+    const sent = await dev('/push', { phone: SEED_RIDERS.rahim.phone, data: { type: 'x' } });
+    expect(sent.body).toEqual({ delivered: STREAMS_PER_RIDER });
+    for (const stream of streams.slice(1)) stream.close();
+  });
 
   test('a reassigned order tells the new rider job_assigned and the old one job_removed', async () => {
     const rahim = await rider();

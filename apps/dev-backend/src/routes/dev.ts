@@ -17,7 +17,7 @@ import {
   pushBody,
 } from '../schemas';
 import { TENANT_SLUG } from '../seed';
-import { signedIn, userOf } from './api/guards';
+import { bearerToken, signedIn } from './api/guards';
 
 /** The header every development request carries; see `devRoutes`. */
 export const DEV_HEADER = 'X-LT-Dev';
@@ -77,7 +77,12 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     return { detail: 'Back to the seed' };
   });
 
-  dev.post('/expire-access-tokens', async () => ({ expired: auth.expireAccessTokens(now()) }));
+  // Every stream was opened with an access token, and none of them is good now.
+  dev.post('/expire-access-tokens', async () => {
+    const expired = auth.expireAccessTokens(now());
+    push.closeAll();
+    return { expired };
+  });
 
   // Lets tests see what the app registered without a push service.
   dev.get('/fcm-token', { schema: { querystring: phoneQuery } }, async (request, reply) => {
@@ -118,7 +123,8 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
 
   // The browser build's push messages, one JSON line each, for the rider of the bearer token.
   dev.get('/push/stream', { preHandler: signedIn(backend) }, async (request, reply) => {
-    const stream = push.open(userOf(request).id);
+    const session = auth.accessSession(bearerToken(request), now());
+    const stream = push.open(session.user.id, session, now());
     request.raw.on('close', () => stream.end());
     return reply.type('application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(stream);
   });
