@@ -23,7 +23,9 @@ import { jobRoutes } from './routes/api/jobs';
 import { meRoutes } from './routes/api/me';
 import { devRoutes } from './routes/dev';
 import { shiftRoutes } from './routes/api/shift';
+import { PROOF_UPLOAD_LIMIT_MS, PROOFS_ROUTE } from './routes/api/proofs';
 import { registerWebBuild } from './routes/web';
+import { cutSlowRequests } from './slow-requests';
 
 export type DevBackendOptions = {
   /** SQLite file, or ":memory:". Defaults to data/dev.sqlite inside this package. */
@@ -48,6 +50,8 @@ export type DevBackendOptions = {
   timeZone?: string;
   /** Longest time to receive a whole request, headers and body. */
   requestTimeoutMs?: number;
+  /** Longest time to receive a proof photo's upload; by default the largest photo at a slow uplink. */
+  proofUploadTimeoutMs?: number;
   /** Longest time to receive a request's headers. */
   headersTimeoutMs?: number;
   /** A connection silent this long is closed, in the middle of a request or not. */
@@ -122,11 +126,19 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     backend.proofs = new ProofStore(db, backend.orders, backend.deliveryCodes, proofsFolder);
   }
 
-  // 0 switches a limit off; Node wants the headers limit no longer than the whole request's.
-  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  // 0 switches a limit off; Node wants the headers limit no longer than the whole request's. Node
+  // holds the longest whole-request limit, the proofs route's; the others are cut in slow-requests.ts.
+  const routeTimeout = options.requestTimeoutMs ?? 30_000;
+  const uploadTimeout = extensions.has('proofs')
+    ? (options.proofUploadTimeoutMs ?? PROOF_UPLOAD_LIMIT_MS)
+    : routeTimeout;
+  const requestTimeout = routeTimeout > 0 && uploadTimeout > 0 ? Math.max(routeTimeout, uploadTimeout) : 0;
   const headersLimit = options.headersTimeoutMs ?? 10_000;
   const headersTimeout = requestTimeout > 0 ? Math.min(headersLimit, requestTimeout) : headersLimit;
-  const shortest = Math.min(...[requestTimeout, headersTimeout].filter((ms) => ms > 0), 1000);
+  const shortest = Math.min(
+    ...[requestTimeout, headersTimeout, routeTimeout, uploadTimeout].filter((ms) => ms > 0),
+    1000,
+  );
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: ajvOptions },
@@ -148,6 +160,8 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     proofsFolder?.remove();
   });
   app.setErrorHandler(handleError);
+  const uploadRoute = `${API}${PROOFS_ROUTE}`;
+  cutSlowRequests(app, requestTimeout, (route) => (route === uploadRoute ? uploadTimeout : routeTimeout));
   const hostAllowed = refuseOtherHosts(app, hostNames);
 
   app.addHook('onRequest', async (request) => {

@@ -22,6 +22,7 @@ export {
   PROOF_KINDS,
   PROOF_LEVELS,
   PROOF_NOTE_MAX,
+  PROOF_UPLOAD_TIMEOUT_MS,
   missingProofs,
   proofMediaType,
 } from './proofs';

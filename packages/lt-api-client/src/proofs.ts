@@ -51,6 +51,9 @@ export function missingProofs(
 /** The largest photo the server takes. */
 export const PROOF_FILE_MAX_BYTES = 5 * 1024 * 1024;
 
+/** How long the client lets one photo take to go up; a server gives the upload at least this long. */
+export const PROOF_UPLOAD_TIMEOUT_MS = 120_000;
+
 /** The longest note a proof may carry. */
 export const PROOF_NOTE_MAX = 500;
 

@@ -3,12 +3,29 @@ import crypto from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { PROOF_FILE_MAX_BYTES, proofMediaType, type ProofFields } from 'lt-api-client';
+import {
+  PROOF_FILE_MAX_BYTES,
+  PROOF_UPLOAD_TIMEOUT_MS,
+  proofMediaType,
+  type ProofFields,
+} from 'lt-api-client';
 import { canonicalJson, type KeptAnswer } from '../../client-refs';
 import type { BackendOptions } from '../../context';
 import { handleError, HttpError } from '../../errors';
 import { deliveryCodeRoute, proofRoute } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
+
+/** Where a photo goes up. */
+export const PROOFS_ROUTE = '/rider/jobs/:id/proofs';
+
+// The slowest uplink a photo is expected to go up on, in bytes a second.
+const SLOW_UPLINK_BYTES_PER_S = 25_000;
+
+/** The proofs route's time limit: the largest photo at a slow uplink, and never less than the client waits. */
+export const PROOF_UPLOAD_LIMIT_MS = Math.max(
+  PROOF_UPLOAD_TIMEOUT_MS,
+  Math.ceil(PROOF_FILE_MAX_BYTES / SLOW_UPLINK_BYTES_PER_S) * 1000,
+);
 
 /** Runs a write once per client_ref; `what` names the request, so that a ref reused for another is refused. */
 export type Once = (
@@ -52,7 +69,7 @@ export const proofRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ProofOptio
     limits: { fileSize: PROOF_FILE_MAX_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 4096 },
   });
 
-  api.post('/rider/jobs/:id/proofs', { onRequest, schema: proofRoute }, async (request, reply) => {
+  api.post(PROOFS_ROUTE, { onRequest, schema: proofRoute }, async (request, reply) => {
     reachedHandler.add(request);
     const { file, ...fields } = request.body;
     if (!Buffer.isBuffer(file)) throw new HttpError(422, 'The photo goes in a file part named “file”');
