@@ -332,11 +332,14 @@ describe('the development push stream', () => {
     expect(await within(3_000, stream.ended())).toBe(true);
   });
 
-  test('the development route that expires access tokens ends every stream', async () => {
-    const stream = await openStream((await rider()).token);
-    await dev('/expire-access-tokens');
-    expect(await within(2_000, stream.ended())).toBe(true);
-  });
+  test.each(['/expire-access-tokens', '/reset'])(
+    'the development route %s ends every stream',
+    async (route) => {
+      const stream = await openStream((await rider()).token);
+      await dev(route);
+      expect(await within(2_000, stream.ended())).toBe(true);
+    },
+  );
 
   test(`a rider holds at most ${STREAMS_PER_RIDER} streams: one more ends the oldest`, async () => {
     const me = await rider();

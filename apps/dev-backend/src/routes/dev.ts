@@ -73,6 +73,8 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     resetToSeed(db, now(), timeZone);
     proofs?.clear();
     auth.reset();
+    // Every sign-in has gone with the tokens, and the streams opened with them go too.
+    push.closeAll();
     calls.reset(now());
     return { detail: 'Back to the seed' };
   });
