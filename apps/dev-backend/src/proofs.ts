@@ -75,9 +75,12 @@ export class ProofsFolder {
 
   /** The folder, made now if it is not yet. */
   path(): string {
-    if (this.made === undefined) {
-      if (this.place === undefined) this.made = fs.mkdtempSync(path.join(os.tmpdir(), 'lt-proofs-'));
-      else this.made = (fs.mkdirSync(this.place, { recursive: true }), this.place);
+    if (this.made !== undefined) return this.made;
+    if (this.place === undefined) {
+      this.made = fs.mkdtempSync(path.join(os.tmpdir(), 'lt-proofs-'));
+    } else {
+      fs.mkdirSync(this.place, { recursive: true });
+      this.made = this.place;
     }
     return this.made;
   }
