@@ -81,7 +81,7 @@ test('a delivery that asks for a photo and the code: a wrong code says the tries
     const job = await jobAtBackend(page, backend, 'ord-1004');
     const [proof] = job.proofs ?? [];
     assert.deepEqual([job.proofs?.length, proof.leg, proof.kind], [1, 'delivery', 'photo']);
-    assert.equal(job.timeline.at(-1)?.note, `Proofs: ${proof.id}`);
+    assert.equal(job.timeline.at(-1)?.note, `Delivery code checked · Proofs: ${proof.id}`);
     // Kept small, and without the location the camera wrote into it.
     const kept = await backend.proofFile(proof.id);
     assert.equal(kept.type, 'image/jpeg');

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -17,14 +16,16 @@ import { ALL_EXTENSIONS, type Extensions } from './extensions';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './local-time';
 import { OrderStore } from './orders';
 import { originAllowed } from './origins';
-import { ProofStore, proofsFolder } from './proofs';
+import { ProofStore, ProofsFolder } from './proofs';
 import { authRoutes } from './routes/api/auth';
 import { extensionRoutes } from './routes/api/extension';
 import { jobRoutes } from './routes/api/jobs';
 import { meRoutes } from './routes/api/me';
 import { devRoutes } from './routes/dev';
 import { shiftRoutes } from './routes/api/shift';
+import { PROOF_UPLOAD_LIMIT_MS, PROOFS_ROUTE } from './routes/api/proofs';
 import { registerWebBuild } from './routes/web';
+import { cutSlowRequests } from './slow-requests';
 
 export type DevBackendOptions = {
   /** SQLite file, or ":memory:". Defaults to data/dev.sqlite inside this package. */
@@ -49,6 +50,8 @@ export type DevBackendOptions = {
   timeZone?: string;
   /** Longest time to receive a whole request, headers and body. */
   requestTimeoutMs?: number;
+  /** Longest time to receive a proof photo's upload; by default the largest photo at a slow uplink. */
+  proofUploadTimeoutMs?: number;
   /** Longest time to receive a request's headers. */
   headersTimeoutMs?: number;
   /** A connection silent this long is closed, in the middle of a request or not. */
@@ -115,19 +118,27 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
   };
-  let temporaryProofs: string | undefined;
+  backend.auth.onSessionEnd((familyId) => backend.push.endSession(familyId));
+  let proofsFolder: ProofsFolder | undefined;
   if (extensions.has('proofs')) {
-    const folder = options.proofsDir ? { dir: options.proofsDir, temporary: false } : proofsFolder(dbPath);
-    if (folder.temporary) temporaryProofs = folder.dir;
-    backend.proofs = new ProofStore(db, backend.orders, folder.dir);
+    proofsFolder = new ProofsFolder(dbPath, options.proofsDir || undefined);
     backend.deliveryCodes = new DeliveryCodes(db, backend.orders);
+    backend.proofs = new ProofStore(db, backend.orders, backend.deliveryCodes, proofsFolder);
   }
 
-  // 0 switches a limit off; Node wants the headers limit no longer than the whole request's.
-  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  // 0 switches a limit off; Node wants the headers limit no longer than the whole request's. Node
+  // holds the longest whole-request limit, the proofs route's; the others are cut in slow-requests.ts.
+  const routeTimeout = options.requestTimeoutMs ?? 30_000;
+  const uploadTimeout = extensions.has('proofs')
+    ? (options.proofUploadTimeoutMs ?? PROOF_UPLOAD_LIMIT_MS)
+    : routeTimeout;
+  const requestTimeout = routeTimeout > 0 && uploadTimeout > 0 ? Math.max(routeTimeout, uploadTimeout) : 0;
   const headersLimit = options.headersTimeoutMs ?? 10_000;
   const headersTimeout = requestTimeout > 0 ? Math.min(headersLimit, requestTimeout) : headersLimit;
-  const shortest = Math.min(...[requestTimeout, headersTimeout].filter((ms) => ms > 0), 1000);
+  const shortest = Math.min(
+    ...[requestTimeout, headersTimeout, routeTimeout, uploadTimeout].filter((ms) => ms > 0),
+    1000,
+  );
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: ajvOptions },
@@ -146,9 +157,11 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   app.addHook('preClose', async () => backend.push.closeAll());
   app.addHook('onClose', async () => {
     db.close();
-    if (temporaryProofs) fs.rmSync(temporaryProofs, { recursive: true, force: true });
+    proofsFolder?.remove();
   });
   app.setErrorHandler(handleError);
+  const uploadRoute = `${API}${PROOFS_ROUTE}`;
+  cutSlowRequests(app, requestTimeout, (route) => (route === uploadRoute ? uploadTimeout : routeTimeout));
   const hostAllowed = refuseOtherHosts(app, hostNames);
 
   app.addHook('onRequest', async (request) => {

@@ -19,6 +19,9 @@ export const REFRESH_REUSE_GRACE_MS = 30_000;
 
 export type User = { id: string; phone: string; role: string; full_name: string | null };
 
+/** What an access token stands for: its user, the sign-in it belongs to, and when it runs out. */
+export type AccessSession = { user: User; familyId: string; expiresAt: number };
+
 export type AuthSettings = {
   accessTokenTtlSeconds: number;
   refreshReuseGraceMs: number;
@@ -80,12 +83,18 @@ export class AuthService {
   // The texts of codes sent lately, by user, so that a code can be sent again: in memory only, each
   // until it is used or expires; the database holds their hashes.
   private readonly sentCodes = new Map<string, { code: string; expiresAt: number }>();
+  private readonly sessionEndListeners = new Set<(familyId: string) => void>();
 
   constructor(
     private readonly db: Db,
     private readonly settings: AuthSettings,
   ) {
     this.rotations = new RecentRotations(settings.refreshReuseGraceMs);
+  }
+
+  /** Calls `listener` with the sign-in of each session that ends (signed out, or its token copied). */
+  onSessionEnd(listener: (familyId: string) => void): void {
+    this.sessionEndListeners.add(listener);
   }
 
   /** Forgets what is kept in memory only, as a reset of the database requires. */
@@ -249,6 +258,7 @@ export class AuthService {
     this.db.prepare('UPDATE tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
     this.rotations.forgetFamily(familyId);
     this.settings.log(`session ${familyId.slice(0, 8)} revoked: ${why}`);
+    for (const listener of this.sessionEndListeners) listener(familyId);
   }
 
   /**
@@ -314,14 +324,19 @@ export class AuthService {
 
   /** The user a bearer token stands for, or the reason it is refused. */
   authenticate(accessToken: string, now: number): User {
+    return this.accessSession(accessToken, now).user;
+  }
+
+  /** The session a bearer token stands for, or the reason it is refused. */
+  accessSession(accessToken: string, now: number): AccessSession {
     const row = this.db
-      .prepare('SELECT kind, user_id, expires_at, revoked FROM tokens WHERE token_hash = ?')
-      .get(sha256(accessToken)) as Omit<TokenRow, 'family_id' | 'used_at'> | undefined;
+      .prepare('SELECT kind, user_id, family_id, expires_at, revoked FROM tokens WHERE token_hash = ?')
+      .get(sha256(accessToken)) as Omit<TokenRow, 'used_at'> | undefined;
     if (!row || row.kind !== 'access' || row.revoked) throw new HttpError(401, 'Invalid access token');
     if (row.expires_at <= now) throw new HttpError(401, 'Access token expired');
     const user = this.userById(row.user_id);
     if (!user) throw new HttpError(401, 'Invalid access token');
-    return user;
+    return { user, familyId: row.family_id, expiresAt: row.expires_at };
   }
 
   expireAccessTokens(now: number): number {

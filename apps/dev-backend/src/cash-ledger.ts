@@ -1,5 +1,6 @@
 // The cash a rider holds: the cash-on-delivery orders they collected, less what the hub has counted
-// in. Amounts are whole poisha throughout; only the answers carry decimal text.
+// in, and what a count came short by until the hub settles it. Amounts are whole poisha throughout;
+// only the answers carry decimal text.
 import crypto from 'node:crypto';
 import { handoverProblem, moneyText, poishaOf, type HandoverBody } from 'lt-api-client';
 import type { Db } from './db';
@@ -15,23 +16,40 @@ type HandoverRow = {
   id: string;
   rider_id: string;
   amount_declared: number;
+  amount_owed: number;
   amount_counted: number | null;
   order_ids: string;
   occurred_at: string;
   recorded_at: number;
   confirmed_at: number | null;
+  settled_at: number | null;
 };
 
+/** What a count came short of the cash the orders held; 0 before the count or when none is missing. */
+function shortfall(row: HandoverRow): number {
+  return row.amount_counted === null ? 0 : Math.max(0, row.amount_owed - row.amount_counted);
+}
+
+/** A shortfall the hub has not settled: the rider still owes it. */
+function stillOwed(row: HandoverRow): number {
+  return row.settled_at === null ? shortfall(row) : 0;
+}
+
+// Whatever the rider declared, the count is held against the cash the named orders hold.
 function handoverJson(row: HandoverRow) {
   const counted = row.amount_counted;
+  const short = shortfall(row);
   return {
     id: row.id,
     amount_declared: moneyText(row.amount_declared),
+    amount_owed: moneyText(row.amount_owed),
     amount_counted: counted === null ? null : moneyText(counted),
-    status: counted === null ? 'pending' : counted === row.amount_declared ? 'confirmed' : 'discrepancy',
+    status: counted === null ? 'pending' : counted === row.amount_owed ? 'confirmed' : 'discrepancy',
+    amount_short: short > 0 ? moneyText(short) : null,
     order_ids: JSON.parse(row.order_ids) as string[],
     occurred_at: row.occurred_at,
     confirmed_at: row.confirmed_at === null ? null : isoTime(row.confirmed_at),
+    settled_at: row.settled_at === null ? null : isoTime(row.settled_at),
   } as const;
 }
 
@@ -82,8 +100,9 @@ export class CashLedger {
     );
     const collections = this.collections(riderId);
     const inHand = collections.filter((c) => !countedIn.has(c.order_id));
+    const owed = handovers.reduce((sum, row) => sum + stillOwed(row), 0);
     return {
-      in_hand: moneyText(inHand.reduce((sum, c) => sum + c.amount, 0)),
+      in_hand: moneyText(inHand.reduce((sum, c) => sum + c.amount, 0) + owed),
       collected: collections
         .filter((c) => isToday(c.collected_at) || !countedIn.has(c.order_id))
         .map((c) => ({
@@ -93,7 +112,7 @@ export class CashLedger {
           collected_at: isoTime(c.collected_at),
         })),
       handovers: handovers
-        .filter((row) => isToday(row.recorded_at) || row.amount_counted === null)
+        .filter((row) => isToday(row.recorded_at) || row.amount_counted === null || stillOwed(row) > 0)
         .map(handoverJson),
     };
   }
@@ -125,28 +144,35 @@ export class CashLedger {
         id: `hnd-${crypto.randomUUID()}`,
         rider_id: riderId,
         amount_declared: poishaOf(body.amount_declared)!,
+        amount_owed: inHand,
         amount_counted: null,
         order_ids: JSON.stringify(body.order_ids),
         occurred_at: body.occurred_at,
         recorded_at: now,
         confirmed_at: null,
+        settled_at: null,
       };
       this.db
         .prepare(
-          `INSERT INTO cash_handovers (id, rider_id, amount_declared, amount_counted, order_ids, occurred_at, recorded_at, confirmed_at)
-           VALUES (@id, @rider_id, @amount_declared, @amount_counted, @order_ids, @occurred_at, @recorded_at, @confirmed_at)`,
+          `INSERT INTO cash_handovers (id, rider_id, amount_declared, amount_owed, amount_counted, order_ids, occurred_at, recorded_at, confirmed_at, settled_at)
+           VALUES (@id, @rider_id, @amount_declared, @amount_owed, @amount_counted, @order_ids, @occurred_at, @recorded_at, @confirmed_at, @settled_at)`,
         )
         .run(row);
       return handoverJson(row);
     })();
   }
 
-  /** The hub's count of a hand-over: "confirmed" when it matches what was declared. */
+  private handover(handoverId: string): HandoverRow {
+    const row = this.db.prepare('SELECT * FROM cash_handovers WHERE id = ?').get(handoverId) as
+      HandoverRow | undefined;
+    if (!row) throw new HttpError(404, 'Hand-over not found');
+    return row;
+  }
+
+  /** The hub's count of a hand-over: "confirmed" when it is the cash the named orders hold. */
   confirm(handoverId: string, counted: string, now: number) {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT * FROM cash_handovers WHERE id = ?').get(handoverId) as
-        HandoverRow | undefined;
-      if (!row) throw new HttpError(404, 'Hand-over not found');
+      const row = this.handover(handoverId);
       if (row.amount_counted !== null) throw new HttpError(409, 'This hand-over was already counted');
       const poisha = poishaOf(counted);
       if (poisha === undefined)
@@ -155,6 +181,16 @@ export class CashLedger {
         .prepare('UPDATE cash_handovers SET amount_counted = ?, confirmed_at = ? WHERE id = ?')
         .run(poisha, now, row.id);
       return handoverJson({ ...row, amount_counted: poisha, confirmed_at: now });
+    })();
+  }
+
+  /** The hub and the rider have made good a short count: the rider no longer owes it. */
+  settle(handoverId: string, now: number) {
+    return this.db.transaction(() => {
+      const row = this.handover(handoverId);
+      if (stillOwed(row) === 0) throw new HttpError(409, 'This hand-over has no shortfall to settle');
+      this.db.prepare('UPDATE cash_handovers SET settled_at = ? WHERE id = ?').run(now, row.id);
+      return handoverJson({ ...row, settled_at: now });
     })();
   }
 }

@@ -8,6 +8,32 @@ export type KeptAnswer = { statusCode: number; body: unknown };
 
 type Row = { request: string; status_code: number; answer: string };
 
+/** A client_ref is a UUID: its upper- and lower-case spellings are the same ref. */
+export function sameRefForm(clientRef: string): string {
+  return clientRef.toLowerCase();
+}
+
+/**
+ * JSON text of a parsed value with every object's keys in one order, and the body's client_ref in one
+ * case: two spellings of one request give the same text.
+ */
+export function canonicalJson(value: unknown): string {
+  return JSON.stringify(sorted(value));
+}
+
+function sorted(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sorted);
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value as Record<string, unknown>)
+    .filter(([, member]) => member !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, member]) => [
+      key,
+      key === 'client_ref' && typeof member === 'string' ? sameRefForm(member) : sorted(member),
+    ]);
+  return Object.fromEntries(entries);
+}
+
 export class ClientRefs {
   constructor(private readonly db: Db) {}
 
@@ -17,7 +43,8 @@ export class ClientRefs {
    * answered with something unrelated. A refusal is not kept: nothing was recorded, so a retry is
    * looked at afresh.
    */
-  once(riderId: string, clientRef: string, request: string, now: number, run: () => KeptAnswer): KeptAnswer {
+  once(riderId: string, ref: string, request: string, now: number, run: () => KeptAnswer): KeptAnswer {
+    const clientRef = sameRefForm(ref);
     return this.db.transaction(() => {
       const kept = this.db
         .prepare('SELECT request, status_code, answer FROM client_refs WHERE rider_id = ? AND client_ref = ?')
@@ -51,8 +78,8 @@ export function answerOnce(refs: ClientRefs, now: () => number) {
     riderId: string,
     clientRef: string,
     run: () => KeptAnswer,
-    // The request the client_ref stands for: by default its method, address and body.
-    what = `${request.method} ${request.url} ${JSON.stringify(request.body)}`,
+    // The request the client_ref stands for: by default its method, address and parsed body.
+    what = `${request.method} ${request.url} ${canonicalJson(request.body)}`,
   ) => {
     const answer = refs.once(riderId, clientRef, what, now(), run);
     return reply.code(answer.statusCode).send(answer.body);

@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -121,16 +121,20 @@ CREATE TABLE undoable_steps (
   attempt_id TEXT,
   done_at INTEGER NOT NULL
 );
--- Cash a rider handed over at the hub, in poisha; counted (and so settled) once the hub confirms it.
+-- Cash a rider handed over at the hub, in poisha; the named orders leave the rider's hands once the hub counts it.
 CREATE TABLE cash_handovers (
   id TEXT PRIMARY KEY,
   rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   amount_declared INTEGER NOT NULL,
+  -- The cash the named orders held when they were handed over: what the hub's count must come to.
+  amount_owed INTEGER NOT NULL,
   amount_counted INTEGER,
   order_ids TEXT NOT NULL,
   occurred_at TEXT NOT NULL,
   recorded_at INTEGER NOT NULL,
-  confirmed_at INTEGER
+  confirmed_at INTEGER,
+  -- When the hub settled a short count with the rider; until then the shortfall is still owed.
+  settled_at INTEGER
 );
 CREATE INDEX cash_handovers_rider ON cash_handovers (rider_id, recorded_at);
 -- Bags scanned in at the hub's counter; a bag counted at pickup and not here is still with its rider.

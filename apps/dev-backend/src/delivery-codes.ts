@@ -38,6 +38,13 @@ export class DeliveryCodes {
     return { code, wrong_tries: 0, locked_until: null };
   }
 
+  /** Whether the customer's code was checked at the door. */
+  checked(orderId: string): boolean {
+    const row = this.db.prepare('SELECT verified_at FROM delivery_codes WHERE order_id = ?').get(orderId) as
+      { verified_at: number | null } | undefined;
+    return row?.verified_at != null;
+  }
+
   check(riderId: string, orderId: string, code: string, now: number): CodeCheck {
     return this.db.transaction((): CodeCheck => {
       const order = this.orders.riderOrder(riderId, orderId, now);

@@ -8,25 +8,49 @@ export type PushData = Record<string, string>;
 // A blank line now and then keeps proxies and the browser from taking the stream for dead.
 const KEEP_ALIVE_MS = 15_000;
 
-export class DevPush {
-  private readonly streams = new Map<string, Set<PassThrough>>();
+/** Streams one rider may hold open: a phone and a tab or two; opening one more ends the oldest. */
+export const STREAMS_PER_RIDER = 3;
 
-  /** A stream of the rider's messages; it ends when the browser goes or the server closes. */
-  open(userId: string): PassThrough {
+// Node's timers take at most this many milliseconds.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** The sign-in a stream was opened with: it lasts no longer than that session and its access token. */
+export type StreamSession = { familyId: string; expiresAt: number };
+
+export class DevPush {
+  // In the order they were opened, so that the oldest is the first.
+  private readonly streams = new Map<string, Set<PassThrough>>();
+  private readonly sessions = new Map<PassThrough, string>();
+
+  /** A stream of the rider's messages; it ends when the browser goes, the session or its token ends, or the server closes. */
+  open(userId: string, session: StreamSession, now: number): PassThrough {
     const stream = new PassThrough();
     const set = this.streams.get(userId) ?? new Set();
+    for (const old of [...set].slice(0, Math.max(0, set.size - STREAMS_PER_RIDER + 1))) old.end();
     set.add(stream);
     this.streams.set(userId, set);
+    this.sessions.set(stream, session.familyId);
     const keepAlive = setInterval(() => stream.write('\n'), KEEP_ALIVE_MS);
+    const expiry = setTimeout(
+      () => stream.end(),
+      Math.min(Math.max(0, session.expiresAt - now), LONGEST_TIMER_MS),
+    );
     const drop = () => {
       clearInterval(keepAlive);
+      clearTimeout(expiry);
       set.delete(stream);
+      this.sessions.delete(stream);
       if (set.size === 0 && this.streams.get(userId) === set) this.streams.delete(userId);
     };
     stream.on('close', drop);
     stream.on('finish', drop);
     stream.write('\n');
     return stream;
+  }
+
+  /** Ends the streams opened with the sign-in `familyId`. */
+  endSession(familyId: string): void {
+    for (const [stream, family] of this.sessions) if (family === familyId) stream.end();
   }
 
   /** Sends `data` to every open stream of the rider; answers how many got it. */
@@ -42,5 +66,6 @@ export class DevPush {
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.end();
     this.streams.clear();
+    this.sessions.clear();
   }
 }

@@ -102,16 +102,18 @@ export class FieldRecords {
   }
 
   /** The open order other than `orderId` whose bags, as counted at its pickup, hold `tag`. */
-  private orderHoldingTag(tag: string, orderId: string): string | undefined {
+  private orderHoldingTag(
+    tag: string,
+    orderId: string,
+  ): { order_no: string; rider_id: string | null } | undefined {
     return this.db
       .prepare(
-        `SELECT o.order_no FROM bag_counts b JOIN orders o ON o.id = b.order_id, json_each(b.tags) t
+        `SELECT o.order_no, o.rider_id FROM bag_counts b JOIN orders o ON o.id = b.order_id, json_each(b.tags) t
          WHERE t.value = ? AND b.order_id <> ? AND b.leg = 'pickup' AND ${OPEN_ORDER}
            AND b.id = (SELECT max(id) FROM bag_counts WHERE order_id = b.order_id AND leg = 'pickup')
          LIMIT 1`,
       )
-      .pluck()
-      .get(tag, orderId, ...TERMINAL_STATUSES) as string | undefined;
+      .get(tag, orderId, ...TERMINAL_STATUSES) as { order_no: string; rider_id: string | null } | undefined;
   }
 
   recordBags(riderId: string, orderId: string, body: BagsBody, now: number): Bags {
@@ -124,7 +126,11 @@ export class FieldRecords {
       }
       for (const tag of body.tags) {
         const other = this.orderHoldingTag(tag, row.id);
-        if (other !== undefined) throw new HttpError(409, `Bag ${tag} belongs to order ${other}`);
+        // Another rider's order number is not this rider's to learn.
+        if (other?.rider_id === riderId) {
+          throw new HttpError(409, `Bag ${tag} belongs to order ${other.order_no}`);
+        }
+        if (other !== undefined) throw new HttpError(409, 'This bag belongs to another order');
       }
       const picked = this.pickupBags(row.id);
       this.db
@@ -141,6 +147,14 @@ export class FieldRecords {
       this.orders.addEvent(row.id, row.status, note, now);
       return picked ?? { count: body.count, tags: [...body.tags] };
     })();
+  }
+
+  private inHandover(orderId: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM cash_handovers h, json_each(h.order_ids) o WHERE o.value = ? LIMIT 1')
+        .get(orderId) !== undefined
+    );
   }
 
   undo(riderId: string, orderId: string, body: UndoBody, now: number) {
@@ -166,6 +180,11 @@ export class FieldRecords {
       }
       if (now - step.doneAt > UNDO_WINDOW_MS) {
         throw new HttpError(409, 'Too late to undo — it was more than 2 minutes ago');
+      }
+      // Cash the rider has handed over is the hub's to count: taking it back would leave the hand-over
+      // naming an order that is unpaid again.
+      if (step.action === 'cod' && this.inHandover(row.id)) {
+        throw new HttpError(409, `${row.order_no}'s cash is in a hand-over`);
       }
       if (step.action === 'status') {
         this.orders.restoreStatus(row.id, step.before, UNDONE_NOTE, now);

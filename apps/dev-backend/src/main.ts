@@ -52,6 +52,7 @@ async function main(): Promise<void> {
       corsOrigins: listSetting('LT_CORS_ORIGINS'),
       timeZone: env.LT_TIME_ZONE || undefined,
       requestTimeoutMs: numberSetting('LT_REQUEST_TIMEOUT_MS'),
+      proofUploadTimeoutMs: numberSetting('LT_UPLOAD_TIMEOUT_MS'),
       headersTimeoutMs: numberSetting('LT_HEADERS_TIMEOUT_MS'),
       connectionTimeoutMs: numberSetting('LT_CONNECTION_TIMEOUT_MS'),
       keepAliveTimeoutMs: numberSetting('LT_KEEP_ALIVE_TIMEOUT_MS'),

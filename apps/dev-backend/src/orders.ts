@@ -121,19 +121,24 @@ export class OrderStore {
     return row;
   }
 
+  /** Refuses a step the rider cannot take from where the order is. */
+  checkRiderStep(row: OrderRow, target: string): void {
+    const from = RIDER_STEPS.get(target);
+    if (from === undefined) {
+      throw new HttpError(409, `A rider cannot set an order to “${label(target)}”`);
+    }
+    if (row.status !== from) {
+      throw new HttpError(
+        409,
+        `Order ${row.order_no} is “${label(row.status)}” and cannot be marked “${label(target)}”`,
+      );
+    }
+  }
+
   riderSetStatus(riderId: string, orderId: string, target: string, note: string | null, now: number) {
     return this.db.transaction(() => {
       const row = this.riderOrder(riderId, orderId, now);
-      const from = RIDER_STEPS.get(target);
-      if (from === undefined) {
-        throw new HttpError(409, `A rider cannot set an order to “${label(target)}”`);
-      }
-      if (row.status !== from) {
-        throw new HttpError(
-          409,
-          `Order ${row.order_no} is “${label(row.status)}” and cannot be marked “${label(target)}”`,
-        );
-      }
+      this.checkRiderStep(row, target);
       this.setStatus(row.id, target, note, now);
       if (AT_HUB.has(target) && this.hubDelayMs > 0) {
         this.db.prepare('UPDATE orders SET hub_due_at = ? WHERE id = ?').run(now + this.hubDelayMs, row.id);

@@ -4,12 +4,20 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ProofFields, ProofMediaType, ProofRequirements, VisitLeg } from 'lt-api-client';
+import {
+  missingProofs,
+  type MissingProof,
+  type ProofFields,
+  type ProofMediaType,
+  type ProofRequirements,
+  type VisitLeg,
+} from 'lt-api-client';
 import { legDoneBy, visitLegFor } from 'lt-api-client/lifecycle';
 import type { Db } from './db';
+import type { DeliveryCodes } from './delivery-codes';
 import { HttpError } from './errors';
 import { isoTime } from './order-json';
-import { label, type OrderStore } from './orders';
+import { label, type OrderRow, type OrderStore } from './orders';
 
 export type ProofAnswer = {
   id: string;
@@ -26,29 +34,80 @@ export type StepProofs = { proof_ids?: readonly string[]; code_unverified?: bool
 /** The timeline's words for a delivery made without the customer's code checked. */
 export const CODE_UNVERIFIED_NOTE = 'Delivery code not checked';
 
+/** The timeline's words for a delivery whose code the customer gave at the door. */
+export const CODE_CHECKED_NOTE = 'Delivery code checked';
+
+const MISSING_TEXT: Record<MissingProof, string> = {
+  photo: 'A photo of the hand-over',
+  code: 'The customer’s delivery code',
+};
+
+/** "A photo of the hand-over is required for LT-1004", each missing proof named. */
+function missingText(missing: readonly MissingProof[], orderNo: string): string {
+  const [first, ...rest] = missing.map((proof) => MISSING_TEXT[proof]);
+  const names = [first, ...rest.map((name) => name.charAt(0).toLowerCase() + name.slice(1))].join(' and ');
+  return `${names} ${missing.length > 1 ? 'are' : 'is'} required for ${orderNo}`;
+}
+
 const EXTENSIONS: Record<ProofMediaType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
 
-type ProofRow = { id: string; order_id: string; rider_id: string; leg: string; media_type: ProofMediaType };
+type ProofRow = {
+  id: string;
+  order_id: string;
+  rider_id: string;
+  leg: string;
+  kind: ProofFields['kind'];
+  media_type: ProofMediaType;
+};
 
-/** Where the files go: beside a database file, or a folder of its own for a database in memory. */
-export function proofsFolder(dbPath: string): { dir: string; temporary: boolean } {
-  if (dbPath === ':memory:') {
-    return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'lt-proofs-')), temporary: true };
+/**
+ * Where the files go: `dir`, beside a database file, or a temporary folder of its own for a database
+ * in memory. The folder is made when the first photo arrives, so that a server that takes none
+ * leaves nothing behind.
+ */
+export class ProofsFolder {
+  private made: string | undefined;
+  private readonly place: string | undefined;
+
+  constructor(dbPath: string, dir?: string) {
+    this.place = dir ?? (dbPath === ':memory:' ? undefined : path.join(path.dirname(dbPath), 'proofs'));
   }
-  return { dir: path.join(path.dirname(dbPath), 'proofs'), temporary: false };
+
+  /** The folder, made now if it is not yet. */
+  path(): string {
+    if (this.made !== undefined) return this.made;
+    if (this.place === undefined) {
+      this.made = fs.mkdtempSync(path.join(os.tmpdir(), 'lt-proofs-'));
+    } else {
+      fs.mkdirSync(this.place, { recursive: true });
+      this.made = this.place;
+    }
+    return this.made;
+  }
+
+  /** The folder if there is one, without making it. */
+  existing(): string | undefined {
+    return this.made ?? (this.place !== undefined && fs.existsSync(this.place) ? this.place : undefined);
+  }
+
+  /** A temporary folder goes with its server; one beside a database file stays. */
+  remove(): void {
+    if (this.place === undefined && this.made !== undefined) {
+      fs.rmSync(this.made, { recursive: true, force: true });
+    }
+  }
 }
 
 export class ProofStore {
   constructor(
     private readonly db: Db,
     private readonly orders: OrderStore,
-    private readonly dir: string,
-  ) {
-    fs.mkdirSync(dir, { recursive: true });
-  }
+    private readonly codes: DeliveryCodes,
+    private readonly folder: ProofsFolder,
+  ) {}
 
   private fileOf(row: Pick<ProofRow, 'id' | 'media_type'>): string {
-    return path.join(this.dir, `${row.id}.${EXTENSIONS[row.media_type]}`);
+    return path.join(this.folder.path(), `${row.id}.${EXTENSIONS[row.media_type]}`);
   }
 
   /** Records a photo of the rider's order; `mediaType` is what its first bytes showed. */
@@ -116,6 +175,15 @@ export class ProofStore {
     return { bytes: fs.readFileSync(this.fileOf(row)), mediaType: row.media_type };
   }
 
+  /** What an order asks the rider to prove; undefined when it asks nothing. */
+  requirements(orderId: string): ProofRequirements | undefined {
+    const text = this.db
+      .prepare('SELECT requirements FROM proof_requirements WHERE order_id = ?')
+      .pluck()
+      .get(orderId) as string | undefined;
+    return text === undefined ? undefined : (JSON.parse(text) as ProofRequirements);
+  }
+
   /** Replaces what an order asks for; an empty object asks nothing. */
   setRequirements(orderId: string, requirements: ProofRequirements): void {
     const exists = this.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId);
@@ -130,10 +198,11 @@ export class ProofStore {
   }
 
   /**
-   * Checks the proofs a status step names and ties them to it; answers what the timeline is to say of
-   * them. Each must be one of this rider's for this order and for the leg the step ends.
+   * Checks the proofs a status step names against what the order asks, and ties them to it; answers
+   * what the timeline is to say of them. Each must be one of this rider's for this order and for the
+   * leg the step ends.
    */
-  attachToStep(riderId: string, orderId: string, status: string, step: StepProofs): string | null {
+  attachToStep(riderId: string, order: OrderRow, status: string, step: StepProofs): string | null {
     const ids = [...new Set(step.proof_ids ?? [])];
     // A step that finishes a leg carries that leg's proofs.
     const leg = legDoneBy(status);
@@ -143,17 +212,34 @@ export class ProofStore {
     if (step.code_unverified && leg !== 'delivery') {
       throw new HttpError(422, 'Only a delivery can be made without its code');
     }
-    const find = this.db.prepare('SELECT id, order_id, rider_id, leg, media_type FROM proofs WHERE id = ?');
-    for (const id of ids) {
+    if (leg === undefined) return null;
+    const find = this.db.prepare(
+      'SELECT id, order_id, rider_id, leg, kind, media_type FROM proofs WHERE id = ?',
+    );
+    const rows = ids.map((id) => {
       const row = find.get(id) as ProofRow | undefined;
-      if (!row || row.order_id !== orderId || row.rider_id !== riderId || row.leg !== leg) {
+      if (!row || row.order_id !== order.id || row.rider_id !== riderId || row.leg !== leg) {
         throw new HttpError(422, `Proof ${id} is not one of this ${leg}'s`);
       }
+      return row;
+    });
+    const requirements = this.requirements(order.id);
+    const codeAsked = leg === 'delivery' && requirements?.delivery?.code !== undefined;
+    if (step.code_unverified && requirements?.delivery?.code !== 'required') {
+      throw new HttpError(422, `No delivery code is required for ${order.order_no}`);
     }
+    const codeChecked = codeAsked && this.codes.checked(order.id);
+    const missing = missingProofs(requirements, leg, {
+      photos: rows.filter((row) => row.kind === 'photo').length,
+      codeChecked,
+      codeUnverified: step.code_unverified === true,
+    });
+    if (missing.length > 0) throw new HttpError(422, missingText(missing, order.order_no));
     const setStep = this.db.prepare('UPDATE proofs SET step = ? WHERE id = ?');
     for (const id of ids) setStep.run(status, id);
     const notes = [
-      step.code_unverified ? CODE_UNVERIFIED_NOTE : undefined,
+      codeChecked ? CODE_CHECKED_NOTE : undefined,
+      step.code_unverified && !codeChecked ? CODE_UNVERIFIED_NOTE : undefined,
       ids.length > 0 ? `Proofs: ${ids.join(', ')}` : undefined,
     ].filter(Boolean);
     return notes.length > 0 ? notes.join(' · ') : null;
@@ -161,6 +247,8 @@ export class ProofStore {
 
   /** Every file goes, for a reset to the seed. */
   clear(): void {
-    for (const name of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, name), { force: true });
+    const dir = this.folder.existing();
+    if (dir === undefined) return;
+    for (const name of fs.readdirSync(dir)) fs.rmSync(path.join(dir, name), { force: true });
   }
 }

@@ -70,7 +70,7 @@ export const statusBody = {
     code_unverified: {
       type: 'boolean',
       description:
-        'A delivery whose code could not be checked (with the proofs feature); the timeline says so',
+        'A delivery whose required code could not be checked (with the proofs feature): it then carries a photo; the timeline says so',
     },
   },
 } as const;
@@ -309,6 +309,8 @@ export const jobListRoute = {
 
 export const statusRoute = {
   summary: "One of the rider's steps: picked_up, out_for_delivery or delivered",
+  description:
+    "With the proofs feature, a step that ends a leg carries what the job's proof_requirements ask (422 naming what is missing).",
   security: BEARER,
   params: orderParams,
   body: statusBody,
@@ -356,12 +358,13 @@ export const proofRoute = {
   summary: 'A photo of a hand-over, or of damage seen at pickup',
   description:
     'multipart/form-data. The file must be a JPEG or PNG by its first bytes (415 otherwise) of at most 5 MB (413). ' +
-    'Sent before the status step that names it in proof_ids.',
+    'Sent before the status step that names it in proof_ids. A body that is no readable form is 400; ' +
+    'one that takes longer than the server gives an upload to arrive is 408.',
   security: BEARER,
   consumes: ['multipart/form-data'],
   params: orderParams,
   body: proofFieldsSchema,
-  response: { 201: proofSchema, 413: detailAnswer, 415: detailAnswer, ...refusals },
+  response: { 201: proofSchema, 400: detailAnswer, 413: detailAnswer, 415: detailAnswer, ...refusals },
 } as const;
 
 export const deliveryCodeRoute = {

@@ -196,6 +196,23 @@ describe('client_ref', () => {
     expect((await me.post('/rider/jobs/ord-1001/bags', body)).body).toEqual({ count: 2, tags: ['LB-0042'] });
   });
 
+  test.each([
+    [
+      'its keys in another order',
+      (body: Record<string, unknown>) => Object.fromEntries(Object.entries(body).reverse()),
+    ],
+    [
+      'its client_ref in upper case',
+      (body: Record<string, unknown>) => ({ ...body, client_ref: String(body.client_ref).toUpperCase() }),
+    ],
+  ])('the same request with %s is a repeat', async (_, respell) => {
+    const me = await rider();
+    const body = attempt();
+    const first = await me.post('/rider/jobs/ord-1001/attempts', body);
+    expect(await me.post('/rider/jobs/ord-1001/attempts', respell(body))).toEqual(first);
+    expect((await me.job('ord-1001')).attempts).toHaveLength(1);
+  });
+
   test('the same ref for another request, or another order, is refused; another rider’s equal ref is his own', async () => {
     const me = await rider();
     const body = attempt();
@@ -249,10 +266,11 @@ describe('bags', () => {
     const answer = await me.post('/rider/jobs/ord-1001/bags', bags({ tags: ['LB-0100', 'LB-0042'] }));
     expect(answer).toMatchObject({ status: 409, body: { detail: 'Bag LB-0042 belongs to order LT-1005' } });
     expect((await me.job('ord-1001')).bags).toBeUndefined();
-    // Another rider's open order holds its tags as well.
+    // Another rider's open order holds its tags as well, but its number is not his to learn.
     const karim = await rider(SEED_RIDERS.karim.phone);
-    expect((await karim.post('/rider/jobs/ord-2001/bags', bags({ tags: ['LB-0041'] }))).body).toEqual({
-      detail: 'Bag LB-0041 belongs to order LT-1004',
+    expect(await karim.post('/rider/jobs/ord-2001/bags', bags({ tags: ['LB-0041'] }))).toMatchObject({
+      status: 409,
+      body: { detail: 'This bag belongs to another order' },
     });
   });
 

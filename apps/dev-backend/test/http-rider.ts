@@ -32,14 +32,14 @@ export function httpBackend() {
     return Object.defineProperty(answer, 'headers', { value: response.headers, enumerable: false });
   }
 
-  async function tokenOf(phone: string): Promise<string> {
+  async function tokensOf(phone: string): Promise<{ access_token: string; refresh_token: string }> {
     await call('POST', '/api/v1/auth/otp/request', { tenant_slug: 'lintora', phone });
     const verified = await call('POST', '/api/v1/auth/otp/verify', {
       tenant_slug: 'lintora',
       phone,
       otp: codes.get(phone),
     });
-    return verified.body.access_token;
+    return verified.body;
   }
 
   return {
@@ -62,11 +62,12 @@ export function httpBackend() {
     },
     /** A rider, signed in (the first seed rider unless named); their calls, each with the bearer header. */
     async rider(phone: string = SEED_RIDERS.rahim.phone) {
-      const token = await tokenOf(phone);
+      const { access_token: token, refresh_token: refreshToken } = await tokensOf(phone);
       const auth = { authorization: `Bearer ${token}` };
       const jobs = async () => (await call('GET', '/api/v1/rider/jobs', undefined, auth)).body as any[];
       return {
         token,
+        refreshToken,
         get: (path: string) => call('GET', `/api/v1${path}`, undefined, auth),
         post: (path: string, body?: unknown) => call('POST', `/api/v1${path}`, body, auth),
         jobs,

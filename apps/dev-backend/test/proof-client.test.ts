@@ -96,6 +96,11 @@ test('the delivery code: wrong with the tries left, locked after five, accepted 
 
 test('a delivery step names its photo and an unchecked code', async () => {
   const api = await signedIn();
+  await fetch(`${server.url}/__dev/orders/ord-1004/proof-requirements`, {
+    method: 'POST',
+    headers: { ...DEV, 'content-type': 'application/json' },
+    body: JSON.stringify({ delivery: { code: 'required' } }),
+  });
   const proof = await api.uploadProof('ord-1004', fields({ leg: 'delivery' }), photo());
   const order = await api.riderUpdateStatus('ord-1004', 'delivered', null, {
     proof_ids: [proof.id],

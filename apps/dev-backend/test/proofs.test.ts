@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DELIVERY_CODE_LOCK_MS, PROOF_FILE_MAX_BYTES } from 'lt-api-client';
-import { CODE_UNVERIFIED_NOTE } from '../src/proofs';
+import { CODE_CHECKED_NOTE, CODE_UNVERIFIED_NOTE } from '../src/proofs';
 import { SEED_RIDERS } from '../src/seed';
 import { DEV, START } from './helpers';
 import { httpBackend } from './http-rider';
@@ -195,17 +195,49 @@ describe('where the files are kept', () => {
     }
   });
 
-  test('a database in memory keeps its files in a temporary folder that goes with the server', async () => {
-    await start();
-    const { id } = (await (await rider()).upload('ord-1001')).body;
-    const folders = fs
-      .readdirSync(os.tmpdir())
-      .filter((name) => name.startsWith('lt-proofs-'))
-      .map((name) => path.join(os.tmpdir(), name))
-      .filter((folder) => fs.existsSync(path.join(folder, `${id}.jpg`)));
-    expect(folders).toHaveLength(1);
-    await backend.close();
-    expect(fs.existsSync(folders[0])).toBe(false);
+  test('a database in memory keeps its files in a temporary folder, made by the first photo, that goes with the server', async () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lt-tmp-'));
+    const tmpdir = jest.spyOn(os, 'tmpdir').mockReturnValue(tmp);
+    try {
+      await start();
+      // A reset has no files to clear.
+      await devPost('/reset');
+      const me = await rider();
+      expect(fs.readdirSync(tmp)).toEqual([]);
+      const { id } = (await me.upload('ord-1001')).body;
+      const folders = fs.readdirSync(tmp).map((name) => path.join(tmp, name));
+      expect(folders).toEqual([expect.stringContaining('lt-proofs-')]);
+      expect(fs.existsSync(path.join(folders[0], `${id}.jpg`))).toBe(true);
+      await backend.close();
+      expect(fs.readdirSync(tmp)).toEqual([]);
+    } finally {
+      tmpdir.mockRestore();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a body that is no readable form', () => {
+  beforeEach(() => start());
+
+  const part = '--x\r\nContent-Disposition: form-data; name="leg"\r\n\r\npickup';
+  test.each([
+    ['without a boundary', 'multipart/form-data', `${part}\r\n--x--\r\n`],
+    ['cut short', 'multipart/form-data; boundary=x', part],
+    ['that is not a form at all', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('a body %s is refused with 400 in the API’s words, and nothing is recorded', async (_, type, body) => {
+    const me = await rider();
+    const response = await fetch(`${backend.url()}/api/v1/rider/jobs/ord-1001/proofs`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${me.token}`, 'content-type': type },
+      body,
+    });
+    const answer = { status: response.status, body: await response.json() };
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { detail: 'The upload is not a readable multipart form' },
+    ]);
+    expect((await me.job('ord-1001')).proofs).toBeUndefined();
   });
 });
 
@@ -272,6 +304,7 @@ describe('the step with its proofs', () => {
 
   test('a delivery names its photos and an unchecked code; the timeline keeps both', async () => {
     const me = await rider();
+    await devPost('/orders/ord-1004/proof-requirements', { delivery: { code: 'required' } });
     const photo = await me.upload('ord-1004', { fields: { leg: 'delivery' } });
     const step = await me.post('/rider/jobs/ord-1004/status', {
       status: 'delivered',
@@ -316,6 +349,118 @@ describe('the step with its proofs', () => {
     });
     expect(step.status).toBe(422);
     expect((await me.job(order)).status).toBe(before);
+  });
+});
+
+describe('the step against what the order asks', () => {
+  beforeEach(() => start());
+
+  type Given = { photo?: 'photo' | 'damage'; code_unverified?: true };
+
+  // ord-1001 is waiting for its pickup, ord-1004 is out for delivery.
+  async function step(order: string, requirements: unknown, given: Given) {
+    const me = await rider();
+    await devPost(`/orders/${order}/proof-requirements`, requirements);
+    const pickup = order === 'ord-1001';
+    const kind = given.photo;
+    const fields = {
+      leg: pickup ? 'pickup' : 'delivery',
+      kind,
+      note: kind === 'damage' ? 'Torn' : undefined,
+    };
+    const proof_ids = kind ? [(await me.upload(order, { fields })).body.id] : [];
+    const status = pickup ? 'picked_up' : 'delivered';
+    const answer = await me.post(`/rider/jobs/${order}/status`, { status, proof_ids, ...given });
+    return { answer, status: (await me.job(order)).status };
+  }
+
+  test.each<[string, string, unknown, Given, string]>([
+    [
+      'a pickup without its photo',
+      'ord-1001',
+      { pickup: { photo: 'required' } },
+      {},
+      'A photo of the hand-over is required for LT-1001',
+    ],
+    [
+      'a pickup with a damage photo only',
+      'ord-1001',
+      { pickup: { photo: 'required' } },
+      { photo: 'damage' },
+      'A photo of the hand-over is required for LT-1001',
+    ],
+    [
+      'a delivery with neither photo nor code',
+      'ord-1004',
+      { delivery: { photo: 'required', code: 'required' } },
+      {},
+      'A photo of the hand-over and the customer’s delivery code are required for LT-1004',
+    ],
+    [
+      'a delivery without its code checked',
+      'ord-1004',
+      { delivery: { code: 'required' } },
+      { photo: 'photo' },
+      'The customer’s delivery code is required for LT-1004',
+    ],
+    [
+      'an unchecked code without the photo it then needs',
+      'ord-1004',
+      { delivery: { code: 'required' } },
+      { code_unverified: true },
+      'A photo of the hand-over is required for LT-1004',
+    ],
+    [
+      'an unchecked code where the code is optional',
+      'ord-1004',
+      { delivery: { code: 'optional' } },
+      { photo: 'photo', code_unverified: true },
+      'No delivery code is required for LT-1004',
+    ],
+    [
+      'an unchecked code where none is asked',
+      'ord-1004',
+      {},
+      { code_unverified: true },
+      'No delivery code is required for LT-1004',
+    ],
+  ])(
+    '%s is refused with 422 naming what is missing, and the status stays',
+    async (_, order, asks, given, detail) => {
+      const { answer, status } = await step(order, asks, given);
+      expect([answer.status, answer.body.detail]).toEqual([422, detail]);
+      expect(status).toBe(order === 'ord-1001' ? 'rider_assigned' : 'out_for_delivery');
+    },
+  );
+
+  test.each<[string, string, unknown, Given]>([
+    ['a required pickup photo given', 'ord-1001', { pickup: { photo: 'required' } }, { photo: 'photo' }],
+    ['an optional photo left out', 'ord-1001', { pickup: { photo: 'optional' } }, {}],
+    [
+      'an uncheckable required code, with a photo',
+      'ord-1004',
+      { delivery: { code: 'required' } },
+      { photo: 'photo', code_unverified: true },
+    ],
+  ])('%s goes', async (_, order, asks, given) => {
+    expect((await step(order, asks, given)).answer.status).toBe(200);
+  });
+
+  test('a code checked at the door is the proof a required code asks for, and the timeline says so', async () => {
+    const me = await rider();
+    await devPost('/orders/ord-1004/proof-requirements', { delivery: { code: 'required' } });
+    const code = (await devGet('/orders/ord-1004/delivery-code')).body.code as string;
+    expect((await me.post('/rider/jobs/ord-1004/delivery-code', { code })).status).toBe(200);
+    const answer = await me.post('/rider/jobs/ord-1004/status', { status: 'delivered' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.timeline.at(-1)).toMatchObject({ status: 'delivered', note: CODE_CHECKED_NOTE });
+  });
+
+  test('a step the order cannot take is refused for that, not for its proofs', async () => {
+    const me = await rider();
+    await devPost('/orders/ord-1001/proof-requirements', { delivery: { photo: 'required' } });
+    const answer = await me.post('/rider/jobs/ord-1001/status', { status: 'delivered' });
+    expect([answer.status, answer.body.detail]).toEqual([409, expect.stringContaining('cannot be marked')]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The end of the shift over a real loopback socket: the cash ledger and its hand-overs, bags handed in
 // at the hub, and the development push stream with the dispatcher's reassignment.
 import crypto from 'node:crypto';
+import { STREAMS_PER_RIDER } from '../src/dev-push';
 import { SEED_RIDERS } from '../src/seed';
 import { DEV, START } from './helpers';
 import { httpBackend } from './http-rider';
@@ -115,23 +116,60 @@ describe('the cash ledger', () => {
     const counted = await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: '875.00' });
     expect(counted.body).toMatchObject({
       status: 'discrepancy',
+      amount_owed: '935.00',
       amount_counted: '875.00',
+      amount_short: '60.00',
       confirmed_at: new Date(clock.now).toISOString(),
+      settled_at: null,
     });
-    expect((await me.get('/rider/cash')).body).toMatchObject({ in_hand: '0.00', handovers: [counted.body] });
+    // The orders are counted in; what the count came short by is still the rider's to make good.
+    expect((await me.get('/rider/cash')).body).toMatchObject({ in_hand: '60.00', handovers: [counted.body] });
     expect((await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: '935.00' })).status).toBe(409);
+
+    clock.now += 60_000;
+    const settled = await dev(`/handovers/${made.body.id}/settle`);
+    expect(settled.body).toMatchObject({
+      status: 'discrepancy',
+      settled_at: new Date(clock.now).toISOString(),
+    });
+    expect((await me.get('/rider/cash')).body).toMatchObject({ in_hand: '0.00', handovers: [settled.body] });
+    expect((await dev(`/handovers/${made.body.id}/settle`)).status).toBe(409);
   });
 
+  // ord-1005 holds ৳325: whatever the rider declared, the count is held against that.
   test.each([
-    ['the amount declared', '935.00', 'confirmed'],
-    ['more than declared', '940.00', 'discrepancy'],
-  ])('a count of %s is %s', async (_, amount, status) => {
+    ['the cash declared and owed', '325.00', '325.00', 'confirmed', null, '0.00'],
+    ['more than owed', '325.00', '330.00', 'discrepancy', null, '0.00'],
+    ['what a short declaration said', '10.00', '10.00', 'discrepancy', '315.00', '315.00'],
+    ['nothing, of a declaration of nothing', '0.00', '0.00', 'discrepancy', '325.00', '325.00'],
+    ['the cash owed, of a short declaration', '10.00', '325.00', 'confirmed', null, '0.00'],
+  ])('a count of %s (declared %s, counted %s) is %s', async (_, declared, count, status, short, inHand) => {
     const me = await rider();
-    await collectBoth(me);
-    const made = await me.post('/rider/cash/handovers', handover());
-    expect((await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: amount })).body.status).toBe(
-      status,
+    await me.post('/rider/jobs/ord-1005/cod-collected');
+    const made = await me.post(
+      '/rider/cash/handovers',
+      handover({ order_ids: ['ord-1005'], amount_declared: declared }),
     );
+    expect(made.body).toMatchObject({ status: 'pending', amount_owed: '325.00', amount_short: null });
+    const counted = await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: count });
+    expect(counted.body).toMatchObject({ status, amount_short: short });
+    expect((await me.get('/rider/cash')).body.in_hand).toBe(inHand);
+  });
+
+  test('a shortfall not yet settled stays in the ledger past the shift’s turn', async () => {
+    const me = await rider();
+    await me.post('/rider/jobs/ord-1005/cod-collected');
+    const made = await me.post(
+      '/rider/cash/handovers',
+      handover({ order_ids: ['ord-1005'], amount_declared: '10.00' }),
+    );
+    await dev(`/handovers/${made.body.id}/confirm`, { amount_counted: '10.00' });
+    clock.now = START + 10 * 3_600_000;
+    expect((await me.get('/rider/cash')).body).toMatchObject({
+      in_hand: '315.00',
+      collected: [],
+      handovers: [expect.objectContaining({ id: made.body.id, amount_short: '315.00' })],
+    });
   });
 
   test("at the shift's turn the day's ledger starts empty, but cash not yet counted in stays in hand", async () => {
@@ -151,7 +189,23 @@ describe('the cash ledger', () => {
     });
   });
 
-  test('the hub counts only hand-overs that exist, in money', async () => {
+  test('a collection whose cash is in a hand-over cannot be taken back', async () => {
+    const me = await rider();
+    await me.post('/rider/jobs/ord-1005/cod-collected');
+    await me.post('/rider/cash/handovers', handover({ order_ids: ['ord-1005'], amount_declared: '325.00' }));
+    const undo = await me.post('/rider/jobs/ord-1005/undo', {
+      client_ref: crypto.randomUUID(),
+      action: 'cod',
+    });
+    expect([undo.status, undo.body.detail]).toEqual([409, "LT-1005's cash is in a hand-over"]);
+    expect((await me.get('/rider/cash')).body).toMatchObject({
+      in_hand: '325.00',
+      collected: [expect.anything()],
+    });
+  });
+
+  test('the hub counts and settles only hand-overs that exist, in money', async () => {
+    expect((await dev('/handovers/hnd-nope/settle')).status).toBe(404);
     expect((await dev('/handovers/hnd-nope/confirm', { amount_counted: '1.00' })).status).toBe(404);
     expect((await dev('/handovers/hnd-nope/confirm', { amount_counted: 'lots' })).status).toBe(422);
   });
@@ -239,8 +293,59 @@ describe('the development push stream', () => {
         buffered += new TextDecoder().decode(value);
       }
     };
-    return { next, close: () => abort.abort() };
+    /** Resolves once the server has ended the stream, reading past what is left. */
+    const ended = async (): Promise<true> => {
+      for (;;) if ((await reader.read()).done) return true;
+    };
+    return { next, ended, close: () => abort.abort() };
   }
+
+  /** Whether `promise` settles within `ms` real milliseconds. */
+  const within = (ms: number, promise: Promise<unknown>) =>
+    Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), ms))]);
+
+  test('a stream ends when its session is signed out; the rider’s other sign-in keeps his', async () => {
+    const phone = await rider();
+    const tab = await rider();
+    const fromPhone = await openStream(phone.token);
+    const fromTab = await openStream(tab.token);
+    expect(
+      (await call('POST', '/api/v1/auth/token/revoke', { refresh_token: phone.refreshToken })).status,
+    ).toBe(204);
+    expect(await within(2_000, fromPhone.ended())).toBe(true);
+    expect((await dev('/push', { phone: SEED_RIDERS.rahim.phone, data: { type: 'x' } })).body).toEqual({
+      delivered: 1,
+    });
+    expect(await fromTab.next()).toEqual({ data: { type: 'x' } });
+    fromTab.close();
+  });
+
+  test('a stream ends when the access token it was opened with expires', async () => {
+    await backend.close();
+    await backend.start({ accessTokenTtlSeconds: 1 });
+    const me = await rider();
+    const stream = await openStream(me.token);
+    expect(await within(3_000, stream.ended())).toBe(true);
+  });
+
+  test.each(['/expire-access-tokens', '/reset'])(
+    'the development route %s ends every stream',
+    async (route) => {
+      const stream = await openStream((await rider()).token);
+      await dev(route);
+      expect(await within(2_000, stream.ended())).toBe(true);
+    },
+  );
+
+  test(`a rider holds at most ${STREAMS_PER_RIDER} streams: one more ends the oldest`, async () => {
+    const me = await rider();
+    const streams = [];
+    for (let i = 0; i <= STREAMS_PER_RIDER; i++) streams.push(await openStream(me.token));
+    expect(await within(2_000, streams[0].ended())).toBe(true);
+    const sent = await dev('/push', { phone: SEED_RIDERS.rahim.phone, data: { type: 'x' } });
+    expect(sent.body).toEqual({ delivered: STREAMS_PER_RIDER });
+    for (const stream of streams.slice(1)) stream.close();
+  });
 
   test('a reassigned order tells the new rider job_assigned and the old one job_removed', async () => {
     const rahim = await rider();

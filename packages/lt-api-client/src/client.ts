@@ -9,6 +9,7 @@ import {
   UNUSABLE_ORDER_ID_DETAIL,
 } from './errors';
 import { LtCapabilities } from './capabilities';
+import { PROOF_UPLOAD_TIMEOUT_MS } from './proofs';
 import type {
   AttemptBody,
   BagsBody,
@@ -56,8 +57,9 @@ export type LtApiClientTimeouts = {
 };
 
 const RECEIVE_TIMEOUT_MS = 20_000;
-// A photo of a few hundred kilobytes on a slow mobile uplink takes far longer than a JSON call.
-const UPLOAD_TIMEOUT_MS = 120_000;
+// A photo of a few hundred kilobytes on a slow mobile uplink takes far longer than a JSON call; the
+// server gives the upload at least as long.
+const UPLOAD_TIMEOUT_MS = PROOF_UPLOAD_TIMEOUT_MS;
 const REFRESH_PATH = '/auth/token/refresh';
 const REVOKE_PATH = '/auth/token/revoke';
 

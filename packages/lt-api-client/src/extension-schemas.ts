@@ -121,7 +121,7 @@ export const handoverBodySchema = {
     amount_declared: {
       ...moneySchema,
       description:
-        'What the rider hands over; above the cash in hand, below zero or not an amount is refused (422)',
+        'What the rider hands over; above the cash in hand, below zero or not an amount is refused (422). Less than the orders hold is taken: a count below their cash is short',
     },
     order_ids: {
       type: 'array',
@@ -142,11 +142,30 @@ export const handoverSchema = {
   properties: {
     id: { type: 'string' },
     amount_declared: moneySchema,
+    amount_owed: {
+      ...moneySchema,
+      description: 'The cash the named orders held: what the count must come to',
+    },
     amount_counted: { ...moneySchema, type: ['string', 'null'], description: 'What the hub counted' },
-    status: { type: 'string', enum: HANDOVER_STATUSES },
+    status: {
+      type: 'string',
+      enum: HANDOVER_STATUSES,
+      description:
+        'Confirmed when the count is amount_owed, whatever was declared; any other count is a discrepancy',
+    },
+    amount_short: {
+      ...moneySchema,
+      type: ['string', 'null'],
+      description: 'How much the count came short of amount_owed; null when nothing is short',
+    },
     order_ids: { type: 'array', items: orderIdSchema },
     occurred_at: occurredAtSchema,
     confirmed_at: { type: ['string', 'null'], format: 'date-time' },
+    settled_at: {
+      type: ['string', 'null'],
+      format: 'date-time',
+      description: 'When the hub settled the shortfall; until then it is in the ledger’s in_hand',
+    },
   },
 } as const;
 
@@ -154,7 +173,11 @@ export const cashLedgerSchema = {
   type: 'object',
   required: ['in_hand', 'collected', 'handovers'],
   properties: {
-    in_hand: { ...moneySchema, description: 'The collections since the last confirmed hand-over' },
+    in_hand: {
+      ...moneySchema,
+      description:
+        'What the rider owes: the collections the hub has not counted in, and the shortfalls of counts not yet settled',
+    },
     collected: {
       type: 'array',
       description: "The day's collections (in the service's zone), and any older ones still in hand",

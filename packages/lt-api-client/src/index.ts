@@ -22,9 +22,19 @@ export {
   PROOF_KINDS,
   PROOF_LEVELS,
   PROOF_NOTE_MAX,
+  PROOF_UPLOAD_TIMEOUT_MS,
+  missingProofs,
   proofMediaType,
 } from './proofs';
-export type { ProofKind, ProofLeg, ProofLevel, ProofMediaType, ProofRequirements } from './proofs';
+export type {
+  GivenProofs,
+  MissingProof,
+  ProofKind,
+  ProofLeg,
+  ProofLevel,
+  ProofMediaType,
+  ProofRequirements,
+} from './proofs';
 export { VISIT_NOTE_MAX, VISIT_REASONS, visitProblem, visitReasonsFor } from './visits';
 export type { VisitLeg, VisitProblem, VisitReason } from './visits';
 export {

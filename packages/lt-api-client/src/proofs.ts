@@ -18,8 +18,41 @@ export type ProofRequirements = {
 
 export type ProofLeg = VisitLeg;
 
+/** What a step that ends a leg has of its proofs. */
+export type GivenProofs = {
+  /** Photos of the hand-over itself (kind "photo"); a damage photo proves no hand-over. */
+  photos: number;
+  /** The customer's code was checked at the door. */
+  codeChecked: boolean;
+  /** The step goes without the code checked, the code being required and unable to be checked. */
+  codeUnverified: boolean;
+};
+
+export type MissingProof = 'photo' | 'code';
+
+/**
+ * What a step that ends `leg` lacks of what the job asks. A required code that could not be checked
+ * makes a photo of the hand-over required instead.
+ */
+export function missingProofs(
+  requirements: ProofRequirements | undefined,
+  leg: ProofLeg,
+  given: GivenProofs,
+): MissingProof[] {
+  const codeRequired = leg === 'delivery' && requirements?.delivery?.code === 'required';
+  const codeMissing = codeRequired && !given.codeChecked;
+  const photoRequired = requirements?.[leg]?.photo === 'required' || (codeMissing && given.codeUnverified);
+  return [
+    ...(photoRequired && given.photos === 0 ? (['photo'] as const) : []),
+    ...(codeMissing && !given.codeUnverified ? (['code'] as const) : []),
+  ];
+}
+
 /** The largest photo the server takes. */
 export const PROOF_FILE_MAX_BYTES = 5 * 1024 * 1024;
+
+/** How long the client lets one photo take to go up; a server gives the upload at least this long. */
+export const PROOF_UPLOAD_TIMEOUT_MS = 120_000;
 
 /** The longest note a proof may carry. */
 export const PROOF_NOTE_MAX = 500;

@@ -54,12 +54,20 @@ export class CashHandover {
     readonly orderIds: readonly string[],
     readonly occurredAt: Date,
     readonly confirmedAt: Date | undefined,
+    /** The cash the named orders held; undefined from a server that does not say. */
+    readonly amountOwed?: number,
+    /** What the count came short of `amountOwed`; undefined when nothing is short. */
+    readonly amountShort?: number,
+    /** When the hub settled the shortfall; until then the rider still owes it. */
+    readonly settledAt?: Date,
   ) {}
 
   static fromJson(value: unknown): CashHandover {
     const json = expectObject(value, 'CashHandover');
     const counted = json.amount_counted;
     const confirmedAt = json.confirmed_at;
+    const optionalMoney = (key: string) =>
+      json[key] == null ? undefined : requiredMoney(json[key], key, 'CashHandover');
     return new CashHandover(
       requiredString(json.id, 'id', 'CashHandover'),
       requiredMoney(json.amount_declared, 'amount_declared', 'CashHandover'),
@@ -68,13 +76,16 @@ export class CashHandover {
       json.order_ids == null ? [] : requiredStrings(json.order_ids, 'order_ids', 'CashHandover'),
       requiredTimestamp(json.occurred_at, 'occurred_at', 'CashHandover'),
       confirmedAt == null ? undefined : requiredTimestamp(confirmedAt, 'confirmed_at', 'CashHandover'),
+      optionalMoney('amount_owed'),
+      optionalMoney('amount_short'),
+      json.settled_at == null ? undefined : requiredTimestamp(json.settled_at, 'settled_at', 'CashHandover'),
     );
   }
 }
 
 export class CashLedger {
   constructor(
-    /** Poisha since the last hand-over the hub counted. */
+    /** Poisha the rider owes: collections not counted in, and short counts not settled. */
     readonly inHand: number,
     readonly collected: readonly CashCollection[],
     readonly handovers: readonly CashHandover[],

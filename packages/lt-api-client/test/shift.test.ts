@@ -3,6 +3,7 @@
 import {
   ApiException,
   BagsHandIn,
+  CashHandover,
   CashLedger,
   CustodyBag,
   ResponseFormatError,
@@ -92,6 +93,30 @@ describe('the calls on the wire', () => {
     expect(`${server.requests[0].method} ${server.requests[0].path}`).toBe('GET /api/v1/rider/cash');
   });
 
+  test('a short count reads what the orders held, the shortfall and its settling; an older server’s, without them', () => {
+    const [older] = ledgerJson().handovers;
+    const short = {
+      ...older,
+      amount_owed: '1260.00',
+      amount_short: '60.00',
+      settled_at: '2026-12-20T14:00:00Z',
+    };
+    expect(CashHandover.fromJson(short)).toMatchObject({
+      amountOwed: 126000,
+      amountShort: 6000,
+      settledAt: new Date('2026-12-20T14:00:00Z'),
+    });
+    expect(CashHandover.fromJson({ ...short, amount_short: null, settled_at: null })).toMatchObject({
+      amountShort: undefined,
+      settledAt: undefined,
+    });
+    expect(CashHandover.fromJson(older)).toMatchObject({
+      amountOwed: undefined,
+      amountShort: undefined,
+      settledAt: undefined,
+    });
+  });
+
   test('a hand-over posts its members in order and reads the pending hand-over', async () => {
     const pending = {
       ...ledgerJson().handovers[0],
@@ -160,6 +185,11 @@ describe('strict readers', () => {
       'a status it does not know',
       ledgerJson({ handovers: [{ ...handover, status: 'lost' }] }),
       /"status" must be one of/,
+    ],
+    [
+      'a shortfall that is no amount',
+      ledgerJson({ handovers: [{ ...handover, amount_short: 60 }] }),
+      /amount_short/,
     ],
     [
       'a counted amount that is no amount',

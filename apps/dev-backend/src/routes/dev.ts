@@ -17,7 +17,7 @@ import {
   pushBody,
 } from '../schemas';
 import { TENANT_SLUG } from '../seed';
-import { signedIn, userOf } from './api/guards';
+import { bearerToken, signedIn } from './api/guards';
 
 /** The header every development request carries; see `devRoutes`. */
 export const DEV_HEADER = 'X-LT-Dev';
@@ -73,11 +73,18 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     resetToSeed(db, now(), timeZone);
     proofs?.clear();
     auth.reset();
+    // Every sign-in has gone with the tokens, and the streams opened with them go too.
+    push.closeAll();
     calls.reset(now());
     return { detail: 'Back to the seed' };
   });
 
-  dev.post('/expire-access-tokens', async () => ({ expired: auth.expireAccessTokens(now()) }));
+  // Every stream was opened with an access token, and none of them is good now.
+  dev.post('/expire-access-tokens', async () => {
+    const expired = auth.expireAccessTokens(now());
+    push.closeAll();
+    return { expired };
+  });
 
   // Lets tests see what the app registered without a push service.
   dev.get('/fcm-token', { schema: { querystring: phoneQuery } }, async (request, reply) => {
@@ -118,7 +125,8 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
 
   // The browser build's push messages, one JSON line each, for the rider of the bearer token.
   dev.get('/push/stream', { preHandler: signedIn(backend) }, async (request, reply) => {
-    const stream = push.open(userOf(request).id);
+    const session = auth.accessSession(bearerToken(request), now());
+    const stream = push.open(session.user.id, session, now());
     request.raw.on('close', () => stream.end());
     return reply.type('application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(stream);
   });
@@ -160,5 +168,10 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     '/handovers/:id/confirm',
     { schema: { params: handoverParams, body: handoverCountBody } },
     async (request) => ledger.confirm(request.params.id, request.body.amount_counted, now()),
+  );
+
+  // The hub and the rider have made good what a count came short by.
+  dev.post('/handovers/:id/settle', { schema: { params: handoverParams } }, async (request) =>
+    ledger.settle(request.params.id, now()),
   );
 };

@@ -15,11 +15,16 @@ export function userOf(request: FastifyRequest): User {
   return request.user;
 }
 
+/** The access token a request carries. */
+export function bearerToken(request: FastifyRequest): string {
+  const match = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '');
+  if (!match) throw new HttpError(401, 'Not signed in');
+  return match[1];
+}
+
 export function signedIn(backend: Backend) {
   return async (request: FastifyRequest): Promise<void> => {
-    const match = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '');
-    if (!match) throw new HttpError(401, 'Not signed in');
-    request.user = backend.auth.authenticate(match[1], backend.now());
+    request.user = backend.auth.authenticate(bearerToken(request), backend.now());
   };
 }
 

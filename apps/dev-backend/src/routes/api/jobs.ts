@@ -34,7 +34,8 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
     const { status, note, proof_ids, code_unverified } = request.body;
     return db.transaction(() => {
       const row = orders.riderOrder(riderId, request.params.id, now());
-      const proofNote = proofs?.attachToStep(riderId, row.id, status, { proof_ids, code_unverified }) ?? null;
+      orders.checkRiderStep(row, status);
+      const proofNote = proofs?.attachToStep(riderId, row, status, { proof_ids, code_unverified }) ?? null;
       const notes = [note, proofNote].filter((text) => text != null && text !== '');
       const timelineNote = notes.length > 0 ? notes.join(' · ') : null;
       return orders.riderSetStatus(riderId, row.id, status, timelineNote, now());
