@@ -13,6 +13,11 @@ const STEP_LABELS: ReadonlyMap<OrderStatus, StepLabelKey> = new Map([
   ['delivered', 'card.markDelivered'],
 ]);
 
+/** The words of the step that leads to `status`, as its button shows them. */
+export function stepLabelKey(status: string): StepLabelKey | undefined {
+  return STEP_LABELS.get(status as OrderStatus);
+}
+
 /** The rider's next step from `status`, matched on the exact wire text: "Ready" is not "ready". */
 export function nextAction(status: string): NextAction | undefined {
   const next = riderNextStep(status);
