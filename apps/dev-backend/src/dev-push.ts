@@ -5,11 +5,22 @@ import { PassThrough } from 'node:stream';
 
 export type PushData = Record<string, string>;
 
-// A blank line now and then keeps proxies and the browser from taking the stream for dead.
-const KEEP_ALIVE_MS = 15_000;
+/** The pause between blank lines when the server closes no quiet connection. */
+export const DEFAULT_KEEP_ALIVE_MS = 15_000;
+
+/**
+ * How often a stream sends a blank line: well inside `connectionTimeoutMs` (0: none), since the
+ * server closes a connection that stays silent that long, and proxies and the browser take a
+ * quiet stream for dead.
+ */
+export function keepAliveInterval(connectionTimeoutMs: number): number {
+  return connectionTimeoutMs > 0 ? Math.max(1, Math.floor(connectionTimeoutMs / 3)) : DEFAULT_KEEP_ALIVE_MS;
+}
 
 export class DevPush {
   private readonly streams = new Map<string, Set<PassThrough>>();
+
+  constructor(private readonly keepAliveMs = DEFAULT_KEEP_ALIVE_MS) {}
 
   /** A stream of the rider's messages; it ends when the browser goes or the server closes. */
   open(userId: string): PassThrough {
@@ -17,7 +28,7 @@ export class DevPush {
     const set = this.streams.get(userId) ?? new Set();
     set.add(stream);
     this.streams.set(userId, set);
-    const keepAlive = setInterval(() => stream.write('\n'), KEEP_ALIVE_MS);
+    const keepAlive = setInterval(() => stream.write('\n'), this.keepAliveMs);
     const drop = () => {
       clearInterval(keepAlive);
       set.delete(stream);

@@ -272,6 +272,20 @@ describe('the development push stream', () => {
     toKarim.close();
   });
 
+  test('a quiet stream outlives the server\'s connection timeout: its keep-alive comes first', async () => {
+    await backend.close();
+    await backend.start({ accessTokenTtlSeconds: 24 * 3600, connectionTimeoutMs: 300 });
+    const rahim = await rider();
+    const stream = await openStream(rahim.token);
+    // Several timeouts' worth of silence from the dispatcher.
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    await dev('/orders/ord-2001/assign', { phone: SEED_RIDERS.rahim.phone });
+    expect(await stream.next()).toEqual({
+      data: { type: 'job_assigned', order_id: 'ord-2001', user_id: SEED_RIDERS.rahim.id },
+    });
+    stream.close();
+  });
+
   test.each([
     ['without the development header', { authorization: 'Bearer nope' }, 403],
     ['without a sign-in', DEV, 401],
