@@ -2,11 +2,18 @@
 // changed hands, and a step taken back.
 import crypto from 'node:crypto';
 import { visitProblem, type AttemptBody, type BagsBody, type UndoBody } from 'lt-api-client';
-import { HUB_STATUSES, TERMINAL_STATUSES, serviceNextStep, visitLegFor } from 'lt-api-client/lifecycle';
+import {
+  HUB_STATUSES,
+  TERMINAL_STATUSES,
+  legDoneBy,
+  serviceNextStep,
+  visitLegFor,
+} from 'lt-api-client/lifecycle';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { isoTime } from './order-json';
 import { OPEN_ORDER, label, type OrderRow, type OrderStore } from './orders';
+import type { ProofStore } from './proofs';
 
 /** How long a step can be taken back. */
 export const UNDO_WINDOW_MS = 2 * 60_000;
@@ -33,6 +40,7 @@ export class FieldRecords {
   constructor(
     private readonly db: Db,
     private readonly orders: OrderStore,
+    private readonly proofs?: ProofStore,
   ) {}
 
   recordAttempt(riderId: string, orderId: string, body: AttemptBody, now: number) {
@@ -169,6 +177,10 @@ export class FieldRecords {
       }
       if (step.action === 'status') {
         this.orders.restoreStatus(row.id, step.before, UNDONE_NOTE, now);
+        // What was recorded for the leg the step finished goes with it: the rider records it anew.
+        const leg = legDoneBy(step.after);
+        if (leg) this.db.prepare('DELETE FROM bag_counts WHERE order_id = ? AND leg = ?').run(row.id, leg);
+        this.proofs?.dropStep(row.id, step.after);
       } else {
         if (step.action === 'cod') {
           this.db.prepare("UPDATE orders SET payment_status = 'pending' WHERE id = ?").run(row.id);

@@ -116,6 +116,15 @@ export class ProofStore {
     return { bytes: fs.readFileSync(this.fileOf(row)), mediaType: row.media_type };
   }
 
+  /** Forgets the photos a status step of the order was sent with, files and all: the step was taken back. */
+  dropStep(orderId: string, status: string): void {
+    const rows = this.db
+      .prepare('SELECT id, media_type FROM proofs WHERE order_id = ? AND step = ?')
+      .all(orderId, status) as Pick<ProofRow, 'id' | 'media_type'>[];
+    this.db.prepare('DELETE FROM proofs WHERE order_id = ? AND step = ?').run(orderId, status);
+    for (const row of rows) fs.rmSync(this.fileOf(row), { force: true });
+  }
+
   /** Replaces what an order asks for; an empty object asks nothing. */
   setRequirements(orderId: string, requirements: ProofRequirements): void {
     const exists = this.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId);

@@ -43,6 +43,7 @@ export {
   isOrderStatus,
   isTerminal,
   legDoneBy,
+  legReached,
   nextStatus,
   positionOf,
   riderNextStep,
