@@ -32,7 +32,9 @@ export class BagCustody {
   handIn(riderId: string, body: BagsHandoverBody, now: number) {
     return this.db.transaction(() => {
       if (Number.isNaN(Date.parse(body.occurred_at))) {
-        throw new HttpError(422, `occurred_at is not a valid time: ${body.occurred_at}`);
+        throw new HttpError(422, `occurred_at is not a valid time: ${body.occurred_at}`, {
+          code: 'occurred_at_invalid',
+        });
       }
       const held = new Map(this.custody(riderId).map((bag) => [bag.tag, bag]));
       const insert = this.db.prepare(

@@ -28,12 +28,17 @@ type Bags = { count: number; tags: string[] };
 
 function checkLeg(row: OrderRow, leg: string): void {
   if (visitLegFor(row.status) !== leg) {
-    throw new HttpError(422, `Order ${row.order_no} is “${label(row.status)}”: it has no ${leg} now`);
+    throw new HttpError(422, `Order ${row.order_no} is “${label(row.status)}”: it has no ${leg} now`, {
+      code: 'leg_closed',
+      params: { order_no: row.order_no },
+    });
   }
 }
 
 function checkOccurredAt(text: string): void {
-  if (Number.isNaN(Date.parse(text))) throw new HttpError(422, `occurred_at is not a valid time: ${text}`);
+  if (Number.isNaN(Date.parse(text))) {
+    throw new HttpError(422, `occurred_at is not a valid time: ${text}`, { code: 'occurred_at_invalid' });
+  }
 }
 
 export class FieldRecords {
@@ -54,11 +59,17 @@ export class FieldRecords {
         throw new HttpError(
           422,
           `“${body.reason}” is not a reason for a failed ${body.leg} of order ${row.order_no}`,
+          { code: 'visit_reason_not_for_leg', params: { order_no: row.order_no } },
         );
       }
-      if (problem === 'note_required')
-        throw new HttpError(422, 'A failed visit for another reason needs a note');
-      if (problem === 'note_too_long') throw new HttpError(422, 'The note is too long');
+      if (problem === 'note_required') {
+        throw new HttpError(422, 'A failed visit for another reason needs a note', {
+          code: 'visit_note_required',
+        });
+      }
+      if (problem === 'note_too_long') {
+        throw new HttpError(422, 'The note is too long', { code: 'visit_note_too_long' });
+      }
       const attempt = {
         id: `att-${crypto.randomUUID()}`,
         leg: body.leg,
@@ -128,11 +139,18 @@ export class FieldRecords {
       checkLeg(row, body.leg);
       checkOccurredAt(body.occurred_at);
       if (body.tags.length > body.count) {
-        throw new HttpError(422, `${body.tags.length} tags for ${body.count} bags: each tag is on a bag`);
+        throw new HttpError(422, `${body.tags.length} tags for ${body.count} bags: each tag is on a bag`, {
+          code: 'bags_tags_exceed_count',
+        });
       }
       for (const tag of body.tags) {
         const other = this.orderHoldingTag(tag, row.id);
-        if (other !== undefined) throw new HttpError(409, `Bag ${tag} belongs to order ${other}`);
+        if (other !== undefined) {
+          throw new HttpError(409, `Bag ${tag} belongs to order ${other}`, {
+            code: 'bag_foreign',
+            params: { tag, order_no: other },
+          });
+        }
       }
       const picked = this.pickupBags(row.id);
       this.db
@@ -154,10 +172,14 @@ export class FieldRecords {
   undo(riderId: string, orderId: string, body: UndoBody, now: number) {
     return this.db.transaction(() => {
       if (body.action === 'status' && body.status === undefined) {
-        throw new HttpError(422, 'Taking back a status step needs the status it set');
+        throw new HttpError(422, 'Taking back a status step needs the status it set', {
+          code: 'undo_incomplete',
+        });
       }
       if (body.action === 'attempt' && body.attempt_id === undefined) {
-        throw new HttpError(422, 'Taking back a failed visit needs its attempt_id');
+        throw new HttpError(422, 'Taking back a failed visit needs its attempt_id', {
+          code: 'undo_incomplete',
+        });
       }
       const row = this.orders.riderOrder(riderId, orderId, now);
       const step = this.orders.undoableStep(row.id);
@@ -168,12 +190,20 @@ export class FieldRecords {
         (body.action !== 'status' || step.after === body.status) &&
         (body.action !== 'attempt' || step.attemptId === body.attempt_id);
       if (!same) {
-        if (MOVED_ON_BY_HUB.has(row.status))
-          throw new HttpError(409, 'Too late to undo — the hub has the order');
-        throw new HttpError(409, `Too late to undo — order ${row.order_no} has changed since`);
+        if (MOVED_ON_BY_HUB.has(row.status)) {
+          throw new HttpError(409, 'Too late to undo — the hub has the order', {
+            code: 'undo_hub_has_order',
+          });
+        }
+        throw new HttpError(409, `Too late to undo — order ${row.order_no} has changed since`, {
+          code: 'undo_changed',
+          params: { order_no: row.order_no },
+        });
       }
       if (now - step.doneAt > UNDO_WINDOW_MS) {
-        throw new HttpError(409, 'Too late to undo — it was more than 2 minutes ago');
+        throw new HttpError(409, 'Too late to undo — it was more than 2 minutes ago', {
+          code: 'undo_expired',
+        });
       }
       if (step.action === 'status') {
         this.orders.restoreStatus(row.id, step.before, UNDONE_NOTE, now);

@@ -65,17 +65,22 @@ export class ProofStore {
         throw new HttpError(
           422,
           `Order ${row.order_no} is “${label(row.status)}”: it has no ${fields.leg} now`,
+          { code: 'leg_closed', params: { order_no: row.order_no } },
         );
       }
       if (Number.isNaN(Date.parse(fields.occurred_at))) {
-        throw new HttpError(422, `occurred_at is not a valid time: ${fields.occurred_at}`);
+        throw new HttpError(422, `occurred_at is not a valid time: ${fields.occurred_at}`, {
+          code: 'occurred_at_invalid',
+        });
       }
       const note = fields.note?.trim() || null;
       if (fields.kind === 'damage' && fields.leg !== 'pickup') {
-        throw new HttpError(422, 'Damage is reported at pickup');
+        throw new HttpError(422, 'Damage is reported at pickup', { code: 'proof_damage_at_pickup' });
       }
       if (fields.kind === 'damage' && note === null) {
-        throw new HttpError(422, 'A damage photo needs a note saying what it shows');
+        throw new HttpError(422, 'A damage photo needs a note saying what it shows', {
+          code: 'proof_damage_needs_note',
+        });
       }
       const proof: ProofAnswer = {
         id: `prf-${crypto.randomUUID()}`,
@@ -147,16 +152,20 @@ export class ProofStore {
     // A step that finishes a leg carries that leg's proofs.
     const leg = legDoneBy(status);
     if (ids.length > 0 && leg === undefined) {
-      throw new HttpError(422, `The step “${label(status)}” carries no proofs`);
+      throw new HttpError(422, `The step “${label(status)}” carries no proofs`, {
+        code: 'proof_step_without_leg',
+      });
     }
     if (step.code_unverified && leg !== 'delivery') {
-      throw new HttpError(422, 'Only a delivery can be made without its code');
+      throw new HttpError(422, 'Only a delivery can be made without its code', {
+        code: 'proof_code_unverified_not_delivery',
+      });
     }
     const find = this.db.prepare('SELECT id, order_id, rider_id, leg, media_type FROM proofs WHERE id = ?');
     for (const id of ids) {
       const row = find.get(id) as ProofRow | undefined;
       if (!row || row.order_id !== orderId || row.rider_id !== riderId || row.leg !== leg) {
-        throw new HttpError(422, `Proof ${id} is not one of this ${leg}'s`);
+        throw new HttpError(422, `Proof ${id} is not one of this ${leg}'s`, { code: 'proof_not_of_step' });
       }
     }
     const setStep = this.db.prepare('UPDATE proofs SET step = ? WHERE id = ?');

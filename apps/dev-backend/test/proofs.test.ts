@@ -161,7 +161,7 @@ describe('proof uploads', () => {
       const refused = await me.upload('ord-1001', { file, name: 'photo.jpg', type: 'image/jpeg' });
       expect([refused.status, refused.body]).toEqual([
         415,
-        { detail: 'The file is not a JPEG or PNG image' },
+        { detail: 'The file is not a JPEG or PNG image', code: 'proof_not_image' },
       ]);
     }
     expect((await me.job('ord-1001')).proofs).toHaveLength(1);

@@ -17,6 +17,7 @@ import type {
   ProofFields,
   UndoBody,
 } from './extension-schemas';
+import { readRefusal } from './refusals';
 import { BagsHandIn, CashHandover, CashLedger, CustodyBag } from './shift-models';
 import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
@@ -524,7 +525,9 @@ export class LtApiClient {
     if (!isAxiosError(error)) return error;
     const response = error.response;
     const body: unknown = response?.data;
-    const detail = isJsonObject(body) && typeof body.detail === 'string' ? body.detail : NETWORK_ERROR_DETAIL;
-    return new ApiException(response?.status, detail, { cause: error });
+    if (!isJsonObject(body) || typeof body.detail !== 'string') {
+      return new ApiException(response?.status, NETWORK_ERROR_DETAIL, { cause: error });
+    }
+    return new ApiException(response?.status, body.detail, { cause: error, refusal: readRefusal(body) });
   }
 }

@@ -6,6 +6,7 @@ import { FEATURES } from './capabilities';
 import { DELIVERY_CODE_PATTERN, PROOF_KINDS, PROOF_LEVELS, PROOF_NOTE_MAX } from './proofs';
 import { MONEY_PATTERN } from './cash';
 import { LEGS } from './lifecycle';
+import { REFUSAL_CODES } from './refusals';
 import { VISIT_NOTE_MAX, VISIT_REASONS } from './visits';
 
 export const clientRefSchema = {
@@ -304,6 +305,26 @@ export const deliveryCodeRefusedSchema = {
   properties: {
     detail: { type: 'string' },
     attempts_left: { type: 'integer', minimum: 0, description: 'Wrong codes left before the lock' },
+  },
+} as const;
+
+/** A refusal of the extension's: the server's sentence, its name, and what it names. */
+export const codedRefusalSchema = {
+  type: 'object',
+  required: ['detail'],
+  properties: {
+    detail: { type: 'string', description: "The server's own words" },
+    code: {
+      type: 'string',
+      enum: REFUSAL_CODES,
+      description: "The refusal's name; a client shows the detail for a code it does not know",
+    },
+    params: {
+      type: 'object',
+      description: "What the refusal names, for a client's own words",
+      properties: { tag: tagSchema, order_no: { type: 'string' } },
+      additionalProperties: { type: 'string' },
+    },
   },
 } as const;
 

@@ -14,6 +14,8 @@ export { MONEY_PATTERN, handoverProblem, moneyText, poishaOf } from './cash';
 export type { HandoverProblem } from './cash';
 export type { Feature } from './capabilities';
 export * from './extension-schemas';
+export { REFUSAL_CODES, readRefusal } from './refusals';
+export type { Refusal, RefusalCode, RefusalParams } from './refusals';
 export {
   DELIVERY_CODE_LOCK_MS,
   DELIVERY_CODE_PATTERN,

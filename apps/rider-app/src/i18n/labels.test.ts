@@ -43,6 +43,9 @@ test.each([
   expect(`${paymentMethodLabel(method, bn)} · ${paymentStatusLabel(status, bn)}`).toBe(bengali);
 });
 
+const refused = (detail: string, code: string, params: Record<string, string> = {}) =>
+  new ApiException(409, detail, { refusal: { code, params } });
+
 describe('errorText', () => {
   test.each([
     [
@@ -89,6 +92,31 @@ describe('errorText', () => {
       'order_no is not a string',
     ],
     ['something thrown that is no error', 'boom', 'boom', 'boom'],
+    [
+      'a refusal of the extension’s, by its name',
+      refused('Too late to undo — the hub has the order', 'undo_hub_has_order'),
+      'Too late to undo — the hub has the order',
+      'আর ফেরানো যাবে না — অর্ডারটি এখন হাবে',
+    ],
+    [
+      'a named refusal with what it names',
+      refused('Bag LB-0042 belongs to order LT-1005', 'bag_foreign', { tag: 'LB-0042', order_no: 'LT-1005' }),
+      'Bag LB-0042 belongs to LT-1005',
+      'LB-0042 ব্যাগটি LT-1005-এর',
+    ],
+    [
+      'a named refusal without what its words need: the server’s detail',
+      refused('Bag LB-0042 belongs to order LT-1005', 'bag_foreign', { tag: 'LB-0042' }),
+      'Bag LB-0042 belongs to order LT-1005',
+      'Bag LB-0042 belongs to order LT-1005',
+    ],
+    [
+      'a name the app does not know: the server’s detail',
+      refused('Route closed for the festival', 'route_closed'),
+      'Route closed for the festival',
+      'Route closed for the festival',
+    ],
+    ['a name that is also a lookup member', refused('Odd', 'toString'), 'Odd', 'Odd'],
   ])('%s', (_case, error, english, bengali) => {
     expect(errorText(error, en)).toBe(english);
     expect(errorText(error, bn)).toBe(bengali);

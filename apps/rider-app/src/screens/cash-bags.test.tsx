@@ -54,7 +54,7 @@ test('without the bags capability the page has no bags section and asks for none
 
 test.each([
   ['en', '3 bags still with you'],
-  ['bn', 'এখনও ৩টি ব্যাগ আপনার কাছে'],
+  ['bn', 'এখনো ৩টি ব্যাগ আপনার কাছে'],
 ])('in %s the count of bags with the rider reads %p', async (language, text) => {
   await showCashPage(['bags'], { ltr_language: language });
   expect(await screen.findByText(text)).toBeOnTheScreen();

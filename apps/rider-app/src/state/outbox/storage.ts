@@ -1,5 +1,12 @@
 import { atom } from 'jotai';
-import { LEGS, PROOF_KINDS, type ProofKind, type VisitLeg, type VisitReason } from 'lt-api-client';
+import {
+  LEGS,
+  PROOF_KINDS,
+  type ProofKind,
+  type Refusal,
+  type VisitLeg,
+  type VisitReason,
+} from 'lt-api-client';
 
 import {
   graphOfStore,
@@ -111,6 +118,8 @@ export type OutboxReport = {
   readonly step: WaitingStep;
   /** The server's words, for a refusal or a failure. */
   readonly detail?: string;
+  /** The refusal's name, when the server gave one: the rider reads it in the app's words. */
+  readonly refusal?: Refusal;
 };
 
 /**
@@ -351,7 +360,15 @@ export function tellRider(
   action: WaitingAction,
   kind: OutboxReport['kind'],
   detail?: string,
+  refusal?: Refusal,
 ) {
-  const entry: OutboxReport = { id: newId(), kind, orderNo: action.orderNo, step: action.step, detail };
+  const entry: OutboxReport = {
+    id: newId(),
+    kind,
+    orderNo: action.orderNo,
+    step: action.step,
+    detail,
+    ...(refusal ? { refusal } : {}),
+  };
   store.set(reportsAtom, (reports) => [...reports, entry]);
 }
