@@ -100,7 +100,7 @@ test('bags picked up on an order: two of three handed in at the hub, one still w
 
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       const bags = page.getByTestId('cash-screen');
-      await bags.getByText('3 bags still with you', { exact: true }).waitFor();
+      await bags.getByText('3 bags with you: LB-1001, LB-1002, LB-1003', { exact: true }).waitFor();
       assert.equal(await bags.getByTestId('custody-bag').count(), 3);
       await typeTag(page, bags, 'LB-1001');
       await typeTag(page, bags, ' lb-1002 ');
@@ -126,7 +126,7 @@ test('bags picked up on an order: two of three handed in at the hub, one still w
       await page.setViewportSize({ width: 412, height: 915 });
 
       await bags.getByRole('button', { name: 'Hand in 2 bags' }).click();
-      await bags.getByText('1 bag still with you', { exact: true }).waitFor();
+      await bags.getByText('1 bag with you: LB-1003', { exact: true }).waitFor();
       await eventually('the hand-in on the order’s timeline', async () => {
         const job = await jobAtBackend(page, backend, 'ord-1001');
         return job.timeline.some((event) => event.note === 'Handed in at the hub: LB-1001, LB-1002');

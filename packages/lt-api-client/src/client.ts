@@ -18,7 +18,7 @@ import type {
   UndoBody,
 } from './extension-schemas';
 import { readRefusal } from './refusals';
-import { BagsHandIn, CashHandover, CashLedger, CustodyBag } from './shift-models';
+import { BagsHandIn, BagsInCustody, CashHandover, CashLedger } from './shift-models';
 import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
 
@@ -395,14 +395,17 @@ export class LtApiClient {
   }
 
   /** The bags picked up and not yet handed in at the hub. */
-  getBagsInCustody(): Promise<CustodyBag[]> {
-    return this.run({ method: 'get', url: '/rider/bags' }, CustodyBag.listFromJson);
+  getBagsInCustody(): Promise<BagsInCustody> {
+    return this.run({ method: 'get', url: '/rider/bags' }, BagsInCustody.fromJson);
   }
 
   /** Bags scanned in at the hub's counter. */
   handInBags(handIn: BagsHandoverBody): Promise<BagsHandIn> {
-    const { client_ref, tags, occurred_at } = handIn;
-    const data = { client_ref, tags, occurred_at };
+    const { client_ref, tags, untagged, occurred_at } = handIn;
+    // Bags without a tag go only where there are some: a server before them reads the body as always.
+    const data = untagged?.length
+      ? { client_ref, tags, untagged, occurred_at }
+      : { client_ref, tags, occurred_at };
     return this.run({ method: 'post', url: '/rider/bags/handover', data }, BagsHandIn.fromJson);
   }
 

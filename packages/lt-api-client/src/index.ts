@@ -73,5 +73,13 @@ export {
   readRiderJobs,
   type OrderFields,
 } from './models';
-export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';
+export {
+  BagsHandIn,
+  BagsInCustody,
+  CashCollection,
+  CashHandover,
+  CashLedger,
+  CustodyBag,
+  UntaggedBags,
+} from './shift-models';
 export type { DeliveryCodeCheck, ProofFile, StepProofs } from './client';

@@ -19,6 +19,7 @@ export const REFUSAL_CODES = [
   // Bags
   'bag_foreign',
   'bags_tags_exceed_count',
+  'handin_empty',
   // Proofs
   'proof_damage_at_pickup',
   'proof_damage_needs_note',

@@ -16,6 +16,7 @@ import { jobsProvider } from '../state/jobs/view';
 import { isTooOld } from '../state/outbox/rules';
 import { discardAction, retryAction } from '../state/outbox/rounds';
 import {
+  handInCount,
   isShiftStep,
   outboxReportsProvider,
   waitingActionsProvider,
@@ -43,7 +44,7 @@ export function stepText(step: WaitingStep, t: Translate): string {
     case 'handover':
       return t('cash.handoverStep');
     case 'handin':
-      return t('cash.handInStep', { count: step.tags.length });
+      return t('cash.handInStep', { count: handInCount(step) });
     case 'proof':
       return t(step.proofKind === 'damage' ? 'proof.damageStep' : 'proof.photoStep');
   }

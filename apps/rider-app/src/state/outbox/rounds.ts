@@ -117,7 +117,12 @@ export async function sendStep(
         occurred_at: recordedAt,
       });
     case 'handin':
-      return api.handInBags({ client_ref: step.clientRef, tags: [...step.tags], occurred_at: recordedAt });
+      return api.handInBags({
+        client_ref: step.clientRef,
+        tags: [...step.tags],
+        untagged: (step.untagged ?? []).map(({ orderId, count }) => ({ order_id: orderId, count })),
+        occurred_at: recordedAt,
+      });
     case 'bags':
       return api.recordBags(orderId, {
         client_ref: step.clientRef,

@@ -51,12 +51,22 @@ export type HandoverStep = {
   readonly orderIds: readonly string[];
 };
 
-/** Bags handed in at the hub's counter, by tag: they leave the rider's custody. */
+/** Bags without a tag of one order, by number. */
+export type UntaggedHandIn = { readonly orderId: string; readonly count: number };
+
+/** Bags handed in at the hub's counter, by tag and, without one, by number: they leave the rider's custody. */
 export type HandInStep = {
   readonly kind: 'handin';
   readonly clientRef: string;
   readonly tags: readonly string[];
+  /** Absent in a hand-in kept before bags without a tag could be handed in. */
+  readonly untagged?: readonly UntaggedHandIn[];
 };
+
+/** How many bags a hand-in takes, tagged or not. */
+export function handInCount(step: HandInStep): number {
+  return step.tags.length + (step.untagged ?? []).reduce((sum, entry) => sum + entry.count, 0);
+}
 
 /**
  * A photo of the hand-over, or of damage seen at pickup; its file is kept under `clientRef` until the
@@ -187,7 +197,16 @@ function isStep(step: Record<string, unknown>): boolean {
       return (
         typeof step.clientRef === 'string' &&
         Array.isArray(step.tags) &&
-        step.tags.every((tag) => typeof tag === 'string')
+        step.tags.every((tag) => typeof tag === 'string') &&
+        (step.untagged === undefined ||
+          (Array.isArray(step.untagged) &&
+            step.untagged.every(
+              (entry: unknown) =>
+                typeof entry === 'object' &&
+                entry !== null &&
+                typeof (entry as UntaggedHandIn).orderId === 'string' &&
+                Number.isInteger((entry as UntaggedHandIn).count),
+            )))
       );
     default:
       return false;
