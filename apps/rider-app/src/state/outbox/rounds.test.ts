@@ -32,7 +32,8 @@ afterEach(() => {
 const signedIn = (owner = 'u-0') =>
   signedInPrefs({ apiBase: backend.baseUrl, userId: owner, profile: false });
 
-const MADE_AT = new Date(2026, 11, 20, 10, 42, 5);
+// A moment ago by the real clock, whole seconds: an action far older is not sent by itself.
+const MADE_AT = new Date(Math.floor(Date.now() / 1000) * 1000 - 60_000);
 const pickUp: WaitingStep = { kind: 'status', status: 'picked_up' };
 const deliver: WaitingStep = { kind: 'status', status: 'delivered' };
 const cash: WaitingStep = { kind: 'cash' };
