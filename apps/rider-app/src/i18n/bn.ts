@@ -255,6 +255,8 @@ export const bn: Catalogue = {
     handover_not_in_hand: 'সার্ভারের হিসাবে এই ক্যাশের কিছু অংশ আপনার হাতে নেই',
     handover_already: '{{orderNo}}-এর ক্যাশ আগেই জমা দেওয়া হয়েছে',
     handover_above_in_hand: 'হাতে থাকা ক্যাশের চেয়ে বেশি',
+    handover_negative: 'পরিমাণ শূন্যের কম হতে পারে না',
+    handover_not_money: 'পরিমাণটি টাকার হিসাবে লেখা হয়নি',
   },
   scanner: {
     title: 'ব্যাগের ট্যাগ স্ক্যান করুন',

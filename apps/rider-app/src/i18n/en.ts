@@ -255,6 +255,8 @@ export const en = {
     handover_not_in_hand: 'By the server’s count, some of this cash is not in your hand',
     handover_already: 'The cash of {{orderNo}} was already handed over',
     handover_above_in_hand: 'More than the cash in hand',
+    handover_negative: 'The amount cannot be below zero',
+    handover_not_money: 'The amount is not an amount of taka',
   },
   scanner: {
     title: 'Scan a bag tag',

@@ -1,13 +1,21 @@
 import {
   ApiException,
   NETWORK_ERROR_DETAIL,
+  REFUSAL_CODES,
   UNREADABLE_ANSWER_DETAIL,
   UNUSABLE_ORDER_ID_DETAIL,
 } from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
 import { translator } from './instance';
-import { detailText, errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from './labels';
+import {
+  detailText,
+  errorText,
+  paymentMethodLabel,
+  paymentStatusLabel,
+  refusalText,
+  statusLabel,
+} from './labels';
 
 const en = translator('en');
 const bn = translator('bn');
@@ -157,4 +165,10 @@ describe('translator', () => {
     expect(en('login.codePrompt', { phone })).toBe(`Enter the 6-digit code sent to ${phone}`);
     expect(bn('login.codePrompt', { phone })).toBe(`${phone} নম্বরে পাঠানো ৬ সংখ্যার কোডটি লিখুন`);
   });
+});
+
+test.each(REFUSAL_CODES)('the refusal %s has the app’s own words in both languages', (code) => {
+  const refusal = { code, params: { tag: 'LB-0042', order_no: 'LT-1005' } };
+  expect(refusalText('server words', refusal, en)).not.toBe('server words');
+  expect(refusalText('server words', refusal, bn)).not.toBe(refusalText('server words', refusal, en));
 });
