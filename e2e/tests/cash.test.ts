@@ -100,7 +100,7 @@ test('bags picked up on an order: two of three handed in at the hub, one still w
 
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       const bags = page.getByTestId('cash-screen');
-      await bags.getByText('3 bags still with you', { exact: true }).waitFor();
+      await bags.getByText('3 bags with you: LB-1001, LB-1002, LB-1003', { exact: true }).waitFor();
       assert.equal(await bags.getByTestId('custody-bag').count(), 3);
       await typeTag(page, bags, 'LB-1001');
       await typeTag(page, bags, ' lb-1002 ');
@@ -126,7 +126,7 @@ test('bags picked up on an order: two of three handed in at the hub, one still w
       await page.setViewportSize({ width: 412, height: 915 });
 
       await bags.getByRole('button', { name: 'Hand in 2 bags' }).click();
-      await bags.getByText('1 bag still with you', { exact: true }).waitFor();
+      await bags.getByText('1 bag with you: LB-1003', { exact: true }).waitFor();
       await eventually('the hand-in on the order’s timeline', async () => {
         const job = await jobAtBackend(page, backend, 'ord-1001');
         return job.timeline.some((event) => event.note === 'Handed in at the hub: LB-1001, LB-1002');
@@ -138,6 +138,38 @@ test('bags picked up on an order: two of three handed in at the hub, one still w
       await bags.getByText('LB-1003', { exact: true }).waitFor();
       await bags.getByText('LB-0099 — not with you', { exact: true }).waitFor();
       await page.screenshot({ path: path.join(ARTIFACTS, 'cash--bags-handed-in.png'), fullPage: true });
+    },
+    { extensions: ['bags'] },
+  ));
+
+test('bags without a tag count in custody and are handed in by number', (t) =>
+  scene(
+    t,
+    async ({ page, backend }) => {
+      await openSignedIn(page, backend);
+      await jobCard(page, 'LT-1001').getByRole('button', { name: 'Mark picked up' }).click();
+      const sheet = page.getByTestId('bags-sheet');
+      await typeTag(page, sheet, 'LB-1001');
+      for (let i = 0; i < 2; i++) await sheet.getByRole('button', { name: 'One bag more' }).click();
+      await sheet.getByText('3 bags', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Confirm pickup' }).click();
+      await eventually('picked up at the backend', async () => {
+        return (await jobAtBackend(page, backend, 'ord-1001')).status === 'picked_up';
+      });
+
+      await page.getByRole('button', { name: 'Cash', exact: true }).click();
+      const bags = page.getByTestId('cash-screen');
+      await bags.getByText('3 bags with you: LB-1001 and 2 without a tag', { exact: true }).waitFor();
+      await bags.getByText('Without a tag: 0 of 2 to hand in', { exact: true }).waitFor();
+      await bags.getByRole('button', { name: 'One bag without a tag more — LT-1001' }).click();
+      await typeTag(page, bags, 'LB-1001');
+      await bags.getByRole('button', { name: 'Hand in 2 bags' }).click();
+      await bags.getByText('1 bag with you, without a tag', { exact: true }).waitFor();
+      await eventually('the hand-in on the order’s timeline', async () => {
+        const job = await jobAtBackend(page, backend, 'ord-1001');
+        return job.timeline.some((event) => event.note === 'Handed in at the hub: LB-1001, 1 without a tag');
+      });
+      await bags.getByText('Without a tag: 0 of 1 to hand in', { exact: true }).waitFor();
     },
     { extensions: ['bags'] },
   ));

@@ -11,7 +11,7 @@ import type { Backend } from './context';
 import { DEFAULT_DATA_DIR, openDatabase } from './db';
 import { DeliveryCodes } from './delivery-codes';
 import { handleError } from './errors';
-import { DevPush } from './dev-push';
+import { DevPush, keepAliveInterval } from './dev-push';
 import { ALL_EXTENSIONS, type Extensions } from './extensions';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './local-time';
 import { OrderStore } from './orders';
@@ -96,6 +96,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
   const log = options.log ?? ((line: string) => console.log(`[dev-backend] ${line}`));
   const dbPath = options.dbPath ?? path.join(DEFAULT_DATA_DIR, 'dev.sqlite');
   const db = openDatabase(dbPath, now(), timeZone);
+  const connectionTimeout = options.connectionTimeoutMs ?? 10_000;
   const backend: Backend = {
     db,
     auth: new AuthService(db, {
@@ -112,7 +113,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     }),
     calls: new CallCounts(now()),
     devMode,
-    push: new DevPush(),
+    push: new DevPush(keepAliveInterval(connectionTimeout)),
     timeZone,
     now,
     log,
@@ -144,7 +145,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     ajv: { customOptions: ajvOptions },
     // A client that sends half a request and stalls must not hold a connection for long.
     requestTimeout,
-    connectionTimeout: options.connectionTimeoutMs ?? 10_000,
+    connectionTimeout,
     keepAliveTimeout: options.keepAliveTimeoutMs ?? 5_000,
     http: {
       requestTimeout,

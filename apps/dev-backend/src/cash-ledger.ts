@@ -2,7 +2,7 @@
 // in, and what a count came short by until the hub settles it. Amounts are whole poisha throughout;
 // only the answers carry decimal text.
 import crypto from 'node:crypto';
-import { handoverProblem, moneyText, poishaOf, type HandoverBody } from 'lt-api-client';
+import { handoverProblem, moneyText, poishaOf, type HandoverBody, type RefusalCode } from 'lt-api-client';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { localTime } from './local-time';
@@ -59,6 +59,12 @@ const PROBLEM_TEXT = {
   above_in_hand: (declared: string, inHand: number) =>
     `amount_declared ${declared} is more than the ${moneyText(inHand)} in hand from these orders`,
 } as const;
+
+const PROBLEM_CODE = {
+  not_money: 'handover_not_money',
+  negative: 'handover_negative',
+  above_in_hand: 'handover_above_in_hand',
+} as const satisfies Record<keyof typeof PROBLEM_TEXT, RefusalCode>;
 
 export class CashLedger {
   constructor(
@@ -120,8 +126,11 @@ export class CashLedger {
   /** A hand-over of the cash of `order_ids`, each collected by this rider and in no other hand-over. */
   handOver(riderId: string, body: HandoverBody, now: number) {
     return this.db.transaction(() => {
-      if (body.order_ids.length === 0)
-        throw new HttpError(422, 'A hand-over names the orders its cash is from');
+      if (body.order_ids.length === 0) {
+        throw new HttpError(422, 'A hand-over names the orders its cash is from', {
+          code: 'handover_no_orders',
+        });
+      }
       const handedOver = new Set(
         this.handovers(riderId).flatMap((row) => JSON.parse(row.order_ids) as string[]),
       );
@@ -129,16 +138,29 @@ export class CashLedger {
       let inHand = 0;
       for (const orderId of body.order_ids) {
         const collection = held.get(orderId);
-        if (!collection) throw new HttpError(422, `No cash of order ${orderId} is in hand`);
+        if (!collection) {
+          throw new HttpError(422, `No cash of order ${orderId} is in hand`, {
+            code: 'handover_not_in_hand',
+          });
+        }
         if (handedOver.has(orderId)) {
-          throw new HttpError(422, `The cash of order ${collection.order_no} was already handed over`);
+          throw new HttpError(422, `The cash of order ${collection.order_no} was already handed over`, {
+            code: 'handover_already',
+            params: { order_no: collection.order_no },
+          });
         }
         inHand += collection.amount;
       }
       const problem = handoverProblem(body.amount_declared, inHand);
-      if (problem) throw new HttpError(422, PROBLEM_TEXT[problem](body.amount_declared, inHand));
+      if (problem) {
+        throw new HttpError(422, PROBLEM_TEXT[problem](body.amount_declared, inHand), {
+          code: PROBLEM_CODE[problem],
+        });
+      }
       if (Number.isNaN(Date.parse(body.occurred_at))) {
-        throw new HttpError(422, `occurred_at is not a valid time: ${body.occurred_at}`);
+        throw new HttpError(422, `occurred_at is not a valid time: ${body.occurred_at}`, {
+          code: 'occurred_at_invalid',
+        });
       }
       const row: HandoverRow = {
         id: `hnd-${crypto.randomUUID()}`,

@@ -51,7 +51,9 @@ export class ClientRefs {
         .get(riderId, clientRef) as Row | undefined;
       if (kept) {
         if (kept.request !== request) {
-          throw new HttpError(422, 'This client_ref was already used for another request');
+          throw new HttpError(422, 'This client_ref was already used for another request', {
+            code: 'client_ref_reused',
+          });
         }
         return { statusCode: kept.status_code, body: JSON.parse(kept.answer) as unknown };
       }

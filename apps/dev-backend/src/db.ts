@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -146,6 +146,15 @@ CREATE TABLE bag_handins (
   recorded_at INTEGER NOT NULL,
   PRIMARY KEY (order_id, tag)
 );
+-- Bags without a tag handed in at the counter, by number: what an order's pickup counted beyond its tags.
+CREATE TABLE bag_handins_untagged (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  count INTEGER NOT NULL,
+  occurred_at TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL
+);
 -- What an order asks the rider to prove (the JSON of proof_requirements); most orders have no row.
 CREATE TABLE proof_requirements (
   order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
@@ -207,6 +216,7 @@ export function jobListVersion(db: Db): number {
 
 const TABLES = [
   'bag_handins',
+  'bag_handins_untagged',
   'cash_handovers',
   'client_refs',
   'delivery_codes',

@@ -52,6 +52,7 @@ export class DeliveryCodes {
         throw new HttpError(
           409,
           `Order ${order.order_no} is “${label(order.status)}”: there is no delivery to check`,
+          { code: 'delivery_not_open', params: { order_no: order.order_no } },
         );
       }
       const row = this.row(order.id);

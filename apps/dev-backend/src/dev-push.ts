@@ -5,8 +5,17 @@ import { PassThrough } from 'node:stream';
 
 export type PushData = Record<string, string>;
 
-// A blank line now and then keeps proxies and the browser from taking the stream for dead.
-const KEEP_ALIVE_MS = 15_000;
+/** The pause between blank lines when the server closes no quiet connection. */
+export const DEFAULT_KEEP_ALIVE_MS = 15_000;
+
+/**
+ * How often a stream sends a blank line: well inside `connectionTimeoutMs` (0: none), since the
+ * server closes a connection that stays silent that long, and proxies and the browser take a
+ * quiet stream for dead.
+ */
+export function keepAliveInterval(connectionTimeoutMs: number): number {
+  return connectionTimeoutMs > 0 ? Math.max(1, Math.floor(connectionTimeoutMs / 3)) : DEFAULT_KEEP_ALIVE_MS;
+}
 
 /** Streams one rider may hold open: a phone and a tab or two; opening one more ends the oldest. */
 export const STREAMS_PER_RIDER = 3;
@@ -18,6 +27,8 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 export type StreamSession = { familyId: string; expiresAt: number };
 
 export class DevPush {
+  constructor(private readonly keepAliveMs = DEFAULT_KEEP_ALIVE_MS) {}
+
   // In the order they were opened, so that the oldest is the first.
   private readonly streams = new Map<string, Set<PassThrough>>();
   private readonly sessions = new Map<PassThrough, string>();
@@ -30,7 +41,7 @@ export class DevPush {
     set.add(stream);
     this.streams.set(userId, set);
     this.sessions.set(stream, session.familyId);
-    const keepAlive = setInterval(() => stream.write('\n'), KEEP_ALIVE_MS);
+    const keepAlive = setInterval(() => stream.write('\n'), this.keepAliveMs);
     const expiry = setTimeout(
       () => stream.end(),
       Math.min(Math.max(0, session.expiresAt - now), LONGEST_TIMER_MS),

@@ -1,12 +1,20 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { RefusalCode } from 'lt-api-client';
 
-/** A refusal meant for the client: its status code and the detail text shown to the person. */
+/** The extension's name for a refusal, and what it names ("tag", "order_no"). */
+export type Refusal = { code: RefusalCode; params?: Record<string, string> };
+
+/**
+ * A refusal meant for the client: its status code and the detail text shown to the person, and for
+ * the extension's own refusals their name, so that an app can say it in the rider's language.
+ */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
 
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly refusal?: Refusal,
   ) {
     super(message);
   }
@@ -36,7 +44,7 @@ function validationDetail(issues: ValidationIssue[], context: string | undefined
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
     if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
-    return reply.code(error.statusCode).send({ detail: error.message });
+    return reply.code(error.statusCode).send({ detail: error.message, ...error.refusal });
   }
   if (error.validation) {
     return reply.code(422).send({ detail: validationDetail(error.validation, error.validationContext) });

@@ -2,11 +2,18 @@
 // changed hands, and a step taken back.
 import crypto from 'node:crypto';
 import { visitProblem, type AttemptBody, type BagsBody, type UndoBody } from 'lt-api-client';
-import { HUB_STATUSES, TERMINAL_STATUSES, serviceNextStep, visitLegFor } from 'lt-api-client/lifecycle';
+import {
+  HUB_STATUSES,
+  TERMINAL_STATUSES,
+  legDoneBy,
+  serviceNextStep,
+  visitLegFor,
+} from 'lt-api-client/lifecycle';
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { isoTime } from './order-json';
 import { OPEN_ORDER, label, type OrderRow, type OrderStore } from './orders';
+import type { ProofStore } from './proofs';
 
 /** How long a step can be taken back. */
 export const UNDO_WINDOW_MS = 2 * 60_000;
@@ -21,18 +28,24 @@ type Bags = { count: number; tags: string[] };
 
 function checkLeg(row: OrderRow, leg: string): void {
   if (visitLegFor(row.status) !== leg) {
-    throw new HttpError(422, `Order ${row.order_no} is “${label(row.status)}”: it has no ${leg} now`);
+    throw new HttpError(422, `Order ${row.order_no} is “${label(row.status)}”: it has no ${leg} now`, {
+      code: 'leg_closed',
+      params: { order_no: row.order_no },
+    });
   }
 }
 
 function checkOccurredAt(text: string): void {
-  if (Number.isNaN(Date.parse(text))) throw new HttpError(422, `occurred_at is not a valid time: ${text}`);
+  if (Number.isNaN(Date.parse(text))) {
+    throw new HttpError(422, `occurred_at is not a valid time: ${text}`, { code: 'occurred_at_invalid' });
+  }
 }
 
 export class FieldRecords {
   constructor(
     private readonly db: Db,
     private readonly orders: OrderStore,
+    private readonly proofs?: ProofStore,
   ) {}
 
   recordAttempt(riderId: string, orderId: string, body: AttemptBody, now: number) {
@@ -46,11 +59,17 @@ export class FieldRecords {
         throw new HttpError(
           422,
           `“${body.reason}” is not a reason for a failed ${body.leg} of order ${row.order_no}`,
+          { code: 'visit_reason_not_for_leg', params: { order_no: row.order_no } },
         );
       }
-      if (problem === 'note_required')
-        throw new HttpError(422, 'A failed visit for another reason needs a note');
-      if (problem === 'note_too_long') throw new HttpError(422, 'The note is too long');
+      if (problem === 'note_required') {
+        throw new HttpError(422, 'A failed visit for another reason needs a note', {
+          code: 'visit_note_required',
+        });
+      }
+      if (problem === 'note_too_long') {
+        throw new HttpError(422, 'The note is too long', { code: 'visit_note_too_long' });
+      }
       const attempt = {
         id: `att-${crypto.randomUUID()}`,
         leg: body.leg,
@@ -122,15 +141,25 @@ export class FieldRecords {
       checkLeg(row, body.leg);
       checkOccurredAt(body.occurred_at);
       if (body.tags.length > body.count) {
-        throw new HttpError(422, `${body.tags.length} tags for ${body.count} bags: each tag is on a bag`);
+        throw new HttpError(422, `${body.tags.length} tags for ${body.count} bags: each tag is on a bag`, {
+          code: 'bags_tags_exceed_count',
+        });
       }
       for (const tag of body.tags) {
         const other = this.orderHoldingTag(tag, row.id);
         // Another rider's order number is not this rider's to learn.
         if (other?.rider_id === riderId) {
-          throw new HttpError(409, `Bag ${tag} belongs to order ${other.order_no}`);
+          throw new HttpError(409, `Bag ${tag} belongs to order ${other.order_no}`, {
+            code: 'bag_foreign',
+            params: { tag, order_no: other.order_no },
+          });
         }
-        if (other !== undefined) throw new HttpError(409, 'This bag belongs to another order');
+        if (other !== undefined) {
+          throw new HttpError(409, 'This bag belongs to another order', {
+            code: 'bag_other_order',
+            params: { tag },
+          });
+        }
       }
       const picked = this.pickupBags(row.id);
       this.db
@@ -160,10 +189,14 @@ export class FieldRecords {
   undo(riderId: string, orderId: string, body: UndoBody, now: number) {
     return this.db.transaction(() => {
       if (body.action === 'status' && body.status === undefined) {
-        throw new HttpError(422, 'Taking back a status step needs the status it set');
+        throw new HttpError(422, 'Taking back a status step needs the status it set', {
+          code: 'undo_incomplete',
+        });
       }
       if (body.action === 'attempt' && body.attempt_id === undefined) {
-        throw new HttpError(422, 'Taking back a failed visit needs its attempt_id');
+        throw new HttpError(422, 'Taking back a failed visit needs its attempt_id', {
+          code: 'undo_incomplete',
+        });
       }
       const row = this.orders.riderOrder(riderId, orderId, now);
       const step = this.orders.undoableStep(row.id);
@@ -174,20 +207,35 @@ export class FieldRecords {
         (body.action !== 'status' || step.after === body.status) &&
         (body.action !== 'attempt' || step.attemptId === body.attempt_id);
       if (!same) {
-        if (MOVED_ON_BY_HUB.has(row.status))
-          throw new HttpError(409, 'Too late to undo — the hub has the order');
-        throw new HttpError(409, `Too late to undo — order ${row.order_no} has changed since`);
+        if (MOVED_ON_BY_HUB.has(row.status)) {
+          throw new HttpError(409, 'Too late to undo — the hub has the order', {
+            code: 'undo_hub_has_order',
+          });
+        }
+        throw new HttpError(409, `Too late to undo — order ${row.order_no} has changed since`, {
+          code: 'undo_changed',
+          params: { order_no: row.order_no },
+        });
       }
       if (now - step.doneAt > UNDO_WINDOW_MS) {
-        throw new HttpError(409, 'Too late to undo — it was more than 2 minutes ago');
+        throw new HttpError(409, 'Too late to undo — it was more than 2 minutes ago', {
+          code: 'undo_expired',
+        });
       }
       // Cash the rider has handed over is the hub's to count: taking it back would leave the hand-over
       // naming an order that is unpaid again.
       if (step.action === 'cod' && this.inHandover(row.id)) {
-        throw new HttpError(409, `${row.order_no}'s cash is in a hand-over`);
+        throw new HttpError(409, `${row.order_no}'s cash is in a hand-over`, {
+          code: 'undo_cash_in_handover',
+          params: { order_no: row.order_no },
+        });
       }
       if (step.action === 'status') {
         this.orders.restoreStatus(row.id, step.before, UNDONE_NOTE, now);
+        // What was recorded for the leg the step finished goes with it: the rider records it anew.
+        const leg = legDoneBy(step.after);
+        if (leg) this.db.prepare('DELETE FROM bag_counts WHERE order_id = ? AND leg = ?').run(row.id, leg);
+        this.proofs?.dropStep(row.id, step.after);
       } else {
         if (step.action === 'cod') {
           this.db.prepare("UPDATE orders SET payment_status = 'pending' WHERE id = ?").run(row.id);

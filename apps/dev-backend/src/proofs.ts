@@ -124,17 +124,22 @@ export class ProofStore {
         throw new HttpError(
           422,
           `Order ${row.order_no} is “${label(row.status)}”: it has no ${fields.leg} now`,
+          { code: 'leg_closed', params: { order_no: row.order_no } },
         );
       }
       if (Number.isNaN(Date.parse(fields.occurred_at))) {
-        throw new HttpError(422, `occurred_at is not a valid time: ${fields.occurred_at}`);
+        throw new HttpError(422, `occurred_at is not a valid time: ${fields.occurred_at}`, {
+          code: 'occurred_at_invalid',
+        });
       }
       const note = fields.note?.trim() || null;
       if (fields.kind === 'damage' && fields.leg !== 'pickup') {
-        throw new HttpError(422, 'Damage is reported at pickup');
+        throw new HttpError(422, 'Damage is reported at pickup', { code: 'proof_damage_at_pickup' });
       }
       if (fields.kind === 'damage' && note === null) {
-        throw new HttpError(422, 'A damage photo needs a note saying what it shows');
+        throw new HttpError(422, 'A damage photo needs a note saying what it shows', {
+          code: 'proof_damage_needs_note',
+        });
       }
       const proof: ProofAnswer = {
         id: `prf-${crypto.randomUUID()}`,
@@ -184,6 +189,15 @@ export class ProofStore {
     return text === undefined ? undefined : (JSON.parse(text) as ProofRequirements);
   }
 
+  /** Forgets the photos a status step of the order was sent with, files and all: the step was taken back. */
+  dropStep(orderId: string, status: string): void {
+    const rows = this.db
+      .prepare('SELECT id, media_type FROM proofs WHERE order_id = ? AND step = ?')
+      .all(orderId, status) as Pick<ProofRow, 'id' | 'media_type'>[];
+    this.db.prepare('DELETE FROM proofs WHERE order_id = ? AND step = ?').run(orderId, status);
+    for (const row of rows) fs.rmSync(this.fileOf(row), { force: true });
+  }
+
   /** Replaces what an order asks for; an empty object asks nothing. */
   setRequirements(orderId: string, requirements: ProofRequirements): void {
     const exists = this.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId);
@@ -207,10 +221,14 @@ export class ProofStore {
     // A step that finishes a leg carries that leg's proofs.
     const leg = legDoneBy(status);
     if (ids.length > 0 && leg === undefined) {
-      throw new HttpError(422, `The step “${label(status)}” carries no proofs`);
+      throw new HttpError(422, `The step “${label(status)}” carries no proofs`, {
+        code: 'proof_step_without_leg',
+      });
     }
     if (step.code_unverified && leg !== 'delivery') {
-      throw new HttpError(422, 'Only a delivery can be made without its code');
+      throw new HttpError(422, 'Only a delivery can be made without its code', {
+        code: 'proof_code_unverified_not_delivery',
+      });
     }
     if (leg === undefined) return null;
     const find = this.db.prepare(
@@ -219,14 +237,17 @@ export class ProofStore {
     const rows = ids.map((id) => {
       const row = find.get(id) as ProofRow | undefined;
       if (!row || row.order_id !== order.id || row.rider_id !== riderId || row.leg !== leg) {
-        throw new HttpError(422, `Proof ${id} is not one of this ${leg}'s`);
+        throw new HttpError(422, `Proof ${id} is not one of this ${leg}'s`, { code: 'proof_not_of_step' });
       }
       return row;
     });
     const requirements = this.requirements(order.id);
     const codeAsked = leg === 'delivery' && requirements?.delivery?.code !== undefined;
     if (step.code_unverified && requirements?.delivery?.code !== 'required') {
-      throw new HttpError(422, `No delivery code is required for ${order.order_no}`);
+      throw new HttpError(422, `No delivery code is required for ${order.order_no}`, {
+        code: 'proof_code_not_required',
+        params: { order_no: order.order_no },
+      });
     }
     const codeChecked = codeAsked && this.codes.checked(order.id);
     const missing = missingProofs(requirements, leg, {
@@ -234,7 +255,12 @@ export class ProofStore {
       codeChecked,
       codeUnverified: step.code_unverified === true,
     });
-    if (missing.length > 0) throw new HttpError(422, missingText(missing, order.order_no));
+    if (missing.length > 0) {
+      throw new HttpError(422, missingText(missing, order.order_no), {
+        code: 'proof_missing',
+        params: { order_no: order.order_no },
+      });
+    }
     const setStep = this.db.prepare('UPDATE proofs SET step = ? WHERE id = ?');
     for (const id of ids) setStep.run(status, id);
     const notes = [

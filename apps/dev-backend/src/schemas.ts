@@ -10,6 +10,7 @@ import {
   bagsSchema,
   capabilitiesSchema,
   cashLedgerSchema,
+  codedRefusalSchema,
   custodySchema,
   handoverBodySchema,
   handoverCountBodySchema,
@@ -276,6 +277,12 @@ export const jobListAnswer = {
 
 const BEARER = [{ bearer: [] }];
 const refusals = { 404: detailAnswer, 409: detailAnswer, 422: refusalAnswer } as const;
+// The extension's refusals carry their name beside the detail (a schema failure stays a list).
+const extensionRefusals = {
+  404: detailAnswer,
+  409: codedRefusalSchema,
+  422: { anyOf: [codedRefusalSchema, refusalAnswer] },
+} as const;
 
 export const otpRequestRoute = {
   summary: 'Send a one-time code to a number',
@@ -314,7 +321,7 @@ export const statusRoute = {
   security: BEARER,
   params: orderParams,
   body: statusBody,
-  response: { 200: orderAnswer, ...refusals },
+  response: { 200: orderAnswer, ...extensionRefusals },
 } as const;
 
 export const cashRoute = {
@@ -342,7 +349,7 @@ export const attemptRoute = {
   security: BEARER,
   params: orderParams,
   body: attemptBodySchema,
-  response: { 201: attemptSchema, ...refusals },
+  response: { 201: attemptSchema, ...extensionRefusals },
 } as const;
 
 export const bagsRoute = {
@@ -351,7 +358,7 @@ export const bagsRoute = {
   security: BEARER,
   params: orderParams,
   body: bagsBodySchema,
-  response: { 200: bagsSchema, ...refusals },
+  response: { 200: bagsSchema, ...extensionRefusals },
 } as const;
 
 export const proofRoute = {
@@ -364,7 +371,13 @@ export const proofRoute = {
   consumes: ['multipart/form-data'],
   params: orderParams,
   body: proofFieldsSchema,
-  response: { 201: proofSchema, 400: detailAnswer, 413: detailAnswer, 415: detailAnswer, ...refusals },
+  response: {
+    201: proofSchema,
+    400: detailAnswer,
+    413: detailAnswer,
+    415: codedRefusalSchema,
+    ...extensionRefusals,
+  },
 } as const;
 
 export const deliveryCodeRoute = {
@@ -376,7 +389,7 @@ export const deliveryCodeRoute = {
   response: {
     200: deliveryCodeAcceptedSchema,
     404: detailAnswer,
-    409: detailAnswer,
+    409: codedRefusalSchema,
     422: { anyOf: [deliveryCodeRefusedSchema, refusalAnswer] },
     429: detailAnswer,
   },
@@ -389,7 +402,7 @@ export const undoRoute = {
   security: BEARER,
   params: orderParams,
   body: undoBodySchema,
-  response: { 200: orderAnswer, ...refusals },
+  response: { 200: orderAnswer, ...extensionRefusals },
 } as const;
 
 export const cashLedgerRoute = {
@@ -403,7 +416,7 @@ export const handoverRoute = {
   summary: 'Hand over cash at the hub; it is pending until the hub counts it',
   security: BEARER,
   body: handoverBodySchema,
-  response: { 201: handoverSchema, ...refusals },
+  response: { 201: handoverSchema, ...extensionRefusals },
 } as const;
 
 export const custodyRoute = {
@@ -417,7 +430,7 @@ export const bagsHandoverRoute = {
   description: "Tags not in the rider's custody come back as unknown and change nothing.",
   security: BEARER,
   body: bagsHandoverBodySchema,
-  response: { 200: bagsHandoverSchema, ...refusals },
+  response: { 200: bagsHandoverSchema, ...extensionRefusals },
 } as const;
 
 export const handoverParams = {

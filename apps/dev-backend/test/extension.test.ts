@@ -132,30 +132,57 @@ describe('failed visits', () => {
   });
 
   // ord-1001 is a pickup, ord-1004 a delivery (both cash), ord-1008 at the hub.
-  test.each([
-    ['an unknown reason', 'ord-1001', { reason: 'dog' }, /reason/],
-    ['a delivery leg on a pickup', 'ord-1001', { leg: 'delivery' }, 'it has no delivery now'],
-    ['a pickup leg on a delivery', 'ord-1004', { leg: 'pickup' }, 'it has no pickup now'],
-    ['a leg on an order at the hub', 'ord-1008', { leg: 'pickup' }, 'it has no pickup now'],
+  // A schema failure is a list of problems without a code; the extension's own refusals are named.
+  test.each<[string, string, Record<string, unknown>, string | RegExp, string | undefined]>([
+    ['an unknown reason', 'ord-1001', { reason: 'dog' }, /reason/, undefined],
+    ['a delivery leg on a pickup', 'ord-1001', { leg: 'delivery' }, 'it has no delivery now', 'leg_closed'],
+    ['a pickup leg on a delivery', 'ord-1004', { leg: 'pickup' }, 'it has no pickup now', 'leg_closed'],
+    ['a leg on an order at the hub', 'ord-1008', { leg: 'pickup' }, 'it has no pickup now', 'leg_closed'],
     [
       '"Laundry not ready" at a delivery',
       'ord-1004',
       { leg: 'delivery', reason: 'not_ready' },
       'not a reason',
+      'visit_reason_not_for_leg',
     ],
-    ['"Cash not ready" at a pickup', 'ord-1001', { reason: 'cash_not_ready' }, 'not a reason'],
-    ['"Other" without a note', 'ord-1001', { reason: 'other', note: '   ' }, 'needs a note'],
-    ['a note of 501 characters', 'ord-1001', { note: 'x'.repeat(501) }, /note/],
-    ['a client_ref that is no UUID', 'ord-1001', { client_ref: 'abc' }, /client_ref/],
-    ['a time without its offset', 'ord-1001', { occurred_at: '2025-03-01T13:59:30' }, /occurred_at/],
-    ['a time that is no date', 'ord-1001', { occurred_at: '2025-13-41T13:59:30Z' }, /occurred_at/],
-  ])('%s is refused with 422 and nothing is recorded', async (_, order, fields, detail) => {
+    [
+      '"Cash not ready" at a pickup',
+      'ord-1001',
+      { reason: 'cash_not_ready' },
+      'not a reason',
+      'visit_reason_not_for_leg',
+    ],
+    [
+      '"Other" without a note',
+      'ord-1001',
+      { reason: 'other', note: '   ' },
+      'needs a note',
+      'visit_note_required',
+    ],
+    ['a note of 501 characters', 'ord-1001', { note: 'x'.repeat(501) }, /note/, undefined],
+    ['a client_ref that is no UUID', 'ord-1001', { client_ref: 'abc' }, /client_ref/, undefined],
+    [
+      'a time without its offset',
+      'ord-1001',
+      { occurred_at: '2025-03-01T13:59:30' },
+      /occurred_at/,
+      undefined,
+    ],
+    [
+      'a time that is no date',
+      'ord-1001',
+      { occurred_at: '2025-13-41T13:59:30Z' },
+      /occurred_at/,
+      'occurred_at_invalid',
+    ],
+  ])('%s is refused with 422 and nothing is recorded', async (_, order, fields, detail, code) => {
     const me = await rider();
     const answer = await me.post(`/rider/jobs/${order}/attempts`, attempt(fields));
     expect(answer.status).toBe(422);
     const text = JSON.stringify(answer.body.detail);
     if (typeof detail === 'string') expect(text).toContain(detail);
     else expect(text).toMatch(detail);
+    expect(answer.body.code).toBe(code);
     expect((await me.job(order)).attempts).toBeUndefined();
   });
 
@@ -264,13 +291,24 @@ describe('bags', () => {
   test('a tag on another open order is refused with 409 naming that order, and nothing is recorded', async () => {
     const me = await rider();
     const answer = await me.post('/rider/jobs/ord-1001/bags', bags({ tags: ['LB-0100', 'LB-0042'] }));
-    expect(answer).toMatchObject({ status: 409, body: { detail: 'Bag LB-0042 belongs to order LT-1005' } });
+    expect(answer).toMatchObject({
+      status: 409,
+      body: {
+        detail: 'Bag LB-0042 belongs to order LT-1005',
+        code: 'bag_foreign',
+        params: { tag: 'LB-0042', order_no: 'LT-1005' },
+      },
+    });
     expect((await me.job('ord-1001')).bags).toBeUndefined();
     // Another rider's open order holds its tags as well, but its number is not his to learn.
     const karim = await rider(SEED_RIDERS.karim.phone);
     expect(await karim.post('/rider/jobs/ord-2001/bags', bags({ tags: ['LB-0041'] }))).toMatchObject({
       status: 409,
-      body: { detail: 'This bag belongs to another order' },
+      body: {
+        detail: 'This bag belongs to another order',
+        code: 'bag_other_order',
+        params: { tag: 'LB-0041' },
+      },
     });
   });
 
@@ -337,6 +375,7 @@ describe('taking a step back', () => {
     (me: Awaited<ReturnType<typeof rider>>) => Promise<unknown>,
     Record<string, unknown>,
     string,
+    string,
   ];
   const picked = (me: Awaited<ReturnType<typeof rider>>) =>
     me.post('/rider/jobs/ord-1001/status', { status: 'picked_up', note: null });
@@ -349,6 +388,7 @@ describe('taking a step back', () => {
       },
       { action: 'status', status: 'picked_up' },
       'Too late to undo — it was more than 2 minutes ago',
+      'undo_expired',
     ],
     [
       'after the hub took the order',
@@ -358,6 +398,7 @@ describe('taking a step back', () => {
       },
       { action: 'status', status: 'picked_up' },
       'Too late to undo — the hub has the order',
+      'undo_hub_has_order',
     ],
     [
       'after a failed visit recorded since',
@@ -368,6 +409,7 @@ describe('taking a step back', () => {
       },
       { action: 'status', status: 'picked_up' },
       'Too late to undo — order LT-1001 has changed since',
+      'undo_changed',
     ],
     [
       'after bags counted since',
@@ -377,27 +419,37 @@ describe('taking a step back', () => {
       },
       { action: 'attempt', attempt_id: 'whatever' },
       'Too late to undo — order LT-1001 has changed since',
+      'undo_changed',
     ],
     [
       'naming another status than the step set',
       picked,
       { action: 'status', status: 'delivered' },
       'has changed since',
+      'undo_changed',
     ],
-    ['naming a cash collection for a status step', picked, { action: 'cod' }, 'has changed since'],
+    [
+      'naming a cash collection for a status step',
+      picked,
+      { action: 'cod' },
+      'has changed since',
+      'undo_changed',
+    ],
     [
       'with nothing done at all',
       async () => {},
       { action: 'status', status: 'picked_up' },
       'has changed since',
+      'undo_changed',
     ],
-  ])('%s is refused with 409 and the server’s words', async (_, before, fields, detail) => {
+  ])('%s is refused with 409, the server’s words and their name', async (_, before, fields, detail, code) => {
     const me = await rider();
     await before(me);
     const statusBefore = (await me.job('ord-1001')).status;
     const answer = await me.post('/rider/jobs/ord-1001/undo', undo(fields));
     expect(answer.status).toBe(409);
     expect(answer.body.detail).toContain(detail);
+    expect(answer.body.code).toBe(code);
     expect((await me.job('ord-1001')).status).toBe(statusBefore);
   });
 
@@ -449,6 +501,11 @@ describe('the API document', () => {
       document.paths['/api/v1/rider/jobs/{id}/bags'].post.requestBody.content['application/json'].schema;
     expect(bagsBody.properties.count).toEqual({ type: 'integer', minimum: 1, maximum: 20 });
     expect(document.paths['/api/v1/rider/jobs'].get.security).toEqual([{ bearer: [] }]);
+    // A refusal of the extension's is documented with its name beside the detail.
+    const undoTooLate = document.paths['/api/v1/rider/jobs/{id}/undo'].post.responses['409'];
+    const refusal = undoTooLate.content['application/json'].schema;
+    expect(refusal.properties.code.enum).toEqual(expect.arrayContaining(['undo_expired', 'bag_foreign']));
+    expect(Object.keys(refusal.properties.params.properties)).toEqual(['tag', 'order_no']);
   });
 
   test('without the extension it leaves the extension out', async () => {

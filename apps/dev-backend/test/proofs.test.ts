@@ -106,7 +106,7 @@ describe('proof uploads', () => {
       const refused = await me.upload('ord-1001', { file, name: 'photo.jpg', type: 'image/jpeg' });
       expect([refused.status, refused.body]).toEqual([
         415,
-        { detail: 'The file is not a JPEG or PNG image' },
+        { detail: 'The file is not a JPEG or PNG image', code: 'proof_not_image' },
       ]);
     }
     expect((await me.job('ord-1001')).proofs).toHaveLength(1);
@@ -316,6 +316,34 @@ describe('the step with its proofs', () => {
       status: 'delivered',
       note: `${CODE_UNVERIFIED_NOTE} · Proofs: ${photo.body.id}`,
     });
+  });
+
+  test('a pickup taken back takes its bags and photos with it', async () => {
+    const me = await rider();
+    const bags = (order: string, tags: string[]) =>
+      me.post(`/rider/jobs/${order}/bags`, {
+        client_ref: crypto.randomUUID(),
+        leg: 'pickup',
+        count: 3,
+        tags,
+        occurred_at: '2025-03-01T13:59:30+06:00',
+      });
+    expect((await bags('ord-1001', ['LB-7001'])).status).toBe(200);
+    const photo = await me.upload('ord-1001');
+    await me.post('/rider/jobs/ord-1001/status', { status: 'picked_up', proof_ids: [photo.body.id] });
+    const undone = await me.post('/rider/jobs/ord-1001/undo', {
+      client_ref: crypto.randomUUID(),
+      action: 'status',
+      status: 'picked_up',
+    });
+    expect(undone.body).toMatchObject({ status: 'rider_assigned' });
+    const job = await me.job('ord-1001');
+    expect(job).toMatchObject({ status: 'rider_assigned' });
+    expect(job.bags).toBeUndefined();
+    expect(job.proofs).toBeUndefined();
+    expect((await devGet(`/proofs/${photo.body.id}`)).status).toBe(404);
+    // The tag is free again: counted anew, on this order or another.
+    expect((await bags('ord-1001', ['LB-7001'])).status).toBe(200);
   });
 
   test('a pickup keeps the rider’s note beside its proofs', async () => {

@@ -212,11 +212,11 @@ describe('the cash ledger', () => {
 });
 
 describe('bags handed in at the hub', () => {
-  async function pickUp(me: Rider, order: string, tags: string[]) {
+  async function pickUp(me: Rider, order: string, tags: string[], count = tags.length) {
     const counted = await me.post(`/rider/jobs/${order}/bags`, {
       client_ref: crypto.randomUUID(),
       leg: 'pickup',
-      count: tags.length,
+      count,
       tags,
       occurred_at: OCCURRED,
     });
@@ -242,14 +242,88 @@ describe('bags handed in at the hub', () => {
     const handedIn = await me.post('/rider/bags/handover', body);
     expect(handedIn).toMatchObject({
       status: 200,
-      body: { accepted: ['LB-0102', 'LB-0201'], unknown: ['LB-9999'] },
+      body: { accepted: ['LB-0102', 'LB-0201'], unknown: ['LB-9999'], untagged: [] },
     });
     expect((await me.get('/rider/bags')).body.bags).toEqual([
       { order_id: 'ord-1001', order_no: 'LT-1001', tag: 'LB-0101' },
     ]);
     // A bag handed in is not handed in again.
     const again = await me.post('/rider/bags/handover', { ...body, client_ref: crypto.randomUUID() });
-    expect(again.body).toEqual({ accepted: [], unknown: ['LB-0102', 'LB-0201', 'LB-9999'] });
+    expect(again.body).toEqual({ accepted: [], unknown: ['LB-0102', 'LB-0201', 'LB-9999'], untagged: [] });
+  });
+
+  // 5 bags with the rider: LB-0101, LB-0103 and 3 without a tag (one of LT-1001's three, both of LT-1014's).
+  type UntaggedCase = [string, { order_id: string; count: number }[], unknown[], unknown[]];
+  test.each<UntaggedCase>([
+    [
+      'one of an order’s',
+      [{ order_id: 'ord-1014', count: 1 }],
+      [{ order_id: 'ord-1014', count: 1 }],
+      [
+        { order_id: 'ord-1001', order_no: 'LT-1001', count: 1 },
+        { order_id: 'ord-1014', order_no: 'LT-1014', count: 1 },
+      ],
+    ],
+    [
+      'more than the rider holds: as many as are held',
+      [{ order_id: 'ord-1014', count: 5 }],
+      [{ order_id: 'ord-1014', count: 2 }],
+      [{ order_id: 'ord-1001', order_no: 'LT-1001', count: 1 }],
+    ],
+    [
+      'of two orders at once',
+      [
+        { order_id: 'ord-1001', count: 1 },
+        { order_id: 'ord-1014', count: 2 },
+      ],
+      [
+        { order_id: 'ord-1001', count: 1 },
+        { order_id: 'ord-1014', count: 2 },
+      ],
+      [],
+    ],
+    [
+      'of an order the rider does not hold: nothing',
+      [{ order_id: 'ord-2001', count: 1 }],
+      [],
+      [
+        { order_id: 'ord-1001', order_no: 'LT-1001', count: 1 },
+        { order_id: 'ord-1014', order_no: 'LT-1014', count: 2 },
+      ],
+    ],
+  ])(
+    'bags without a tag count in custody and are handed in by number: %s',
+    async (_, untagged, taken, left) => {
+      const me = await rider();
+      await pickUp(me, 'ord-1001', ['LB-0101', 'LB-0103'], 3);
+      await pickUp(me, 'ord-1014', [], 2);
+      const before = (await me.get('/rider/bags')).body;
+      expect(before.bags.map((bag: { tag: string }) => bag.tag)).toEqual(['LB-0101', 'LB-0103']);
+      expect(before.untagged).toEqual([
+        { order_id: 'ord-1001', order_no: 'LT-1001', count: 1 },
+        { order_id: 'ord-1014', order_no: 'LT-1014', count: 2 },
+      ]);
+
+      const body = { client_ref: crypto.randomUUID(), tags: [], untagged, occurred_at: OCCURRED };
+      const handedIn = await me.post('/rider/bags/handover', body);
+      expect(handedIn.body).toEqual({ accepted: [], unknown: [], untagged: taken });
+      // A repeat is answered once: nothing more is taken in.
+      expect((await me.post('/rider/bags/handover', body)).body).toEqual(handedIn.body);
+      const after = (await me.get('/rider/bags')).body;
+      expect(after.untagged).toEqual(left);
+      expect(after.bags).toHaveLength(2);
+    },
+  );
+
+  test('a hand-in that names no bag is refused by name', async () => {
+    const me = await rider();
+    const answer = await me.post('/rider/bags/handover', {
+      client_ref: crypto.randomUUID(),
+      tags: [],
+      untagged: [{ order_id: 'ord-1001', count: 0 }],
+      occurred_at: OCCURRED,
+    });
+    expect(answer).toMatchObject({ status: 422, body: { code: 'handin_empty' } });
   });
 
   test("another rider's bags are unknown, and an order past pickup leaves custody", async () => {
@@ -261,7 +335,7 @@ describe('bags handed in at the hub', () => {
       tags: ['LB-0101'],
       occurred_at: OCCURRED,
     });
-    expect(theirs.body).toEqual({ accepted: [], unknown: ['LB-0101'] });
+    expect(theirs.body).toEqual({ accepted: [], unknown: ['LB-0101'], untagged: [] });
     await dev('/orders/ord-1001/advance');
     expect((await me.get('/rider/bags')).body.bags).toEqual([]);
   });
@@ -371,6 +445,20 @@ describe('the development push stream', () => {
     expect(await toKarim.next()).toEqual({ data: { type: 'job_updated', order_id: 'x' } });
     toRahim.close();
     toKarim.close();
+  });
+
+  test("a quiet stream outlives the server's connection timeout: its keep-alive comes first", async () => {
+    await backend.close();
+    await backend.start({ accessTokenTtlSeconds: 24 * 3600, connectionTimeoutMs: 300 });
+    const rahim = await rider();
+    const stream = await openStream(rahim.token);
+    // Several timeouts' worth of silence from the dispatcher.
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    await dev('/orders/ord-2001/assign', { phone: SEED_RIDERS.rahim.phone });
+    expect(await stream.next()).toEqual({
+      data: { type: 'job_assigned', order_id: 'ord-2001', user_id: SEED_RIDERS.rahim.id },
+    });
+    stream.close();
   });
 
   test.each([

@@ -18,7 +18,8 @@ import type {
   ProofFields,
   UndoBody,
 } from './extension-schemas';
-import { BagsHandIn, CashHandover, CashLedger, CustodyBag } from './shift-models';
+import { readRefusal } from './refusals';
+import { BagsHandIn, BagsInCustody, CashHandover, CashLedger } from './shift-models';
 import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
 
@@ -396,14 +397,17 @@ export class LtApiClient {
   }
 
   /** The bags picked up and not yet handed in at the hub. */
-  getBagsInCustody(): Promise<CustodyBag[]> {
-    return this.run({ method: 'get', url: '/rider/bags' }, CustodyBag.listFromJson);
+  getBagsInCustody(): Promise<BagsInCustody> {
+    return this.run({ method: 'get', url: '/rider/bags' }, BagsInCustody.fromJson);
   }
 
   /** Bags scanned in at the hub's counter. */
   handInBags(handIn: BagsHandoverBody): Promise<BagsHandIn> {
-    const { client_ref, tags, occurred_at } = handIn;
-    const data = { client_ref, tags, occurred_at };
+    const { client_ref, tags, untagged, occurred_at } = handIn;
+    // Bags without a tag go only where there are some: a server before them reads the body as always.
+    const data = untagged?.length
+      ? { client_ref, tags, untagged, occurred_at }
+      : { client_ref, tags, occurred_at };
     return this.run({ method: 'post', url: '/rider/bags/handover', data }, BagsHandIn.fromJson);
   }
 
@@ -526,7 +530,9 @@ export class LtApiClient {
     if (!isAxiosError(error)) return error;
     const response = error.response;
     const body: unknown = response?.data;
-    const detail = isJsonObject(body) && typeof body.detail === 'string' ? body.detail : NETWORK_ERROR_DETAIL;
-    return new ApiException(response?.status, detail, { cause: error });
+    if (!isJsonObject(body) || typeof body.detail !== 'string') {
+      return new ApiException(response?.status, NETWORK_ERROR_DETAIL, { cause: error });
+    }
+    return new ApiException(response?.status, body.detail, { cause: error, refusal: readRefusal(body) });
   }
 }

@@ -1,3 +1,5 @@
+import type { Refusal } from './refusals';
+
 /** Shown to the rider whenever a failure carries no text of the backend's own. */
 export const NETWORK_ERROR_DETAIL = 'Network error \u2014 check your connection';
 
@@ -14,14 +16,21 @@ export class ApiException extends Error {
   readonly statusCode: number | undefined;
   /** Text for the rider. */
   readonly detail: string;
+  /** The extension's name for the refusal, when the server gave one: the app may say it in its own words. */
+  readonly refusal: Refusal | undefined;
 
-  constructor(statusCode: number | undefined, detail: string, options?: { cause?: unknown }) {
+  constructor(
+    statusCode: number | undefined,
+    detail: string,
+    options?: { cause?: unknown; refusal?: Refusal },
+  ) {
     super(detail, options);
     // Keeps `instanceof` working where class transforms wrap built-in errors.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.detail = detail;
+    this.refusal = options?.refusal;
   }
 }
 

@@ -6,6 +6,7 @@ import { FEATURES } from './capabilities';
 import { DELIVERY_CODE_PATTERN, PROOF_KINDS, PROOF_LEVELS, PROOF_NOTE_MAX } from './proofs';
 import { MONEY_PATTERN } from './cash';
 import { LEGS } from './lifecycle';
+import { REFUSAL_CODES } from './refusals';
 import { VISIT_NOTE_MAX, VISIT_REASONS } from './visits';
 
 export const clientRefSchema = {
@@ -207,13 +208,31 @@ export const handoverCountBodySchema = {
   properties: { amount_counted: { ...moneySchema, pattern: MONEY_PATTERN } },
 } as const;
 
+/** Bags without a tag of one order, by number. */
+const untaggedCountSchema = {
+  type: 'object',
+  required: ['order_id', 'count'],
+  additionalProperties: false,
+  properties: {
+    order_id: orderIdSchema,
+    count: { type: 'integer', minimum: 0, maximum: BAGS_MAX },
+  },
+} as const;
+
 export const bagsHandoverBodySchema = {
   type: 'object',
   required: ['client_ref', 'tags', 'occurred_at'],
   additionalProperties: false,
   properties: {
     client_ref: clientRefSchema,
-    tags: { type: 'array', minItems: 1, maxItems: 500, uniqueItems: true, items: tagSchema },
+    tags: { type: 'array', maxItems: 500, uniqueItems: true, items: tagSchema },
+    untagged: {
+      type: 'array',
+      description:
+        'Bags without a tag handed in, by number per order; at least one bag, tagged or not, is named (422 handin_empty)',
+      maxItems: 500,
+      items: untaggedCountSchema,
+    },
     occurred_at: occurredAtSchema,
   },
 } as const;
@@ -224,6 +243,11 @@ export const bagsHandoverSchema = {
   properties: {
     accepted: { type: 'array', description: 'Tags taken in by the hub', items: tagSchema },
     unknown: { type: 'array', description: "Tags not in the rider's custody", items: tagSchema },
+    untagged: {
+      type: 'array',
+      description: 'Bags without a tag taken in, per order: at most as many as the rider held',
+      items: untaggedCountSchema,
+    },
   },
 } as const;
 
@@ -238,6 +262,20 @@ export const custodySchema = {
         type: 'object',
         required: ['order_id', 'order_no', 'tag'],
         properties: { order_id: orderIdSchema, order_no: { type: 'string' }, tag: tagSchema },
+      },
+    },
+    untagged: {
+      type: 'array',
+      description:
+        "Each order's bags without a tag still with the rider, by number: its pickup's count beyond its tags, less those handed in",
+      items: {
+        type: 'object',
+        required: ['order_id', 'order_no', 'count'],
+        properties: {
+          order_id: orderIdSchema,
+          order_no: { type: 'string' },
+          count: { type: 'integer', minimum: 1, maximum: BAGS_MAX },
+        },
       },
     },
   },
@@ -327,6 +365,26 @@ export const deliveryCodeRefusedSchema = {
   properties: {
     detail: { type: 'string' },
     attempts_left: { type: 'integer', minimum: 0, description: 'Wrong codes left before the lock' },
+  },
+} as const;
+
+/** A refusal of the extension's: the server's sentence, its name, and what it names. */
+export const codedRefusalSchema = {
+  type: 'object',
+  required: ['detail'],
+  properties: {
+    detail: { type: 'string', description: "The server's own words" },
+    code: {
+      type: 'string',
+      enum: REFUSAL_CODES,
+      description: "The refusal's name; a client shows the detail for a code it does not know",
+    },
+    params: {
+      type: 'object',
+      description: "What the refusal names, for a client's own words",
+      properties: { tag: tagSchema, order_no: { type: 'string' } },
+      additionalProperties: { type: 'string' },
+    },
   },
 } as const;
 

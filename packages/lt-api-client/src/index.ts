@@ -14,6 +14,8 @@ export { MONEY_PATTERN, handoverProblem, moneyText, poishaOf } from './cash';
 export type { HandoverProblem } from './cash';
 export type { Feature } from './capabilities';
 export * from './extension-schemas';
+export { REFUSAL_CODES, readRefusal } from './refusals';
+export type { Refusal, RefusalCode, RefusalParams } from './refusals';
 export {
   DELIVERY_CODE_LOCK_MS,
   DELIVERY_CODE_PATTERN,
@@ -53,6 +55,7 @@ export {
   isOrderStatus,
   isTerminal,
   legDoneBy,
+  legReached,
   nextStatus,
   positionOf,
   riderNextStep,
@@ -80,5 +83,13 @@ export {
   readRiderJobs,
   type OrderFields,
 } from './models';
-export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';
+export {
+  BagsHandIn,
+  BagsInCustody,
+  CashCollection,
+  CashHandover,
+  CashLedger,
+  CustodyBag,
+  UntaggedBags,
+} from './shift-models';
 export type { DeliveryCodeCheck, ProofFile, StepProofs } from './client';

@@ -104,6 +104,15 @@ export function legDoneBy(status: string): Leg | undefined {
   return DONE_LEGS.get(status);
 }
 
+/**
+ * Whether an order at `status` has been through `leg` (a cancelled order or an unknown status: as
+ * far as anyone can tell, yes). What a leg recorded belongs to an order that reached it.
+ */
+export function legReached(status: string, leg: Leg): boolean {
+  const at = POSITIONS.get(status);
+  return at === undefined || at >= (POSITIONS.get(LEG_DONE_STATUS[leg]) ?? 0);
+}
+
 /** Whether the rider's next visit to an order at `status` is its pickup. */
 export function awaitsPickup(status: string): boolean {
   return status === AWAITING_PICKUP;

@@ -109,19 +109,55 @@ export class CustodyBag {
     readonly orderNo: string,
     readonly tag: string,
   ) {}
+}
 
-  /** The bags a rider carries, as the server lists them. */
-  static listFromJson(value: unknown): CustodyBag[] {
+/** An order's bags without a tag, by number. */
+export class UntaggedBags {
+  constructor(
+    readonly orderId: string,
+    readonly orderNo: string,
+    readonly count: number,
+  ) {}
+}
+
+function bagCount(value: unknown, record: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    if (value == null) fail(record, 'count', 'is required');
+    fail(record, 'count', `must be a whole number of bags, got ${describe(value)}`);
+  }
+  return value;
+}
+
+/** The bags a rider carries, as the server lists them: the tagged ones by tag, the rest by number. */
+export class BagsInCustody {
+  constructor(
+    readonly bags: readonly CustodyBag[],
+    /** Empty from a server that lists tagged bags only. */
+    readonly untagged: readonly UntaggedBags[] = [],
+  ) {}
+
+  static fromJson(value: unknown): BagsInCustody {
     const json = expectObject(value, 'Custody');
     const bags = requiredArray(json.bags, 'bags', 'Custody');
-    return bags.map((_, i) => {
-      const bag = element(bags, i, 'bags', 'Custody');
-      return new CustodyBag(
-        requiredString(bag.order_id, 'order_id', 'CustodyBag'),
-        requiredString(bag.order_no, 'order_no', 'CustodyBag'),
-        requiredString(bag.tag, 'tag', 'CustodyBag'),
-      );
-    });
+    const untagged = json.untagged == null ? [] : requiredArray(json.untagged, 'untagged', 'Custody');
+    return new BagsInCustody(
+      bags.map((_, i) => {
+        const bag = element(bags, i, 'bags', 'Custody');
+        return new CustodyBag(
+          requiredString(bag.order_id, 'order_id', 'CustodyBag'),
+          requiredString(bag.order_no, 'order_no', 'CustodyBag'),
+          requiredString(bag.tag, 'tag', 'CustodyBag'),
+        );
+      }),
+      untagged.map((_, i) => {
+        const entry = element(untagged, i, 'untagged', 'Custody');
+        return new UntaggedBags(
+          requiredString(entry.order_id, 'order_id', 'UntaggedBags'),
+          requiredString(entry.order_no, 'order_no', 'UntaggedBags'),
+          bagCount(entry.count, 'UntaggedBags'),
+        );
+      }),
+    );
   }
 }
 
@@ -130,13 +166,23 @@ export class BagsHandIn {
     readonly accepted: readonly string[],
     /** Tags that were not in the rider's custody. */
     readonly unknown: readonly string[],
+    /** Bags without a tag taken in, per order. */
+    readonly untagged: readonly { readonly orderId: string; readonly count: number }[] = [],
   ) {}
 
   static fromJson(value: unknown): BagsHandIn {
     const json = expectObject(value, 'BagsHandIn');
+    const untagged = json.untagged == null ? [] : requiredArray(json.untagged, 'untagged', 'BagsHandIn');
     return new BagsHandIn(
       requiredStrings(json.accepted, 'accepted', 'BagsHandIn'),
       requiredStrings(json.unknown, 'unknown', 'BagsHandIn'),
+      untagged.map((_, i) => {
+        const entry = element(untagged, i, 'untagged', 'BagsHandIn');
+        return {
+          orderId: requiredString(entry.order_id, 'order_id', 'BagsHandIn'),
+          count: bagCount(entry.count, 'BagsHandIn'),
+        };
+      }),
     );
   }
 }

@@ -142,6 +142,36 @@ describe('the new calls on the wire', () => {
     });
     const error = await rejectionOf(client.undoStep('ord-1', { client_ref: CLIENT_REF, action: 'cod' }));
     expect(error).toMatchObject({ statusCode: 409, detail: 'Too late to undo — the hub has the order' });
+    expect((error as ApiException).refusal).toBeUndefined();
+  });
+
+  test.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'a named refusal with what it names',
+      {
+        detail: 'Bag LB-0042 belongs to order LT-1005',
+        code: 'bag_foreign',
+        params: { tag: 'LB-0042', order_no: 'LT-1005' },
+      },
+      { code: 'bag_foreign', params: { tag: 'LB-0042', order_no: 'LT-1005' } },
+    ],
+    [
+      'a name this client does not know yet, kept for the screens to pass over',
+      { detail: 'Later', code: 'later_refusal' },
+      { code: 'later_refusal', params: {} },
+    ],
+    [
+      'params that are not text are left out',
+      { detail: 'x', code: 'undo_changed', params: { order_no: 1014, tag: null, note: 'ok' } },
+      { code: 'undo_changed', params: { note: 'ok' } },
+    ],
+    ['a code that is no text is no name', { detail: 'x', code: 7 }, undefined],
+  ])('%s', async (_, body, refusal) => {
+    const { client } = await serve({ status: 409, body });
+    const error = await rejectionOf(client.undoStep('ord-1', { client_ref: CLIENT_REF, action: 'cod' }));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).detail).toBe(body.detail);
+    expect((error as ApiException).refusal).toEqual(refusal);
   });
 });
 

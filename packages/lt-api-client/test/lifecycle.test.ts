@@ -8,6 +8,7 @@ import {
   isOrderStatus,
   isTerminal,
   legDoneBy,
+  legReached,
   nextStatus,
   positionOf,
   riderNextStep,
@@ -56,6 +57,22 @@ test.each<Row>([
     expect(legDoneBy(status)).toBe(ends);
   },
 );
+
+test.each<[string, boolean, boolean]>([
+  // status, pickup reached, delivery reached
+  ['rider_assigned', false, false],
+  ['picked_up', true, false],
+  ['ready', true, false],
+  ['out_for_delivery', true, false],
+  ['delivered', true, true],
+  ['completed', true, true],
+  // Nobody can tell how far these went: what they carry is kept.
+  ['cancelled', true, true],
+  ['returned', true, true],
+])('at %s the pickup is reached: %s, the delivery: %s', (status, pickup, delivery) => {
+  expect(legReached(status, 'pickup')).toBe(pickup);
+  expect(legReached(status, 'delivery')).toBe(delivery);
+});
 
 test.each(LEGS)('the %s: the rider heads for the door, and the step taken there ends the leg', (leg) => {
   expect(visitLegFor(LEG_VISIT_STATUS[leg])).toBe(leg);

@@ -4,8 +4,10 @@ import {
   ApiException,
   BagsHandIn,
   CashHandover,
+  BagsInCustody,
   CashLedger,
   CustodyBag,
+  UntaggedBags,
   ResponseFormatError,
   handoverProblem,
   moneyText,
@@ -142,7 +144,10 @@ describe('the calls on the wire', () => {
     const custody = await serve({
       body: { bags: [{ order_id: 'ord-1', order_no: 'LT-1', tag: 'LB-0041' }] },
     });
-    expect(await custody.client.getBagsInCustody()).toEqual([new CustodyBag('ord-1', 'LT-1', 'LB-0041')]);
+    // A server that lists tagged bags only: none without a tag.
+    expect(await custody.client.getBagsInCustody()).toEqual(
+      new BagsInCustody([new CustodyBag('ord-1', 'LT-1', 'LB-0041')], []),
+    );
     const handIn = await serve({ body: { accepted: ['LB-0041'], unknown: ['LB-9999'] } });
     const answer = await handIn.client.handInBags({
       client_ref: CLIENT_REF,
@@ -152,6 +157,31 @@ describe('the calls on the wire', () => {
     expect(answer).toEqual(new BagsHandIn(['LB-0041'], ['LB-9999']));
     expect(handIn.server.requests[0].body).toBe(
       `{"client_ref":"${CLIENT_REF}","tags":["LB-0041","LB-9999"],"occurred_at":"${OCCURRED}"}`,
+    );
+  });
+
+  test('bags without a tag: listed by number per order, and handed in by number', async () => {
+    const custody = await serve({
+      body: {
+        bags: [{ order_id: 'ord-1', order_no: 'LT-1', tag: 'LB-0041' }],
+        untagged: [{ order_id: 'ord-1', order_no: 'LT-1', count: 2 }],
+      },
+    });
+    expect((await custody.client.getBagsInCustody()).untagged).toEqual([
+      new UntaggedBags('ord-1', 'LT-1', 2),
+    ]);
+    const handIn = await serve({
+      body: { accepted: [], unknown: [], untagged: [{ order_id: 'ord-1', count: 2 }] },
+    });
+    const answer = await handIn.client.handInBags({
+      client_ref: CLIENT_REF,
+      tags: [],
+      untagged: [{ order_id: 'ord-1', count: 2 }],
+      occurred_at: OCCURRED,
+    });
+    expect(answer).toEqual(new BagsHandIn([], [], [{ orderId: 'ord-1', count: 2 }]));
+    expect(handIn.server.requests[0].body).toBe(
+      `{"client_ref":"${CLIENT_REF}","tags":[],"untagged":[{"order_id":"ord-1","count":2}],"occurred_at":"${OCCURRED}"}`,
     );
   });
 
@@ -204,8 +234,13 @@ describe('strict readers', () => {
   test.each<[string, unknown]>([
     ['no bags list', {}],
     ['a bag without a tag', { bags: [{ order_id: 'o', order_no: 'n' }] }],
+    ['untagged bags that are no list', { bags: [], untagged: 3 }],
+    [
+      'a number of bags that is no whole number',
+      { bags: [], untagged: [{ order_id: 'o', order_no: 'n', count: 1.5 }] },
+    ],
   ])('custody with %s is refused', (_, json) => {
-    expect(() => CustodyBag.listFromJson(json)).toThrow(ResponseFormatError);
+    expect(() => BagsInCustody.fromJson(json)).toThrow(ResponseFormatError);
   });
 
   test('a hand-in answer without its unknown list is refused', () => {

@@ -12,7 +12,11 @@ test('each language keeps its own texts, however often and in whatever order the
 
 test('a text with values is made anew for each set of values', () => {
   const t = translator('en');
-  const counts = [1, 3, 1].map((count) => t('cash.bagsStill', { count }));
-  expect(counts).toEqual(['1 bag still with you', '3 bags still with you', '1 bag still with you']);
-  expect(translator('bn')('cash.bagsStill', { count: 3 })).toMatch(/৩/);
+  const counts = [1, 3, 1].map((count) => t('cash.bagsWithUntagged', { count }));
+  expect(counts).toEqual([
+    '1 bag with you, without a tag',
+    '3 bags with you, without a tag',
+    '1 bag with you, without a tag',
+  ]);
+  expect(translator('bn')('cash.bagsWithUntagged', { count: 3 })).toMatch(/৩/);
 });

@@ -1,13 +1,21 @@
 import {
   ApiException,
   NETWORK_ERROR_DETAIL,
+  REFUSAL_CODES,
   UNREADABLE_ANSWER_DETAIL,
   UNUSABLE_ORDER_ID_DETAIL,
 } from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
 import { translator } from './instance';
-import { detailText, errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from './labels';
+import {
+  detailText,
+  errorText,
+  paymentMethodLabel,
+  paymentStatusLabel,
+  refusalText,
+  statusLabel,
+} from './labels';
 
 const en = translator('en');
 const bn = translator('bn');
@@ -42,6 +50,9 @@ test.each([
   expect(`${paymentMethodLabel(method, en)} · ${paymentStatusLabel(status, en)}`).toBe(english);
   expect(`${paymentMethodLabel(method, bn)} · ${paymentStatusLabel(status, bn)}`).toBe(bengali);
 });
+
+const refused = (detail: string, code: string, params: Record<string, string> = {}) =>
+  new ApiException(409, detail, { refusal: { code, params } });
 
 describe('errorText', () => {
   test.each([
@@ -89,6 +100,31 @@ describe('errorText', () => {
       'order_no is not a string',
     ],
     ['something thrown that is no error', 'boom', 'boom', 'boom'],
+    [
+      'a refusal of the extension’s, by its name',
+      refused('Too late to undo — the hub has the order', 'undo_hub_has_order'),
+      'Too late to undo — the hub has the order',
+      'আর ফেরানো যাবে না — অর্ডারটি এখন হাবে',
+    ],
+    [
+      'a named refusal with what it names',
+      refused('Bag LB-0042 belongs to order LT-1005', 'bag_foreign', { tag: 'LB-0042', order_no: 'LT-1005' }),
+      'Bag LB-0042 belongs to LT-1005',
+      'LB-0042 ব্যাগটি LT-1005-এর',
+    ],
+    [
+      'a named refusal without what its words need: the server’s detail',
+      refused('Bag LB-0042 belongs to order LT-1005', 'bag_foreign', { tag: 'LB-0042' }),
+      'Bag LB-0042 belongs to order LT-1005',
+      'Bag LB-0042 belongs to order LT-1005',
+    ],
+    [
+      'a name the app does not know: the server’s detail',
+      refused('Route closed for the festival', 'route_closed'),
+      'Route closed for the festival',
+      'Route closed for the festival',
+    ],
+    ['a name that is also a lookup member', refused('Odd', 'toString'), 'Odd', 'Odd'],
   ])('%s', (_case, error, english, bengali) => {
     expect(errorText(error, en)).toBe(english);
     expect(errorText(error, bn)).toBe(bengali);
@@ -129,4 +165,10 @@ describe('translator', () => {
     expect(en('login.codePrompt', { phone })).toBe(`Enter the 6-digit code sent to ${phone}`);
     expect(bn('login.codePrompt', { phone })).toBe(`${phone} নম্বরে পাঠানো ৬ সংখ্যার কোডটি লিখুন`);
   });
+});
+
+test.each(REFUSAL_CODES)('the refusal %s has the app’s own words in both languages', (code) => {
+  const refusal = { code, params: { tag: 'LB-0042', order_no: 'LT-1005' } };
+  expect(refusalText('server words', refusal, en)).not.toBe('server words');
+  expect(refusalText('server words', refusal, bn)).not.toBe(refusalText('server words', refusal, en));
 });

@@ -3,6 +3,7 @@ import {
   NETWORK_ERROR_DETAIL,
   UNREADABLE_ANSWER_DETAIL,
   UNUSABLE_ORDER_ID_DETAIL,
+  type Refusal,
 } from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
@@ -52,9 +53,32 @@ export function detailText(detail: string, t: Translate): string {
   return own ? t(own) : detail;
 }
 
+type RefusalKey = keyof Catalogue['refusals'];
+
+const isKnownRefusal = (code: string): code is RefusalKey =>
+  Object.prototype.hasOwnProperty.call(en.refusals, code);
+
+// What each named refusal's words take from what it names; one that lacks them keeps the detail.
+const REFUSAL_VALUES: Partial<Record<RefusalKey, readonly ('tag' | 'order_no')[]>> = {
+  bag_foreign: ['tag', 'order_no'],
+  handover_already: ['order_no'],
+};
+
+/**
+ * A refusal in the rider's words: the app's own for a refusal it knows by name, the server's
+ * detail for any other (a name from a later server, or none).
+ */
+export function refusalText(detail: string, refusal: Refusal | undefined, t: Translate): string {
+  if (!refusal || !isKnownRefusal(refusal.code)) return detailText(detail, t);
+  const needs = REFUSAL_VALUES[refusal.code] ?? [];
+  const { params } = refusal;
+  if (needs.some((name) => params[name] === undefined)) return detailText(detail, t);
+  return t(`refusals.${refusal.code}`, { tag: params.tag, orderNo: params.order_no });
+}
+
 /** The words an error is shown in: the server's detail, the app's own text translated, or the message. */
 export function errorText(error: unknown, t: Translate): string {
-  if (error instanceof ApiException) return detailText(error.detail, t);
+  if (error instanceof ApiException) return refusalText(error.detail, error.refusal, t);
   if (error instanceof Error) return error.message;
   return String(error);
 }

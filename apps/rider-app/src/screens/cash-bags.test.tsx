@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BagsHandIn, CustodyBag, LtApiClient } from 'lt-api-client';
+import { BagsHandIn, BagsInCustody, CustodyBag, LtApiClient, UntaggedBags } from 'lt-api-client';
 
 import { renderWithGraph, signedInGraph } from '../../test/screens';
 import type { WaitingAction } from '../state/outbox/storage';
@@ -8,7 +8,18 @@ import { CashScreen } from './cash';
 jest.mock('expo-font', () => jest.requireActual('../../test/fonts-loaded'));
 
 const BASE = 'http://127.0.0.1:9/api/v1';
-const CUSTODY = ['LB-1001', 'LB-1002', 'LB-1003'].map((tag) => new CustodyBag('ord-1001', 'LT-1001', tag));
+const CUSTODY = new BagsInCustody(
+  ['LB-1001', 'LB-1002', 'LB-1003'].map((tag) => new CustodyBag('ord-1001', 'LT-1001', tag)),
+);
+// Pickups of 3 + 1 + 1 bags, two of them tagged.
+const WITH_UNTAGGED = new BagsInCustody(
+  [new CustodyBag('ord-1001', 'LT-1001', 'LB-0041'), new CustodyBag('ord-1001', 'LT-1001', 'LB-0043')],
+  [
+    new UntaggedBags('ord-1001', 'LT-1001', 1),
+    new UntaggedBags('ord-1002', 'LT-1002', 1),
+    new UntaggedBags('ord-1003', 'LT-1003', 1),
+  ],
+);
 
 const heldHandIn: WaitingAction = {
   id: 'w-1',
@@ -52,12 +63,43 @@ test('without the bags capability the page has no bags section and asks for none
   expect(custody).not.toHaveBeenCalled();
 });
 
-test.each([
-  ['en', '3 bags still with you'],
-  ['bn', 'এখনও ৩টি ব্যাগ আপনার কাছে'],
-])('in %s the count of bags with the rider reads %p', async (language, text) => {
+test.each<[string, BagsInCustody, string]>([
+  ['en', CUSTODY, '3 bags with you: LB-1001, LB-1002, LB-1003'],
+  ['en', WITH_UNTAGGED, '5 bags with you: LB-0041, LB-0043 and 3 without a tag'],
+  ['bn', WITH_UNTAGGED, 'আপনার কাছে ৫টি ব্যাগ: LB-0041, LB-0043 এবং ট্যাগ ছাড়া ৩টি'],
+  [
+    'en',
+    new BagsInCustody([], [new UntaggedBags('ord-1002', 'LT-1002', 2)]),
+    '2 bags with you, without a tag',
+  ],
+  [
+    'bn',
+    new BagsInCustody([], [new UntaggedBags('ord-1002', 'LT-1002', 1)]),
+    'আপনার কাছে ট্যাগ ছাড়া ১টি ব্যাগ',
+  ],
+  ['en', new BagsInCustody([]), 'No bags with you'],
+])('in %s every bag counts, tagged or not: %#', async (language, held, text) => {
+  custody.mockResolvedValue(held);
   await showCashPage(['bags'], { ltr_language: language });
   expect(await screen.findByText(text)).toBeOnTheScreen();
+});
+
+test('bags without a tag are counted at the counter and handed in by number per order', async () => {
+  custody.mockResolvedValue(WITH_UNTAGGED);
+  await showCashPage(['bags']);
+  const more = await screen.findByRole('button', { name: 'One bag without a tag more — LT-1002' });
+  expect(screen.getByRole('button', { name: 'One bag without a tag fewer — LT-1002' })).toBeDisabled();
+  fireEvent.press(more);
+  // One held: no second.
+  expect(screen.getByRole('button', { name: 'One bag without a tag more — LT-1002' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'LB-0041, not scanned' }));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Hand in 2 bags' }));
+  });
+  expect(handIn.mock.calls[0][0]).toMatchObject({
+    tags: ['LB-0041'],
+    untagged: [{ order_id: 'ord-1002', count: 1 }],
+  });
 });
 
 test('a line tapped is ticked and untapped again; only the ticked go', async () => {

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import type { Translate } from '../i18n/instance';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { waitingActionsProvider } from '../state/outbox/storage';
@@ -13,10 +14,13 @@ import { bagCounterProvider, custodyProvider } from '../state/shift/custody';
 import {
   bagsView,
   checkCounterTag,
+  countUntagged,
   handInBags,
   scanBag,
   unscanBag,
+  type BagsView,
   type CustodyBagState,
+  type CustodyOrder,
 } from '../state/shift/bags';
 import { TagEntry } from './tag-entry';
 import { TitledSection } from './titled-section';
@@ -28,6 +32,17 @@ const STATE_KEYS: Record<CustodyBagState, 'cash.bagsScanned' | 'cash.bagsNotScan
     withYou: 'cash.bagsNotScanned',
     handingIn: 'cash.bagsHandingIn',
   };
+
+/** "5 bags with you: LB-0041, LB-0043 and 3 without a tag": every bag counts, tagged or not. */
+export function bagsWithYouText(view: BagsView, t: Translate): string {
+  const count = view.stillWithYou;
+  const untagged = count - view.stillTags.length;
+  const tags = view.stillTags.join(', ');
+  if (count === 0) return t('cash.bagsNone');
+  if (untagged === 0) return t('cash.bagsWith', { count, tags });
+  if (view.stillTags.length === 0) return t('cash.bagsWithUntagged', { count });
+  return t('cash.bagsWithAndUntagged', { count, tags, untagged });
+}
 
 export function BagsWithYou() {
   const texts = useText();
@@ -72,7 +87,7 @@ export function BagsWithYou() {
     if (busy) return;
     setBusy(true);
     setProblem(undefined);
-    handInBags(store, view.toHandIn)
+    handInBags(store, view.toHandIn, view.untaggedToHandIn)
       .catch(passOn)
       .finally(() => setBusy(false));
   };
@@ -84,7 +99,7 @@ export function BagsWithYou() {
         accessibilityLiveRegion="polite"
         style={[text(16, 700), { color: colors.text }]}
       >
-        {view.stillWithYou === 0 ? t('cash.bagsNone') : t('cash.bagsStill', { count: view.stillWithYou })}
+        {bagsWithYouText(view, t)}
       </Text>
       {(view.stillWithYou > 0 || counter.scanned.length > 0) && (
         <TagEntry
@@ -124,6 +139,7 @@ export function BagsWithYou() {
               </View>
             </Pressable>
           ))}
+          <UntaggedLine order={order} />
         </View>
       ))}
       {view.notWithYou.map((tag) => (
@@ -143,12 +159,58 @@ export function BagsWithYou() {
           />
         </View>
       ))}
-      {view.toHandIn.length > 0 && (
+      {view.handInCount > 0 && (
         <LtFilledButton icon="check" onPress={handIn} loading={busy} disabled={busy}>
-          {t('cash.handIn', { count: view.toHandIn.length })}
+          {t('cash.handIn', { count: view.handInCount })}
         </LtFilledButton>
       )}
     </TitledSection>
+  );
+}
+
+/** An order's bags without a tag: how many of those with the rider go in this hand-in, counted at the counter. */
+function UntaggedLine({ order }: { order: CustodyOrder }) {
+  const { t } = useText();
+  const store = useStore();
+  const { colors, text } = useLtTheme().lt;
+  const { withYou, picked, handingIn } = order.untagged;
+  const { orderId, orderNo } = order;
+  return (
+    <>
+      {withYou > 0 && (
+        <View testID="custody-untagged" style={styles.bag}>
+          <Text style={[text(15, 600), styles.grow, { color: colors.text }]} accessibilityLiveRegion="polite">
+            {t('cash.untaggedCount', { picked, count: withYou })}
+          </Text>
+          <LtIconButton
+            icon="minus"
+            size={22}
+            color={colors.primaryText}
+            accessibilityLabel={t('cash.untaggedFewer', { orderNo })}
+            disabled={picked <= 0}
+            onPress={() => countUntagged(store, orderId, picked - 1)}
+          />
+          <LtIconButton
+            icon="plus"
+            size={22}
+            color={colors.primaryText}
+            accessibilityLabel={t('cash.untaggedMore', { orderNo })}
+            disabled={picked >= withYou}
+            onPress={() => countUntagged(store, orderId, picked + 1)}
+          />
+        </View>
+      )}
+      {handingIn > 0 && (
+        <View style={styles.bag}>
+          <View style={styles.mark}>
+            <LtIcon name="clock-outline" size={20} color={colors.muted} />
+          </View>
+          <Text style={[styles.text, styles.grow, { color: colors.secondaryText }]}>
+            {t('cash.untaggedHandingIn', { count: handingIn })}
+          </Text>
+        </View>
+      )}
+    </>
   );
 }
 

@@ -164,7 +164,7 @@ function InHand({ amount, orders }: { amount: number; orders: number }) {
   const { colors, text } = useLtTheme().lt;
   return (
     <Text testID="cash-in-hand" accessibilityRole="header" style={[text(18, 800), { color: colors.text }]}>
-      {t('cash.inHand', { amount: taka(amount), count: orders })}
+      {amount === 0 ? t('cash.inHandNone') : t('cash.inHand', { amount: taka(amount), count: orders })}
     </Text>
   );
 }

@@ -5,14 +5,14 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { translator } from '../i18n/instance';
+import { translator, type Translate } from '../i18n/instance';
 import { errorText } from '../i18n/labels';
 import { languageProvider } from '../i18n/language';
 import { useText, type Texts } from '../i18n/use-text';
 import type { GraphStore } from '../state/session/graph';
 import { runJobSteps, type JobStep } from '../state/jobs/view';
 import { StorageFullError } from '../state/outbox/storage';
-import { actionArea, type MainAction } from './job-actions';
+import { actionArea, stepLabelKey, type MainAction } from './job-actions';
 import { useShowNotice } from './notice';
 import { stepText } from './offline';
 import { useOpenProofSheet, useOpenSheet } from './sheet-state';
@@ -59,7 +59,7 @@ export function useJobAction(job: RiderJob) {
   });
   const tapNotice = useTapNotice();
   // One tap's steps go out in order (the bags before their pickup); what they did is told after.
-  // `label` names the tap in the storage-full notice; without one, the last step's words do.
+  // `label` names the tap in the storage-full notice; without one, the last step's button does.
   const act = (steps: JobStep | readonly JobStep[], label?: string): Promise<void> => {
     const list: readonly JobStep[] = 'kind' in steps ? [steps] : steps;
     return run(async () => {
@@ -69,13 +69,19 @@ export function useJobAction(job: RiderJob) {
       } catch (error) {
         if (!(error instanceof StorageFullError)) throw error;
         if (!shown()) return;
-        const action = label ?? stepText(list[list.length - 1], t());
+        const action = label ?? buttonWords(list[list.length - 1], t());
         const text = t()('offline.storageFull', { action, orderNo: job.order.orderNo });
         showNotice(text, { label: t()('offline.retry'), onPress: () => void act(steps, label) });
       }
     }).catch(passOn);
   };
   return { busy, act };
+}
+
+// A step's own button words ("Mark picked up"), not the status it leads to, name what was not saved.
+function buttonWords(step: JobStep, t: Translate): string {
+  const key = step.kind === 'status' ? stepLabelKey(step.status) : undefined;
+  return key ? t(key) : stepText(step, t);
 }
 
 /** The job's main button: the next step, the cash collection, or the waiting text. */

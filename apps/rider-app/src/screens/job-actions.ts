@@ -25,6 +25,11 @@ export function stepDoneKey(status: string): StepDoneKey | undefined {
   return STEP_WORDS.get(status)?.done;
 }
 
+/** The words of the step that leads to `status`, as its button shows them. */
+export function stepLabelKey(status: string): StepLabelKey | undefined {
+  return STEP_WORDS.get(status)?.label;
+}
+
 /** The rider's next step from `status`, matched on the exact wire text: "Ready" is not "ready". */
 export function nextAction(status: string): NextAction | undefined {
   const next = riderNextStep(status);

@@ -333,7 +333,7 @@ describe('after a session that ended by itself', () => {
     [
       'in Bengali',
       { ...rahim, ltr_language: 'bn', ltr_outbox: outbox(action('1', 'u-1'), action('3', 'u-1')) },
-      'আপনার আগের লগইনের ২টি আপডেট পাঠানো বাকি; এগুলো পাঠাতে Rahim Uddin (…0001) হিসেবে আবার লগইন করুন',
+      'আপনার আগের লগইনের ২টি আপডেট পাঠানো বাকি। পাঠাতে Rahim Uddin (…0001) হিসেবে আবার লগইন করুন',
     ],
     ['nothing of another rider’s actions', { ...rahim, ltr_outbox: outbox(action('2', 'u-9')) }, null],
     // A sign-out gives the rider's actions up and forgets the account.

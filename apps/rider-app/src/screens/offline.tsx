@@ -9,13 +9,14 @@ import { formatDateTime } from '../format/date';
 import { useClockForm } from '../i18n/clock-form';
 import type { Translate } from '../i18n/instance';
 import type { ClockForm } from '../format/clock';
-import { detailText, statusLabel } from '../i18n/labels';
+import { detailText, refusalText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { graphOfStore } from '../state/session/graph';
 import { jobsProvider } from '../state/jobs/view';
 import { isTooOld } from '../state/outbox/rules';
 import { discardAction, retryAction } from '../state/outbox/rounds';
 import {
+  handInCount,
   isShiftStep,
   outboxReportsProvider,
   waitingActionsProvider,
@@ -43,7 +44,7 @@ export function stepText(step: WaitingStep, t: Translate): string {
     case 'handover':
       return t('cash.handoverStep');
     case 'handin':
-      return t('cash.handInStep', { count: step.tags.length });
+      return t('cash.handInStep', { count: handInCount(step) });
     case 'proof':
       return t(step.proofKind === 'damage' ? 'proof.damageStep' : 'proof.photoStep');
   }
@@ -212,10 +213,10 @@ function shiftReportText(report: OutboxReport, t: Translate): string | undefined
   const { step } = report;
   if (!isShiftStep(step)) return undefined;
   const failing = report.kind === 'failing';
-  const detail = detailText(
-    report.kind === 'unreadable' ? UNREADABLE_ANSWER_DETAIL : (report.detail ?? ''),
-    t,
-  );
+  const detail =
+    report.kind === 'unreadable'
+      ? detailText(UNREADABLE_ANSWER_DETAIL, t)
+      : refusalText(report.detail ?? '', report.refusal, t);
   if (step.kind === 'handin') return t(failing ? 'cash.handInFailing' : 'cash.handInRefused', { detail });
   const amount = Number(step.amountDeclared);
   return t(failing ? 'cash.handoverFailing' : 'cash.handoverRefused', { amount, detail });
@@ -240,7 +241,7 @@ export function reportText(report: OutboxReport, t: Translate): string {
         detail: detailText(UNREADABLE_ANSWER_DETAIL, t),
       });
     default:
-      return t('offline.refused', { orderNo, detail: detailText(report.detail ?? '', t) });
+      return t('offline.refused', { orderNo, detail: refusalText(report.detail ?? '', report.refusal, t) });
   }
 }
 

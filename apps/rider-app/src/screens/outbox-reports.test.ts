@@ -52,6 +52,24 @@ test.each<[string, OutboxReport, 'en' | 'bn', string]>([
     'ব্যাগ জমা নেওয়া হয়নি: Bad tags',
   ],
   [
+    'a named refusal of an order’s step, in Bengali',
+    {
+      ...report('refused', { kind: 'cash' }, 'Too late to undo — it was more than 2 minutes ago'),
+      refusal: { code: 'undo_expired', params: {} },
+    },
+    'bn',
+    'অর্ডার LT-1005: আর ফেরানো যাবে না — ২ মিনিটের বেশি হয়ে গেছে',
+  ],
+  [
+    'a named refusal of a cash hand-over',
+    {
+      ...report('refused', handover, 'The cash of order LT-1004 was already handed over'),
+      refusal: { code: 'handover_already', params: { order_no: 'LT-1004' } },
+    },
+    'bn',
+    '৳৯৩৫ ক্যাশ জমা নেওয়া হয়নি: LT-1004-এর ক্যাশ আগেই জমা দেওয়া হয়েছে',
+  ],
+  [
     'an order’s step keeps its order number',
     report('refused', { kind: 'cash' }, REFUSAL),
     'en',

@@ -49,6 +49,8 @@ export function usePushMessages(openJob: (orderId: string) => void): void {
         apiBase,
         accessToken: () => prefs.getString(ACCESS_TOKEN_KEY),
         onData: handle,
+        // A job assigned while the stream was closed was announced to no one: the list shows it.
+        onReopen: () => void fetchFreshJobs(store).catch(() => undefined),
       });
     }
     const opened = (data: unknown) => {

@@ -17,7 +17,7 @@ import { SECTION_TITLES, sectionOf } from './job-sections';
 import { useShowNotice, type ShowNotice } from './notice';
 import { passOn } from './uncaught';
 
-/** What a tap did, in words: "LT-1014 picked up — now under At the hub". */
+/** What a tap did, in words: "LT-1014 picked up — now under At the hub", "LT-1005 delivered — collect ৳610". */
 export function tapText(
   job: RiderJob,
   steps: readonly JobStep[],
@@ -36,7 +36,10 @@ export function tapText(
   const doneKey = main.kind === 'cash' ? 'undo.done_cash' : stepDoneKey(main.status);
   const done = doneKey ? t(doneKey) : main.kind === 'status' ? statusLabel(main.status, t) : '';
   if (tapped.result === 'waiting') return t('undo.waiting', { orderNo, done });
-  const group = t(SECTION_TITLES[sectionOf(steps.reduce(withStep, job))]);
+  const after = steps.reduce(withStep, job);
+  // A delivered cash order stays on the same list: what matters next is the cash.
+  if (after.codPending) return t('undo.collectNext', { orderNo, done, amount: after.order.total });
+  const group = t(SECTION_TITLES[sectionOf(after)]);
   return t('undo.moved', { orderNo, done, group });
 }
 

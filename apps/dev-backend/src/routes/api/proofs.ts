@@ -72,9 +72,12 @@ export const proofRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ProofOptio
   api.post(PROOFS_ROUTE, { onRequest, schema: proofRoute }, async (request, reply) => {
     reachedHandler.add(request);
     const { file, ...fields } = request.body;
-    if (!Buffer.isBuffer(file)) throw new HttpError(422, 'The photo goes in a file part named “file”');
+    if (!Buffer.isBuffer(file)) {
+      throw new HttpError(422, 'The photo goes in a file part named “file”', { code: 'proof_file_missing' });
+    }
     const mediaType = proofMediaType(file);
-    if (!mediaType) return reply.code(415).send({ detail: 'The file is not a JPEG or PNG image' });
+    if (!mediaType)
+      throw new HttpError(415, 'The file is not a JPEG or PNG image', { code: 'proof_not_image' });
     const digest = crypto.createHash('sha256').update(file).digest('hex');
     const what = `${request.method} ${request.url} ${canonicalJson(fields)} ${digest}`;
     return once(

@@ -35,9 +35,9 @@ export const shiftRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ShiftOptio
 
   if (extensions.has('bags')) {
     const custody = new BagCustody(db, orders);
-    api.get('/rider/bags', { preHandler, schema: custodyRoute }, async (request) => ({
-      bags: custody.custody(userOf(request).id),
-    }));
+    api.get('/rider/bags', { preHandler, schema: custodyRoute }, async (request) =>
+      custody.custody(userOf(request).id),
+    );
     api.post('/rider/bags/handover', { preHandler, schema: bagsHandoverRoute }, async (request, reply) => {
       const riderId = userOf(request).id;
       return once(request, reply, riderId, request.body.client_ref, () => ({

@@ -28,6 +28,9 @@ export function undoableOf(steps: readonly WaitingStep[]): Undoable | undefined 
 /** Said when the server recorded a failed visit whose id the phone never learnt. */
 export const UNDO_TOO_LATE_DETAIL = 'Too late to undo — the server has it already';
 
+// Named like the server's refusals, so that the rider reads it in the app's language.
+const UNDO_UNKNOWN = { code: 'undo_unknown', params: {} } as const;
+
 /**
  * Takes back what one tap did. `removed`: it was still waiting and is gone from the phone;
  * `undone`: the server took it back, and the list is loaded again. A refusal (too late, changed
@@ -49,7 +52,7 @@ export async function takeBack(
   if (undo.action === 'status') body.status = undo.status;
   if (undo.action === 'attempt') {
     const attemptId = tapped.attempt?.id ?? sentAttemptId(store, tapped.tap);
-    if (attemptId === undefined) throw new ApiException(409, UNDO_TOO_LATE_DETAIL);
+    if (attemptId === undefined) throw new ApiException(409, UNDO_TOO_LATE_DETAIL, { refusal: UNDO_UNKNOWN });
     body.attempt_id = attemptId;
   }
   await store.get(apiProvider).undoStep(job.order.id, body);

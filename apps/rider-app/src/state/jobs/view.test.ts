@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
+import { RiderJob, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 
 import { deferred } from '../../../test/deferred';
 import {
@@ -14,7 +14,7 @@ import {
 import { backendForEachTest, startBackend, type Reply } from '../../../test/backend';
 import { jobJson } from 'lt-api-client/testing';
 import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from '../session/graph';
-import { jobsProvider, runJobAction, type JobsState } from './view';
+import { jobsProvider, runJobAction, withoutUnreachedLegs, type JobsState } from './view';
 import { KEEP_LIST_AFTER_MS, REFRESH_SAME_MOMENT_MS } from './query';
 import { waitingActionsProvider } from '../outbox/storage';
 import { MemoryPrefsStore } from '../../../test/prefs-memory';
@@ -53,6 +53,53 @@ const ids = (store: GraphStore) => {
   return result?.ok ? result.value.map((job) => job.order.id) : result;
 };
 const loadingView: JobsState = { loading: true, refreshing: false, offline: false };
+
+describe('what a job shows of its legs', () => {
+  const proof = (id: string, leg: string) => ({
+    id,
+    leg,
+    kind: 'photo',
+    occurred_at: '2026-01-17T10:42:00+06:00',
+  });
+  const recorded = (status: string) =>
+    RiderJob.fromJson(
+      jobJson({
+        id: 'a',
+        status,
+        bags: { count: 3, tags: ['LB-0041'] },
+        proofs: [proof('p-1', 'pickup'), proof('p-2', 'delivery')],
+      }),
+    );
+
+  test.each<[string, boolean, string[]]>([
+    // A pickup taken back on a server that keeps what it recorded.
+    ['rider_assigned', false, []],
+    ['picked_up', true, ['p-1']],
+    ['out_for_delivery', true, ['p-1']],
+    ['delivered', true, ['p-1', 'p-2']],
+  ])('at %s: bags shown %s, photos %p', (status, bags, photos) => {
+    const shown = withoutUnreachedLegs(recorded(status));
+    expect(shown.bags !== undefined).toBe(bags);
+    expect(shown.proofs.map((p) => p.id)).toEqual(photos);
+  });
+
+  test('a job with nothing to leave out is the same job', () => {
+    const job = recorded('delivered');
+    expect(withoutUnreachedLegs(job)).toBe(job);
+  });
+
+  test('the list shows a taken-back pickup without its bags', async () => {
+    backend.on('GET /rider/jobs', {
+      status: 200,
+      body: [jobJson({ id: 'a', status: 'rider_assigned', bags: { count: 1, tags: [] } })],
+    });
+    const { store } = makeGraph(signedIn());
+    store.sub(jobsProvider, () => undefined);
+    await eventually(() => expect(ids(store)).toEqual(['a']));
+    const { result } = store.get(jobsProvider);
+    expect(result?.ok && result.value[0].bags).toBeUndefined();
+  });
+});
 
 describe('jobsProvider', () => {
   test('fetches at first use, not before, and holds the list', async () => {

@@ -7,6 +7,7 @@ import {
   RiderJob,
   UNREADABLE_ANSWER_DETAIL,
   VisitAttempt,
+  legReached,
 } from 'lt-api-client';
 
 import { apiProvider, graphOf, graphOfStore, newId, type GraphStore } from '../session/graph';
@@ -99,6 +100,26 @@ function withChanges(
   );
 }
 
+/**
+ * The job without what a leg it has not reached recorded: a pickup taken back (here or on a server
+ * that keeps its records) leaves no bags or photos on the card. The same job when nothing goes.
+ */
+export function withoutUnreachedLegs(job: RiderJob): RiderJob {
+  const { status } = job.order;
+  const bagsGo = job.bags !== undefined && !legReached(status, 'pickup');
+  const proofs = job.proofs.filter((proof) => legReached(status, proof.leg));
+  if (!bagsGo && proofs.length === job.proofs.length) return job;
+  return new RiderJob(
+    job.order,
+    job.pickupAddress,
+    job.customerPhone,
+    job.attempts,
+    bagsGo ? undefined : job.bags,
+    job.proofRequirements,
+    proofs,
+  );
+}
+
 /** The job as it is once `step` is done. */
 export function withStep(job: RiderJob, step: WaitingStep): RiderJob {
   if (step.kind === 'cash') return withChanges(job, { paymentStatus: 'paid' });
@@ -132,8 +153,9 @@ export const jobsProvider = atom(
     );
     const waiting = get(waitingByOrderProvider);
     const { result } = state;
-    if (!result?.ok || waiting.size === 0) return state;
-    const jobs = result.value.map((job) => withWaiting(job, waiting.get(job.order.id)));
+    if (!result?.ok) return state;
+    const jobs = result.value.map((job) => withoutUnreachedLegs(withWaiting(job, waiting.get(job.order.id))));
+    if (jobs.every((job, i) => job === result.value[i])) return state;
     return { ...state, result: { ok: true, value: jobs } };
   },
   (get) => {

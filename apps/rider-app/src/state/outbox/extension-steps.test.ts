@@ -120,16 +120,18 @@ test('bags the server refuses take their pickup with them, and the rider is told
   const { store } = signedInGraph();
   backend.on('POST /rider/jobs/a/bags', 'drop');
   await runJobSteps(store, job, [bags, pickUp]);
+  const named = { code: 'bag_foreign', params: { tag: 'LB-0100', order_no: 'LT-1005' } };
   backend.on('POST /rider/jobs/a/bags', {
     status: 409,
-    body: { detail: 'Bag LB-0100 belongs to order LT-1005' },
+    body: { detail: 'Bag LB-0100 belongs to order LT-1005', ...named },
   });
 
   await sendWaitingActions(store);
   expect(writes().filter(([path]) => path.endsWith('/status'))).toEqual([]);
   expect(store.get(waitingActionsProvider)).toEqual([]);
-  expect(store.get(outboxReportsProvider).map((r) => [r.kind, r.detail])).toEqual([
-    ['refused', 'Bag LB-0100 belongs to order LT-1005'],
+  // The refusal keeps its name, so that the rider reads it in the app's language.
+  expect(store.get(outboxReportsProvider).map((r) => [r.kind, r.detail, r.refusal])).toEqual([
+    ['refused', 'Bag LB-0100 belongs to order LT-1005', named],
   ]);
 });
 

@@ -4,6 +4,7 @@ import {
   Proof,
   VisitAttempt,
   type LtApiClient,
+  type Refusal,
   type RiderJob,
 } from 'lt-api-client';
 
@@ -117,7 +118,12 @@ export async function sendStep(
         occurred_at: recordedAt,
       });
     case 'handin':
-      return api.handInBags({ client_ref: step.clientRef, tags: [...step.tags], occurred_at: recordedAt });
+      return api.handInBags({
+        client_ref: step.clientRef,
+        tags: [...step.tags],
+        untagged: (step.untagged ?? []).map(({ orderId, count }) => ({ order_id: orderId, count })),
+        occurred_at: recordedAt,
+      });
     case 'bags':
       return api.recordBags(orderId, {
         client_ref: step.clientRef,
@@ -364,7 +370,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       .filter((a) => a.owner === owner && a.held !== undefined)
       .map((a) => a.orderId),
   );
-  const conflicts: { action: WaitingAction; detail: string }[] = [];
+  const conflicts: { action: WaitingAction; detail: string; refusal?: Refusal }[] = [];
   let reload = false;
   let retry = false;
 
@@ -409,6 +415,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       runner.attemptIds.set(action.tap, answer.id);
     if (answer instanceof BagsHandIn) noteHandIn(store, answer);
     const detail = error?.detail ?? '';
+    const refusal = error?.refusal;
     if (outcome === 'sent' && answer instanceof Proof) {
       await photoSent(store, action, answer.id);
       reload = true;
@@ -419,13 +426,13 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       reload = true;
     } else if (outcome === 'conflict') {
       // Settled against the reloaded list below: done there is no error.
-      conflicts.push({ action, detail });
+      conflicts.push({ action, detail, refusal });
       blocked.add(action.orderId);
       reload = true;
     } else if (outcome === 'refused') {
       await removeAction(store, action.id);
       await dropTapOf(store, action);
-      tellRider(store, action, 'refused', detail);
+      tellRider(store, action, 'refused', detail, refusal);
       reload = true;
     } else if (outcome === 'server-error') {
       // The server answered: it is there, so the next try need not wait long.
@@ -456,13 +463,13 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
       fresh = undefined;
     }
     if (!stillOurs(prefs, owner, session)) return;
-    for (const { action, detail } of conflicts) {
+    for (const { action, detail, refusal } of conflicts) {
       // Without a list the conflict waits for the next round's check.
       if (!fresh) continue;
       await removeAction(store, action.id);
       if (decideAction(action, fresh) !== 'done') {
         await dropTapOf(store, action);
-        tellRider(store, action, 'refused', detail);
+        tellRider(store, action, 'refused', detail, refusal);
       }
     }
     if (!fresh && conflicts.length > 0) retry = true;

@@ -1,5 +1,12 @@
 import { atom } from 'jotai';
-import { LEGS, PROOF_KINDS, type ProofKind, type VisitLeg, type VisitReason } from 'lt-api-client';
+import {
+  LEGS,
+  PROOF_KINDS,
+  type ProofKind,
+  type Refusal,
+  type VisitLeg,
+  type VisitReason,
+} from 'lt-api-client';
 
 import {
   graphOfStore,
@@ -44,12 +51,22 @@ export type HandoverStep = {
   readonly orderIds: readonly string[];
 };
 
-/** Bags handed in at the hub's counter, by tag: they leave the rider's custody. */
+/** Bags without a tag of one order, by number. */
+export type UntaggedHandIn = { readonly orderId: string; readonly count: number };
+
+/** Bags handed in at the hub's counter, by tag and, without one, by number: they leave the rider's custody. */
 export type HandInStep = {
   readonly kind: 'handin';
   readonly clientRef: string;
   readonly tags: readonly string[];
+  /** Absent in a hand-in kept before bags without a tag could be handed in. */
+  readonly untagged?: readonly UntaggedHandIn[];
 };
+
+/** How many bags a hand-in takes, tagged or not. */
+export function handInCount(step: HandInStep): number {
+  return step.tags.length + (step.untagged ?? []).reduce((sum, entry) => sum + entry.count, 0);
+}
 
 /**
  * A photo of the hand-over, or of damage seen at pickup; its file is kept under `clientRef` until the
@@ -111,6 +128,8 @@ export type OutboxReport = {
   readonly step: WaitingStep;
   /** The server's words, for a refusal or a failure. */
   readonly detail?: string;
+  /** The refusal's name, when the server gave one: the rider reads it in the app's words. */
+  readonly refusal?: Refusal;
 };
 
 /**
@@ -178,7 +197,16 @@ function isStep(step: Record<string, unknown>): boolean {
       return (
         typeof step.clientRef === 'string' &&
         Array.isArray(step.tags) &&
-        step.tags.every((tag) => typeof tag === 'string')
+        step.tags.every((tag) => typeof tag === 'string') &&
+        (step.untagged === undefined ||
+          (Array.isArray(step.untagged) &&
+            step.untagged.every(
+              (entry: unknown) =>
+                typeof entry === 'object' &&
+                entry !== null &&
+                typeof (entry as UntaggedHandIn).orderId === 'string' &&
+                Number.isInteger((entry as UntaggedHandIn).count),
+            )))
       );
     default:
       return false;
@@ -351,7 +379,15 @@ export function tellRider(
   action: WaitingAction,
   kind: OutboxReport['kind'],
   detail?: string,
+  refusal?: Refusal,
 ) {
-  const entry: OutboxReport = { id: newId(), kind, orderNo: action.orderNo, step: action.step, detail };
+  const entry: OutboxReport = {
+    id: newId(),
+    kind,
+    orderNo: action.orderNo,
+    step: action.step,
+    detail,
+    ...(refusal ? { refusal } : {}),
+  };
   store.set(reportsAtom, (reports) => [...reports, entry]);
 }

@@ -10,15 +10,22 @@ export type DevPushOptions = {
   readonly apiBase: string;
   readonly accessToken: () => string | undefined;
   readonly onData: (data: unknown) => void;
+  /**
+   * Called when the stream is open again after it ended or failed: what was sent in between never
+   * comes, so the list is to be loaded anew.
+   */
+  readonly onReopen?: () => void;
 };
 
 /** Opens the stream, and again whenever it ends; returns the function that closes it for good. */
-export function openDevPushStream({ apiBase, accessToken, onData }: DevPushOptions): () => void {
+export function openDevPushStream({ apiBase, accessToken, onData, onReopen }: DevPushOptions): () => void {
   const abort = new AbortController();
+  let tries = 0;
   const url = `${new URL(apiBase).origin}/__dev/push/stream`;
   const readLines = async () => {
     const token = accessToken();
     if (!token) return;
+    tries += 1;
     const response = await fetch(url, {
       headers: { 'X-LT-Dev': '1', Authorization: `Bearer ${token}` },
       signal: abort.signal,
@@ -27,6 +34,8 @@ export function openDevPushStream({ apiBase, accessToken, onData }: DevPushOptio
       await response.body?.cancel();
       return;
     }
+    // The list loaded at start-up covers a stream that opens at the first try.
+    if (tries > 1) onReopen?.();
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     let buffered = '';

@@ -17,9 +17,11 @@ export type BagCounter = {
   readonly scanned: readonly string[];
   /** Tags the server answered were not the rider's to hand in. */
   readonly notHeld: readonly string[];
+  /** How many of each order's bags without a tag the rider hands in now, by order id. */
+  readonly untagged: Readonly<Record<string, number>>;
 };
 
-const EMPTY: BagCounter = { scanned: [], notHeld: [] };
+const EMPTY: BagCounter = { scanned: [], notHeld: [], untagged: {} };
 const counterAtom = atom<{ readonly key: string; readonly counter: BagCounter }>({ key: '', counter: EMPTY });
 
 export const bagCounterProvider = atom((get): BagCounter => {
