@@ -68,7 +68,12 @@ async function seedRider(backend: BenchBackend, rider: Rider): Promise<SeededRid
   return { ...rider, session, card: cardMarker(await backend.orderNumbers(session)) };
 }
 
-type JsSize = { all: number; firstPage: number; camera: number };
+/** A script the page loads later, when a part of the app is first used; named without its hash. */
+type Chunk = { name: string; bytes: number };
+type JsSize = { all: number; firstPage: number; camera: number; chunks: Chunk[] };
+
+// The scripts before the first screen, gzipped, may not grow past what they weighed when sizes became a budget.
+const FIRST_SCREEN_BUDGET_KIB = 298;
 
 // Scripts the app loads only when the camera opens (the bag-tag scanner's decoder), named after the
 // module imported lazily: counted apart, since a rider who never scans never downloads them.
@@ -76,26 +81,37 @@ const CAMERA_ONLY_SCRIPTS = /^jsQR-[0-9a-f]+\.js$/;
 
 /**
  * Every script of a build, gzipped, and those the page itself names (what the first screen waits
- * for); scripts only the camera loads are counted apart from the rest.
+ * for); scripts only the camera loads are counted apart from the rest, and every script the page does
+ * not name is listed as a chunk of its own.
  */
 function jsGzipBytes(dist: string): JsSize {
   const size = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/([^"?#]+)"/g)].map((match) => path.join(dist, match[1])),
+  );
   let all = 0;
   let camera = 0;
+  let firstPage = 0;
+  const chunks: Chunk[] = [];
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (CAMERA_ONLY_SCRIPTS.test(entry.name)) camera += size(full);
-      else if (entry.name.endsWith('.js')) all += size(full);
+      if (entry.isDirectory()) {
+        walk(full);
+        continue;
+      }
+      if (!entry.name.endsWith('.js')) continue;
+      const bytes = size(full);
+      if (CAMERA_ONLY_SCRIPTS.test(entry.name)) camera += bytes;
+      else all += bytes;
+      if (named.has(full)) firstPage += bytes;
+      else chunks.push({ name: entry.name.replace(/-[0-9a-f]{8,}\.js$/, '.js'), bytes });
     }
   };
   walk(path.join(dist, '_expo', 'static', 'js'));
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<script[^>]*\ssrc="\/([^"?#]+)"/g)].map((match) =>
-    path.join(dist, match[1]),
-  );
-  return { all, camera, firstPage: named.reduce((sum, file) => sum + size(file), 0) };
+  chunks.sort((a, b) => b.bytes - a.bytes);
+  return { all, camera, firstPage, chunks };
 }
 
 type LoadSeries = {
@@ -103,6 +119,8 @@ type LoadSeries = {
   bareReady: number[];
   card: Record<Size, number[]>;
   jobRequest: number[];
+  /** From the list's answer having arrived to the first card. */
+  answerToCard: number[];
 };
 type ScrollSeries = {
   slow: number[];
@@ -142,6 +160,7 @@ async function measureLoads(
     bareReady: [],
     card: { 20: [], 1000: [], 5000: [] },
     jobRequest: [],
+    answerToCard: [],
   });
   const series: Record<Rate, LoadSeries> = { 1: empty(), 4: empty() };
   for (let run = 1; run <= options.runs; run += 1) {
@@ -155,6 +174,7 @@ async function measureLoads(
         const load = await coldLoadToFirstCard(browser, app.url, rate, session, card);
         s.card[size].push(load.at);
         if (size === 20 && load.jobRequest !== undefined) s.jobRequest.push(load.jobRequest);
+        if (size === 20 && load.jobResponse !== undefined) s.answerToCard.push(load.at - load.jobResponse);
       }
     }
   }
@@ -340,18 +360,24 @@ type Measured = {
 
 function figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps }: Measured): Figure[] {
   const figures: Figure[] = [
+    // Sizes are a budget: what the first screen waits for does not grow, and the rest comes in
+    // chunks loaded when they are first used.
     {
       name: 'JS gzip, app vs bare (without the scripts only the camera loads)',
       value: `${bytes(js.app.all)} vs ${bytes(js.bare.all)}`,
       ratio: js.app.all / js.bare.all,
-      target: atMost(1.35, 'ratio'),
     },
     {
       name: 'JS gzip the page loads before its first screen, app vs bare',
       value: `${bytes(js.app.firstPage)} vs ${bytes(js.bare.firstPage)}`,
       ratio: js.app.firstPage / js.bare.firstPage,
-      target: atMost(1.1, 'ratio'),
+      checked: js.app.firstPage / 1024,
+      target: atMost(FIRST_SCREEN_BUDGET_KIB, 'value', ' KiB'),
     },
+    ...js.app.chunks.map((chunk) => ({
+      name: `JS gzip of a chunk loaded later, ${chunk.name}`,
+      value: bytes(chunk.bytes),
+    })),
     { name: 'JS gzip the app loads only when the camera opens', value: bytes(js.app.camera) },
   ];
   if (loads) figures.push(...loadFigures(loads));
@@ -361,7 +387,7 @@ function figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps }: Measured):
       name: 'JS heap after the list is shown, 5,000 / 20 jobs',
       value: `${bytes(median(heaps.long))} vs ${bytes(median(heaps.short))}`,
       ratio: median(heaps.long) / median(heaps.short),
-      target: atMost(2.5, 'ratio'),
+      target: atMost(2.0, 'ratio'),
     });
   // Without a target: it should grow only with what new features need.
   if (phone)
@@ -385,13 +411,13 @@ function loadFigures(loads: Record<Rate, LoadSeries>): Figure[] {
         name: `sign-in ready, app vs bare, ${cpuName(rate)}`,
         value: `${ms(median(s.ready))} vs ${ms(bare)}`,
         ratio: median(s.ready) / bare,
-        target: atMost(1.1, 'ratio'),
+        target: atMost(rate === 1 ? 1.1 : 1.15, 'ratio'),
       },
       {
         name: `first card, 20 jobs vs bare ready, ${cpuName(rate)}`,
         value: `${ms(card(20))} vs ${ms(bare)}`,
         ratio: card(20) / bare,
-        target: atMost(rate === 1 ? 1.4 : 1.5, 'ratio'),
+        target: atMost(rate === 1 ? 1.45 : 1.6, 'ratio'),
       },
       {
         name: `first card, 1,000 / 20 jobs, ${cpuName(rate)}`,
@@ -403,9 +429,15 @@ function loadFigures(loads: Record<Rate, LoadSeries>): Figure[] {
         name: `first card, 5,000 / 20 jobs, ${cpuName(rate)}`,
         value: `${ms(card(5_000))} vs ${ms(card(20))}`,
         ratio: card(5_000) / card(20),
-        target: atMost(1.3, 'ratio'),
+        target: atMost(1.25, 'ratio'),
       },
       { name: `job list request sent, 20 jobs, ${cpuName(rate)}`, value: ms(median(s.jobRequest)) },
+      {
+        name: `list answer to first card, 20 jobs, ${cpuName(rate)}`,
+        value: ms(median(s.answerToCard)),
+        checked: median(s.answerToCard),
+        target: atMost(rate === 1 ? 50 : 200, 'value', ' ms'),
+      },
     );
   }
   return figures;

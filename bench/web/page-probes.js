@@ -131,13 +131,23 @@
     });
   }
 
-  // When the page first asked for the job list, in ms since navigation began.
-  function jobRequestStart() {
-    const entry = performance.getEntriesByType('resource').find(function (resource) {
+  function jobListEntry() {
+    return performance.getEntriesByType('resource').find(function (resource) {
       return resource.name.includes('/rider/jobs');
     });
+  }
+
+  // When the page first asked for the job list, in ms since navigation began.
+  function jobRequestStart() {
+    const entry = jobListEntry();
     return entry ? entry.startTime : undefined;
   }
 
-  window.benchProbes = { countCards, scriptedScroll, jobRequestStart };
+  // When the job list's answer had fully arrived, in ms since navigation began.
+  function jobResponseEnd() {
+    const entry = jobListEntry();
+    return entry && entry.responseEnd > 0 ? entry.responseEnd : undefined;
+  }
+
+  window.benchProbes = { countCards, scriptedScroll, jobRequestStart, jobResponseEnd };
 })();

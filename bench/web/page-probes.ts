@@ -44,6 +44,7 @@ declare global {
       countCards(pattern: string): number;
       scriptedScroll(input: ScrollInput): Promise<ScrollResult>;
       jobRequestStart(): number | undefined;
+      jobResponseEnd(): number | undefined;
     };
   }
 }

@@ -86,7 +86,7 @@ export async function waitForMark(page: Page, mark: 'ready' | 'firstCard'): Prom
   return page.evaluate((key) => window.benchMarks![key]!, mark);
 }
 
-export type LoadResult = { at: number; jobRequest?: number };
+export type LoadResult = { at: number; jobRequest?: number; jobResponse?: number };
 
 /** Time from navigation start to the enabled phone field. */
 export async function coldLoadToReady(browser: Browser, url: string, rate: Rate): Promise<LoadResult> {
@@ -113,8 +113,11 @@ export async function coldLoadToFirstCard(
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const at = await waitForMark(page, 'firstCard');
-    const jobRequest = await page.evaluate(() => window.benchProbes!.jobRequestStart());
-    return { at, jobRequest };
+    const { jobRequest, jobResponse } = await page.evaluate(() => ({
+      jobRequest: window.benchProbes!.jobRequestStart(),
+      jobResponse: window.benchProbes!.jobResponseEnd(),
+    }));
+    return { at, jobRequest, jobResponse };
   } finally {
     await context.close();
   }
@@ -144,11 +147,7 @@ export async function openJobs(
 
 export type Point = { x: number; y: number };
 
-export async function buttonCentre(
-  page: Page,
-  name: string | RegExp,
-  nth = 0,
-): Promise<Point | undefined> {
+export async function buttonCentre(page: Page, name: string | RegExp, nth = 0): Promise<Point | undefined> {
   const box = await page
     .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
     .nth(nth)
