@@ -14,14 +14,24 @@ export class ApiException extends Error {
   readonly statusCode: number | undefined;
   /** Text for the rider. */
   readonly detail: string;
+  /**
+   * The answer is the API's own JSON error. A gateway's or a captive portal's page carries a status
+   * too, but says nothing about the request: nothing is known to have reached the API.
+   */
+  readonly fromApi: boolean;
 
-  constructor(statusCode: number | undefined, detail: string, options?: { cause?: unknown }) {
+  constructor(
+    statusCode: number | undefined,
+    detail: string,
+    options?: { cause?: unknown; fromApi?: boolean },
+  ) {
     super(detail, options);
     // Keeps `instanceof` working where class transforms wrap built-in errors.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.detail = detail;
+    this.fromApi = options?.fromApi ?? false;
   }
 }
 

@@ -314,6 +314,7 @@ export const en = {
     codeLocked:
       'Too many wrong codes — the code cannot be checked now. Take a photo of the hand-over instead.',
     codeNoSignal: 'No signal — the code cannot be checked now. Take a photo of the hand-over instead.',
+    codeUnavailable: 'The code cannot be checked now. Take a photo of the hand-over instead.',
     codeSkippable: 'The code is optional here',
     confirmPickup: 'Confirm pickup',
     confirmDelivery: 'Confirm delivery',
