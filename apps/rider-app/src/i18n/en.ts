@@ -19,6 +19,8 @@ export const en = {
     notRider: 'This number is not registered as a rider',
     unreadable: 'The server sent an answer this app cannot read',
     orderId: 'This job cannot be sent to the server: its order id cannot be used in a request path',
+    undoTooLate: 'Too late to undo — the server has it already',
+    undoNotYet: 'This may have reached the server already — it can be taken back once the server answers',
   },
   login: {
     subtitle: 'Pickups & deliveries console',

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { eventually, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
+import { eventually, freshPushService, makeGraph as makeGraphNow, signedInPrefs } from '../../../test/graph';
 import { backendForEachTest, type Reply, type Seen } from '../../../test/backend';
 import { jobJson } from 'lt-api-client/testing';
 import { authActionsProvider } from '../session/auth';
@@ -33,6 +33,11 @@ const signedIn = (owner = 'u-0') =>
   signedInPrefs({ apiBase: backend.baseUrl, userId: owner, profile: false });
 
 const MADE_AT = new Date(2026, 11, 20, 10, 42, 5);
+// The graph's clock runs from an hour after MADE_AT, whatever the real date: the actions are fresh.
+const CLOCK_FROM = Date.now();
+const graphNow = () => new Date(MADE_AT.getTime() + 60 * 60 * 1000 + (Date.now() - CLOCK_FROM));
+const makeGraph = (...[initial, options = {}]: Parameters<typeof makeGraphNow>) =>
+  makeGraphNow(initial, { ...options, platform: { now: graphNow, ...options.platform } });
 const pickUp: WaitingStep = { kind: 'status', status: 'picked_up' };
 const deliver: WaitingStep = { kind: 'status', status: 'delivered' };
 const cash: WaitingStep = { kind: 'cash' };
@@ -60,6 +65,8 @@ const order = (id: string, overrides: Record<string, unknown> = {}) => jobJson({
 
 const NOTE = `Recorded on the phone at ${localIsoWithOffset(MADE_AT)}`;
 
+// What each outcome of a send does is the table in send.test.ts; these are the round's own: it goes
+// through that table, and decides by the list before and after.
 describe('a round of sends, by the outcome of the send', () => {
   type Row = {
     list: Reply;
@@ -74,17 +81,6 @@ describe('a round of sends, by the outcome of the send', () => {
 
   test.each<[string, Row]>([
     ['success', { list: assigned, answer: ok, sent: [`a → picked_up (${NOTE})`], left: 0, told: [] }],
-    ['no answer', { list: assigned, answer: 'drop', sent: [`a → picked_up (${NOTE})`], left: 1, told: [] }],
-    [
-      'a rate limit, as no answer',
-      {
-        list: assigned,
-        answer: { status: 429, body: { detail: 'Slow down' } },
-        sent: [`a → picked_up (${NOTE})`],
-        left: 1,
-        told: [],
-      },
-    ],
     [
       '409, and the reload shows it done',
       {
@@ -105,36 +101,6 @@ describe('a round of sends, by the outcome of the send', () => {
         sent: [`a → picked_up (${NOTE})`],
         left: 0,
         told: ['refused LT-a Order LT-a is on hold'],
-      },
-    ],
-    [
-      'another refusal',
-      {
-        list: assigned,
-        answer: { status: 422, body: { detail: 'Note too long' } },
-        sent: [`a → picked_up (${NOTE})`],
-        left: 0,
-        told: ['refused LT-a Note too long'],
-      },
-    ],
-    [
-      'a server error, kept to try again',
-      {
-        list: assigned,
-        answer: { status: 503, body: { detail: 'Down for a moment' } },
-        sent: [`a → picked_up (${NOTE})`],
-        left: 1,
-        told: [],
-      },
-    ],
-    [
-      'an answer the app cannot read (the server took it)',
-      {
-        list: assigned,
-        answer: { status: 200, body: { id: 7 } },
-        sent: [`a → picked_up (${NOTE})`],
-        left: 0,
-        told: ['unreadable LT-a'],
       },
     ],
     [

@@ -1,11 +1,4 @@
-import {
-  ApiException,
-  BagsHandIn,
-  Proof,
-  VisitAttempt,
-  type LtApiClient,
-  type RiderJob,
-} from 'lt-api-client';
+import { BagsHandIn, VisitAttempt, type RiderJob } from 'lt-api-client';
 
 import {
   apiProvider,
@@ -18,20 +11,12 @@ import {
   type GraphStore,
 } from '../session/graph';
 import { joinJobsLoad, refetchJobs } from '../jobs/query';
-import type { PhotoFiles } from '../platform/photo-files';
 import { noteHandIn } from '../shift/custody';
 import { SESSION_KEY, type PrefsStore } from '../platform/prefs-store';
-import {
-  decideAction,
-  isTooOld,
-  localIsoWithOffset,
-  recordedNote,
-  sendOutcome,
-  type SendOutcome,
-} from './rules';
+import { decideAction, isTooOld, localIsoWithOffset } from './rules';
+import { sendAction, settleConflict } from './send';
 import {
   changeOutbox,
-  photoSent,
   readOutbox,
   removeAction,
   replaceAction,
@@ -42,9 +27,6 @@ import {
   type WaitingStep,
 } from './storage';
 
-/** Server errors an action meets before it waits for the rider to retry or discard it. */
-export const SERVER_ERRORS_BEFORE_HOLD = 3;
-
 /**
  * The pause before the next try after sends that found no network: doubling, up to a minute, while
  * the tries keep failing by themselves. It starts again from the first whenever the network
@@ -52,94 +34,6 @@ export const SERVER_ERRORS_BEFORE_HOLD = 3;
  */
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
-
-/** Shown when a photo's file is no longer on the phone: there is nothing to send. */
-export const PHOTO_MISSING_DETAIL = 'The photo is no longer kept on this phone';
-
-/** A photo whose file is gone, refused on the phone itself as the server would refuse a bad one. */
-export class PhotoMissingError extends ApiException {
-  constructor() {
-    super(410, PHOTO_MISSING_DETAIL);
-    this.name = 'PhotoMissingError';
-  }
-}
-
-/**
- * Sends one of the rider's steps. `recordedAt` is when the rider made it; a status step sent `later`
- * than that carries the time in its note, while the extension's records carry it always. A photo
- * is read from `photos` and sent whole, however often it was cut before.
- */
-export async function sendStep(
-  api: LtApiClient,
-  orderId: string,
-  step: WaitingStep,
-  recordedAt: string,
-  later: boolean,
-  photos: PhotoFiles,
-): Promise<unknown> {
-  switch (step.kind) {
-    case 'cash':
-      return api.riderCodCollected(orderId);
-    case 'status': {
-      const note = later ? recordedNote(recordedAt) : undefined;
-      if (step.proofIds?.length || step.codeUnverified) {
-        const proofs = { proof_ids: step.proofIds, code_unverified: step.codeUnverified };
-        return api.riderUpdateStatus(orderId, step.status, note ?? null, proofs);
-      }
-      return note === undefined
-        ? api.riderUpdateStatus(orderId, step.status)
-        : api.riderUpdateStatus(orderId, step.status, note);
-    }
-    case 'proof': {
-      const file = await photos.upload(step.clientRef);
-      if (!file) throw new PhotoMissingError();
-      const { clientRef, leg, proofKind, note } = step;
-      const fields = { client_ref: clientRef, leg, kind: proofKind, occurred_at: recordedAt };
-      return api.uploadProof(orderId, note ? { ...fields, note } : fields, file);
-    }
-    case 'attempt': {
-      const { clientRef, leg, reason, note, reschedule } = step;
-      return api.recordVisitAttempt(orderId, {
-        client_ref: clientRef,
-        leg,
-        reason,
-        note,
-        reschedule,
-        occurred_at: recordedAt,
-      });
-    }
-    case 'handover':
-      return api.handOverCash({
-        client_ref: step.clientRef,
-        amount_declared: step.amountDeclared,
-        order_ids: [...step.orderIds],
-        occurred_at: recordedAt,
-      });
-    case 'handin':
-      return api.handInBags({ client_ref: step.clientRef, tags: [...step.tags], occurred_at: recordedAt });
-    case 'bags':
-      return api.recordBags(orderId, {
-        client_ref: step.clientRef,
-        leg: step.leg,
-        count: step.count,
-        tags: [...step.tags],
-        occurred_at: recordedAt,
-      });
-  }
-}
-
-function sendAction(api: LtApiClient, action: WaitingAction, photos: PhotoFiles): Promise<unknown> {
-  return sendStep(api, action.orderId, action.step, action.recordedAt, true, photos);
-}
-
-async function outcomeOf(send: Promise<unknown>): Promise<{ outcome: SendOutcome; error?: ApiException }> {
-  try {
-    await send;
-    return { outcome: 'sent' };
-  } catch (error) {
-    return { outcome: sendOutcome(error), error: error instanceof ApiException ? error : undefined };
-  }
-}
 
 type Runner = {
   // A round asked for that has not started yet: asking again joins it.
@@ -156,6 +50,8 @@ type Runner = {
   unsureSince?: number;
   // The action on its way to the server right now: too late to take back on the phone alone.
   sending?: string;
+  // Taps whose actions their tap is sending itself: a round leaves them, and their orders, alone.
+  tapping: Set<string>;
   // The id the server gave each failed visit a round sent, by the tap that made it.
   attemptIds: Map<string, string>;
 };
@@ -165,7 +61,7 @@ const runners = new WeakMap<Graph, Runner>();
 function runnerOf(graph: Graph): Runner {
   let runner = runners.get(graph);
   if (!runner) {
-    runner = { failedRounds: 0, attemptIds: new Map() };
+    runner = { failedRounds: 0, attemptIds: new Map(), tapping: new Set() };
     runners.set(graph, runner);
   }
   return runner;
@@ -207,15 +103,38 @@ export async function keepWaiting(
 
 /**
  * Takes back, on the phone alone, what one tap left waiting: its actions are removed before they
- * are ever sent. False when one of them is on its way to the server, or has reached it: then
- * only the server can take it back (`sentAttemptId` names a failed visit it recorded).
+ * are ever sent. False when one of them is on its way to the server, may have reached it (a send
+ * of it got no answer), or has: then only the server can take it back (`sentAttemptId` names a
+ * failed visit it recorded).
  */
 export function takeBackWaiting(store: GraphStore, tap: string): Promise<boolean> {
   const runner = runnerOf(graphOfStore(store));
   const ofTap = store.get(waitingActionsProvider).filter((a) => a.tap === tap);
-  if (ofTap.length === 0 || ofTap.some((a) => a.id === runner.sending)) return Promise.resolve(false);
+  const sent = (a: WaitingAction) => a.id === runner.sending || a.maybeSent === true || runner.tapping.has(tap);
+  if (ofTap.length === 0 || ofTap.some(sent)) return Promise.resolve(false);
   const ids = new Set(ofTap.map((a) => a.id));
   return changeOutbox(store, (actions) => actions.filter((a) => !ids.has(a.id))).then(() => true);
+}
+
+/** Whether something of `tap` waits that a round may have sent: only the server can take it back. */
+export function maybeSentWaiting(store: GraphStore, tap: string): boolean {
+  return store.get(waitingActionsProvider).some((a) => a.tap === tap && a.maybeSent === true);
+}
+
+/**
+ * Keeps rounds off `tap`'s actions while the tap sends them itself; the function returned hands
+ * them back. A restart forgets it, and a round sends what the tap left.
+ */
+export function tapSending(store: GraphStore, tap: string): () => void {
+  const runner = runnerOf(graphOfStore(store));
+  runner.tapping.add(tap);
+  return () => runner.tapping.delete(tap);
+}
+
+/** Notes a send of the tap's own that got no answer: a list loaded before it cannot tell. */
+export function noteUnanswered(store: GraphStore): void {
+  const graph = graphOfStore(store);
+  runnerOf(graph).unsureSince = graph.platform.now().getTime();
 }
 
 /** The id of the failed visit a round sent for `tap`, once the server has answered it. */
@@ -298,14 +217,6 @@ export function refreshJobs(store: GraphStore, by: 'rider' | 'app' = 'rider'): P
   );
 }
 
-// Bags or a photo refused by the server take the step they go with along: a pickup must not be
-// recorded without the bags the rider counted for it, nor a hand-over without its proof.
-async function dropTapOf(store: GraphStore, refused: WaitingAction): Promise<void> {
-  if ((refused.step.kind !== 'bags' && refused.step.kind !== 'proof') || refused.tap === undefined) return;
-  const { tap } = refused;
-  await changeOutbox(store, (actions) => actions.filter((a) => a.tap !== tap));
-}
-
 function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
   runner.failedRounds += 1;
   const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (runner.failedRounds - 1));
@@ -344,6 +255,9 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     return;
   }
 
+  // A tap sending its own actions when the round began may leave them unanswered: a list loaded
+  // meanwhile cannot tell, so this round leaves them to the next.
+  const tapping = new Set(runner.tapping);
   // One list for the whole round: it settles what earlier tries already did. A load already
   // running serves, unless a send without an answer came after it started.
   let jobs: readonly RiderJob[];
@@ -373,6 +287,9 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
   for (const listed of mine()) {
     // As stored now: a photo sent earlier in the round has given its step the server's id.
     const action = readOutbox(prefs).find((a) => a.id === listed.id) ?? listed;
+    // Its tap is sending it right now: the order's later actions wait behind it.
+    if (action.tap !== undefined && (tapping.has(action.tap) || runner.tapping.has(action.tap)))
+      blocked.add(action.orderId);
     if (isBlocked(action)) continue;
     if (!stillOurs(prefs, owner, session)) return;
     const decision = decideAction(action, jobs);
@@ -395,48 +312,31 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     // Taken back on the phone while the round ran: it is not sent.
     if (!readOutbox(prefs).some((a) => a.id === action.id)) continue;
     runner.sending = action.id;
-    let answer: unknown;
-    const { outcome, error } = await outcomeOf(
-      sendAction(api, action, graph.platform.photos).then((value) => {
-        answer = value;
-      }),
-    );
+    const sent = await sendAction(store, api, graph.platform.photos, action, true);
     runner.sending = undefined;
+    const { outcome, effect, answer, error } = sent;
     if (action.tap !== undefined && answer instanceof VisitAttempt)
       runner.attemptIds.set(action.tap, answer.id);
     if (answer instanceof BagsHandIn) noteHandIn(store, answer);
     const detail = error?.detail ?? '';
-    if (outcome === 'sent' && answer instanceof Proof) {
-      await photoSent(store, action, answer.id);
-      reload = true;
-    } else if (outcome === 'sent' || outcome === 'unreadable') {
-      // An answer that cannot be read still means the server took the request; the reload shows what it holds.
-      await removeAction(store, action.id);
-      if (outcome === 'unreadable') tellRider(store, action, 'unreadable');
-      reload = true;
-    } else if (outcome === 'conflict') {
-      // Settled against the reloaded list below: done there is no error.
-      conflicts.push({ action, detail });
-      blocked.add(action.orderId);
-      reload = true;
-    } else if (outcome === 'refused') {
-      await removeAction(store, action.id);
-      await dropTapOf(store, action);
-      tellRider(store, action, 'refused', detail);
-      reload = true;
-    } else if (outcome === 'server-error') {
-      // The server answered: it is there, so the next try need not wait long.
+    if (effect.reload) reload = true;
+    if (outcome === 'conflict') conflicts.push({ action, detail });
+    else if (outcome === 'refused') tellRider(store, action, 'refused', detail);
+    else if (effect.list === 'count') {
+      // The server (or something in its place) answered: the next try need not wait long.
       runner.failedRounds = 0;
-      const serverErrors = action.serverErrors + 1;
-      const held = serverErrors >= SERVER_ERRORS_BEFORE_HOLD ? detail : undefined;
-      await replaceAction(store, action.id, (a) => ({ ...a, serverErrors, held }));
-      if (held !== undefined) tellRider(store, action, 'failing', detail);
+      if (sent.held) tellRider(store, action, 'failing', detail);
       else retry = true;
-      blocked.add(action.orderId);
-    } else {
-      // No answer: the rest would meet the same; try again after a pause.
-      if (outcome === 'no-answer') runner.unsureSince = graph.platform.now().getTime();
+    } else if (outcome === 'no-answer') runner.unsureSince = graph.platform.now().getTime();
+
+    if (effect.next === 'order-waits') blocked.add(action.orderId);
+    else if (effect.next === 'stop') {
       retry = true;
+      // A photo that cannot go up in time waits in front of its own order's steps only.
+      if (outcome === 'no-answer' && action.step.kind === 'proof') {
+        blocked.add(action.orderId);
+        continue;
+      }
       break;
     }
   }
@@ -456,11 +356,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     for (const { action, detail } of conflicts) {
       // Without a list the conflict waits for the next round's check.
       if (!fresh) continue;
-      await removeAction(store, action.id);
-      if (decideAction(action, fresh) !== 'done') {
-        await dropTapOf(store, action);
-        tellRider(store, action, 'refused', detail);
-      }
+      if (await settleConflict(store, action, fresh)) tellRider(store, action, 'refused', detail);
     }
     if (!fresh && conflicts.length > 0) retry = true;
   }

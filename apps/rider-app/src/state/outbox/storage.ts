@@ -101,6 +101,8 @@ export type WaitingAction = {
   readonly sendLate?: boolean;
   /** The tap that made it, shared by the actions one tap made (the bags and their pickup). */
   readonly tap?: string;
+  /** A send of it ended without an answer: the server may have it, so only the server can take it back. */
+  readonly maybeSent?: boolean;
 };
 
 /** What a round of sends tells the rider about one action that did not go through as made. */
@@ -200,6 +202,7 @@ function isAction(value: unknown): value is WaitingAction {
     (a.held === undefined || typeof a.held === 'string') &&
     (a.sendLate === undefined || typeof a.sendLate === 'boolean') &&
     (a.tap === undefined || typeof a.tap === 'string') &&
+    (a.maybeSent === undefined || typeof a.maybeSent === 'boolean') &&
     stepOk
   );
 }
