@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import {
   ApiException,
   JobBags,
+  Proof,
   RiderJob,
   UNREADABLE_ANSWER_DETAIL,
   VisitAttempt,
@@ -19,18 +20,19 @@ import {
   type ServerList,
 } from './query';
 import {
-  hasSendable,
+  hasWaitingForRound,
   keepWaiting,
   noteUnanswered,
   refreshJobs,
   sendWaitingActions,
   tapSending,
 } from '../outbox/rounds';
-import { decideAction } from '../outbox/rules';
+import { decideAction, localIsoWithOffset } from '../outbox/rules';
 import { carriesRecording, sendAction, settleConflict } from '../outbox/send';
 import {
   changeOutbox,
   readOutbox,
+  withPhotoSent,
   waitingByOrderProvider,
   type WaitingAction,
   type WaitingStep,
@@ -243,7 +245,7 @@ export async function runJobSteps(
   const at = platform.now();
   if (steps.some((step) => step.kind === 'cash')) void noteCollection(store, orderId, at);
   // A new action never overtakes one already waiting.
-  const behind = hasSendable(store) || store.get(waitingByOrderProvider).has(orderId);
+  const behind = hasWaitingForRound(store) || store.get(waitingByOrderProvider).has(orderId);
   const release = tapSending(store, tap);
   let kept: WaitingAction[];
   try {
@@ -252,22 +254,38 @@ export async function runJobSteps(
     release();
     throw error;
   }
-  if (kept.length < steps.length) {
+  // Without an owner known (a session from before the phone kept whose it was) nothing can wait:
+  // the steps go straight out, and a failure is the rider's to see.
+  const owned = kept.length === steps.length;
+  if (!owned && kept.length > 0) {
     release();
     return { result: 'dropped', tap };
   }
+  let unowned: WaitingAction[] = owned
+    ? []
+    : steps.map((step) => ({
+        id: newId(),
+        owner: '',
+        orderId,
+        orderNo: job.order.orderNo,
+        step,
+        recordedAt: localIsoWithOffset(at),
+        serverErrors: 0,
+        tap,
+      }));
   if (behind) {
     release();
     void sendWaitingActions(store);
     return { result: 'waiting', tap };
   }
 
-  const recorded = steps.some(carriesRecording);
+  const recorded = owned && steps.some(carriesRecording);
   const api = store.get(apiProvider);
   let attempt: VisitAttempt | undefined;
   let reloaded = false;
   const { prefs } = graphOfStore(store);
-  const stillKept = (id: string) => readOutbox(prefs).find((a) => a.id === id);
+  const stillKept = (id: string) =>
+    owned ? readOutbox(prefs).find((a) => a.id === id) : unowned.find((a) => a.id === id);
   // A tap that fails ends: none of its steps is sent later.
   const giveUp = async (error: unknown, reloading: boolean) => {
     await changeOutbox(store, (actions) => actions.filter((a) => a.tap !== tap));
@@ -275,14 +293,17 @@ export async function runJobSteps(
     return error;
   };
   try {
-    for (const { id } of kept) {
+    for (const { id } of owned ? kept : unowned) {
       // As stored now: a photo sent before it has given its step the server's id.
       const action = stillKept(id);
       // Gone with a part the server no longer offers, or taken by another tab's round.
       if (!action) continue;
       const sent = await sendAction(store, api, platform.photos, action, false);
       if (sent.answer instanceof VisitAttempt) attempt = sent.answer;
+      if (!owned && sent.answer instanceof Proof) unowned = withPhotoSent(unowned, action, sent.answer.id);
       reloaded = false;
+      // Nothing can wait without an owner: no answer is the rider's to see.
+      if (!owned && sent.outcome === 'no-answer') throw await giveUp(sent.error, false);
       switch (sent.outcome) {
         case 'sent':
         case 'part-gone':
@@ -309,7 +330,8 @@ export async function runJobSteps(
           throw await giveUp(sent.error, false);
         }
         case 'refused':
-          throw await giveUp(sent.error, sent.effect.reload);
+          // The card shows the list as it was, which the refusal did not change.
+          throw await giveUp(sent.error, false);
         case 'server-error':
         case 'unreadable':
           if (recorded) {

@@ -170,6 +170,17 @@ export function forgetActionsOf(store: GraphStore, owner: string): Promise<void>
   return changeOutbox(store, (actions) => actions.filter((a) => a.owner !== owner));
 }
 
+/**
+ * True when the signed-in rider has actions waiting for a round, beside those a tap is sending
+ * itself right now: a tap on another order need not wait behind those.
+ */
+export function hasWaitingForRound(store: GraphStore): boolean {
+  const { tapping } = runnerOf(graphOfStore(store));
+  return store
+    .get(waitingActionsProvider)
+    .some((a) => a.held === undefined && (a.tap === undefined || !tapping.has(a.tap)));
+}
+
 /** True when the signed-in rider has actions that a round would send. */
 export function hasSendable(store: GraphStore): boolean {
   return store.get(waitingActionsProvider).some((a) => a.held === undefined);

@@ -273,15 +273,22 @@ export async function changeOutbox(
  * server's id for it.
  */
 export function photoSent(store: GraphStore, sent: WaitingAction, proofId: string): Promise<void> {
-  return changeOutbox(store, (actions) =>
-    actions
-      .filter((a) => a.id !== sent.id)
-      .map((a) =>
-        a.tap !== undefined && a.tap === sent.tap && a.step.kind === 'status'
-          ? { ...a, step: { ...a.step, proofIds: [...(a.step.proofIds ?? []), proofId] } }
-          : a,
-      ),
-  );
+  return changeOutbox(store, (actions) => withPhotoSent(actions, sent, proofId));
+}
+
+/** `actions` once the server has the photo `sent` as `proofId`. */
+export function withPhotoSent(
+  actions: readonly WaitingAction[],
+  sent: WaitingAction,
+  proofId: string,
+): WaitingAction[] {
+  return actions
+    .filter((a) => a.id !== sent.id)
+    .map((a) =>
+      a.tap !== undefined && a.tap === sent.tap && a.step.kind === 'status'
+        ? { ...a, step: { ...a.step, proofIds: [...(a.step.proofIds ?? []), proofId] } }
+        : a,
+    );
 }
 
 export const removeAction = (store: GraphStore, id: string) =>
