@@ -108,9 +108,18 @@ describe('on the wire', () => {
     [{ status: 429, body: { detail: 'Too many wrong codes' } }, { outcome: 'locked' }],
     // Only the API's own answers decide the code: a proxy's or a portal's page is no word on it.
     [{ status: 200, body: { ok: false } }, { outcome: 'unavailable' }],
-    [{ status: 200, body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }, { outcome: 'unavailable' }],
-    [{ status: 429, body: '<html>Too many requests</html>', contentType: 'text/html' }, { outcome: 'unavailable' }],
-    [{ status: 422, body: '<html>Unprocessable</html>', contentType: 'text/html' }, { outcome: 'unavailable' }],
+    [
+      { status: 200, body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
+      { outcome: 'unavailable' },
+    ],
+    [
+      { status: 429, body: '<html>Too many requests</html>', contentType: 'text/html' },
+      { outcome: 'unavailable' },
+    ],
+    [
+      { status: 422, body: '<html>Unprocessable</html>', contentType: 'text/html' },
+      { outcome: 'unavailable' },
+    ],
     [{ status: 403, body: '<html>Forbidden</html>', contentType: 'text/html' }, { outcome: 'unavailable' }],
     [{ status: 503, body: { detail: 'Down for a moment' } }, { outcome: 'unavailable' }],
   ])('a delivery code answered %j reads as %j', async (answer, outcome) => {

@@ -18,7 +18,7 @@ describe('proof needs by leg, code and signal', () => {
     ['a required code, checked', both, 'delivery', 'accepted', 'optional', false],
     ['a required code, locked after wrong tries', both, 'delivery', 'locked', 'required', true],
     ['a required code, no signal', codeRequired, 'delivery', 'no_signal', 'required', true],
-    ['a required code, no answer of the server\'s own', both, 'delivery', 'unavailable', 'required', true],
+    ["a required code, no answer of the server's own", both, 'delivery', 'unavailable', 'required', true],
     ['an optional code, no signal', codeOptional, 'delivery', 'no_signal', 'none', false],
     ['an optional code, locked', codeOptional, 'delivery', 'locked', 'none', false],
   ])('%s', (_, requirements, leg, code, photo, codeUnverified) => {

@@ -38,7 +38,8 @@ export const UNDO_TOO_LATE_DETAIL = 'Too late to undo — the server has it alre
  * Said when a step that may have reached the server (a send of it got no answer) cannot be asked
  * about now: taking it back on the phone alone could leave it done at the server.
  */
-export const UNDO_NOT_YET_DETAIL = 'This may have reached the server already — it can be taken back once the server answers';
+export const UNDO_NOT_YET_DETAIL =
+  'This may have reached the server already — it can be taken back once the server answers';
 
 /**
  * Takes back what one tap did. `removed`: it was still waiting and is gone from the phone;

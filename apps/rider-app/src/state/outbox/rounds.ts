@@ -110,7 +110,8 @@ export async function keepWaiting(
 export function takeBackWaiting(store: GraphStore, tap: string): Promise<boolean> {
   const runner = runnerOf(graphOfStore(store));
   const ofTap = store.get(waitingActionsProvider).filter((a) => a.tap === tap);
-  const sent = (a: WaitingAction) => a.id === runner.sending || a.maybeSent === true || runner.tapping.has(tap);
+  const sent = (a: WaitingAction) =>
+    a.id === runner.sending || a.maybeSent === true || runner.tapping.has(tap);
   if (ofTap.length === 0 || ofTap.some(sent)) return Promise.resolve(false);
   const ids = new Set(ofTap.map((a) => a.id));
   return changeOutbox(store, (actions) => actions.filter((a) => !ids.has(a.id))).then(() => true);

@@ -142,7 +142,11 @@ export type SendOutcome =
  * record asked for says nothing of what the server holds. A route the server refuses in its own
  * words as unknown is `part-gone` when its feature is no longer offered (`offered`).
  */
-export function sendOutcome(error: unknown, step: WaitingStep, offered: (f: Feature) => boolean): SendOutcome {
+export function sendOutcome(
+  error: unknown,
+  step: WaitingStep,
+  offered: (f: Feature) => boolean,
+): SendOutcome {
   if (error === undefined) return 'sent';
   if (error instanceof ResponseFormatError) return 'unreadable';
   if (error instanceof SessionChangedError) return 'session-changed';
