@@ -25,13 +25,13 @@ import {
   noteUnanswered,
   refreshJobs,
   sendWaitingActions,
-  tapSending,
 } from '../outbox/rounds';
 import { decideAction, localIsoWithOffset } from '../outbox/rules';
 import { carriesRecording, sendAction, settleConflict } from '../outbox/send';
 import {
   changeOutbox,
   readOutbox,
+  tapSending,
   withPhotoSent,
   waitingByOrderProvider,
   type WaitingAction,

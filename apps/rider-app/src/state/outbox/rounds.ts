@@ -20,6 +20,8 @@ import {
   readOutbox,
   removeAction,
   replaceAction,
+  isTapSending,
+  sendingTapsProvider,
   StorageFullError,
   tellRider,
   waitingActionsProvider,
@@ -50,8 +52,6 @@ type Runner = {
   unsureSince?: number;
   // The action on its way to the server right now: too late to take back on the phone alone.
   sending?: string;
-  // Taps whose actions their tap is sending itself: a round leaves them, and their orders, alone.
-  tapping: Set<string>;
   // The id the server gave each failed visit a round sent, by the tap that made it.
   attemptIds: Map<string, string>;
 };
@@ -61,7 +61,7 @@ const runners = new WeakMap<Graph, Runner>();
 function runnerOf(graph: Graph): Runner {
   let runner = runners.get(graph);
   if (!runner) {
-    runner = { failedRounds: 0, attemptIds: new Map(), tapping: new Set() };
+    runner = { failedRounds: 0, attemptIds: new Map() };
     runners.set(graph, runner);
   }
   return runner;
@@ -111,7 +111,7 @@ export function takeBackWaiting(store: GraphStore, tap: string): Promise<boolean
   const runner = runnerOf(graphOfStore(store));
   const ofTap = store.get(waitingActionsProvider).filter((a) => a.tap === tap);
   const sent = (a: WaitingAction) =>
-    a.id === runner.sending || a.maybeSent === true || runner.tapping.has(tap);
+    a.id === runner.sending || a.maybeSent === true || isTapSending(store, tap);
   if (ofTap.length === 0 || ofTap.some(sent)) return Promise.resolve(false);
   const ids = new Set(ofTap.map((a) => a.id));
   return changeOutbox(store, (actions) => actions.filter((a) => !ids.has(a.id))).then(() => true);
@@ -120,16 +120,6 @@ export function takeBackWaiting(store: GraphStore, tap: string): Promise<boolean
 /** Whether something of `tap` waits that a round may have sent: only the server can take it back. */
 export function maybeSentWaiting(store: GraphStore, tap: string): boolean {
   return store.get(waitingActionsProvider).some((a) => a.tap === tap && a.maybeSent === true);
-}
-
-/**
- * Keeps rounds off `tap`'s actions while the tap sends them itself; the function returned hands
- * them back. A restart forgets it, and a round sends what the tap left.
- */
-export function tapSending(store: GraphStore, tap: string): () => void {
-  const runner = runnerOf(graphOfStore(store));
-  runner.tapping.add(tap);
-  return () => runner.tapping.delete(tap);
 }
 
 /** Notes a send of the tap's own that got no answer: a list loaded before it cannot tell. */
@@ -176,10 +166,8 @@ export function forgetActionsOf(store: GraphStore, owner: string): Promise<void>
  * itself right now: a tap on another order need not wait behind those.
  */
 export function hasWaitingForRound(store: GraphStore): boolean {
-  const { tapping } = runnerOf(graphOfStore(store));
-  return store
-    .get(waitingActionsProvider)
-    .some((a) => a.held === undefined && (a.tap === undefined || !tapping.has(a.tap)));
+  // The waiting list leaves out what a tap is sending itself.
+  return store.get(waitingActionsProvider).some((a) => a.held === undefined);
 }
 
 /** True when the signed-in rider has actions that a round would send. */
@@ -269,7 +257,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
 
   // A tap sending its own actions when the round began may leave them unanswered: a list loaded
   // meanwhile cannot tell, so this round leaves them to the next.
-  const tapping = new Set(runner.tapping);
+  const tapping = new Set(store.get(sendingTapsProvider));
   // One list for the whole round: it settles what earlier tries already did. A load already
   // running serves, unless a send without an answer came after it started.
   let jobs: readonly RiderJob[];
@@ -300,7 +288,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     // As stored now: a photo sent earlier in the round has given its step the server's id.
     const action = readOutbox(prefs).find((a) => a.id === listed.id) ?? listed;
     // Its tap is sending it right now: the order's later actions wait behind it.
-    if (action.tap !== undefined && (tapping.has(action.tap) || runner.tapping.has(action.tap)))
+    if (action.tap !== undefined && (tapping.has(action.tap) || isTapSending(store, action.tap)))
       blocked.add(action.orderId);
     if (isBlocked(action)) continue;
     if (!stillOurs(prefs, owner, session)) return;

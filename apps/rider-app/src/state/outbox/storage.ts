@@ -306,11 +306,35 @@ const allActionsAtom = atom((get) => {
   return readOutbox(get(prefsProvider));
 });
 
-/** The signed-in rider's waiting actions, in the order they were made. */
+const sendingTapsAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+/**
+ * The taps sending their own actions right now. Those are written to the list before their first
+ * request leaves, so a reload finds them; until their tap ends they are its own, neither shown as
+ * waiting nor sent by a round.
+ */
+export const sendingTapsProvider = atom((get) => get(sendingTapsAtom));
+
+/** Marks `tap` as sending its own actions; the function returned ends that. A restart forgets it. */
+export function tapSending(store: GraphStore, tap: string): () => void {
+  store.set(sendingTapsAtom, (taps) => new Set(taps).add(tap));
+  return () =>
+    store.set(sendingTapsAtom, (taps) => {
+      if (!taps.has(tap)) return taps;
+      const left = new Set(taps);
+      left.delete(tap);
+      return left;
+    });
+}
+
+export const isTapSending = (store: GraphStore, tap: string): boolean => store.get(sendingTapsAtom).has(tap);
+
+/** The signed-in rider's waiting actions, in the order they were made; a tap's own while it sends them are its own. */
 export const waitingActionsProvider = atom((get): readonly WaitingAction[] => {
   const owner = get(userIdProvider);
   if (owner === undefined || !get(loggedInProvider)) return [];
-  return get(allActionsAtom).filter((a) => a.owner === owner);
+  const sending = get(sendingTapsAtom);
+  return get(allActionsAtom).filter((a) => a.owner === owner && (a.tap === undefined || !sending.has(a.tap)));
 });
 
 /** How many of the signed-in rider's actions have not reached the server yet. */
