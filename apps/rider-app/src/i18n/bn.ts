@@ -263,6 +263,8 @@ export const bn: Catalogue = {
     send: 'জমা দিন',
     cancel: 'বাতিল',
     aboveInHand: 'হাতে আছে {{amount, money}} — এর বেশি জমা দেওয়া যায় না',
+    belowOwed: 'এই অর্ডারগুলোর {{amount, money}} থেকে {{difference, money}} কম — এটি ঘাটতি হিসেবে লেখা থাকবে',
+    sendShort: 'জমা দিন, {{difference, money}} কম',
     negative: 'পরিমাণ শূন্যের কম হতে পারে না',
     notMoney: 'টাকার পরিমাণ লিখুন, যেমন ১২৬০ বা ১২৬০.৫০',
     handoverStep: 'ক্যাশ জমা',

@@ -264,6 +264,9 @@ export const en = {
     send: 'Hand over',
     cancel: 'Cancel',
     aboveInHand: 'More than the {{amount, money}} in hand',
+    belowOwed:
+      '{{difference, money}} less than the {{amount, money}} these orders hold — it will be recorded as short',
+    sendShort: 'Hand over, {{difference, money}} short',
     negative: 'The amount cannot be below zero',
     notMoney: 'Type an amount of taka, such as 1260 or 1260.50',
     handoverStep: 'Cash handed over',
