@@ -56,12 +56,8 @@ export type LtApiClientTimeouts = {
 };
 
 const RECEIVE_TIMEOUT_MS = 20_000;
-/**
- * How long a photo's upload may take, from sending to the answer: a photo of a megabyte or more on a
- * slow mobile uplink takes far longer than a JSON call. A server's time limit for the proofs route
- * must be at least this, or it cuts an upload the app is still waiting for.
- */
-export const UPLOAD_TIMEOUT_MS = 120_000;
+// A photo of a few hundred kilobytes on a slow mobile uplink takes far longer than a JSON call.
+const UPLOAD_TIMEOUT_MS = 120_000;
 const REFRESH_PATH = '/auth/token/refresh';
 const REVOKE_PATH = '/auth/token/revoke';
 
@@ -387,7 +383,7 @@ export class LtApiClient {
         }
       }
       // A server error is no word on the code either.
-      if (error.statusCode !== undefined && error.statusCode >= 500) return { outcome: 'unavailable' };
+      if (error.statusCode >= 500) return { outcome: 'unavailable' };
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-export { LtApiClient, UPLOAD_TIMEOUT_MS } from './client';
+export { LtApiClient } from './client';
 export type { LtApiClientOptions, LtApiClientTimeouts } from './client';
 export {
   ApiException,
