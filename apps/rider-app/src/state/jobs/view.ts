@@ -21,7 +21,7 @@ import {
 } from './query';
 import {
   hasWaitingForRound,
-  keepWaiting,
+  keepAllWaiting,
   noteUnanswered,
   refreshJobs,
   sendWaitingActions,
@@ -247,20 +247,17 @@ export async function runJobSteps(
   // A new action never overtakes one already waiting.
   const behind = hasWaitingForRound(store) || store.get(waitingByOrderProvider).has(orderId);
   const release = tapSending(store, tap);
-  let kept: WaitingAction[];
+  let kept: WaitingAction[] | undefined;
   try {
-    kept = await keepTap(store, { orderId, orderNo: job.order.orderNo, at, tap }, steps);
+    const made = steps.map((step) => ({ orderId, orderNo: job.order.orderNo, step, at, tap }));
+    kept = await keepAllWaiting(store, made);
   } catch (error) {
     release();
     throw error;
   }
   // Without an owner known (a session from before the phone kept whose it was) nothing can wait:
   // the steps go straight out, and a failure is the rider's to see.
-  const owned = kept.length === steps.length;
-  if (!owned && kept.length > 0) {
-    release();
-    return { result: 'dropped', tap };
-  }
+  const owned = kept !== undefined;
   let unowned: WaitingAction[] = owned
     ? []
     : steps.map((step) => ({
@@ -293,7 +290,7 @@ export async function runJobSteps(
     return error;
   };
   try {
-    for (const { id } of owned ? kept : unowned) {
+    for (const { id } of kept ?? unowned) {
       // As stored now: a photo sent before it has given its step the server's id.
       const action = stillKept(id);
       // Gone with a part the server no longer offers, or taken by another tab's round.
@@ -353,25 +350,4 @@ export async function runJobSteps(
   }
   if (!reloaded) await reload();
   return { result: 'done', tap, attempt };
-}
-
-// The tap's steps, written to the waiting list as one; a list with no room for all takes none.
-async function keepTap(
-  store: GraphStore,
-  made: { orderId: string; orderNo: string; at: Date; tap: string },
-  steps: readonly JobStep[],
-): Promise<WaitingAction[]> {
-  const kept: WaitingAction[] = [];
-  try {
-    for (const step of steps) {
-      const action = await keepWaiting(store, { ...made, step });
-      if (!action) break;
-      kept.push(action);
-    }
-  } catch (error) {
-    const ids = new Set(kept.map((a) => a.id));
-    await changeOutbox(store, (actions) => actions.filter((a) => !ids.has(a.id))).catch(() => undefined);
-    throw error;
-  }
-  return kept;
 }

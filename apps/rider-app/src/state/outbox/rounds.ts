@@ -70,35 +70,49 @@ function runnerOf(graph: Graph): Runner {
 /** The lock that keeps rounds of sends one at a time, across every tab of the web build. */
 export const OUTBOX_LOCK = 'ltr-outbox';
 
+/** What the rider made on the phone, as `keepWaiting` keeps it. */
+export type MadeAction = {
+  orderId: string;
+  orderNo: string;
+  step: WaitingStep;
+  at: Date;
+  tap?: string;
+};
+
 /**
- * Keeps an action the rider made on the phone, behind those already waiting. `unanswered`: it was
- * sent and no answer came, so the server may have it. Fails with `StorageFullError` when the
- * phone's store has no room for it.
+ * Keeps an action the rider made on the phone, behind those already waiting. Fails with
+ * `StorageFullError` when the phone's store has no room for it; undefined without a rider.
  */
-export async function keepWaiting(
+export async function keepWaiting(store: GraphStore, made: MadeAction): Promise<WaitingAction | undefined> {
+  return (await keepAllWaiting(store, [made]))?.[0];
+}
+
+/**
+ * Keeps the actions of one tap at once, behind those already waiting: all of them, or (when the
+ * store has no room, `StorageFullError`) none. Undefined without a rider.
+ */
+export async function keepAllWaiting(
   store: GraphStore,
-  made: { orderId: string; orderNo: string; step: WaitingStep; at: Date; unanswered?: boolean; tap?: string },
-): Promise<WaitingAction | undefined> {
+  made: readonly MadeAction[],
+): Promise<WaitingAction[] | undefined> {
   const owner = store.get(userIdProvider);
-  if (owner === undefined) return undefined;
-  const graph = graphOfStore(store);
-  if (made.unanswered) runnerOf(graph).unsureSince = graph.platform.now().getTime();
-  const action: WaitingAction = {
+  if (owner === undefined || made.length === 0) return undefined;
+  const actions = made.map((m): WaitingAction => ({
     id: newId(),
     owner,
-    orderId: made.orderId,
-    orderNo: made.orderNo,
-    step: made.step,
-    recordedAt: localIsoWithOffset(made.at),
+    orderId: m.orderId,
+    orderNo: m.orderNo,
+    step: m.step,
+    recordedAt: localIsoWithOffset(m.at),
     serverErrors: 0,
-    ...(made.tap === undefined ? {} : { tap: made.tap }),
-  };
+    ...(m.tap === undefined ? {} : { tap: m.tap }),
+  }));
   try {
-    await changeOutbox(store, (actions) => [...actions, action]);
+    await changeOutbox(store, (waiting) => [...waiting, ...actions]);
   } catch (cause) {
-    throw new StorageFullError(made.orderNo, made.step, { cause });
+    throw new StorageFullError(made[0].orderNo, made[made.length - 1].step, { cause });
   }
-  return action;
+  return actions;
 }
 
 /**
