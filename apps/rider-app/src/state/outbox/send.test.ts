@@ -2,6 +2,7 @@
 // The one table of a send's outcomes, and the faults that must lose nothing: every kind of waiting
 // action against a gateway's or a portal's page, a feature gone from the server, a server error
 // and a reload in the middle of the request. Against a fake server on loopback.
+import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 import { jobJson } from 'lt-api-client/testing';
 
 import { backendForEachTest, type Reply } from '../../../test/backend';
@@ -271,7 +272,8 @@ describe('the outcome of one send, and what it does to the waiting list', () => 
     expect(store.get(waitingActionsProvider)[0]).toMatchObject({
       id: action.id,
       serverErrors: SERVER_ERRORS_BEFORE_HOLD,
-      held: expect.any(String),
+      // In words the rider reads, not a reader's message.
+      held: UNREADABLE_ANSWER_DETAIL,
     });
     expect(await photos.upload(REF)).toBeDefined();
   });

@@ -6,6 +6,7 @@ import {
   Proof,
   ResponseFormatError,
   SessionChangedError,
+  UNREADABLE_ANSWER_DETAIL,
   type Feature,
   type LtApiClient,
   type RiderJob,
@@ -259,7 +260,8 @@ export async function sendAction(
       const now = readOutbox(store.get(prefsProvider)).find((a) => a.id === action.id) ?? action;
       const serverErrors = now.serverErrors + 1;
       held = serverErrors >= SERVER_ERRORS_BEFORE_HOLD;
-      const detail = apiError?.detail ?? (error instanceof Error ? error.message : '');
+      // A reader's words are for developers: the rider reads that the answer could not be read.
+      const detail = apiError?.detail ?? UNREADABLE_ANSWER_DETAIL;
       await replaceAction(store, action.id, (a) => ({
         ...a,
         serverErrors,
