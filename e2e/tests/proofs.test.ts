@@ -90,6 +90,39 @@ test('a delivery that asks for a photo and the code: a wrong code says the tries
     assert.ok(kept.bytes.length < 300_000, `${kept.bytes.length} bytes`);
   }));
 
+test('a code check answered by a proxy, not the API, cannot be checked now: the photo becomes required', (t) =>
+  scene(t, async ({ page, backend, startProxy }) => {
+    await backend.setProofRequirements('ord-1004', { delivery: { code: 'required' } });
+    const proxy = await startProxy();
+    await openSignedIn(page, backend, { via: proxy });
+    const path = `${API}/rider/jobs/ord-1004/delivery-code`;
+    await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
+    const confirm = page.getByRole('button', { name: 'Confirm delivery' });
+    for (const answer of [
+      { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' },
+      { status: 429, body: '<html><body>Too many requests</body></html>' },
+    ]) {
+      const rule = proxy.inject({
+        method: 'POST',
+        path,
+        fault: { kind: 'answer', contentType: 'text/html', ...answer },
+      });
+      await sheet(page)
+        .getByTestId('delivery-code')
+        .fill(await backend.deliveryCode('ord-1004'));
+      await page.getByRole('button', { name: 'Check code' }).click();
+      await page
+        .getByText('The code cannot be checked now. Take a photo of the hand-over instead.', { exact: true })
+        .waitFor();
+      // The photo it now needs is not there yet.
+      assert.equal(await confirm.isDisabled(), true);
+      rule.clear();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await jobCard(page, 'LT-1004').getByRole('button', { name: 'Mark delivered' }).click();
+    }
+    assert.equal((await jobAtBackend(page, backend, 'ord-1004')).status, 'out_for_delivery');
+  }));
+
 test('without signal the code goes unchecked, the photo waits across a reload, and photo then step reach the backend once', (t) =>
   scene(t, async ({ page, backend, startProxy }) => {
     await backend.setProofRequirements('ord-1004', { delivery: { code: 'required' } });

@@ -112,25 +112,52 @@ test('"Undo" takes a step back at the backend; the notice said where the card we
     assert.deepEqual([last?.status, last?.note], ['rider_assigned', 'undone']);
   }));
 
-test('"Undo" of a step still waiting for the signal takes it back on the phone: nothing is sent', (t) =>
+test('"Undo" of a step whose answer was lost is taken back by the server, never on the phone alone', (t) =>
+  scene(t, async ({ page, backend, startProxy }) => {
+    const proxy = await startProxy();
+    await openSignedIn(page, backend, { via: proxy });
+    // The step reaches the backend; its answer never comes back.
+    proxy.inject({
+      method: 'POST',
+      path: `${API}/rider/jobs/ord-1003/status`,
+      fault: { kind: 'loseAnswer' },
+    });
+    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).click();
+    await page.getByText('LT-1003 out for delivery — not sent yet', { exact: true }).waitFor();
+    assert.equal((await jobAtBackend(page, backend, 'ord-1003')).status, 'out_for_delivery');
+
+    await undoButton(page).click();
+    await page.getByText('LT-1003: taken back', { exact: true }).waitFor();
+    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).waitFor();
+    const job = await jobAtBackend(page, backend, 'ord-1003');
+    assert.equal(job.status, 'ready');
+    assert.deepEqual(
+      job.timeline.slice(-1).map((entry) => [entry.status, entry.note]),
+      [['ready', 'undone']],
+    );
+  }));
+
+test('"Undo" without signal of a step that may have left says so; the step still waits and goes once the signal is back', (t) =>
   scene(t, async ({ page, backend, startProxy }) => {
     const proxy = await startProxy();
     await openSignedIn(page, backend, { via: proxy });
     const cut = loseSignal(proxy);
     await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).click();
     await page.getByText('LT-1003 out for delivery — not sent yet', { exact: true }).waitFor();
+    // The browser cannot tell a connection refused from an answer lost: the server is asked, or nobody.
     await undoButton(page).click();
-    await page.getByText('LT-1003: taken back', { exact: true }).waitFor();
-    await jobCard(page, 'LT-1003').getByRole('button', { name: 'Start delivery' }).waitFor();
+    await page
+      .getByText('This may have reached the server already — it can be taken back once the server answers', {
+        exact: true,
+      })
+      .waitFor();
+    await page.getByRole('button', { name: '1 waiting', exact: true }).waitFor();
 
     cut.clear();
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await page.waitForTimeout(500);
-    assert.equal(
-      proxy.requests('POST', `${API}/rider/jobs/ord-1003/status`).filter((r) => r.forwarded).length,
-      0,
-    );
-    assert.equal((await jobAtBackend(page, backend, 'ord-1003')).status, 'ready');
+    await eventually('the step at the backend', async () => {
+      return (await jobAtBackend(page, backend, 'ord-1003')).status === 'out_for_delivery';
+    });
   }));
 
 test('a late "Undo" shows the server’s words', (t) =>

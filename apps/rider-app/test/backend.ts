@@ -9,8 +9,11 @@ export type Seen = {
   /** The client closed the request before it was answered. */
   abandoned?: boolean;
 };
-/** An answer; 'hang' never answers, 'drop' closes the connection without one (no signal). */
-export type Reply = { status: number; body?: unknown; raw?: string } | 'hang' | 'drop';
+/**
+ * An answer; 'hang' never answers, 'drop' closes the connection without one (no signal). `raw` is
+ * sent as it is, as JSON unless `type` says otherwise (a gateway's HTML page).
+ */
+export type Reply = { status: number; body?: unknown; raw?: string; type?: string } | 'hang' | 'drop';
 export type Route = (seen: Seen) => Reply | Promise<Reply>;
 
 export type FakeBackend = {
@@ -80,7 +83,7 @@ export async function startBackend(): Promise<FakeBackend> {
         return;
       }
       if (reply.raw !== undefined) {
-        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Content-Type', reply.type ?? 'application/json');
         res.statusCode = reply.status;
         res.end(reply.raw);
         return;

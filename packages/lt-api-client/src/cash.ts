@@ -23,6 +23,15 @@ export function moneyText(poisha: number): string {
 
 export type HandoverProblem = 'not_money' | 'negative' | 'above_in_hand';
 
+/**
+ * How many poisha a declared amount falls short of the `owed` poisha of the orders it names, or
+ * undefined when it does not (or is no amount): the hub records the difference as short.
+ */
+export function shortOf(declared: string, owed: number): number | undefined {
+  const poisha = poishaOf(declared);
+  return poisha !== undefined && poisha < owed ? owed - poisha : undefined;
+}
+
 /** Why a declared amount cannot be handed over against `inHand` poisha, or undefined when it can. */
 export function handoverProblem(declared: string, inHand: number): HandoverProblem | undefined {
   if (SIGNED.test(declared.trim())) return 'negative';

@@ -131,9 +131,15 @@ export type ProofFile = Blob | { uri: string; name: string; type: string };
 /** What a status step says of its proofs; only sent to a server that offers them. */
 export type StepProofs = { proof_ids?: readonly string[]; code_unverified?: boolean };
 
-/** The server's word on a delivery code. */
+/**
+ * The server's word on a delivery code. `unavailable`: no word of the API's own came (no answer, a
+ * gateway's or a portal's page, an answer of another shape), so the code cannot be checked now.
+ */
 export type DeliveryCodeCheck =
-  { outcome: 'accepted' } | { outcome: 'wrong'; attemptsLeft: number } | { outcome: 'locked' };
+  | { outcome: 'accepted' }
+  | { outcome: 'wrong'; attemptsLeft: number }
+  | { outcome: 'locked' }
+  | { outcome: 'unavailable' };
 
 function answerBody(error: ApiException): unknown {
   const cause = error.cause;
@@ -351,7 +357,11 @@ export class LtApiClient {
     return this.run({ method: 'post', url, data, timeout: UPLOAD_TIMEOUT_MS }, Proof.fromJson);
   }
 
-  /** The code the customer was given for this delivery. A typed code is never kept. */
+  /**
+   * The code the customer was given for this delivery. A typed code is never kept. Only the API's
+   * own answers decide it; a refusal of the API's own (the order is not the rider's), and no answer
+   * at all, are thrown.
+   */
   async checkDeliveryCode(orderId: string, code: string): Promise<DeliveryCodeCheck> {
     const url = jobPath(orderId, 'delivery-code');
     try {
@@ -362,7 +372,11 @@ export class LtApiClient {
         return { outcome: 'accepted' } as const;
       });
     } catch (error) {
+      if (error instanceof ResponseFormatError) return { outcome: 'unavailable' };
       if (!(error instanceof ApiException)) throw error;
+      // No answer at all is the caller's to name (no signal).
+      if (error.statusCode === undefined) throw error;
+      if (!error.fromApi) return { outcome: 'unavailable' };
       const body = answerBody(error);
       if (error.statusCode === 429) return { outcome: 'locked' };
       if (error.statusCode === 422 && isJsonObject(body)) {
@@ -371,6 +385,8 @@ export class LtApiClient {
           return { outcome: 'wrong', attemptsLeft: left };
         }
       }
+      // A server error is no word on the code either.
+      if (error.statusCode >= 500) return { outcome: 'unavailable' };
       throw error;
     }
   }
@@ -530,9 +546,11 @@ export class LtApiClient {
     if (!isAxiosError(error)) return error;
     const response = error.response;
     const body: unknown = response?.data;
-    if (!isJsonObject(body) || typeof body.detail !== 'string') {
-      return new ApiException(response?.status, NETWORK_ERROR_DETAIL, { cause: error });
-    }
-    return new ApiException(response?.status, body.detail, { cause: error, refusal: readRefusal(body) });
+    const detail = isJsonObject(body) && typeof body.detail === 'string' ? body.detail : NETWORK_ERROR_DETAIL;
+    return new ApiException(response?.status, detail, {
+      cause: error,
+      fromApi: response !== undefined && isApiErrorBody(body),
+      refusal: readRefusal(body),
+    });
   }
 }

@@ -18,11 +18,16 @@ export class ApiException extends Error {
   readonly detail: string;
   /** The extension's name for the refusal, when the server gave one: the app may say it in its own words. */
   readonly refusal: Refusal | undefined;
+  /**
+   * The answer is the API's own JSON error. A gateway's or a captive portal's page carries a status
+   * too, but says nothing about the request: nothing is known to have reached the API.
+   */
+  readonly fromApi: boolean;
 
   constructor(
     statusCode: number | undefined,
     detail: string,
-    options?: { cause?: unknown; refusal?: Refusal },
+    options?: { cause?: unknown; refusal?: Refusal; fromApi?: boolean },
   ) {
     super(detail, options);
     // Keeps `instanceof` working where class transforms wrap built-in errors.
@@ -31,6 +36,7 @@ export class ApiException extends Error {
     this.statusCode = statusCode;
     this.detail = detail;
     this.refusal = options?.refusal;
+    this.fromApi = options?.fromApi ?? false;
   }
 }
 

@@ -10,7 +10,7 @@ export {
 } from './errors';
 export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
 export { FEATURES, LtCapabilities } from './capabilities';
-export { MONEY_PATTERN, handoverProblem, moneyText, poishaOf } from './cash';
+export { MONEY_PATTERN, handoverProblem, moneyText, poishaOf, shortOf } from './cash';
 export type { HandoverProblem } from './cash';
 export type { Feature } from './capabilities';
 export * from './extension-schemas';

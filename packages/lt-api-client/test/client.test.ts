@@ -308,6 +308,23 @@ describe('failures reaching the caller', () => {
     expect(paths(server)).toEqual(['GET /api/v1/rider/jobs']);
   });
 
+  test.each<[string, Answer, boolean]>([
+    ['a text detail', { status: 404, body: { detail: 'Order not found' } }, true],
+    ['a list of validation messages', { status: 422, body: { detail: [{ msg: 'field required' }] } }, true],
+    ['a gateway page', { status: 404, body: '<html>Not found</html>', contentType: 'text/html' }, false],
+    [
+      'a page labelled JSON',
+      { status: 403, body: '<html>Denied</html>', contentType: 'application/json' },
+      false,
+    ],
+    ['a JSON of another shape', { status: 413, body: { message: 'too large' } }, false],
+    ['an empty body', { status: 500 }, false],
+  ])("an error answer with %s is the API's own: %s", async (_name, answer, fromApi) => {
+    const { client } = await serve(() => answer);
+    const error = await rejectionOf(client.getRiderJobs());
+    expect(error).toMatchObject({ fromApi });
+  });
+
   test('no connection gives the network error without status', async () => {
     server = await startServer(() => ({}));
     const { callbacks } = tokenStore({ access: 'a1' });

@@ -106,6 +106,22 @@ describe('on the wire', () => {
       { outcome: 'wrong', attemptsLeft: 3 },
     ],
     [{ status: 429, body: { detail: 'Too many wrong codes' } }, { outcome: 'locked' }],
+    // Only the API's own answers decide the code: a proxy's or a portal's page is no word on it.
+    [{ status: 200, body: { ok: false } }, { outcome: 'unavailable' }],
+    [
+      { status: 200, body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
+      { outcome: 'unavailable' },
+    ],
+    [
+      { status: 429, body: '<html>Too many requests</html>', contentType: 'text/html' },
+      { outcome: 'unavailable' },
+    ],
+    [
+      { status: 422, body: '<html>Unprocessable</html>', contentType: 'text/html' },
+      { outcome: 'unavailable' },
+    ],
+    [{ status: 403, body: '<html>Forbidden</html>', contentType: 'text/html' }, { outcome: 'unavailable' }],
+    [{ status: 503, body: { detail: 'Down for a moment' } }, { outcome: 'unavailable' }],
   ])('a delivery code answered %j reads as %j', async (answer, outcome) => {
     const { client } = await serve(answer);
     expect(await client.checkDeliveryCode('ord-1', '4821')).toEqual(outcome);
@@ -114,7 +130,7 @@ describe('on the wire', () => {
   test.each([
     ['a schema refusal', { status: 422, body: { detail: [{ loc: ['body', 'code'], msg: 'bad' }] } }],
     ['an order not out for delivery', { status: 409, body: { detail: 'Order LT-1 is “Ready”' } }],
-    ['a success that is not ok', { status: 200, body: { ok: false } }],
+    ['no answer at all', { drop: true }],
   ])('%s is thrown to the caller', async (_, answer) => {
     const { client } = await serve(answer);
     await expect(client.checkDeliveryCode('ord-1', '4821')).rejects.toBeInstanceOf(Error);

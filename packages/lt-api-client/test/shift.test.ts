@@ -10,6 +10,7 @@ import {
   UntaggedBags,
   ResponseFormatError,
   handoverProblem,
+  shortOf,
   moneyText,
   poishaOf,
 } from '../src';
@@ -58,6 +59,16 @@ describe('amounts', () => {
     ['', 126000, 'not_money'],
   ])('declaring %p against %p poisha in hand: %p', (declared, inHand, problem) => {
     expect(handoverProblem(declared, inHand)).toBe(problem);
+  });
+
+  test.each([
+    ['325.00', 32500, undefined],
+    ['10', 32500, 31500],
+    ['0', 32500, 32500],
+    ['400', 32500, undefined],
+    ['twelve', 32500, undefined],
+  ])('declaring %p against %p poisha owed is short by %p', (declared, owed, short) => {
+    expect(shortOf(declared, owed)).toBe(short);
   });
 });
 

@@ -19,6 +19,8 @@ export const en = {
     notRider: 'This number is not registered as a rider',
     unreadable: 'The server sent an answer this app cannot read',
     orderId: 'This job cannot be sent to the server: its order id cannot be used in a request path',
+    undoTooLate: 'Too late to undo — the server has it already',
+    undoNotYet: 'This may have reached the server already — it can be taken back once the server answers',
   },
   login: {
     subtitle: 'Pickups & deliveries console',
@@ -298,6 +300,9 @@ export const en = {
     send: 'Hand over',
     cancel: 'Cancel',
     aboveInHand: 'More than the {{amount, money}} in hand',
+    belowOwed:
+      '{{difference, money}} less than the {{amount, money}} these orders hold — it will be recorded as short',
+    sendShort: 'Hand over, {{difference, money}} short',
     negative: 'The amount cannot be below zero',
     notMoney: 'Type an amount of taka, such as 1260 or 1260.50',
     handoverStep: 'Cash handed over',
@@ -361,6 +366,7 @@ export const en = {
     codeLocked:
       'Too many wrong codes — the code cannot be checked now. Take a photo of the hand-over instead.',
     codeNoSignal: 'No signal — the code cannot be checked now. Take a photo of the hand-over instead.',
+    codeUnavailable: 'The code cannot be checked now. Take a photo of the hand-over instead.',
     codeSkippable: 'The code is optional here',
     confirmPickup: 'Confirm pickup',
     confirmDelivery: 'Confirm delivery',

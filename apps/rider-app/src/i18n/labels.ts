@@ -7,6 +7,7 @@ import {
 } from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
+import { UNDO_NOT_YET_DETAIL, UNDO_TOO_LATE_DETAIL } from '../state/jobs/take-back';
 import { en, type Catalogue } from './en';
 import type { Translate } from './instance';
 
@@ -45,6 +46,8 @@ const OWN_DETAILS: ReadonlyMap<string, `errors.${keyof Catalogue['errors']}`> = 
   [NOT_A_RIDER_DETAIL, 'errors.notRider'],
   [UNREADABLE_ANSWER_DETAIL, 'errors.unreadable'],
   [UNUSABLE_ORDER_ID_DETAIL, 'errors.orderId'],
+  [UNDO_TOO_LATE_DETAIL, 'errors.undoTooLate'],
+  [UNDO_NOT_YET_DETAIL, 'errors.undoNotYet'],
 ]);
 
 /** An ApiException's detail as the rider reads it: the app's own texts translated, the server's as sent. */

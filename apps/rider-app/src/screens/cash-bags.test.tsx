@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BagsHandIn, BagsInCustody, CustodyBag, LtApiClient, UntaggedBags } from 'lt-api-client';
+import { BagsHandIn, BagsInCustody, CashLedger, CustodyBag, LtApiClient, UntaggedBags } from 'lt-api-client';
 
 import { renderWithGraph, signedInGraph } from '../../test/screens';
 import type { WaitingAction } from '../state/outbox/storage';
@@ -125,4 +125,31 @@ test('a hand-in the server kept failing waits on the page with Retry and Discard
   });
   expect(screen.queryByText('1 bag handed in · not sent yet')).toBeNull();
   expect(graph.prefs.getString('ltr_outbox')).toBeUndefined();
+});
+
+describe('the cash hand-over dialog', () => {
+  const ledger = CashLedger.fromJson({
+    in_hand: '325.00',
+    collected: [
+      { order_id: 'ord-1005', order_no: 'LT-1005', amount: '325.00', collected_at: '2026-12-20T12:00:00Z' },
+    ],
+    handovers: [],
+  });
+
+  test('an amount below what the orders hold says it will be recorded as short before it goes', async () => {
+    jest.spyOn(LtApiClient.prototype, 'getCash').mockResolvedValue(ledger);
+    const handOver = jest.spyOn(LtApiClient.prototype, 'handOverCash').mockReturnValue(new Promise(() => {}));
+    await showCashPage(['cash_ledger']);
+    fireEvent.press(await screen.findByRole('button', { name: 'Hand over cash' }));
+    expect(screen.getByRole('button', { name: 'Hand over' })).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId('handover-amount'), '10');
+    expect(
+      screen.getByText('৳315 less than the ৳325 these orders hold — it will be recorded as short'),
+    ).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Hand over, ৳315 short' }));
+    });
+    expect(handOver.mock.calls[0][0]).toMatchObject({ amount_declared: '10.00', order_ids: ['ord-1005'] });
+  });
 });

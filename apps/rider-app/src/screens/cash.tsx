@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { handoverProblem, type CashHandover } from 'lt-api-client';
+import { handoverProblem, shortOf, type CashHandover } from 'lt-api-client';
 import { LtFilledButton, LtOutlinedButton, LtTextButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -235,6 +235,8 @@ function HandoverDialog({
   const [busy, setBusy] = useState(false);
   const amount = asciiDigits(typed);
   const problem = handoverProblem(amount, inHand);
+  // Less than the orders hold is recorded as short, and the rider is told so before sending.
+  const short = problem ? undefined : shortOf(amount, inHand);
   const send = () => {
     if (problem || busy) return;
     setBusy(true);
@@ -254,14 +256,18 @@ function HandoverDialog({
             error={problem !== undefined}
             testID="handover-amount"
           />
-          <HelperText type="error" visible={problem !== undefined}>
-            {problem ? t(PROBLEM_KEYS[problem], { amount: taka(inHand) }) : ' '}
+          <HelperText type="error" visible={problem !== undefined || short !== undefined}>
+            {problem
+              ? t(PROBLEM_KEYS[problem], { amount: taka(inHand) })
+              : short !== undefined
+                ? t('cash.belowOwed', { amount: taka(inHand), difference: taka(short) })
+                : ' '}
           </HelperText>
         </Dialog.Content>
         <Dialog.Actions>
           <LtTextButton onPress={onDone}>{t('cash.cancel')}</LtTextButton>
           <LtOutlinedButton onPress={send} disabled={problem !== undefined || busy} loading={busy}>
-            {t('cash.send')}
+            {short === undefined ? t('cash.send') : t('cash.sendShort', { difference: taka(short) })}
           </LtOutlinedButton>
         </Dialog.Actions>
       </AppDialog>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException, LtApiClient, type RiderJob } from 'lt-api-client';
 import { Linking } from 'react-native';
 
@@ -189,7 +189,7 @@ describe('the job page', () => {
     const cardButton = list().getByRole('button', { name: 'Mark picked up' });
     expect(within(cardButton).getByRole('progressbar')).toBeOnTheScreen();
     fireEvent.press(cardButton);
-    expect(updateStatus).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(updateStatus).toHaveBeenCalledTimes(1));
 
     await act(async () => sent.resolve(undefined));
     expect(fetches).toHaveLength(2);
@@ -198,7 +198,7 @@ describe('the job page', () => {
   });
 
   test("a refusal of the page's action shows its reason", async () => {
-    updateStatus.mockRejectedValueOnce(new ApiException(409, 'Order already picked up'));
+    updateStatus.mockRejectedValueOnce(new ApiException(409, 'Order already picked up', { fromApi: true }));
     await showList(jobFixture(FULL));
     openFromCard('LT-1');
     await act(async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   ApiException,
   LtApiClient,
@@ -376,7 +376,7 @@ describe('JobCard', () => {
   });
 
   test('a refused action shows the detail in a snack bar, keeps the list and can be tried again', async () => {
-    updateStatus.mockRejectedValueOnce(new ApiException(403, 'This order is not yours'));
+    updateStatus.mockRejectedValueOnce(new ApiException(403, 'This order is not yours', { fromApi: true }));
     updateStatus.mockResolvedValueOnce(undefined);
     await showJobs(job());
 
@@ -399,7 +399,7 @@ describe('JobCard', () => {
     ['the step not done', 'rider_assigned', 'Order LT-1001 cannot be marked “Picked up”'],
   ])('a conflict reloads the list; a reload that shows %s', async (_case, reloaded, shown) => {
     const conflict = 'Order LT-1001 cannot be marked “Picked up”';
-    updateStatus.mockRejectedValueOnce(new ApiException(409, conflict));
+    updateStatus.mockRejectedValueOnce(new ApiException(409, conflict, { fromApi: true }));
     await showJobs(job({ status: 'rider_assigned' }));
 
     await pressAndSettle('Mark picked up');
@@ -418,7 +418,7 @@ describe('JobCard', () => {
     updateStatus.mockRejectedValueOnce(new ResponseFormatError('Order: "status" must be a string'));
     await showJobs(job({ status: 'rider_assigned' }));
     await pressAndSettle('Mark picked up');
-    expect(fetches).toHaveLength(2);
+    await waitFor(() => expect(fetches).toHaveLength(2));
     await answer(1, [job({ status: 'picked_up' })]);
     expect(screen.getByText('The server sent an answer this app cannot read')).toBeOnTheScreen();
     expect(screen.getByText('Waiting at hub…')).toBeOnTheScreen();
@@ -446,7 +446,7 @@ describe('JobCard', () => {
     fireEvent.press(collect());
     fireEvent.press(collect());
     fireEvent.press(collect());
-    expect(codCollected).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(codCollected).toHaveBeenCalledTimes(1));
     expect(within(collect()).getByRole('progressbar')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Call' }));
@@ -472,6 +472,8 @@ describe('JobCard', () => {
     updateStatus.mockReturnValue(new Promise(() => {}));
     await showJobs(job({ id: 'a', orderNo: 'LT-A' }), job({ id: 'b', orderNo: 'LT-B' }));
     for (const button of screen.getAllByRole('button', { name: 'Mark picked up' })) fireEvent.press(button);
+    // Each tap's step is written to the waiting list before its request leaves.
+    await waitFor(() => expect(updateStatus).toHaveBeenCalledTimes(2));
     expect(updateStatus.mock.calls).toEqual([
       ['a', 'picked_up'],
       ['b', 'picked_up'],
@@ -480,7 +482,10 @@ describe('JobCard', () => {
 
   test.each<[string, (pending: Deferred<undefined>) => void]>([
     ['succeeds', (pending) => pending.resolve(undefined)],
-    ['is refused', (pending) => pending.reject(new ApiException(409, 'Order already picked up'))],
+    [
+      'is refused',
+      (pending) => pending.reject(new ApiException(409, 'Order already picked up', { fromApi: true })),
+    ],
   ])('an action that %s after its card has left the list changes nothing', async (_case, end) => {
     const pending = deferred<undefined>();
     updateStatus.mockReturnValue(pending.promise);

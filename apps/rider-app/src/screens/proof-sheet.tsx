@@ -10,7 +10,13 @@ import { Text } from 'react-native-paper';
 import { asciiDigits } from '../format/digits';
 import { errorText } from '../i18n/labels';
 import type { Texts } from '../i18n/use-text';
-import { canSendStep, initialCodeState, proofNeeds, type CodeState } from '../state/jobs/proof-needs';
+import {
+  canSendStep,
+  initialCodeState,
+  isUnchecked,
+  proofNeeds,
+  type CodeState,
+} from '../state/jobs/proof-needs';
 import { jobsProvider, type JobStep } from '../state/jobs/view';
 import { roomForPhoto } from '../state/outbox/photos';
 import type { ProofStep } from '../state/outbox/storage';
@@ -22,6 +28,13 @@ import { PhotoTaker } from './photo-taker';
 import { SheetDialog } from './sheet-dialog';
 
 type Taken = ProofStep & { preview: string };
+
+// Why the code cannot be checked, as the sheet says it.
+const UNCHECKED_TEXT = {
+  locked: 'proof.codeLocked',
+  no_signal: 'proof.codeNoSignal',
+  unavailable: 'proof.codeUnavailable',
+} as const;
 type Pending = ShrunkPhoto & { preview: string; kind: ProofStep['proofKind'] };
 
 type ProofSheetProps = {
@@ -80,6 +93,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
       const answer = await store.get(apiProvider).checkDeliveryCode(job.order.id, typed);
       if (answer.outcome === 'accepted') setCode('accepted');
       else if (answer.outcome === 'locked') setCode('locked');
+      else if (answer.outcome === 'unavailable') setCode('unavailable');
       else setCodeMessage(t('proof.wrongCode', { count: answer.attemptsLeft }));
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === undefined) setCode('no_signal');
@@ -195,9 +209,9 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
       {code === 'accepted' && (
         <Text style={[styles.hint, { color: colors.success }]}>{t('proof.codeAccepted')}</Text>
       )}
-      {(code === 'locked' || code === 'no_signal') && (
+      {isUnchecked(code) && (
         <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
-          {t(code === 'locked' ? 'proof.codeLocked' : 'proof.codeNoSignal')}
+          {t(UNCHECKED_TEXT[code as keyof typeof UNCHECKED_TEXT])}
         </Text>
       )}
       {photoNeeded && (

@@ -18,6 +18,7 @@ describe('proof needs by leg, code and signal', () => {
     ['a required code, checked', both, 'delivery', 'accepted', 'optional', false],
     ['a required code, locked after wrong tries', both, 'delivery', 'locked', 'required', true],
     ['a required code, no signal', codeRequired, 'delivery', 'no_signal', 'required', true],
+    ["a required code, no answer of the server's own", both, 'delivery', 'unavailable', 'required', true],
     ['an optional code, no signal', codeOptional, 'delivery', 'no_signal', 'none', false],
     ['an optional code, locked', codeOptional, 'delivery', 'locked', 'none', false],
   ])('%s', (_, requirements, leg, code, photo, codeUnverified) => {
@@ -45,6 +46,7 @@ describe('when the step can be sent', () => {
     ['a locked code without the photo it makes required', codeRequired, 'delivery', 'locked', 0, false],
     ['a locked code with a photo', codeRequired, 'delivery', 'locked', 1, true],
     ['no signal, with a photo', both, 'delivery', 'no_signal', 1, true],
+    ['a code that cannot be checked now, without a photo', both, 'delivery', 'unavailable', 0, false],
     ['an optional code left unchecked', codeOptional, 'delivery', 'to_check', 0, true],
   ])('%s: %p', (_, requirements, leg, code, photos, sendable) => {
     expect(canSendStep(requirements, leg, code, photos)).toBe(sendable);

@@ -2,8 +2,12 @@
 // went. A table of plain rules, so that the sheet, the button and the tests read the same thing.
 import type { ProofLevel, ProofRequirements, VisitLeg } from 'lt-api-client';
 
-/** How the customer's code stands: not asked, waiting for the rider, checked, or unable to be checked. */
-export type CodeState = 'not_asked' | 'to_check' | 'accepted' | 'skipped' | 'locked' | 'no_signal';
+/**
+ * How the customer's code stands: not asked, waiting for the rider, checked, or unable to be checked
+ * (locked after wrong tries, no signal, or no answer of the server's own: `unavailable`).
+ */
+export type CodeState =
+  'not_asked' | 'to_check' | 'accepted' | 'skipped' | 'locked' | 'no_signal' | 'unavailable';
 
 export type PhotoNeed = ProofLevel | 'none';
 
@@ -28,6 +32,11 @@ export function initialCodeState(
   return online ? 'to_check' : 'no_signal';
 }
 
+/** Whether the code cannot be checked now, whatever the reason. */
+export function isUnchecked(code: CodeState): boolean {
+  return code === 'locked' || code === 'no_signal' || code === 'unavailable';
+}
+
 /**
  * The photo the step needs and whether its code goes unverified. A required code that cannot be
  * checked (locked after wrong tries, or no signal) makes a photo of the hand-over required instead.
@@ -38,7 +47,7 @@ export function proofNeeds(
   code: CodeState,
 ): ProofNeeds {
   const photo: PhotoNeed = requirements?.[leg]?.photo ?? 'none';
-  const unchecked = code === 'locked' || code === 'no_signal';
+  const unchecked = isUnchecked(code);
   if (codeLevel(requirements, leg) === 'required' && unchecked) {
     return { photo: 'required', codeUnverified: true };
   }

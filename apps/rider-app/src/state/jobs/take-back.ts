@@ -4,8 +4,14 @@ import { ApiException, type RiderJob, type UndoBody } from 'lt-api-client';
 
 import { newClientRef } from '../platform/client-ref';
 import { apiProvider, type GraphStore } from '../session/graph';
-import { roundsSettled, sentAttemptId, takeBackWaiting } from '../outbox/rounds';
-import type { WaitingStep } from '../outbox/storage';
+import {
+  maybeSentWaiting,
+  roundsSettled,
+  sendWaitingActions,
+  sentAttemptId,
+  takeBackWaiting,
+} from '../outbox/rounds';
+import { waitingActionsProvider, type WaitingStep } from '../outbox/storage';
 import { fetchFreshJobs } from './query';
 import type { TapOutcome } from './view';
 
@@ -32,6 +38,13 @@ export const UNDO_TOO_LATE_DETAIL = 'Too late to undo — the server has it alre
 const UNDO_UNKNOWN = { code: 'undo_unknown', params: {} } as const;
 
 /**
+ * Said when a step that may have reached the server (a send of it got no answer) cannot be asked
+ * about now: taking it back on the phone alone could leave it done at the server.
+ */
+export const UNDO_NOT_YET_DETAIL =
+  'This may have reached the server already — it can be taken back once the server answers';
+
+/**
  * Takes back what one tap did. `removed`: it was still waiting and is gone from the phone;
  * `undone`: the server took it back, and the list is loaded again. A refusal (too late, changed
  * since) fails with the server's `ApiException`.
@@ -47,6 +60,13 @@ export async function takeBack(
     // On its way to the server right now: once there, the server is asked.
     await roundsSettled(store);
     if (await takeBackWaiting(store, tapped.tap)) return 'removed';
+    if (maybeSentWaiting(store, tapped.tap)) {
+      // It may be at the server already: it goes now (a repeat is harmless), then the server is asked.
+      await sendWaitingActions(store);
+      if (store.get(waitingActionsProvider).some((a) => a.tap === tapped.tap)) {
+        throw new ApiException(undefined, UNDO_NOT_YET_DETAIL);
+      }
+    }
   }
   const body: UndoBody = { client_ref: newClientRef(), action: undo.action };
   if (undo.action === 'status') body.status = undo.status;

@@ -20,9 +20,24 @@ import {
   type JobsQueryState,
   type ServerList,
 } from './query';
-import { hasSendable, keepWaiting, refreshJobs, sendStep, sendWaitingActions } from '../outbox/rounds';
-import { decideAction, localIsoWithOffset, sendOutcome } from '../outbox/rules';
-import { waitingByOrderProvider, type WaitingAction, type WaitingStep } from '../outbox/storage';
+import {
+  hasWaitingForRound,
+  keepAllWaiting,
+  noteUnanswered,
+  refreshJobs,
+  sendWaitingActions,
+} from '../outbox/rounds';
+import { decideAction, localIsoWithOffset } from '../outbox/rules';
+import { carriesRecording, sendAction, settleConflict } from '../outbox/send';
+import {
+  changeOutbox,
+  readOutbox,
+  tapSending,
+  withPhotoSent,
+  waitingByOrderProvider,
+  type WaitingAction,
+  type WaitingStep,
+} from '../outbox/storage';
 import { noteCollection } from '../shift/cash-log';
 
 export type AsyncResult<T> =
@@ -228,12 +243,15 @@ export async function runJobAction(
 
 /**
  * Sends the rider's steps for `job`, in order, as made by one tap (the bags, then the pickup they
- * go with). Without an answer from the server the step and those after it are kept on the phone
- * and sent later; after an answer that cannot be read, and after a conflict, the list is loaded
- * again so the card shows what the server holds, and a conflict the reloaded list shows done is
- * no error. A refusal fails with the client's `ApiException` (an unreadable answer with one in
- * words), and the steps after it are not sent; a step the phone has no room to keep fails with
- * `StorageFullError`, nothing shown as waiting; other failures pass on as they are.
+ * go with). They are written to the waiting list before the first request leaves, and each leaves
+ * it once the server has answered, so a reload or a kill mid-request finds them and a round sends
+ * them. Without an answer the step and those after it wait and are sent later. A tap that carries
+ * what the rider recorded (a photo, bags, a failed visit, a hand-over) keeps it waiting after any
+ * answer but the API's own refusal; a plain step fails with the error instead. After a conflict the
+ * list is loaded again, and a conflict the reloaded list shows done is no error. A refusal fails
+ * with the client's `ApiException` (an unreadable answer with one in words), and the steps after it
+ * are not sent; a tap the phone has no room to keep fails with `StorageFullError`, nothing shown as
+ * waiting.
  */
 export async function runJobSteps(
   store: GraphStore,
@@ -248,71 +266,109 @@ export async function runJobSteps(
   const tap = newId();
   const at = platform.now();
   if (steps.some((step) => step.kind === 'cash')) void noteCollection(store, orderId, at);
-  const made = (step: JobStep) => ({ orderId, orderNo: job.order.orderNo, step, at, tap });
-  const keepAll = async (rest: readonly JobStep[], unanswered: boolean) => {
-    for (const [i, step] of rest.entries()) {
-      if (!(await keepWaiting(store, { ...made(step), unanswered: unanswered && i === 0 }))) return false;
-    }
-    void sendWaitingActions(store);
-    return true;
-  };
   // A new action never overtakes one already waiting.
-  if (hasSendable(store) || store.get(waitingByOrderProvider).has(orderId)) {
-    if (await keepAll(steps, false)) return { result: 'waiting', tap };
+  const behind = hasWaitingForRound(store) || store.get(waitingByOrderProvider).has(orderId);
+  const release = tapSending(store, tap);
+  let kept: WaitingAction[] | undefined;
+  try {
+    const made = steps.map((step) => ({ orderId, orderNo: job.order.orderNo, step, at, tap }));
+    kept = await keepAllWaiting(store, made);
+  } catch (error) {
+    release();
+    throw error;
+  }
+  // Without an owner known (a session from before the phone kept whose it was) nothing can wait:
+  // the steps go straight out, and a failure is the rider's to see.
+  const owned = kept !== undefined;
+  let unowned: WaitingAction[] = owned
+    ? []
+    : steps.map((step) => ({
+        id: newId(),
+        owner: '',
+        orderId,
+        orderNo: job.order.orderNo,
+        step,
+        recordedAt: localIsoWithOffset(at),
+        serverErrors: 0,
+        tap,
+      }));
+  if (behind) {
+    release();
+    void sendWaitingActions(store);
+    return { result: 'waiting', tap };
   }
 
+  const recorded = owned && steps.some(carriesRecording);
   const api = store.get(apiProvider);
-  const recordedAt = localIsoWithOffset(at);
   let attempt: VisitAttempt | undefined;
   let reloaded = false;
-  // The step a photo proves names the server's id for it, once the photo is there.
-  let sending = [...steps];
-  const photoIn = (step: JobStep) => (step.kind === 'proof' ? [step.clientRef] : []);
-  // Photos that will never be sent (a refusal ends the tap) leave the phone with it.
-  const dropPhotos = (rest: readonly JobStep[]) =>
-    Promise.all(rest.flatMap(photoIn).map((key) => platform.photos.remove(key).catch(() => undefined)));
-  for (let i = 0; i < sending.length; i++) {
-    const step = sending[i];
-    let error: unknown;
-    try {
-      const answer = await sendStep(api, orderId, step, recordedAt, false, platform.photos);
-      if (answer instanceof VisitAttempt) attempt = answer;
-      if (answer instanceof Proof) {
-        sending = sending.map((later) =>
-          later.kind === 'status' ? { ...later, proofIds: [...(later.proofIds ?? []), answer.id] } : later,
-        );
-        await dropPhotos([step]);
+  const { prefs } = graphOfStore(store);
+  const stillKept = (id: string) =>
+    owned ? readOutbox(prefs).find((a) => a.id === id) : unowned.find((a) => a.id === id);
+  // A tap that fails ends: none of its steps is sent later.
+  const giveUp = async (error: unknown, reloading: boolean) => {
+    await changeOutbox(store, (actions) => actions.filter((a) => a.tap !== tap));
+    if (reloading) await reload();
+    return error;
+  };
+  try {
+    for (const { id } of kept ?? unowned) {
+      // As stored now: a photo sent before it has given its step the server's id.
+      const action = stillKept(id);
+      // Gone with a part the server no longer offers, or taken by another tab's round.
+      if (!action) continue;
+      const sent = await sendAction(store, api, platform.photos, action, false);
+      if (sent.answer instanceof VisitAttempt) attempt = sent.answer;
+      if (!owned && sent.answer instanceof Proof) unowned = withPhotoSent(unowned, action, sent.answer.id);
+      reloaded = false;
+      // Nothing can wait without an owner: no answer is the rider's to see.
+      if (!owned && sent.outcome === 'no-answer') throw await giveUp(sent.error, false);
+      switch (sent.outcome) {
+        case 'sent':
+        case 'part-gone':
+          continue;
+        case 'no-answer':
+          // The server may have it already: the round's check against a fresh list settles that.
+          noteUnanswered(store);
+          release();
+          void sendWaitingActions(store);
+          return { result: 'waiting', tap, attempt };
+        case 'session-changed':
+          return { result: 'dropped', tap };
+        case 'conflict': {
+          const list = await reload();
+          reloaded = true;
+          // Without a list it waits for the round's check.
+          if (!list) {
+            release();
+            void sendWaitingActions(store);
+            return { result: 'waiting', tap, attempt };
+          }
+          // Already done at the server (an earlier tap whose answer was lost): no error.
+          if (!(await settleConflict(store, action, list.jobs))) continue;
+          throw await giveUp(sent.error, false);
+        }
+        case 'refused':
+          // The card shows the list as it was, which the refusal did not change.
+          throw await giveUp(sent.error, false);
+        case 'server-error':
+        case 'unreadable':
+          if (recorded) {
+            // What the rider recorded is not given up to an answer that is not the API's refusal.
+            release();
+            void sendWaitingActions(store);
+            return { result: 'waiting', tap, attempt };
+          }
+          if (sent.outcome === 'unreadable' && sent.error === undefined) {
+            // A success that is not the record asked for: the list shows what the server holds.
+            const inWords = new ApiException(undefined, UNREADABLE_ANSWER_DETAIL);
+            throw await giveUp(inWords, true);
+          }
+          throw await giveUp(sent.error, false);
       }
-    } catch (e) {
-      error = e;
     }
-    reloaded = false;
-    switch (sendOutcome(error)) {
-      case 'sent':
-        continue;
-      case 'unreadable':
-        await dropPhotos(sending.slice(i));
-        await reload();
-        throw new ApiException(undefined, UNREADABLE_ANSWER_DETAIL, { cause: error });
-      case 'no-answer':
-        // The server may have it already: the round's check against a fresh list settles that.
-        if (!(await keepAll(sending.slice(i), true))) throw error;
-        return { result: 'waiting', tap, attempt };
-      case 'session-changed':
-        await dropPhotos(sending.slice(i));
-        return { result: 'dropped', tap };
-      case 'conflict': {
-        const list = await reload();
-        reloaded = true;
-        // Already done at the server (an earlier tap whose answer was lost): no error.
-        if (list && decideAction({ orderId, step }, list.jobs) === 'done') continue;
-        await dropPhotos(sending.slice(i));
-        throw error;
-      }
-      default:
-        await dropPhotos(sending.slice(i));
-        throw error;
-    }
+  } finally {
+    release();
   }
   if (!reloaded) await reload();
   return { result: 'done', tap, attempt };

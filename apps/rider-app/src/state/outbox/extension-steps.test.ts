@@ -7,7 +7,7 @@ import { jobJson } from 'lt-api-client/testing';
 
 import { backendForEachTest, type Reply, type Route } from '../../../test/backend';
 import { jobFixture } from '../../../test/job-fixture';
-import { takeBack, type Undoable } from '../jobs/take-back';
+import { takeBack, UNDO_NOT_YET_DETAIL, type Undoable } from '../jobs/take-back';
 import { runJobSteps, type JobStep } from '../jobs/view';
 import { sendWaitingActions } from './rounds';
 import { localIsoWithOffset } from './rules';
@@ -149,18 +149,40 @@ test('bags refused at once are not followed by their pickup', async () => {
 });
 
 describe('taking a tap back', () => {
-  test('what still waits is removed on the phone and never sent', async () => {
+  test('what still waits, never sent, is removed on the phone and never sent', async () => {
     online();
-    backend.on('POST /rider/jobs/a/attempts', 'drop');
+    backend.on('POST /rider/jobs/b/status', 'drop');
     const { store } = signedInGraph();
+    // Another order's step waits without an answer: this tap waits behind it, never sent.
+    await runJobSteps(store, jobFixture({ id: 'b', orderNo: 'LT-1002' }), [pickUp]);
     const tapped = await runJobSteps(store, job, [visit]);
     expect(tapped.result).toBe('waiting');
-    backend.on('POST /rider/jobs/a/attempts', attemptAnswer);
 
     await expect(takeBack(store, job, tapped, { action: 'attempt' })).resolves.toBe('removed');
     await sendWaitingActions(store);
-    expect(writes()).toHaveLength(1);
+    expect(backend.requestsTo('POST /rider/jobs/a/attempts')).toEqual([]);
     expect(backend.requestsTo('POST /rider/jobs/a/undo')).toEqual([]);
+  });
+
+  test('a step whose answer was lost may be at the server: only the server takes it back', async () => {
+    online();
+    backend.on('POST /rider/jobs/a/status', 'drop');
+    const { store } = signedInGraph();
+    const tapped = await runJobSteps(store, job, [pickUp]);
+    expect(tapped.result).toBe('waiting');
+    const undo = { action: 'status', status: 'picked_up' } as const;
+
+    // Still no answer: it cannot be told taken back while the server may keep it.
+    const failure = await takeBack(store, job, tapped, undo).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ detail: UNDO_NOT_YET_DETAIL });
+    expect(store.get(waitingActionsProvider).map((a) => a.step)).toEqual([pickUp]);
+
+    // With an answer it goes (a repeat is harmless), and the server takes it back.
+    backend.on('POST /rider/jobs/a/status', { status: 200, body: jobJson({ id: 'a', status: 'picked_up' }) });
+    backend.on('POST /rider/jobs/a/undo', { status: 200, body: jobJson({ id: 'a' }) });
+    await expect(takeBack(store, job, tapped, undo)).resolves.toBe('undone');
+    expect(store.get(waitingActionsProvider)).toEqual([]);
+    expect(backend.requestsTo('POST /rider/jobs/a/undo')[0].body).toMatchObject(undo);
   });
 
   test.each<[string, JobStep, Undoable, Record<string, unknown>]>([

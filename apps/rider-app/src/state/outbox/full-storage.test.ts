@@ -3,7 +3,7 @@ import { freshPushService, makeGraph, signedInPrefs } from '../../../test/graph'
 import { jobFixture } from '../../../test/job-fixture';
 import { elapse, networkFakeForEachTest } from '../../../test/network-fake';
 import type { GraphStore } from '../session/graph';
-import { jobsProvider, runJobAction } from '../jobs/view';
+import { jobsProvider, runJobAction, runJobSteps } from '../jobs/view';
 import { KEEP_LIST_AFTER_MS } from '../jobs/query';
 import { JOB_CACHE_KEY } from '../platform/prefs-store';
 import { keepWaiting } from './rounds';
@@ -74,4 +74,25 @@ describe.each([
     expect(store.get(waitingCountProvider)).toBe(queueBefore.length);
     expect(shownStatus(store, 'a')).toBe('rider_assigned');
   });
+});
+
+test('a photo and its step the store cannot hold fail as one, and the photo’s file stays for the retry', async () => {
+  const { store, prefs, photos } = await listKept();
+  await photos.keep('ref-1', { data: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0])]), size: 4 });
+  const keptListSize = JOB_CACHE_KEY.length + (prefs.getString(JOB_CACHE_KEY) ?? '').length;
+  // Room for one action, not for two.
+  prefs.limitTo(prefs.size() - keptListSize + 400);
+  const photo = {
+    kind: 'proof',
+    clientRef: 'ref-1',
+    leg: 'pickup',
+    proofKind: 'photo',
+    note: null,
+    size: 4,
+  } as const;
+
+  const error = await runJobSteps(store, jobFixture({ id: 'a' }), [photo, PICK_UP]).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(StorageFullError);
+  expect(readOutbox(prefs)).toEqual([]);
+  expect(await photos.upload('ref-1')).toBeDefined();
 });

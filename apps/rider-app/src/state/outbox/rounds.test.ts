@@ -67,6 +67,8 @@ const order = (id: string, overrides: Record<string, unknown> = {}) => jobJson({
 
 const NOTE = `Recorded on the phone at ${localIsoWithOffset(MADE_AT)}`;
 
+// What each outcome of a send does is the table in send.test.ts; these are the round's own: it goes
+// through that table, and decides by the list before and after.
 describe('a round of sends, by the outcome of the send', () => {
   type Row = {
     list: Reply;
@@ -81,17 +83,6 @@ describe('a round of sends, by the outcome of the send', () => {
 
   test.each<[string, Row]>([
     ['success', { list: assigned, answer: ok, sent: [`a → picked_up (${NOTE})`], left: 0, told: [] }],
-    ['no answer', { list: assigned, answer: 'drop', sent: [`a → picked_up (${NOTE})`], left: 1, told: [] }],
-    [
-      'a rate limit, as no answer',
-      {
-        list: assigned,
-        answer: { status: 429, body: { detail: 'Slow down' } },
-        sent: [`a → picked_up (${NOTE})`],
-        left: 1,
-        told: [],
-      },
-    ],
     [
       '409, and the reload shows it done',
       {
@@ -112,36 +103,6 @@ describe('a round of sends, by the outcome of the send', () => {
         sent: [`a → picked_up (${NOTE})`],
         left: 0,
         told: ['refused LT-a Order LT-a is on hold'],
-      },
-    ],
-    [
-      'another refusal',
-      {
-        list: assigned,
-        answer: { status: 422, body: { detail: 'Note too long' } },
-        sent: [`a → picked_up (${NOTE})`],
-        left: 0,
-        told: ['refused LT-a Note too long'],
-      },
-    ],
-    [
-      'a server error, kept to try again',
-      {
-        list: assigned,
-        answer: { status: 503, body: { detail: 'Down for a moment' } },
-        sent: [`a → picked_up (${NOTE})`],
-        left: 1,
-        told: [],
-      },
-    ],
-    [
-      'an answer the app cannot read (the server took it)',
-      {
-        list: assigned,
-        answer: { status: 200, body: { id: 7 } },
-        sent: [`a → picked_up (${NOTE})`],
-        left: 0,
-        told: ['unreadable LT-a'],
       },
     ],
     [

@@ -1,12 +1,4 @@
-import {
-  ApiException,
-  BagsHandIn,
-  Proof,
-  VisitAttempt,
-  type LtApiClient,
-  type Refusal,
-  type RiderJob,
-} from 'lt-api-client';
+import { BagsHandIn, VisitAttempt, type Refusal, type RiderJob } from 'lt-api-client';
 
 import {
   apiProvider,
@@ -20,32 +12,23 @@ import {
   type Timers,
 } from '../session/graph';
 import { joinJobsLoad, refetchJobs } from '../jobs/query';
-import type { PhotoFiles } from '../platform/photo-files';
 import { noteHandIn } from '../shift/custody';
 import { SESSION_KEY, type PrefsStore } from '../platform/prefs-store';
-import {
-  decideAction,
-  isTooOld,
-  localIsoWithOffset,
-  recordedNote,
-  sendOutcome,
-  type SendOutcome,
-} from './rules';
+import { decideAction, isTooOld, localIsoWithOffset } from './rules';
+import { sendAction, settleConflict } from './send';
 import {
   changeOutbox,
-  photoSent,
   readOutbox,
   removeAction,
   replaceAction,
+  isTapSending,
+  sendingTapsProvider,
   StorageFullError,
   tellRider,
   waitingActionsProvider,
   type WaitingAction,
   type WaitingStep,
 } from './storage';
-
-/** Server errors an action meets before it waits for the rider to retry or discard it. */
-export const SERVER_ERRORS_BEFORE_HOLD = 3;
 
 /**
  * The pause before the next try after sends that found no network: doubling, up to a minute, while
@@ -54,99 +37,6 @@ export const SERVER_ERRORS_BEFORE_HOLD = 3;
  */
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
-
-/** Shown when a photo's file is no longer on the phone: there is nothing to send. */
-export const PHOTO_MISSING_DETAIL = 'The photo is no longer kept on this phone';
-
-/** A photo whose file is gone, refused on the phone itself as the server would refuse a bad one. */
-export class PhotoMissingError extends ApiException {
-  constructor() {
-    super(410, PHOTO_MISSING_DETAIL);
-    this.name = 'PhotoMissingError';
-  }
-}
-
-/**
- * Sends one of the rider's steps. `recordedAt` is when the rider made it; a status step sent `later`
- * than that carries the time in its note, while the extension's records carry it always. A photo
- * is read from `photos` and sent whole, however often it was cut before.
- */
-export async function sendStep(
-  api: LtApiClient,
-  orderId: string,
-  step: WaitingStep,
-  recordedAt: string,
-  later: boolean,
-  photos: PhotoFiles,
-): Promise<unknown> {
-  switch (step.kind) {
-    case 'cash':
-      return api.riderCodCollected(orderId);
-    case 'status': {
-      const note = later ? recordedNote(recordedAt) : undefined;
-      if (step.proofIds?.length || step.codeUnverified) {
-        const proofs = { proof_ids: step.proofIds, code_unverified: step.codeUnverified };
-        return api.riderUpdateStatus(orderId, step.status, note ?? null, proofs);
-      }
-      return note === undefined
-        ? api.riderUpdateStatus(orderId, step.status)
-        : api.riderUpdateStatus(orderId, step.status, note);
-    }
-    case 'proof': {
-      const file = await photos.upload(step.clientRef);
-      if (!file) throw new PhotoMissingError();
-      const { clientRef, leg, proofKind, note } = step;
-      const fields = { client_ref: clientRef, leg, kind: proofKind, occurred_at: recordedAt };
-      return api.uploadProof(orderId, note ? { ...fields, note } : fields, file);
-    }
-    case 'attempt': {
-      const { clientRef, leg, reason, note, reschedule } = step;
-      return api.recordVisitAttempt(orderId, {
-        client_ref: clientRef,
-        leg,
-        reason,
-        note,
-        reschedule,
-        occurred_at: recordedAt,
-      });
-    }
-    case 'handover':
-      return api.handOverCash({
-        client_ref: step.clientRef,
-        amount_declared: step.amountDeclared,
-        order_ids: [...step.orderIds],
-        occurred_at: recordedAt,
-      });
-    case 'handin':
-      return api.handInBags({
-        client_ref: step.clientRef,
-        tags: [...step.tags],
-        untagged: (step.untagged ?? []).map(({ orderId, count }) => ({ order_id: orderId, count })),
-        occurred_at: recordedAt,
-      });
-    case 'bags':
-      return api.recordBags(orderId, {
-        client_ref: step.clientRef,
-        leg: step.leg,
-        count: step.count,
-        tags: [...step.tags],
-        occurred_at: recordedAt,
-      });
-  }
-}
-
-function sendAction(api: LtApiClient, action: WaitingAction, photos: PhotoFiles): Promise<unknown> {
-  return sendStep(api, action.orderId, action.step, action.recordedAt, true, photos);
-}
-
-async function outcomeOf(send: Promise<unknown>): Promise<{ outcome: SendOutcome; error?: ApiException }> {
-  try {
-    await send;
-    return { outcome: 'sent' };
-  } catch (error) {
-    return { outcome: sendOutcome(error), error: error instanceof ApiException ? error : undefined };
-  }
-}
 
 type Runner = {
   // A round asked for that has not started yet: asking again joins it.
@@ -183,48 +73,76 @@ function runnerOf(graph: Graph): Runner {
 /** The lock that keeps rounds of sends one at a time, across every tab of the web build. */
 export const OUTBOX_LOCK = 'ltr-outbox';
 
+/** What the rider made on the phone, as `keepWaiting` keeps it. */
+export type MadeAction = {
+  orderId: string;
+  orderNo: string;
+  step: WaitingStep;
+  at: Date;
+  tap?: string;
+};
+
 /**
- * Keeps an action the rider made on the phone, behind those already waiting. `unanswered`: it was
- * sent and no answer came, so the server may have it. Fails with `StorageFullError` when the
- * phone's store has no room for it.
+ * Keeps an action the rider made on the phone, behind those already waiting. Fails with
+ * `StorageFullError` when the phone's store has no room for it; undefined without a rider.
  */
-export async function keepWaiting(
+export async function keepWaiting(store: GraphStore, made: MadeAction): Promise<WaitingAction | undefined> {
+  return (await keepAllWaiting(store, [made]))?.[0];
+}
+
+/**
+ * Keeps the actions of one tap at once, behind those already waiting: all of them, or (when the
+ * store has no room, `StorageFullError`) none. Undefined without a rider.
+ */
+export async function keepAllWaiting(
   store: GraphStore,
-  made: { orderId: string; orderNo: string; step: WaitingStep; at: Date; unanswered?: boolean; tap?: string },
-): Promise<WaitingAction | undefined> {
+  made: readonly MadeAction[],
+): Promise<WaitingAction[] | undefined> {
   const owner = store.get(userIdProvider);
-  if (owner === undefined) return undefined;
-  const graph = graphOfStore(store);
-  if (made.unanswered) runnerOf(graph).unsureSince = graph.platform.now().getTime();
-  const action: WaitingAction = {
+  if (owner === undefined || made.length === 0) return undefined;
+  const actions = made.map((m): WaitingAction => ({
     id: newId(),
     owner,
-    orderId: made.orderId,
-    orderNo: made.orderNo,
-    step: made.step,
-    recordedAt: localIsoWithOffset(made.at),
+    orderId: m.orderId,
+    orderNo: m.orderNo,
+    step: m.step,
+    recordedAt: localIsoWithOffset(m.at),
     serverErrors: 0,
-    ...(made.tap === undefined ? {} : { tap: made.tap }),
-  };
+    ...(m.tap === undefined ? {} : { tap: m.tap }),
+  }));
   try {
-    await changeOutbox(store, (actions) => [...actions, action]);
+    await changeOutbox(store, (waiting) => [...waiting, ...actions]);
   } catch (cause) {
-    throw new StorageFullError(made.orderNo, made.step, { cause });
+    throw new StorageFullError(made[0].orderNo, made[made.length - 1].step, { cause });
   }
-  return action;
+  return actions;
 }
 
 /**
  * Takes back, on the phone alone, what one tap left waiting: its actions are removed before they
- * are ever sent. False when one of them is on its way to the server, or has reached it: then
- * only the server can take it back (`sentAttemptId` names a failed visit it recorded).
+ * are ever sent. False when one of them is on its way to the server, may have reached it (a send
+ * of it got no answer), or has: then only the server can take it back (`sentAttemptId` names a
+ * failed visit it recorded).
  */
 export function takeBackWaiting(store: GraphStore, tap: string): Promise<boolean> {
   const runner = runnerOf(graphOfStore(store));
   const ofTap = store.get(waitingActionsProvider).filter((a) => a.tap === tap);
-  if (ofTap.length === 0 || ofTap.some((a) => a.id === runner.sending)) return Promise.resolve(false);
+  const sent = (a: WaitingAction) =>
+    a.id === runner.sending || a.maybeSent === true || isTapSending(store, tap);
+  if (ofTap.length === 0 || ofTap.some(sent)) return Promise.resolve(false);
   const ids = new Set(ofTap.map((a) => a.id));
   return changeOutbox(store, (actions) => actions.filter((a) => !ids.has(a.id))).then(() => true);
+}
+
+/** Whether something of `tap` waits that a round may have sent: only the server can take it back. */
+export function maybeSentWaiting(store: GraphStore, tap: string): boolean {
+  return store.get(waitingActionsProvider).some((a) => a.tap === tap && a.maybeSent === true);
+}
+
+/** Notes a send of the tap's own that got no answer: a list loaded before it cannot tell. */
+export function noteUnanswered(store: GraphStore): void {
+  const graph = graphOfStore(store);
+  runnerOf(graph).unsureSince = graph.platform.now().getTime();
 }
 
 /** The id of the failed visit a round sent for `tap`, once the server has answered it. */
@@ -258,6 +176,15 @@ export function discardAction(store: GraphStore, id: string): Promise<void> {
 /** Drops every waiting action of `owner`: signing out gives them up. Other riders' stay theirs. */
 export function forgetActionsOf(store: GraphStore, owner: string): Promise<void> {
   return changeOutbox(store, (actions) => actions.filter((a) => a.owner !== owner));
+}
+
+/**
+ * True when the signed-in rider has actions waiting for a round, beside those a tap is sending
+ * itself right now: a tap on another order need not wait behind those.
+ */
+export function hasWaitingForRound(store: GraphStore): boolean {
+  // The waiting list leaves out what a tap is sending itself.
+  return store.get(waitingActionsProvider).some((a) => a.held === undefined);
 }
 
 /** True when the signed-in rider has actions that a round would send. */
@@ -307,14 +234,6 @@ export function refreshJobs(store: GraphStore, by: 'rider' | 'app' = 'rider'): P
   );
 }
 
-// Bags or a photo refused by the server take the step they go with along: a pickup must not be
-// recorded without the bags the rider counted for it, nor a hand-over without its proof.
-async function dropTapOf(store: GraphStore, refused: WaitingAction): Promise<void> {
-  if ((refused.step.kind !== 'bags' && refused.step.kind !== 'proof') || refused.tap === undefined) return;
-  const { tap } = refused;
-  await changeOutbox(store, (actions) => actions.filter((a) => a.tap !== tap));
-}
-
 function scheduleRetry(store: GraphStore, graph: Graph, runner: Runner): void {
   runner.failedRounds += 1;
   const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (runner.failedRounds - 1));
@@ -353,6 +272,9 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     return;
   }
 
+  // A tap sending its own actions when the round began may leave them unanswered: a list loaded
+  // meanwhile cannot tell, so this round leaves them to the next.
+  const tapping = new Set(store.get(sendingTapsProvider));
   // One list for the whole round: it settles what earlier tries already did. A load already
   // running serves, unless a send without an answer came after it started.
   let jobs: readonly RiderJob[];
@@ -382,6 +304,9 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
   for (const listed of mine()) {
     // As stored now: a photo sent earlier in the round has given its step the server's id.
     const action = readOutbox(prefs).find((a) => a.id === listed.id) ?? listed;
+    // Its tap is sending it right now: the order's later actions wait behind it.
+    if (action.tap !== undefined && (tapping.has(action.tap) || isTapSending(store, action.tap)))
+      blocked.add(action.orderId);
     if (isBlocked(action)) continue;
     if (!stillOurs(prefs, owner, session)) return;
     const decision = decideAction(action, jobs);
@@ -404,49 +329,32 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     // Taken back on the phone while the round ran: it is not sent.
     if (!readOutbox(prefs).some((a) => a.id === action.id)) continue;
     runner.sending = action.id;
-    let answer: unknown;
-    const { outcome, error } = await outcomeOf(
-      sendAction(api, action, graph.platform.photos).then((value) => {
-        answer = value;
-      }),
-    );
+    const sent = await sendAction(store, api, graph.platform.photos, action, true);
     runner.sending = undefined;
+    const { outcome, effect, answer, error } = sent;
     if (action.tap !== undefined && answer instanceof VisitAttempt)
       runner.attemptIds.set(action.tap, answer.id);
     if (answer instanceof BagsHandIn) noteHandIn(store, answer);
     const detail = error?.detail ?? '';
     const refusal = error?.refusal;
-    if (outcome === 'sent' && answer instanceof Proof) {
-      await photoSent(store, action, answer.id);
-      reload = true;
-    } else if (outcome === 'sent' || outcome === 'unreadable') {
-      // An answer that cannot be read still means the server took the request; the reload shows what it holds.
-      await removeAction(store, action.id);
-      if (outcome === 'unreadable') tellRider(store, action, 'unreadable');
-      reload = true;
-    } else if (outcome === 'conflict') {
-      // Settled against the reloaded list below: done there is no error.
-      conflicts.push({ action, detail, refusal });
-      blocked.add(action.orderId);
-      reload = true;
-    } else if (outcome === 'refused') {
-      await removeAction(store, action.id);
-      await dropTapOf(store, action);
-      tellRider(store, action, 'refused', detail, refusal);
-      reload = true;
-    } else if (outcome === 'server-error') {
-      // The server answered: it is there, so the next try need not wait long.
+    if (effect.reload) reload = true;
+    if (outcome === 'conflict') conflicts.push({ action, detail, refusal });
+    else if (outcome === 'refused') tellRider(store, action, 'refused', detail, refusal);
+    else if (effect.list === 'count') {
+      // The server (or something in its place) answered: the next try need not wait long.
       runner.failedRounds = 0;
-      const serverErrors = action.serverErrors + 1;
-      const held = serverErrors >= SERVER_ERRORS_BEFORE_HOLD ? detail : undefined;
-      await replaceAction(store, action.id, (a) => ({ ...a, serverErrors, held }));
-      if (held !== undefined) tellRider(store, action, 'failing', detail);
+      if (sent.held) tellRider(store, action, 'failing', detail);
       else retry = true;
-      blocked.add(action.orderId);
-    } else {
-      // No answer: the rest would meet the same; try again after a pause.
-      if (outcome === 'no-answer') runner.unsureSince = graph.platform.now().getTime();
+    } else if (outcome === 'no-answer') runner.unsureSince = graph.platform.now().getTime();
+
+    if (effect.next === 'order-waits') blocked.add(action.orderId);
+    else if (effect.next === 'stop') {
       retry = true;
+      // A photo that cannot go up in time waits in front of its own order's steps only.
+      if (outcome === 'no-answer' && action.step.kind === 'proof') {
+        blocked.add(action.orderId);
+        continue;
+      }
       break;
     }
   }
@@ -466,11 +374,7 @@ async function runRound(store: GraphStore, graph: Graph, runner: Runner): Promis
     for (const { action, detail, refusal } of conflicts) {
       // Without a list the conflict waits for the next round's check.
       if (!fresh) continue;
-      await removeAction(store, action.id);
-      if (decideAction(action, fresh) !== 'done') {
-        await dropTapOf(store, action);
-        tellRider(store, action, 'refused', detail, refusal);
-      }
+      if (await settleConflict(store, action, fresh)) tellRider(store, action, 'refused', detail, refusal);
     }
     if (!fresh && conflicts.length > 0) retry = true;
   }

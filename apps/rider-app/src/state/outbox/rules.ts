@@ -1,11 +1,4 @@
-import {
-  ApiException,
-  CANCELLED,
-  ResponseFormatError,
-  SessionChangedError,
-  positionOf,
-  type RiderJob,
-} from 'lt-api-client';
+import { CANCELLED, positionOf, type RiderJob } from 'lt-api-client';
 
 import { isShiftStep, type WaitingAction } from './storage';
 
@@ -49,25 +42,6 @@ export function decideAction(
   const target = positionOf(action.step.status);
   if (at === undefined || target === undefined) return 'send';
   return at >= target ? 'done' : 'send';
-}
-
-/** How a send ended, in the terms the waiting actions are handled by. */
-export type SendOutcome =
-  'sent' | 'unreadable' | 'no-answer' | 'session-changed' | 'conflict' | 'refused' | 'server-error';
-
-export function sendOutcome(error: unknown): SendOutcome {
-  if (error === undefined) return 'sent';
-  if (error instanceof ResponseFormatError) return 'unreadable';
-  if (error instanceof SessionChangedError) return 'session-changed';
-  if (error instanceof ApiException) {
-    const status = error.statusCode;
-    // No answer, an expired session, a timeout or a rate limit say nothing about the action itself.
-    if (status === undefined || status === 401 || status === 408 || status === 429) return 'no-answer';
-    if (status === 409) return 'conflict';
-    if (status >= 500) return 'server-error';
-    return 'refused';
-  }
-  throw error;
 }
 
 /** The note a step sent later carries, so the office sees when it really happened. */

@@ -118,6 +118,8 @@ export type WaitingAction = {
   readonly sendLate?: boolean;
   /** The tap that made it, shared by the actions one tap made (the bags and their pickup). */
   readonly tap?: string;
+  /** A send of it ended without an answer: the server may have it, so only the server can take it back. */
+  readonly maybeSent?: boolean;
 };
 
 /** What a round of sends tells the rider about one action that did not go through as made. */
@@ -228,6 +230,7 @@ function isAction(value: unknown): value is WaitingAction {
     (a.held === undefined || typeof a.held === 'string') &&
     (a.sendLate === undefined || typeof a.sendLate === 'boolean') &&
     (a.tap === undefined || typeof a.tap === 'string') &&
+    (a.maybeSent === undefined || typeof a.maybeSent === 'boolean') &&
     stepOk
   );
 }
@@ -298,15 +301,22 @@ export async function changeOutbox(
  * server's id for it.
  */
 export function photoSent(store: GraphStore, sent: WaitingAction, proofId: string): Promise<void> {
-  return changeOutbox(store, (actions) =>
-    actions
-      .filter((a) => a.id !== sent.id)
-      .map((a) =>
-        a.tap !== undefined && a.tap === sent.tap && a.step.kind === 'status'
-          ? { ...a, step: { ...a.step, proofIds: [...(a.step.proofIds ?? []), proofId] } }
-          : a,
-      ),
-  );
+  return changeOutbox(store, (actions) => withPhotoSent(actions, sent, proofId));
+}
+
+/** `actions` once the server has the photo `sent` as `proofId`. */
+export function withPhotoSent(
+  actions: readonly WaitingAction[],
+  sent: WaitingAction,
+  proofId: string,
+): WaitingAction[] {
+  return actions
+    .filter((a) => a.id !== sent.id)
+    .map((a) =>
+      a.tap !== undefined && a.tap === sent.tap && a.step.kind === 'status'
+        ? { ...a, step: { ...a.step, proofIds: [...(a.step.proofIds ?? []), proofId] } }
+        : a,
+    );
 }
 
 export const removeAction = (store: GraphStore, id: string) =>
@@ -324,11 +334,35 @@ const allActionsAtom = atom((get) => {
   return readOutbox(get(prefsProvider));
 });
 
-/** The signed-in rider's waiting actions, in the order they were made. */
+const sendingTapsAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+/**
+ * The taps sending their own actions right now. Those are written to the list before their first
+ * request leaves, so a reload finds them; until their tap ends they are its own, neither shown as
+ * waiting nor sent by a round.
+ */
+export const sendingTapsProvider = atom((get) => get(sendingTapsAtom));
+
+/** Marks `tap` as sending its own actions; the function returned ends that. A restart forgets it. */
+export function tapSending(store: GraphStore, tap: string): () => void {
+  store.set(sendingTapsAtom, (taps) => new Set(taps).add(tap));
+  return () =>
+    store.set(sendingTapsAtom, (taps) => {
+      if (!taps.has(tap)) return taps;
+      const left = new Set(taps);
+      left.delete(tap);
+      return left;
+    });
+}
+
+export const isTapSending = (store: GraphStore, tap: string): boolean => store.get(sendingTapsAtom).has(tap);
+
+/** The signed-in rider's waiting actions, in the order they were made; a tap's own while it sends them are its own. */
 export const waitingActionsProvider = atom((get): readonly WaitingAction[] => {
   const owner = get(userIdProvider);
   if (owner === undefined || !get(loggedInProvider)) return [];
-  return get(allActionsAtom).filter((a) => a.owner === owner);
+  const sending = get(sendingTapsAtom);
+  return get(allActionsAtom).filter((a) => a.owner === owner && (a.tap === undefined || !sending.has(a.tap)));
 });
 
 /** How many of the signed-in rider's actions have not reached the server yet. */
