@@ -301,10 +301,31 @@ export const revokeRoute = {
   body: refreshBody,
 } as const;
 
+// The list's version: a weak ETag, the same for each encoding of one list.
+const listVersionHeader = {
+  ETag: { type: 'string', description: 'The version of the list; sent back in If-None-Match' },
+} as const;
+
 export const jobListRoute = {
   summary: "The rider's active orders, in the dispatcher's order",
   security: BEARER,
-  response: { 200: jobListAnswer },
+  headers: {
+    type: 'object',
+    properties: {
+      'if-none-match': {
+        type: 'string',
+        description: 'The ETag of the list the phone holds: a list still the same is answered 304',
+      },
+    },
+  },
+  response: {
+    200: { ...jobListAnswer, headers: listVersionHeader },
+    304: {
+      description: 'The list is the one named in If-None-Match; no body',
+      type: 'null',
+      headers: listVersionHeader,
+    },
+  },
 } as const;
 
 export const statusRoute = {

@@ -5,12 +5,14 @@ export type Seen = {
   method: string;
   path: string;
   authorization?: string;
+  ifNoneMatch?: string;
   body: unknown;
   /** The client closed the request before it was answered. */
   abandoned?: boolean;
 };
 /** An answer; 'hang' never answers, 'drop' closes the connection without one (no signal). */
-export type Reply = { status: number; body?: unknown; raw?: string } | 'hang' | 'drop';
+export type Reply =
+  { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | 'hang' | 'drop';
 export type Route = (seen: Seen) => Reply | Promise<Reply>;
 
 export type FakeBackend = {
@@ -60,6 +62,7 @@ export async function startBackend(): Promise<FakeBackend> {
         method: req.method ?? '',
         path,
         authorization: req.headers.authorization,
+        ifNoneMatch: req.headers['if-none-match'],
         // A photo's form stays as it came; every other body is JSON.
         body:
           text === ''
@@ -79,6 +82,7 @@ export async function startBackend(): Promise<FakeBackend> {
         req.socket.destroy();
         return;
       }
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
       if (reply.raw !== undefined) {
         res.setHeader('Content-Type', 'application/json');
         res.statusCode = reply.status;

@@ -21,6 +21,9 @@ import { BagsHandIn, CashHandover, CashLedger, CustodyBag } from './shift-models
 import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
 
+/** A list load's answer: the jobs, or none when the list named is still the server's; its version. */
+export type JobListAnswer = { readonly jobs?: RiderJob[]; readonly etag?: string };
+
 type TokenReader = () => Promise<string | null | undefined> | string | null | undefined;
 
 export type LtApiClientOptions = {
@@ -279,6 +282,32 @@ export class LtApiClient {
   }
 
   /**
+   * The rider's jobs unless they are still the list of version `etag` (a `304`): then `jobs` is
+   * absent and the caller keeps the list it has. The header goes out only with a version the server
+   * sent; `etag` is the version of the answer, when the server names one.
+   */
+  async getRiderJobsIfChanged(options: { signal?: AbortSignal; etag?: string } = {}): Promise<JobListAnswer> {
+    const { signal, etag } = options;
+    const headers = etag === undefined ? undefined : { 'If-None-Match': etag };
+    return this.run(
+      {
+        method: 'get',
+        url: '/rider/jobs',
+        signal,
+        headers,
+        // Only a request that named a version can be told it still holds.
+        validateStatus: (status) => isSuccess(status) || (etag !== undefined && status === 304),
+      },
+      (body, response) => {
+        const version = response.headers.etag;
+        const answered = typeof version === 'string' && version !== '' ? version : undefined;
+        if (response.status === 304) return { etag: answered ?? etag };
+        return { jobs: readRiderJobs(body), etag: answered };
+      },
+    );
+  }
+
+  /**
    * `note` goes to the order's timeline with the step; none unless the caller has one. `proofs` names
    * the photos the step rests on, uploaded before it.
    */
@@ -410,7 +439,10 @@ export class LtApiClient {
   }
 
   // Transport failures become ApiException; a reader's error reaches the caller as it is.
-  private async run<T>(request: RequestConfig, read: (body: unknown) => T): Promise<T> {
+  private async run<T>(
+    request: RequestConfig,
+    read: (body: unknown, response: AxiosResponse) => T,
+  ): Promise<T> {
     // Sign-in and revocation carry no stored token, so they belong to no session.
     if (!isAuthPath(request.url)) request.session = { id: this.readSession() };
     let response: AxiosResponse;
@@ -422,7 +454,7 @@ export class LtApiClient {
       if (signal?.aborted) throw signal.reason;
       throw this.toApiException(error);
     }
-    return read(response.data);
+    return read(response.data, response);
   }
 
   private isCurrent(session: SessionMark): boolean {

@@ -71,4 +71,4 @@ export {
   type OrderFields,
 } from './models';
 export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';
-export type { DeliveryCodeCheck, ProofFile, StepProofs } from './client';
+export type { DeliveryCodeCheck, JobListAnswer, ProofFile, StepProofs } from './client';

@@ -1,12 +1,13 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, useLtTheme } from 'lt-ui';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { riderNameProvider } from '../state/session/graph';
 import { jobsProvider } from '../state/jobs/view';
+import { startListPoll } from '../state/jobs/sync';
 import { waitingCountProvider } from '../state/outbox/storage';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
@@ -46,6 +47,9 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
 
   const { signOut, dialog: signOutDialog } = useSignOut();
   useOutboxReports();
+  // A push may be lost on the way: while the list is shown it is checked now and then.
+  const store = useStore();
+  useEffect(() => startListPoll(store), [store]);
 
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.

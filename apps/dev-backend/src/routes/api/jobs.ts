@@ -16,13 +16,16 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   // The list goes out in the form compressed once for its version (see json-answer.ts); the
   // compression plugin leaves an answer that already has an encoding alone.
   // Sent as the text built for the list, so the reply is typed as what is written, not the schema's shape.
-  api.get<{ Reply: string | Buffer }>(
+  api.get<{ Reply: string | Buffer | undefined }>(
     '/rider/jobs',
     { preHandler, schema: jobListRoute },
     async (request, reply) => {
       const list = orders.listJobs(userOf(request).id, now());
+      reply.header('ETag', list.etag).header('Vary', 'Accept-Encoding');
+      // The phone holds this very list: the answer is its version alone.
+      if (list.matches(request.headers['if-none-match'])) return reply.code(304).send(undefined);
       const encoding = encodings.negotiate(request.headers['accept-encoding']?.toLowerCase() ?? '');
-      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      reply.type('application/json; charset=utf-8');
       if (!encoding) return reply.send(list.text);
       return reply.header('Content-Encoding', encoding).send(await list.encodedAs(encoding));
     },
