@@ -63,6 +63,8 @@ export const bn: Catalogue = {
     groupOther: 'অন্যান্য',
     groupHeading: '{{group}} · {{count, number}}',
     openJob: 'অর্ডার {{orderNo}} খুলুন',
+    newJobs_one: '{{count, number}}টি নতুন কাজ',
+    newJobs_other: '{{count, number}}টি নতুন কাজ',
   },
   offline: {
     listFrom: 'অফলাইন — শেষ আপডেট {{time}}',
@@ -106,6 +108,7 @@ export const bn: Catalogue = {
     a11yCall: 'কল করুন — অর্ডার {{orderNo}}',
     a11yAction: '{{action}} — অর্ডার {{orderNo}}',
     a11yCollect: '{{amount, money}} ক্যাশ নিন — অর্ডার {{orderNo}}',
+    new: 'নতুন',
   },
   status: {
     placed: 'অর্ডার হয়েছে',

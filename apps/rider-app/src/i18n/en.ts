@@ -63,6 +63,8 @@ export const en = {
     groupOther: 'Other',
     groupHeading: '{{group}} · {{count, number}}',
     openJob: 'Open order {{orderNo}}',
+    newJobs_one: '{{count, number}} new job',
+    newJobs_other: '{{count, number}} new jobs',
   },
   offline: {
     listFrom: 'Offline — list from {{time}}',
@@ -107,6 +109,7 @@ export const en = {
     a11yCall: 'Call about {{orderNo}}',
     a11yAction: '{{action}} — {{orderNo}}',
     a11yCollect: 'Collect {{amount, money}} — {{orderNo}}',
+    new: 'New',
   },
   status: {
     placed: 'Placed',

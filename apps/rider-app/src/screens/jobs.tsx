@@ -16,6 +16,7 @@ import { Heading } from './heading';
 import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
 import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
+import { useNewJobsAnnouncement } from './new-mark';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -39,7 +40,8 @@ const FURTHER_BUTTON_WIDTH = 56;
 type BarButton = { icon: string; label: string; onPress: () => void };
 
 export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreenProps = {}) {
-  const { t } = useText();
+  const texts = useText();
+  const { t } = texts;
   const { appBar, pageBackground, colors } = useLtTheme().lt;
   const jobs = useAtomValue(jobsProvider);
   const riderName = useAtomValue(riderNameProvider);
@@ -50,6 +52,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
   // A push may be lost on the way: while the list is shown it is checked now and then.
   const store = useStore();
   useEffect(() => startListPoll(store), [store]);
+  useNewJobsAnnouncement(texts);
 
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.
