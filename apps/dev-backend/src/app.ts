@@ -196,13 +196,15 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
           callback(null, {
             origin: allowed,
             methods: ['GET', 'POST', 'PUT'],
-            allowedHeaders: ['Authorization', 'Content-Type'],
+            // A page served elsewhere (the live-reloading one) asks for the list by its version too.
+            allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+            exposedHeaders: ['ETag'],
             maxAge: 600,
           });
         },
       });
       await api.register(authRoutes, { backend });
-      await api.register(jobRoutes, { backend });
+      await api.register(jobRoutes, { backend, extensions });
       await api.register(meRoutes, { backend });
       if (extensions.size > 0) {
         await api.register(extensionRoutes, { backend, extensions });

@@ -9,6 +9,7 @@ import {
   bagsHandoverSchema,
   bagsSchema,
   capabilitiesSchema,
+  cashCollectedBodySchema,
   cashLedgerSchema,
   custodySchema,
   handoverBodySchema,
@@ -338,8 +339,12 @@ export const statusRoute = {
 
 export const cashRoute = {
   summary: 'The cash of a delivered cash-on-delivery order was collected',
+  description:
+    'Without a body the collection is dated when it arrives. A server that offers cash_ledger takes {client_ref, occurred_at}: the collection is dated when the cash was taken, and the same client_ref again gets the first answer.',
   security: BEARER,
   params: orderParams,
+  // No body at all reads as null (see the route).
+  body: { ...cashCollectedBodySchema, type: ['object', 'null'] },
   response: { 200: orderAnswer, ...refusals },
 } as const;
 

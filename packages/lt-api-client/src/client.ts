@@ -13,6 +13,7 @@ import type {
   AttemptBody,
   BagsBody,
   BagsHandoverBody,
+  CashCollectedBody,
   HandoverBody,
   ProofFields,
   UndoBody,
@@ -324,9 +325,14 @@ export class LtApiClient {
     return this.run({ method: 'post', url, data }, Order.fromJson);
   }
 
-  async riderCodCollected(orderId: string): Promise<Order> {
+  /**
+   * Without `dated` the call has no body and the server dates the collection on arrival; a server
+   * that keeps a cash ledger takes `dated`, the time the cash was taken and the tap's `client_ref`.
+   */
+  async riderCodCollected(orderId: string, dated?: CashCollectedBody): Promise<Order> {
     const url = jobPath(orderId, 'cod-collected');
-    return this.run({ method: 'post', url }, Order.fromJson);
+    const data = dated && { client_ref: dated.client_ref, occurred_at: dated.occurred_at };
+    return this.run({ method: 'post', url, data }, Order.fromJson);
   }
 
   /**

@@ -112,6 +112,24 @@ const moneySchema = {
 
 const orderIdSchema = { type: 'string', maxLength: 128 } as const;
 
+/**
+ * A cash collection dated when the cash was taken; sent only to a server that offers `cash_ledger`
+ * (one without it takes the call without a body, and dates it on arrival).
+ */
+export const cashCollectedBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    occurred_at: {
+      ...occurredAtSchema,
+      description:
+        "When the rider took the cash, with the phone's offset; the ledger's day. More than 3 days ago or more than 5 minutes ahead is refused (422)",
+    },
+  },
+} as const;
+
 export const handoverBodySchema = {
   type: 'object',
   required: ['client_ref', 'amount_declared', 'order_ids', 'occurred_at'],
@@ -312,6 +330,7 @@ export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
 export type UndoAction = UndoBody['action'];
 export type HandoverBody = FromSchema<typeof handoverBodySchema>;
+export type CashCollectedBody = FromSchema<typeof cashCollectedBodySchema>;
 export type BagsHandoverBody = FromSchema<typeof bagsHandoverBodySchema>;
 export type HandoverStatus = (typeof HANDOVER_STATUSES)[number];
 /** The fields of a proof upload, the file apart. */

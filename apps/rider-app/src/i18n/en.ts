@@ -88,6 +88,8 @@ export const en = {
     tooOld: 'Made on {{time}} — over 3 days ago, so not sent by itself. Retry to send it, or discard it.',
     tooOldCash:
       'Collected on {{time}} — over 3 days ago, so not sent by itself. Sent now, it is recorded at the time it reaches the server.',
+    tooOldCashDated:
+      'Collected on {{time}} — over 3 days ago, so not sent by itself. Retry to send it, or discard it.',
     waitingChip: '{{count, number}} waiting',
     waitingTitle: 'Not sent yet',
     waitingLine: '{{orderNo}} · {{step}} · not sent yet',
