@@ -61,6 +61,8 @@ export type DevBackendOptions = {
   log?: (line: string) => void;
   /** Clock for tests; milliseconds since the epoch. */
   now?: () => number;
+  /** The hub named to riders with the capabilities (`LT_HUB_NAME`, `LT_HUB_PHONE`). */
+  hub?: { name: string; phone: string };
   /** The API extension's features this server offers; all unless told otherwise, none switches it off. */
   extensions?: Extensions;
   /** Where proof photos are kept; beside the database file, or a temporary folder for one in memory. */
@@ -70,6 +72,8 @@ export type DevBackendOptions = {
 };
 
 const API = '/api/v1';
+
+const DEFAULT_HUB = { name: 'Lintora Hub, Gulshan', phone: '+8809612000100' };
 
 // Strict: a number where a string belongs is a validation error, not something to coerce.
 const ajvOptions = {
@@ -111,6 +115,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     devMode,
     push: new DevPush(),
     timeZone,
+    hub: options.hub ?? DEFAULT_HUB,
     now,
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),

@@ -15,6 +15,9 @@ import {
   handoverBodySchema,
   handoverCountBodySchema,
   handoverSchema,
+  shiftBodySchema,
+  shiftSchema,
+  shiftSummarySchema,
   DELIVERY_CODE_TRIES,
   deliveryCodeAcceptedSchema,
   deliveryCodeBodySchema,
@@ -471,4 +474,20 @@ export const assignBody = {
   required: ['phone'],
   additionalProperties: false,
   properties: { phone: phoneText },
+} as const;
+
+export const shiftRoute = {
+  summary: "Start or end the rider's shift",
+  description:
+    "At the time the rider tapped (never later than the server's now). An end may say what the phone knew was still open (left_open). Starting with a shift open, or ending with none, is 409.",
+  security: BEARER,
+  body: shiftBodySchema,
+  response: { 200: shiftSchema, ...refusals },
+} as const;
+
+export const shiftSummaryRoute = {
+  summary: "The rider's day: shifts, steps, failed visits, cash and bags",
+  description: "The day is the service's, in its own zone; amounts are decimal taka.",
+  security: BEARER,
+  response: { 200: shiftSummarySchema },
 } as const;

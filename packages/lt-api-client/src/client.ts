@@ -15,10 +15,11 @@ import type {
   BagsHandoverBody,
   CashCollectedBody,
   HandoverBody,
+  ShiftBody,
   ProofFields,
   UndoBody,
 } from './extension-schemas';
-import { BagsHandIn, CashHandover, CashLedger, CustodyBag } from './shift-models';
+import { BagsHandIn, CashHandover, CashLedger, CustodyBag, RiderShift, ShiftSummary } from './shift-models';
 import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
 
@@ -438,6 +439,22 @@ export class LtApiClient {
     const { client_ref, tags, occurred_at } = handIn;
     const data = { client_ref, tags, occurred_at };
     return this.run({ method: 'post', url: '/rider/bags/handover', data }, BagsHandIn.fromJson);
+  }
+
+  /** Starts or ends the rider's shift; an end may say what was left open. */
+  recordShift(shift: ShiftBody): Promise<RiderShift> {
+    const { client_ref, action, occurred_at, left_open } = shift;
+    const data: ShiftBody = { client_ref, action, occurred_at };
+    if (left_open) {
+      const { cash_in_hand, bags, actions, photos } = left_open;
+      data.left_open = { cash_in_hand, bags, actions, photos };
+    }
+    return this.run({ method: 'post', url: '/rider/shift', data }, RiderShift.fromJson);
+  }
+
+  /** The rider's day: shifts, steps, failed visits, cash and bags. */
+  getShiftSummary(): Promise<ShiftSummary> {
+    return this.run({ method: 'get', url: '/rider/shift/summary' }, ShiftSummary.fromJson);
   }
 
   setFcmToken(token: string): Promise<void> {

@@ -12,7 +12,7 @@ export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
 export { FEATURES, LtCapabilities } from './capabilities';
 export { MONEY_PATTERN, handoverProblem, moneyText, poishaOf } from './cash';
 export type { HandoverProblem } from './cash';
-export type { Feature } from './capabilities';
+export type { Feature, LtHub } from './capabilities';
 export * from './extension-schemas';
 export {
   DELIVERY_CODE_LOCK_MS,
@@ -70,5 +70,13 @@ export {
   readRiderJobs,
   type OrderFields,
 } from './models';
-export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';
+export {
+  BagsHandIn,
+  CashCollection,
+  CashHandover,
+  CashLedger,
+  CustodyBag,
+  RiderShift,
+  ShiftSummary,
+} from './shift-models';
 export type { DeliveryCodeCheck, JobListAnswer, ProofFile, StepProofs } from './client';
