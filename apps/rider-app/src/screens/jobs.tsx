@@ -17,6 +17,7 @@ import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
 import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
 import { useNewJobsAnnouncement } from './new-mark';
+import { useShiftControl } from './shift-end';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -28,6 +29,8 @@ type JobsScreenProps = {
   onOpenSettings?: () => void;
   /** Opens the cash page; without it the app bar has no cash button. */
   onOpenCash?: () => void;
+  /** Opens the day's summary, shown when a shift ends here. */
+  onOpenSummary?: () => void;
 };
 
 // The width, in units of unscaled text, below which the title leaves the row of three buttons;
@@ -39,7 +42,7 @@ const FURTHER_BUTTON_WIDTH = 56;
 
 type BarButton = { icon: string; label: string; onPress: () => void };
 
-export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreenProps = {}) {
+export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash, onOpenSummary }: JobsScreenProps = {}) {
   const texts = useText();
   const { t } = texts;
   const { appBar, pageBackground, colors } = useLtTheme().lt;
@@ -54,11 +57,14 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
   useEffect(() => startListPoll(store), [store]);
   useNewJobsAnnouncement(texts);
 
+  const shift = useShiftControl({ onOpenCash, onOpenSummary });
+
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.
   const buttons: BarButton[] = [
     { icon: 'refresh', label: t('jobs.refresh'), onPress: () => invalidateJobs() },
     ...(onOpenCash ? [{ icon: 'cash', label: t('jobs.cash'), onPress: onOpenCash }] : []),
+    ...(shift ? [{ icon: 'clock-outline', label: shift.label, onPress: shift.onPress }] : []),
     ...(onOpenSettings ? [{ icon: 'cog-outline', label: t('jobs.settings'), onPress: onOpenSettings }] : []),
     { icon: 'logout', label: t('jobs.signOut'), onPress: signOut },
   ];
@@ -105,6 +111,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
         </View>
       )}
       {signOutDialog}
+      {shift?.dialog}
       <ListFreshness />
 
       {body.kind === 'loading' ? (
