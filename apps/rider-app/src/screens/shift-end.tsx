@@ -55,7 +55,7 @@ export type ShiftControl = {
 };
 
 type ShiftPlaces = {
-  /** Where cash is handed over and bags handed in. */
+  /** Where cash is handed over and bags handed in; left out on that page itself, where the question just closes. */
   onOpenCash?: () => void;
   /** The day's summary, shown once the shift has ended. */
   onOpenSummary?: () => void;
@@ -108,12 +108,10 @@ export function useShiftControl({ onOpenCash, onOpenSummary }: ShiftPlaces): Shi
         </Dialog.Content>
         <Dialog.Actions style={{ flexWrap: 'wrap' }}>
           <LtTextButton onPress={() => setAsking(undefined)}>{t('shift.cancel')}</LtTextButton>
-          {asking.cash > 0 && onOpenCash && (
+          {asking.cash > 0 && (
             <LtTextButton onPress={goTo(onOpenCash)}>{t('shift.handOverCash')}</LtTextButton>
           )}
-          {asking.bags > 0 && onOpenCash && (
-            <LtTextButton onPress={goTo(onOpenCash)}>{t('shift.handInBags')}</LtTextButton>
-          )}
+          {asking.bags > 0 && <LtTextButton onPress={goTo(onOpenCash)}>{t('shift.handInBags')}</LtTextButton>}
           <LtTextButton
             onPress={() => {
               setAsking(undefined);
