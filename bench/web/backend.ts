@@ -40,10 +40,7 @@ export class BenchBackend {
   ) {}
 
   /** `extensions`: the API extension's features it offers; all of them unless told. */
-  static async start(
-    webRoot: string,
-    extensions?: DevBackendOptions['extensions'],
-  ): Promise<BenchBackend> {
+  static async start(webRoot: string, extensions?: DevBackendOptions['extensions']): Promise<BenchBackend> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lintora-bench-'));
     const dbPath = path.join(dir, 'bench.sqlite');
     const app = createDevBackend({

@@ -348,6 +348,40 @@ async function measureTaps({ browser, app, appDir, progress }: Context): Promise
   }
 }
 
+type ReloadFigures = { status: number; bytes: number; firstBytes: number };
+
+/**
+ * A refresh of 1,000 jobs with nothing changed since the list shown: what crosses the wire for it
+ * (a 304 where the server names the list's version), beside the first load's answer.
+ */
+async function measureUnchangedReload({ browser, app, progress }: Context, rider: SeededRider) {
+  progress('A reload of 1,000 jobs with nothing changed…');
+  const { context, page, network } = await openJobs(browser, app.url, rider.session, rider.card);
+  try {
+    const [first] = [...network.listAnswers.values()];
+    const before = new Set(network.listAnswers.keys());
+    const refresh = await buttonCentre(page, 'Refresh');
+    if (!refresh) throw new Error('The jobs screen shows no Refresh button');
+    await tapAll(page, [refresh]);
+    await pause(2_000);
+    const reload = [...network.listAnswers].find(([id]) => !before.has(id))?.[1];
+    if (!first?.bytes || !reload?.bytes) throw new Error('The list answers were not seen on the wire');
+    return { status: reload.status, bytes: reload.bytes, firstBytes: first.bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+function reloadFigure(reload: ReloadFigures): Figure {
+  return {
+    name: 'unchanged reload of 1,000 jobs, bytes on the wire',
+    value: `${bytes(reload.bytes)}, status ${reload.status} (first load ${bytes(reload.firstBytes)})`,
+    checked: reload.bytes,
+    // Headers and no body: far below the list itself.
+    target: atMost(1024, 'value', ' B'),
+  };
+}
+
 type Measured = {
   js: { app: JsSize; bare: JsSize };
   loads?: Record<Rate, LoadSeries>;
@@ -356,9 +390,10 @@ type Measured = {
   phone?: PhoneBundle;
   fonts?: FontRun[];
   taps?: TapFigures;
+  reload?: ReloadFigures;
 };
 
-function figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps }: Measured): Figure[] {
+function figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps, reload }: Measured): Figure[] {
   const figures: Figure[] = [
     // Sizes are a budget: what the first screen waits for does not grow, and the rest comes in
     // chunks loaded when they are first used.
@@ -397,6 +432,7 @@ function figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps }: Measured):
     });
   if (fonts) figures.push(...fontFigures(fonts));
   if (taps) figures.push(...tapFigures(taps));
+  if (reload) figures.push(reloadFigure(reload));
   return figures;
 }
 
@@ -556,11 +592,14 @@ async function main(): Promise<void> {
       ? await measureHeap(context, { short: await riderOf(20), long: await riderOf(5_000) })
       : undefined;
     const fonts = parts.has('fonts') ? await measureFonts(context) : undefined;
+    const reload = parts.has('reload')
+      ? await measureUnchangedReload(context, await riderOf(1_000))
+      : undefined;
     const taps = parts.has('taps') ? await measureTaps(context) : undefined;
     if (parts.has('phone')) progress("Building the phone's bundle…");
     const phone = parts.has('phone') ? exportPhoneBundle() : undefined;
     const js = { app: jsGzipBytes(appBuild.dir), bare: jsGzipBytes(bareDist) };
-    const figures = figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps });
+    const figures = figuresOf({ js, loads, scrolls, heaps, phone, fonts, taps, reload });
     for (const figure of figures) console.log(formatFigure(figure));
     const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
     const measured = parts.size === PARTS.length ? '' : `only ${[...parts].join(', ')}; `;

@@ -1,4 +1,4 @@
-export const PARTS = ['loads', 'scroll', 'heap', 'fonts', 'taps', 'phone'] as const;
+export const PARTS = ['loads', 'scroll', 'heap', 'fonts', 'taps', 'reload', 'phone'] as const;
 export type Part = (typeof PARTS)[number];
 
 export type BenchOptions = {

@@ -30,21 +30,34 @@ export type NetworkLog = {
   fonts: Map<string, { url: string; bytes: number }>;
   listRequests: Set<string>;
   cancelledLists: Set<string>;
+  /** Each list answer that came in full: its status and its bytes on the wire, headers and body. */
+  listAnswers: Map<string, { status: number; bytes?: number }>;
 };
 
+const unwatched = (): NetworkLog => ({
+  fonts: new Map(),
+  listRequests: new Set(),
+  cancelledLists: new Set(),
+  listAnswers: new Map(),
+});
+
 async function watchNetwork(cdp: CDPSession): Promise<NetworkLog> {
-  const log: NetworkLog = { fonts: new Map(), listRequests: new Set(), cancelledLists: new Set() };
+  const log = unwatched();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.method === 'GET' && new URL(event.request.url).pathname.endsWith('/rider/jobs'))
       log.listRequests.add(event.requestId);
   });
   cdp.on('Network.responseReceived', (event) => {
     if (event.type === 'Font') log.fonts.set(event.requestId, { url: event.response.url, bytes: 0 });
+    if (log.listRequests.has(event.requestId))
+      log.listAnswers.set(event.requestId, { status: event.response.status });
   });
   cdp.on('Network.loadingFinished', (event) => {
     const font = log.fonts.get(event.requestId);
     // Headers and body as they crossed the wire, compressed or not.
     if (font) font.bytes = event.encodedDataLength;
+    const list = log.listAnswers.get(event.requestId);
+    if (list) list.bytes = event.encodedDataLength;
   });
   cdp.on('Network.loadingFailed', (event) => {
     if (event.canceled && log.listRequests.has(event.requestId)) log.cancelledLists.add(event.requestId);
@@ -72,9 +85,7 @@ export async function openFresh(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const network = watch
-    ? await watchNetwork(cdp)
-    : { fonts: new Map(), listRequests: new Set<string>(), cancelledLists: new Set<string>() };
+  const network = watch ? await watchNetwork(cdp) : unwatched();
   return { context, page, network };
 }
 

@@ -64,6 +64,8 @@ export type DevBackendOptions = {
   log?: (line: string) => void;
   /** Clock for tests; milliseconds since the epoch. */
   now?: () => number;
+  /** The hub named to riders with the capabilities (`LT_HUB_NAME`, `LT_HUB_PHONE`). */
+  hub?: { name: string; phone: string };
   /** The API extension's features this server offers; all unless told otherwise, none switches it off. */
   extensions?: Extensions;
   /** Where proof photos are kept; beside the database file, or a temporary folder for one in memory. */
@@ -73,6 +75,8 @@ export type DevBackendOptions = {
 };
 
 const API = '/api/v1';
+
+const DEFAULT_HUB = { name: 'Lintora Hub, Gulshan', phone: '+8809612000100' };
 
 // Strict: a number where a string belongs is a validation error, not something to coerce.
 const ajvOptions = {
@@ -115,6 +119,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     devMode,
     push: new DevPush(keepAliveInterval(connectionTimeout)),
     timeZone,
+    hub: options.hub ?? DEFAULT_HUB,
     now,
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
@@ -210,13 +215,15 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
           callback(null, {
             origin: allowed,
             methods: ['GET', 'POST', 'PUT'],
-            allowedHeaders: ['Authorization', 'Content-Type'],
+            // A page served elsewhere (the live-reloading one) asks for the list by its version too.
+            allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+            exposedHeaders: ['ETag'],
             maxAge: 600,
           });
         },
       });
       await api.register(authRoutes, { backend });
-      await api.register(jobRoutes, { backend });
+      await api.register(jobRoutes, { backend, extensions });
       await api.register(meRoutes, { backend });
       if (extensions.size > 0) {
         await api.register(extensionRoutes, { backend, extensions });

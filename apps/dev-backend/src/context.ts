@@ -20,6 +20,8 @@ export type Backend = {
   push: DevPush;
   /** Zone of the service's city, for the seed's pickup windows. */
   timeZone: string;
+  /** The hub the riders work from, named to them with the capabilities. */
+  hub: { name: string; phone: string };
   now: () => number;
   log: (line: string) => void;
   logOtp: (phone: string, otp: string) => void;

@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 8;
+const SCHEMA_VERSION = 9;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -155,6 +155,15 @@ CREATE TABLE bag_handins_untagged (
   occurred_at TEXT NOT NULL,
   recorded_at INTEGER NOT NULL
 );
+-- A rider's shifts, started and ended on the phone; an end records what the phone said was still open.
+CREATE TABLE shifts (
+  id TEXT PRIMARY KEY,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  started_at INTEGER NOT NULL,
+  ended_at INTEGER,
+  left_open TEXT
+);
+CREATE INDEX shifts_rider ON shifts (rider_id, started_at);
 -- What an order asks the rider to prove (the JSON of proof_requirements); most orders have no row.
 CREATE TABLE proof_requirements (
   order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
@@ -215,6 +224,7 @@ export function jobListVersion(db: Db): number {
 }
 
 const TABLES = [
+  'shifts',
   'bag_handins',
   'bag_handins_untagged',
   'cash_handovers',

@@ -51,6 +51,8 @@ async function main(): Promise<void> {
       allowedHosts: listSetting('LT_ALLOWED_HOSTS'),
       corsOrigins: listSetting('LT_CORS_ORIGINS'),
       timeZone: env.LT_TIME_ZONE || undefined,
+      hub:
+        env.LT_HUB_NAME && env.LT_HUB_PHONE ? { name: env.LT_HUB_NAME, phone: env.LT_HUB_PHONE } : undefined,
       requestTimeoutMs: numberSetting('LT_REQUEST_TIMEOUT_MS'),
       proofUploadTimeoutMs: numberSetting('LT_UPLOAD_TIMEOUT_MS'),
       headersTimeoutMs: numberSetting('LT_HEADERS_TIMEOUT_MS'),

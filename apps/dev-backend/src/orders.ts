@@ -151,7 +151,8 @@ export class OrderStore {
     })();
   }
 
-  riderCollectCash(riderId: string, orderId: string, now: number) {
+  /** `takenAt`: when the rider took the cash, the collection's time in the ledger; by default now. */
+  riderCollectCash(riderId: string, orderId: string, now: number, takenAt = now) {
     return this.db.transaction(() => {
       const row = this.riderOrder(riderId, orderId, now);
       if (row.payment_method !== 'cod') {
@@ -162,7 +163,7 @@ export class OrderStore {
         throw new HttpError(409, `Order ${row.order_no} must be delivered before the cash is collected`);
       }
       this.db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ?").run(row.id);
-      this.addEvent(row.id, row.status, CASH_COLLECTED_NOTE, now);
+      this.addEvent(row.id, row.status, CASH_COLLECTED_NOTE, takenAt);
       this.markUndoable(
         { orderId: row.id, riderId, action: 'cod', before: row.status, after: row.status },
         now,

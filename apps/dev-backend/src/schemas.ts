@@ -9,12 +9,16 @@ import {
   bagsHandoverSchema,
   bagsSchema,
   capabilitiesSchema,
+  cashCollectedBodySchema,
   cashLedgerSchema,
   codedRefusalSchema,
   custodySchema,
   handoverBodySchema,
   handoverCountBodySchema,
   handoverSchema,
+  shiftBodySchema,
+  shiftSchema,
+  shiftSummarySchema,
   DELIVERY_CODE_TRIES,
   deliveryCodeAcceptedSchema,
   deliveryCodeBodySchema,
@@ -308,10 +312,31 @@ export const revokeRoute = {
   body: refreshBody,
 } as const;
 
+// The list's version: a weak ETag, the same for each encoding of one list.
+const listVersionHeader = {
+  ETag: { type: 'string', description: 'The version of the list; sent back in If-None-Match' },
+} as const;
+
 export const jobListRoute = {
   summary: "The rider's active orders, in the dispatcher's order",
   security: BEARER,
-  response: { 200: jobListAnswer },
+  headers: {
+    type: 'object',
+    properties: {
+      'if-none-match': {
+        type: 'string',
+        description: 'The ETag of the list the phone holds: a list still the same is answered 304',
+      },
+    },
+  },
+  response: {
+    200: { ...jobListAnswer, headers: listVersionHeader },
+    304: {
+      description: 'The list is the one named in If-None-Match; no body',
+      type: 'null',
+      headers: listVersionHeader,
+    },
+  },
 } as const;
 
 export const statusRoute = {
@@ -326,8 +351,12 @@ export const statusRoute = {
 
 export const cashRoute = {
   summary: 'The cash of a delivered cash-on-delivery order was collected',
+  description:
+    'Without a body the collection is dated when it arrives. A server that offers cash_ledger takes {client_ref, occurred_at}: the collection is dated when the cash was taken, and the same client_ref again gets the first answer.',
   security: BEARER,
   params: orderParams,
+  // No body at all reads as null (see the route).
+  body: { ...cashCollectedBodySchema, type: ['object', 'null'] },
   response: { 200: orderAnswer, ...refusals },
 } as const;
 
@@ -461,4 +490,20 @@ export const assignBody = {
   required: ['phone'],
   additionalProperties: false,
   properties: { phone: phoneText },
+} as const;
+
+export const shiftRoute = {
+  summary: "Start or end the rider's shift",
+  description:
+    "At the time the rider tapped (never later than the server's now). An end may say what the phone knew was still open (left_open). Starting with a shift open, or ending with none, is 409.",
+  security: BEARER,
+  body: shiftBodySchema,
+  response: { 200: shiftSchema, ...refusals },
+} as const;
+
+export const shiftSummaryRoute = {
+  summary: "The rider's day: shifts, steps, failed visits, cash and bags",
+  description: "The day is the service's, in its own zone; amounts are decimal taka.",
+  security: BEARER,
+  response: { 200: shiftSummarySchema },
 } as const;

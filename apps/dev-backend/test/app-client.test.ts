@@ -126,3 +126,27 @@ test('a wrong code reaches the app as its detail text', async () => {
     detail: expect.stringMatching(/^Wrong code/),
   });
 });
+
+test('the job list carries its version: the same list asked for by it is a 304 without a body, a changed one a new list', async () => {
+  const { api, tokens } = await signedIn(SEED_RIDERS.rahim.phone);
+  const first = await api.getRiderJobsIfChanged();
+  expect(first.jobs).toHaveLength(15);
+  expect(first.etag).toMatch(/^W\/".+"$/);
+
+  const raw = await fetch(`${server.apiBase}/rider/jobs`, {
+    headers: { Authorization: `Bearer ${tokens.access}`, 'If-None-Match': first.etag! },
+  });
+  expect(raw.status).toBe(304);
+  expect(raw.headers.get('etag')).toBe(first.etag);
+  expect(await raw.text()).toBe('');
+
+  await expect(api.getRiderJobsIfChanged({ etag: first.etag })).resolves.toEqual({ etag: first.etag });
+  // Another version, or one from another encoding of the same list, is answered as such.
+  await expect(api.getRiderJobsIfChanged({ etag: 'W/"other"' })).resolves.toMatchObject({ etag: first.etag });
+  expect((await api.getRiderJobsIfChanged({ etag: 'W/"other"' })).jobs).toHaveLength(15);
+
+  await api.riderUpdateStatus('ord-1001', 'picked_up');
+  const changed = await api.getRiderJobsIfChanged({ etag: first.etag });
+  expect(changed.jobs?.find((job) => job.order.id === 'ord-1001')?.order.status).toBe('picked_up');
+  expect(changed.etag).not.toBe(first.etag);
+});

@@ -15,6 +15,8 @@ afterEach(() => backend.close());
 type Rider = Awaited<ReturnType<typeof backend.rider>>;
 
 const OCCURRED = '2025-03-01T14:30:00+06:00';
+// Before the server's clock (14:00 in Dhaka): a time of taking may not lie ahead of it.
+const TAKEN = '2025-03-01T13:50:00+06:00';
 
 function jpeg(size = 2048): Blob {
   const bytes = Buffer.alloc(size, 0x20);
@@ -144,6 +146,32 @@ const ROUTES: Route[] = [
         occurred_at: OCCURRED,
       }),
     held: async (me) => (await me.get('/rider/bags')).body,
+  },
+  {
+    route: 'POST /api/v1/rider/jobs/{id}/cod-collected',
+    send: (me, ref, another) =>
+      me.post('/rider/jobs/ord-1005/cod-collected', {
+        client_ref: ref,
+        occurred_at: another ? '2025-03-01T13:40:00+06:00' : TAKEN,
+      }),
+    // Handed over since: the repeat must not count the cash in hand again.
+    movesOn: (me) =>
+      me.post('/rider/cash/handovers', {
+        client_ref: crypto.randomUUID(),
+        amount_declared: '325.00',
+        order_ids: ['ord-1005'],
+        occurred_at: OCCURRED,
+      }),
+    held: async (me) => (await me.get('/rider/cash')).body,
+  },
+  {
+    route: 'POST /api/v1/rider/shift',
+    send: (me, ref, another) =>
+      me.post('/rider/shift', { client_ref: ref, action: another ? 'end' : 'start', occurred_at: TAKEN }),
+    // Ended since: the repeat of the start must not open another shift.
+    movesOn: (me) =>
+      me.post('/rider/shift', { client_ref: crypto.randomUUID(), action: 'end', occurred_at: TAKEN }),
+    held: async (me) => (await me.get('/rider/shift/summary')).body,
   },
 ];
 

@@ -44,9 +44,9 @@ const advance = (id: string) => call('POST', `/__dev/orders/${id}/advance`, unde
 
 describe('capabilities and the LT_EXTENSIONS setting', () => {
   test.each([
-    [undefined, ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push']],
-    ['', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push']],
-    ['all', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push']],
+    [undefined, ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'shift', 'dev_push']],
+    ['', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'shift', 'dev_push']],
+    ['all', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'shift', 'dev_push']],
     ['None', []],
     [' bags , step_undo ', ['bags', 'step_undo']],
   ])('LT_EXTENSIONS=%p offers %p', (text, features) => {
@@ -62,7 +62,8 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
     expect((await call('GET', '/api/v1/rider/capabilities')).status).toBe(401);
     const me = await rider();
     expect((await me.get('/rider/capabilities')).body).toEqual({
-      features: ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push'],
+      features: ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'shift', 'dev_push'],
+      hub: { name: 'Lintora Hub, Gulshan', phone: '+8809612000100' },
     });
   });
 
@@ -95,7 +96,7 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
   test('a partial list offers only the features it names', async () => {
     await start({ extensions: new Set(['bags'] as const) });
     const me = await rider();
-    expect((await me.get('/rider/capabilities')).body).toEqual({ features: ['bags'] });
+    expect((await me.get('/rider/capabilities')).body).toMatchObject({ features: ['bags'] });
     expect((await me.post('/rider/jobs/ord-1001/attempts', attempt())).status).toBe(404);
     expect((await me.post('/rider/jobs/ord-1001/bags', bags())).status).toBe(200);
   });
@@ -495,8 +496,17 @@ describe('the API document', () => {
         'POST /api/v1/rider/cash/handovers',
         'GET /api/v1/rider/bags',
         'POST /api/v1/rider/bags/handover',
+        'POST /api/v1/rider/shift',
+        'GET /api/v1/rider/shift/summary',
       ].sort(),
     );
+    // The list's version and the dated collection are documented with their routes.
+    const list = document.paths['/api/v1/rider/jobs'].get;
+    expect(list.parameters).toContainEqual(expect.objectContaining({ in: 'header', name: 'if-none-match' }));
+    expect(list.responses['200'].headers.ETag).toBeDefined();
+    expect(list.responses['304']).toBeDefined();
+    const cash = document.paths['/api/v1/rider/jobs/{id}/cod-collected'].post;
+    expect(cash.requestBody.content['application/json'].schema.required).toEqual(['client_ref', 'occurred_at']);
     const bagsBody =
       document.paths['/api/v1/rider/jobs/{id}/bags'].post.requestBody.content['application/json'].schema;
     expect(bagsBody.properties.count).toEqual({ type: 'integer', minimum: 1, maximum: 20 });

@@ -5,15 +5,19 @@ export type Seen = {
   method: string;
   path: string;
   authorization?: string;
+  ifNoneMatch?: string;
   body: unknown;
   /** The client closed the request before it was answered. */
   abandoned?: boolean;
 };
 /**
  * An answer; 'hang' never answers, 'drop' closes the connection without one (no signal). `raw` is
- * sent as it is, as JSON unless `type` says otherwise (a gateway's HTML page).
+ * sent as it is, as JSON unless `type` says otherwise (a gateway's HTML page); `headers` go with it.
  */
-export type Reply = { status: number; body?: unknown; raw?: string; type?: string } | 'hang' | 'drop';
+export type Reply =
+  | { status: number; body?: unknown; raw?: string; type?: string; headers?: Record<string, string> }
+  | 'hang'
+  | 'drop';
 export type Route = (seen: Seen) => Reply | Promise<Reply>;
 
 export type FakeBackend = {
@@ -63,6 +67,7 @@ export async function startBackend(): Promise<FakeBackend> {
         method: req.method ?? '',
         path,
         authorization: req.headers.authorization,
+        ifNoneMatch: req.headers['if-none-match'],
         // A photo's form stays as it came; every other body is JSON.
         body:
           text === ''
@@ -82,6 +87,7 @@ export async function startBackend(): Promise<FakeBackend> {
         req.socket.destroy();
         return;
       }
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
       if (reply.raw !== undefined) {
         res.setHeader('Content-Type', reply.type ?? 'application/json');
         res.statusCode = reply.status;

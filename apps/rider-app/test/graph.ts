@@ -14,6 +14,8 @@ import { MemoryPhotoFiles } from './photo-files-memory';
 export class FakeConnectivity implements Connectivity {
   private readonly returns = new Set<() => void>();
   private readonly foregrounds = new Set<() => void>();
+  private offline = false;
+  private foreground = true;
 
   onNetworkReturn(listener: () => void): () => void {
     this.returns.add(listener);
@@ -25,11 +27,30 @@ export class FakeConnectivity implements Connectivity {
     return () => this.foregrounds.delete(listener);
   }
 
+  isOffline(): boolean {
+    return this.offline;
+  }
+
+  isForeground(): boolean {
+    return this.foreground;
+  }
+
+  /** The phone knows it has lost the network. */
+  goesOffline(): void {
+    this.offline = true;
+  }
+
   networkReturns(): void {
+    this.offline = false;
     this.returns.forEach((listener) => listener());
   }
 
+  goesToBackground(): void {
+    this.foreground = false;
+  }
+
   comesToForeground(): void {
+    this.foreground = true;
     this.foregrounds.forEach((listener) => listener());
   }
 }

@@ -33,6 +33,7 @@ export function networkFake(options: NetworkFakeOptions = {}) {
     hanging: options.hanging ?? false,
     refusing: false,
     stepFailure: undefined as ApiException | undefined,
+    listFailure: undefined as ApiException | undefined,
     jobs: [...(options.jobs ?? [{ id: 'a' }])],
   };
   const requests: FakeRequest[] = [];
@@ -67,7 +68,9 @@ export function networkFake(options: NetworkFakeOptions = {}) {
         ? new ApiException(undefined, NETWORK_ERROR_DETAIL)
         : kind === 'status' || kind === 'cash'
           ? state.stepFailure
-          : undefined;
+          : kind === 'list'
+            ? state.listFailure
+            : undefined;
       if (failure) {
         entry.ended = state.refusing ? 'refused' : 'answered';
         queueMicrotask(() => reject(failure));
@@ -92,12 +95,12 @@ export function networkFake(options: NetworkFakeOptions = {}) {
 
   const spies = [
     jest
-      .spyOn(LtApiClient.prototype, 'getRiderJobs')
+      .spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged')
       .mockImplementation(({ signal } = {}) =>
         request(
           'list',
           undefined,
-          (reply) => (reply?.jobs ?? state.jobs).map((job) => jobFixture(job)),
+          (reply) => ({ jobs: (reply?.jobs ?? state.jobs).map((job) => jobFixture(job)) }),
           signal,
         ),
       ),
@@ -131,6 +134,10 @@ export function networkFake(options: NetworkFakeOptions = {}) {
     /** From now on each step and cash collection fails with `error`, the server's answer (none: applied). */
     failSteps(error: ApiException | undefined) {
       state.stepFailure = error;
+    },
+    /** From now on each list load fails with `error`, the server's answer (none: answered). */
+    failLists(error: ApiException | undefined) {
+      state.listFailure = error;
     },
     /** The server applied a change to an order whose request's answer never comes back. */
     applied(orderId: string, changes: { status?: string; paymentStatus?: string }) {

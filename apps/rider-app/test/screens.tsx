@@ -75,10 +75,10 @@ export async function listSettled(): Promise<void> {
  */
 export function holdJobListRequests(): Deferred<RiderJob[]>[] {
   const fetches: Deferred<RiderJob[]>[] = [];
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockImplementation(() => {
+  jest.spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged').mockImplementation(() => {
     const fetch = deferred<RiderJob[]>();
     fetches.push(fetch);
-    return fetch.promise;
+    return fetch.promise.then((jobs) => ({ jobs }));
   });
   return fetches;
 }

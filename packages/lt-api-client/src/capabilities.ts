@@ -2,18 +2,32 @@
 import { ResponseFormatError } from './errors';
 
 // `dev_push` is named only by a development server: the browser build's stand-in for push messages.
-export const FEATURES = ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push'] as const;
+export const FEATURES = [
+  'visit_attempts',
+  'bags',
+  'step_undo',
+  'proofs',
+  'cash_ledger',
+  'shift',
+  'dev_push',
+] as const;
 
 export type Feature = (typeof FEATURES)[number];
 
+/** The hub the rider works from, for a call. */
+export type LtHub = { readonly name: string; readonly phone: string };
+
 /** What a server offers beyond the base API. `none` is a server without the extension. */
 export class LtCapabilities {
-  private constructor(readonly features: ReadonlySet<Feature>) {}
+  private constructor(
+    readonly features: ReadonlySet<Feature>,
+    readonly hub?: LtHub,
+  ) {}
 
   static readonly none = new LtCapabilities(new Set());
 
-  static of(features: Iterable<Feature>): LtCapabilities {
-    return new LtCapabilities(new Set(features));
+  static of(features: Iterable<Feature>, hub?: LtHub): LtCapabilities {
+    return new LtCapabilities(new Set(features), hub);
   }
 
   has(feature: Feature): boolean {
@@ -34,6 +48,21 @@ export class LtCapabilities {
       }
       if ((FEATURES as readonly string[]).includes(name)) known.add(name as Feature);
     }
-    return new LtCapabilities(known);
+    return new LtCapabilities(known, readHub((value as Record<string, unknown>).hub));
   }
+}
+
+function readHub(value: unknown): LtHub | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new ResponseFormatError('Capabilities "hub" must be a JSON object');
+  }
+  const { name, phone } = value as Record<string, unknown>;
+  if (typeof name !== 'string' || name.trim() === '') {
+    throw new ResponseFormatError('Capabilities "hub.name" must be a text');
+  }
+  if (typeof phone !== 'string' || !/^\+?[0-9][0-9 -]{2,30}$/.test(phone)) {
+    throw new ResponseFormatError('Capabilities "hub.phone" must be a phone number');
+  }
+  return { name, phone };
 }

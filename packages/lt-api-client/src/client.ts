@@ -14,14 +14,26 @@ import type {
   AttemptBody,
   BagsBody,
   BagsHandoverBody,
+  CashCollectedBody,
   HandoverBody,
+  ShiftBody,
   ProofFields,
   UndoBody,
 } from './extension-schemas';
 import { readRefusal } from './refusals';
-import { BagsHandIn, BagsInCustody, CashHandover, CashLedger } from './shift-models';
+import {
+  BagsHandIn,
+  BagsInCustody,
+  CashHandover,
+  CashLedger,
+  RiderShift,
+  ShiftSummary,
+} from './shift-models';
 import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
 import type { RiderJob } from './models';
+
+/** A list load's answer: the jobs, or none when the list named is still the server's; its version. */
+export type JobListAnswer = { readonly jobs?: RiderJob[]; readonly etag?: string };
 
 type TokenReader = () => Promise<string | null | undefined> | string | null | undefined;
 
@@ -288,6 +300,32 @@ export class LtApiClient {
   }
 
   /**
+   * The rider's jobs unless they are still the list of version `etag` (a `304`): then `jobs` is
+   * absent and the caller keeps the list it has. The header goes out only with a version the server
+   * sent; `etag` is the version of the answer, when the server names one.
+   */
+  async getRiderJobsIfChanged(options: { signal?: AbortSignal; etag?: string } = {}): Promise<JobListAnswer> {
+    const { signal, etag } = options;
+    const headers = etag === undefined ? undefined : { 'If-None-Match': etag };
+    return this.run(
+      {
+        method: 'get',
+        url: '/rider/jobs',
+        signal,
+        headers,
+        // Only a request that named a version can be told it still holds.
+        validateStatus: (status) => isSuccess(status) || (etag !== undefined && status === 304),
+      },
+      (body, response) => {
+        const version = response.headers.etag;
+        const answered = typeof version === 'string' && version !== '' ? version : undefined;
+        if (response.status === 304) return { etag: answered ?? etag };
+        return { jobs: readRiderJobs(body), etag: answered };
+      },
+    );
+  }
+
+  /**
    * `note` goes to the order's timeline with the step; none unless the caller has one. `proofs` names
    * the photos the step rests on, uploaded before it.
    */
@@ -304,9 +342,14 @@ export class LtApiClient {
     return this.run({ method: 'post', url, data }, Order.fromJson);
   }
 
-  async riderCodCollected(orderId: string): Promise<Order> {
+  /**
+   * Without `dated` the call has no body and the server dates the collection on arrival; a server
+   * that keeps a cash ledger takes `dated`, the time the cash was taken and the tap's `client_ref`.
+   */
+  async riderCodCollected(orderId: string, dated?: CashCollectedBody): Promise<Order> {
     const url = jobPath(orderId, 'cod-collected');
-    return this.run({ method: 'post', url }, Order.fromJson);
+    const data = dated && { client_ref: dated.client_ref, occurred_at: dated.occurred_at };
+    return this.run({ method: 'post', url, data }, Order.fromJson);
   }
 
   /**
@@ -427,12 +470,31 @@ export class LtApiClient {
     return this.run({ method: 'post', url: '/rider/bags/handover', data }, BagsHandIn.fromJson);
   }
 
+  /** Starts or ends the rider's shift; an end may say what was left open. */
+  recordShift(shift: ShiftBody): Promise<RiderShift> {
+    const { client_ref, action, occurred_at, left_open } = shift;
+    const data: ShiftBody = { client_ref, action, occurred_at };
+    if (left_open) {
+      const { cash_in_hand, bags, actions, photos } = left_open;
+      data.left_open = { cash_in_hand, bags, actions, photos };
+    }
+    return this.run({ method: 'post', url: '/rider/shift', data }, RiderShift.fromJson);
+  }
+
+  /** The rider's day: shifts, steps, failed visits, cash and bags. */
+  getShiftSummary(): Promise<ShiftSummary> {
+    return this.run({ method: 'get', url: '/rider/shift/summary' }, ShiftSummary.fromJson);
+  }
+
   setFcmToken(token: string): Promise<void> {
     return this.run({ method: 'put', url: '/me/fcm-token', data: { fcm_token: token } }, () => undefined);
   }
 
   // Transport failures become ApiException; a reader's error reaches the caller as it is.
-  private async run<T>(request: RequestConfig, read: (body: unknown) => T): Promise<T> {
+  private async run<T>(
+    request: RequestConfig,
+    read: (body: unknown, response: AxiosResponse) => T,
+  ): Promise<T> {
     // Sign-in and revocation carry no stored token, so they belong to no session.
     if (!isAuthPath(request.url)) request.session = { id: this.readSession() };
     let response: AxiosResponse;
@@ -444,7 +506,7 @@ export class LtApiClient {
       if (signal?.aborted) throw signal.reason;
       throw this.toApiException(error);
     }
-    return read(response.data);
+    return read(response.data, response);
   }
 
   private isCurrent(session: SessionMark): boolean {

@@ -92,6 +92,16 @@ export const undoBodySchema = {
   },
 } as const;
 
+export const hubSchema = {
+  type: 'object',
+  description: 'The hub the rider works from: its name and the phone number riders call',
+  required: ['name', 'phone'],
+  properties: {
+    name: { type: 'string', examples: ['Lintora Hub, Gulshan'] },
+    phone: { type: 'string', examples: ['+8809612000100'] },
+  },
+} as const;
+
 export const capabilitiesSchema = {
   type: 'object',
   required: ['features'],
@@ -101,6 +111,7 @@ export const capabilitiesSchema = {
       description: 'Names a client does not know are to be ignored',
       items: { type: 'string', examples: FEATURES },
     },
+    hub: hubSchema,
   },
 } as const;
 
@@ -112,6 +123,24 @@ const moneySchema = {
 } as const;
 
 const orderIdSchema = { type: 'string', maxLength: 128 } as const;
+
+/**
+ * A cash collection dated when the cash was taken; sent only to a server that offers `cash_ledger`
+ * (one without it takes the call without a body, and dates it on arrival).
+ */
+export const cashCollectedBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    occurred_at: {
+      ...occurredAtSchema,
+      description:
+        "When the rider took the cash, with the phone's offset; the ledger's day. More than 3 days ago or more than 5 minutes ahead is refused (422)",
+    },
+  },
+} as const;
 
 export const handoverBodySchema = {
   type: 'object',
@@ -388,11 +417,85 @@ export const codedRefusalSchema = {
   },
 } as const;
 
+export const SHIFT_ACTIONS = ['start', 'end'] as const;
+
+const countSchema = { type: 'integer', minimum: 0, maximum: 100000 } as const;
+
+/** What the phone knew was still open when the rider ended the shift anyway. */
+export const shiftLeftOpenSchema = {
+  type: 'object',
+  required: ['cash_in_hand', 'bags', 'actions', 'photos'],
+  additionalProperties: false,
+  properties: {
+    cash_in_hand: { ...moneySchema, description: 'Cash collected and not yet handed over' },
+    bags: { ...countSchema, description: 'Bags picked up and not yet handed in' },
+    actions: { ...countSchema, description: 'Actions still waiting on the phone to reach the server' },
+    photos: { ...countSchema, description: 'Photos still waiting on the phone to upload' },
+  },
+} as const;
+
+export const shiftBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'action', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    action: { type: 'string', enum: SHIFT_ACTIONS },
+    occurred_at: occurredAtSchema,
+    left_open: shiftLeftOpenSchema,
+  },
+} as const;
+
+export const shiftSchema = {
+  type: 'object',
+  required: ['id', 'started_at', 'ended_at', 'left_open'],
+  properties: {
+    id: { type: 'string' },
+    started_at: timestampSchema,
+    ended_at: { anyOf: [timestampSchema, { type: 'null' }] },
+    left_open: { anyOf: [shiftLeftOpenSchema, { type: 'null' }] },
+  },
+} as const;
+
+export const shiftSummarySchema = {
+  type: 'object',
+  description: "The rider's day in the service's zone",
+  required: [
+    'started_at',
+    'ended_at',
+    'pickups',
+    'deliveries',
+    'failed_visits',
+    'cash_collected',
+    'cash_handed_over',
+    'bags_taken',
+    'bags_handed_in',
+  ],
+  properties: {
+    started_at: { anyOf: [timestampSchema, { type: 'null' }], description: "The day's first shift start" },
+    ended_at: {
+      anyOf: [timestampSchema, { type: 'null' }],
+      description: 'Its last shift end; null while one is open',
+    },
+    pickups: countSchema,
+    deliveries: countSchema,
+    failed_visits: countSchema,
+    cash_collected: moneySchema,
+    cash_handed_over: moneySchema,
+    bags_taken: countSchema,
+    bags_handed_in: countSchema,
+  },
+} as const;
+
 export type AttemptBody = FromSchema<typeof attemptBodySchema>;
 export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
 export type UndoAction = UndoBody['action'];
 export type HandoverBody = FromSchema<typeof handoverBodySchema>;
+export type CashCollectedBody = FromSchema<typeof cashCollectedBodySchema>;
+export type ShiftBody = FromSchema<typeof shiftBodySchema>;
+export type ShiftAction = (typeof SHIFT_ACTIONS)[number];
+export type ShiftLeftOpen = FromSchema<typeof shiftLeftOpenSchema>;
 export type BagsHandoverBody = FromSchema<typeof bagsHandoverBodySchema>;
 export type HandoverStatus = (typeof HANDOVER_STATUSES)[number];
 /** The fields of a proof upload, the file apart. */

@@ -12,7 +12,7 @@ export { BAGS_MAX, BAGS_MIN, TAG_PATTERN, normalizeTag } from './bags';
 export { FEATURES, LtCapabilities } from './capabilities';
 export { MONEY_PATTERN, handoverProblem, moneyText, poishaOf, shortOf } from './cash';
 export type { HandoverProblem } from './cash';
-export type { Feature } from './capabilities';
+export type { Feature, LtHub } from './capabilities';
 export * from './extension-schemas';
 export { REFUSAL_CODES, readRefusal } from './refusals';
 export type { Refusal, RefusalCode, RefusalParams } from './refusals';
@@ -90,6 +90,8 @@ export {
   CashHandover,
   CashLedger,
   CustodyBag,
+  RiderShift,
+  ShiftSummary,
   UntaggedBags,
 } from './shift-models';
-export type { DeliveryCodeCheck, ProofFile, StepProofs } from './client';
+export type { DeliveryCodeCheck, JobListAnswer, ProofFile, StepProofs } from './client';

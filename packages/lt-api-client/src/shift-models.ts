@@ -186,3 +186,70 @@ export class BagsHandIn {
     );
   }
 }
+
+function requiredCount(value: unknown, key: string, record: string): number {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  if (value == null) fail(record, key, 'is required');
+  return fail(record, key, `must be a whole number of at least 0, got ${describe(value)}`);
+}
+
+// Present and null, or a time: a member left out is a server that does not speak this form.
+function nullableTimestamp(json: Record<string, unknown>, key: string, record: string): Date | undefined {
+  if (!(key in json)) fail(record, key, 'is required');
+  const value = json[key];
+  return value === null ? undefined : requiredTimestamp(value, key, record);
+}
+
+/** A rider's shift as the server keeps it. */
+export class RiderShift {
+  constructor(
+    readonly id: string,
+    readonly startedAt: Date,
+    readonly endedAt: Date | undefined,
+  ) {}
+
+  static fromJson(value: unknown): RiderShift {
+    const json = expectObject(value, 'RiderShift');
+    return new RiderShift(
+      requiredString(json.id, 'id', 'RiderShift'),
+      requiredTimestamp(json.started_at, 'started_at', 'RiderShift'),
+      nullableTimestamp(json, 'ended_at', 'RiderShift'),
+    );
+  }
+}
+
+/** The rider's day as the server counts it; amounts in poisha. */
+export class ShiftSummary {
+  constructor(
+    readonly startedAt: Date | undefined,
+    readonly endedAt: Date | undefined,
+    readonly pickups: number,
+    readonly deliveries: number,
+    readonly failedVisits: number,
+    readonly cashCollected: number,
+    readonly cashHandedOver: number,
+    readonly bagsTaken: number,
+    readonly bagsHandedIn: number,
+  ) {}
+
+  /** Whether a shift is going on: started and not ended since. */
+  get open(): boolean {
+    return this.startedAt !== undefined && this.endedAt === undefined;
+  }
+
+  static fromJson(value: unknown): ShiftSummary {
+    const json = expectObject(value, 'ShiftSummary');
+    const count = (key: string) => requiredCount(json[key], key, 'ShiftSummary');
+    return new ShiftSummary(
+      nullableTimestamp(json, 'started_at', 'ShiftSummary'),
+      nullableTimestamp(json, 'ended_at', 'ShiftSummary'),
+      count('pickups'),
+      count('deliveries'),
+      count('failed_visits'),
+      requiredMoney(json.cash_collected, 'cash_collected', 'ShiftSummary'),
+      requiredMoney(json.cash_handed_over, 'cash_handed_over', 'ShiftSummary'),
+      count('bags_taken'),
+      count('bags_handed_in'),
+    );
+  }
+}

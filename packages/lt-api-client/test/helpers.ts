@@ -20,6 +20,7 @@ export type Answer = {
   hang?: boolean;
   /** Close the connection without answering. */
   drop?: boolean;
+  headers?: Record<string, string>;
 };
 
 export type Handler = (request: Recorded) => Answer | Promise<Answer>;
@@ -58,6 +59,7 @@ export async function startServer(handler: Handler): Promise<TestServer> {
         contentType ??= 'application/json';
       }
       if (contentType !== undefined) res.setHeader('Content-Type', contentType);
+      for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
       res.statusCode = answer.status ?? 200;
       res.end(body as string | undefined);
     });

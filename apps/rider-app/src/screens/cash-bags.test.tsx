@@ -53,7 +53,7 @@ beforeEach(() => {
   handIn = jest
     .spyOn(LtApiClient.prototype, 'handInBags')
     .mockImplementation(async ({ tags }) => new BagsHandIn(tags, []));
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockResolvedValue([]);
+  jest.spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged').mockResolvedValue({ jobs: [] });
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -27,6 +27,8 @@ import {
   type CashLine,
 } from '../state/shift/cash';
 import { AppDialog } from './app-dialog';
+import { HubCallButton } from './hub-call';
+import { useShiftControl } from './shift-end';
 import { BagsWithYou } from './cash-bags';
 import { PendingSteps } from './offline';
 import { AppBarButton, PageBar } from './page-bar';
@@ -50,7 +52,7 @@ export function handoverStateText(handover: CashHandover, t: Translate): string 
  * The rider's cash: what is in hand and from which orders, the shift's hand-overs and their state,
  * and the hand-over itself. A server without a ledger gets the day's collections this phone knows.
  */
-export function CashScreen({ onClose }: { onClose: () => void }) {
+export function CashScreen({ onClose, onOpenSummary }: { onClose: () => void; onOpenSummary?: () => void }) {
   const { t } = useText();
   const { lt } = useLtTheme();
   const store = useStore();
@@ -82,9 +84,30 @@ export function CashScreen({ onClose }: { onClose: () => void }) {
       <ScrollView contentContainerStyle={styles.content}>
         {/* A hand-over the server kept failing, or made days ago, waits here for the rider's word. */}
         <PendingSteps orderId="" onlyHeld />
+        <ShiftButtons onOpenSummary={onOpenSummary} />
         {ledgerKept ? <LedgerCash /> : <PhoneCash />}
         {bagsKept && <BagsWithYou />}
       </ScrollView>
+    </View>
+  );
+}
+
+// The day's start and end, its summary and the hub's number, where the server offers them.
+function ShiftButtons({ onOpenSummary }: { onOpenSummary?: () => void }) {
+  const { t } = useText();
+  const shift = useShiftControl({ onOpenSummary });
+  return (
+    <View style={styles.shift}>
+      {shift && (
+        <LtFilledButton icon="clock-outline" loading={shift.busy} onPress={shift.onPress}>
+          {shift.label}
+        </LtFilledButton>
+      )}
+      {shift && onOpenSummary && (
+        <LtOutlinedButton onPress={onOpenSummary}>{t('shift.summary')}</LtOutlinedButton>
+      )}
+      <HubCallButton />
+      {shift?.dialog}
     </View>
   );
 }
@@ -278,6 +301,7 @@ function HandoverDialog({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 16 },
+  shift: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   grow: { flex: 1 },
   block: { gap: 2 },

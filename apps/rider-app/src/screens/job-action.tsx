@@ -17,6 +17,7 @@ import { useShowNotice } from './notice';
 import { stepText } from './offline';
 import { useOpenProofSheet, useOpenSheet } from './sheet-state';
 import { capabilitiesProvider } from '../state/session/capabilities';
+import { newClientRef } from '../state/platform/client-ref';
 import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
@@ -99,7 +100,11 @@ type JobActionViewProps = {
 export function JobActionView({ job, texts: { t } }: JobActionViewProps) {
   const { lt } = useLtTheme();
   const { busy, act } = useJobAction(job);
-  const bagsOffered = useAtomValue(capabilitiesProvider).has('bags');
+  const capabilities = useAtomValue(capabilitiesProvider);
+  const bagsOffered = capabilities.has('bags');
+  // A server that keeps a cash ledger dates the collection when the cash was taken.
+  const cashStep = (): JobStep =>
+    capabilities.has('cash_ledger') ? { kind: 'cash', clientRef: newClientRef() } : { kind: 'cash' };
   const openProofSheet = useOpenProofSheet();
   const openSheet = useOpenSheet();
   const main: MainAction = actionArea(job).main;
@@ -135,7 +140,7 @@ export function JobActionView({ job, texts: { t } }: JobActionViewProps) {
         icon="payments"
         loading={busy}
         accessibilityLabel={t('card.a11yCollect', { amount: job.order.total, orderNo: job.order.orderNo })}
-        onPress={() => act({ kind: 'cash' }, label)}
+        onPress={() => act(cashStep(), label)}
       >
         {label}
       </LtFilledButton>

@@ -26,6 +26,7 @@ import { useText, type Texts } from '../i18n/use-text';
 import { JobActionView } from './job-action';
 import { BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
+import { NewMark } from './new-mark';
 import { ProofLines } from './proof-lines';
 import { PendingMark, PendingSteps } from './offline';
 import { actionArea } from './job-actions';
@@ -95,6 +96,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
             <Text style={[styles.orderNo, text(16, 800), { color: colors.text }]}>{order.orderNo}</Text>
             <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
             <PendingMark orderId={order.id} />
+            <NewMark orderId={order.id} texts={texts} />
           </View>
           {pickupAddress && (
             <View style={[styles.infoRow, styles.besideButton]}>

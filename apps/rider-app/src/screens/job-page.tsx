@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { awaitsPickup, type Order, type RiderJob } from 'lt-api-client';
 import { LtCard, LtEmptyState, LtOutlinedButton, LtStatusChip, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
@@ -13,6 +13,7 @@ import { useClockForm } from '../i18n/clock-form';
 import { errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { jobsProvider, type AsyncValue } from '../state/jobs/view';
+import { noteJobOpened } from '../state/jobs/new-jobs';
 import { useMinuteClock } from './clock';
 import { Heading } from './heading';
 import { JobActionButton } from './job-action';
@@ -64,6 +65,10 @@ export function JobPage({ orderId, onClose }: JobPageProps) {
   const [lastSeen, setLastSeen] = useState<RiderJob>();
   if (listed.kind === 'listed' && listed.job !== lastSeen) setLastSeen(listed.job);
   const job = listed.kind === 'listed' ? listed.job : lastSeen;
+
+  // Seen now: its card is new no longer.
+  const store = useStore();
+  useEffect(() => noteJobOpened(store, orderId), [store, orderId]);
 
   const closed = useRef(false);
   const gone = listed.kind === 'gone';

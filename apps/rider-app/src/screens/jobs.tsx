@@ -1,12 +1,13 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, useLtTheme } from 'lt-ui';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { riderNameProvider } from '../state/session/graph';
 import { jobsProvider } from '../state/jobs/view';
+import { startListPoll } from '../state/jobs/sync';
 import { waitingCountProvider } from '../state/outbox/storage';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
@@ -15,6 +16,8 @@ import { Heading } from './heading';
 import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
 import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
+import { useNewJobsAnnouncement } from './new-mark';
+import { useShiftControl } from './shift-end';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -26,6 +29,8 @@ type JobsScreenProps = {
   onOpenSettings?: () => void;
   /** Opens the cash page; without it the app bar has no cash button. */
   onOpenCash?: () => void;
+  /** Opens the day's summary, shown when a shift ends here. */
+  onOpenSummary?: () => void;
 };
 
 // The width, in units of unscaled text, below which the title leaves the row of three buttons;
@@ -37,8 +42,9 @@ const FURTHER_BUTTON_WIDTH = 56;
 
 type BarButton = { icon: string; label: string; onPress: () => void };
 
-export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreenProps = {}) {
-  const { t } = useText();
+export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash, onOpenSummary }: JobsScreenProps = {}) {
+  const texts = useText();
+  const { t } = texts;
   const { appBar, pageBackground, colors } = useLtTheme().lt;
   const jobs = useAtomValue(jobsProvider);
   const riderName = useAtomValue(riderNameProvider);
@@ -46,12 +52,19 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
 
   const { signOut, dialog: signOutDialog } = useSignOut();
   useOutboxReports();
+  // A push may be lost on the way: while the list is shown it is checked now and then.
+  const store = useStore();
+  useEffect(() => startListPoll(store), [store]);
+  useNewJobsAnnouncement(texts);
+
+  const shift = useShiftControl({ onOpenCash, onOpenSummary });
 
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.
   const buttons: BarButton[] = [
     { icon: 'refresh', label: t('jobs.refresh'), onPress: () => invalidateJobs() },
     ...(onOpenCash ? [{ icon: 'cash', label: t('jobs.cash'), onPress: onOpenCash }] : []),
+    ...(shift ? [{ icon: 'clock-outline', label: shift.label, onPress: shift.onPress }] : []),
     ...(onOpenSettings ? [{ icon: 'cog-outline', label: t('jobs.settings'), onPress: onOpenSettings }] : []),
     { icon: 'logout', label: t('jobs.signOut'), onPress: signOut },
   ];
@@ -98,6 +111,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
         </View>
       )}
       {signOutDialog}
+      {shift?.dialog}
       <ListFreshness />
 
       {body.kind === 'loading' ? (

@@ -36,8 +36,8 @@ test('the sign-in screen redraws in the chosen language at once, and a restart k
 
 test('the jobs screen redraws its list in the new language without fetching it again', async () => {
   const getJobs = jest
-    .spyOn(LtApiClient.prototype, 'getRiderJobs')
-    .mockResolvedValue([jobFixture({ id: '1', status: 'out_for_delivery', total: '123456.5' })]);
+    .spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged')
+    .mockResolvedValue({ jobs: [jobFixture({ id: '1', status: 'out_for_delivery', total: '123456.5' })] });
   const { store } = makeGraph({ ltr_access_token: 'a', ltr_refresh_token: 'r' });
   store.set(loggedInProvider, true);
   renderWithGraph(<JobsScreen />, store);

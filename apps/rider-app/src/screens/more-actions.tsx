@@ -18,6 +18,7 @@ import type { Texts } from '../i18n/use-text';
 import { newClientRef } from '../state/platform/client-ref';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { AppDialog } from './app-dialog';
+import { HubCallButton } from './hub-call';
 import { ChoiceButtons } from './choice-buttons';
 import { useJobAction } from './job-action';
 import { reasonLabel } from './job-records';
@@ -132,6 +133,7 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
           <Text style={[styles.hint, { color: colors.secondaryText }]}>{t('visit.callFirst')}</Text>
         </View>
       )}
+      <HubCallButton style={styles.hub} />
       <Text style={[styles.label, { color: colors.text }]}>{t('visit.reason')}</Text>
       <ChoiceButtons
         label={t('visit.reason')}
@@ -172,6 +174,7 @@ const styles = StyleSheet.create({
   menu: { gap: 8 },
   call: { gap: 4 },
   hint: { fontSize: 13 },
+  hub: { alignSelf: 'flex-start' },
   label: { fontSize: 14, fontWeight: '600' },
   checkbox: { paddingHorizontal: 0, minHeight: 48 },
   checkboxLabel: { textAlign: 'left', fontSize: 14 },

@@ -213,6 +213,13 @@ describe('an action made more than 3 days before it could be sent', () => {
       'Cash collected · not sent yet',
       'Collected on 16 Dec, 10:40 — over 3 days ago, so not sent by itself. Sent now, it is recorded at the time it reaches the server.',
     ],
+    [
+      'a cash collection dated for a server with a cash ledger',
+      { kind: 'cash', clientRef: '0f8d6c2e-4b1a-4c3d-9e7f-1a2b3c4d5e6f' },
+      { id: 'a', status: 'delivered', paymentStatus: 'pending' },
+      'Cash collected · not sent yet',
+      'Collected on 16 Dec, 10:40 — over 3 days ago, so not sent by itself. Retry to send it, or discard it.',
+    ],
   ])(
     '%s is not sent by itself but shown with its date, and goes on "Retry"',
     async (_case, step, job, line, why) => {
@@ -229,7 +236,12 @@ describe('an action made more than 3 days before it could be sent', () => {
       codCollected.mockResolvedValueOnce(undefined);
       await press('Retry');
       await answer(2, [jobFixture(job)]);
-      if (step.kind === 'cash') expect(codCollected).toHaveBeenCalledWith('a');
+      if (step.kind === 'cash' && step.clientRef)
+        expect(codCollected).toHaveBeenCalledWith('a', {
+          client_ref: step.clientRef,
+          occurred_at: localIsoWithOffset(MADE),
+        });
+      else if (step.kind === 'cash') expect(codCollected).toHaveBeenCalledWith('a');
       else
         expect(updateStatus).toHaveBeenCalledWith(
           'a',

@@ -159,7 +159,11 @@ function waitsForRider(action: WaitingAction, now: Date, t: Translate, clock: Cl
   if (action.held !== undefined) return detailText(action.held, t);
   if (!isTooOld(action, now)) return undefined;
   const time = formatDateTime(new Date(action.recordedAt), now, clock);
-  return action.step.kind === 'cash' ? t('offline.tooOldCash', { time }) : t('offline.tooOld', { time });
+  if (action.step.kind !== 'cash') return t('offline.tooOld', { time });
+  // Only a collection sent without its date is recorded when it arrives.
+  return action.step.clientRef === undefined
+    ? t('offline.tooOldCash', { time })
+    : t('offline.tooOldCashDated', { time });
 }
 
 /**

@@ -19,8 +19,8 @@ beforeEach(() => {
   push = freshPushService();
   openJob = jest.fn();
   loads = jest
-    .spyOn(LtApiClient.prototype, 'getRiderJobs')
-    .mockResolvedValue([jobFixture({ id: 'ord-1020', orderNo: 'LT-1020' })]);
+    .spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged')
+    .mockResolvedValue({ jobs: [jobFixture({ id: 'ord-1020', orderNo: 'LT-1020' })] });
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -11,6 +11,7 @@ import { JobSheetHost } from './job-sheets';
 import { JobsScreen } from './jobs';
 import { usePushMessages } from './push-notices';
 import { SettingsScreen } from './settings';
+import { ShiftSummaryScreen } from './shift-summary';
 
 /** The signed-in rider's places and what each is opened with. */
 export type SignedInRoutes = {
@@ -18,6 +19,7 @@ export type SignedInRoutes = {
   Job: { orderId: string };
   Settings: undefined;
   Cash: undefined;
+  ShiftSummary: undefined;
 };
 
 const Stack = createNativeStackNavigator<SignedInRoutes>();
@@ -28,7 +30,7 @@ const WEB_LINKING: LinkingOptions<SignedInRoutes> = {
   prefixes: [],
   config: {
     initialRouteName: 'Jobs',
-    screens: { Jobs: '', Job: 'job/:orderId', Settings: 'settings', Cash: 'cash' },
+    screens: { Jobs: '', Job: 'job/:orderId', Settings: 'settings', Cash: 'cash', ShiftSummary: 'shift' },
   },
 };
 
@@ -65,6 +67,7 @@ export function SignedInPlaces() {
         <Stack.Screen name="Job" component={JobPlace} getId={({ params }) => params.orderId} />
         <Stack.Screen name="Settings" component={SettingsPlace} />
         <Stack.Screen name="Cash" component={CashPlace} />
+        <Stack.Screen name="ShiftSummary" component={ShiftSummaryPlace} />
       </Stack.Navigator>
       <JobSheetHost />
     </NavigationContainer>
@@ -79,9 +82,17 @@ function JobsPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'Jobs'
   );
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const openCash = useCallback(() => navigation.navigate('Cash'), [navigation]);
+  const openSummary = useCallback(() => navigation.navigate('ShiftSummary'), [navigation]);
   const openJobById = useCallback((orderId: string) => navigation.navigate('Job', { orderId }), [navigation]);
   usePushMessages(openJobById);
-  return <JobsScreen onOpenJob={openJob} onOpenSettings={openSettings} onOpenCash={openCash} />;
+  return (
+    <JobsScreen
+      onOpenJob={openJob}
+      onOpenSettings={openSettings}
+      onOpenCash={openCash}
+      onOpenSummary={openSummary}
+    />
+  );
 }
 
 function JobPlace({ navigation, route }: NativeStackScreenProps<SignedInRoutes, 'Job'>) {
@@ -95,5 +106,14 @@ function SettingsPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'S
 }
 
 function CashPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'Cash'>) {
-  return <CashScreen onClose={() => navigation.popTo('Jobs')} />;
+  return (
+    <CashScreen
+      onClose={() => navigation.popTo('Jobs')}
+      onOpenSummary={() => navigation.navigate('ShiftSummary')}
+    />
+  );
+}
+
+function ShiftSummaryPlace({ navigation }: NativeStackScreenProps<SignedInRoutes, 'ShiftSummary'>) {
+  return <ShiftSummaryScreen onClose={() => navigation.popTo('Jobs')} />;
 }

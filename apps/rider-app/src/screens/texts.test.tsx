@@ -232,7 +232,7 @@ describe.each<Language>(['en', 'bn'])('every text shown comes from the catalogue
       const t = translator(lang);
 
       // Every later load goes unanswered: the list kept on the phone stays on screen.
-      jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockRejectedValue(noAnswer());
+      jest.spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged').mockRejectedValue(noAnswer());
       await act(async () => fireEvent.press(screen.getByRole('button', { name: t('card.markPickedUp') })));
       await screen.findByText(t('card.notSent', { status: t('status.picked_up') }));
       await screen.findByTestId('waiting-count');

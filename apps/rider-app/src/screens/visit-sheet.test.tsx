@@ -55,7 +55,7 @@ beforeEach(() => {
           new Date(),
         ),
     );
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockResolvedValue([]);
+  jest.spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged').mockResolvedValue({ jobs: [] });
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -33,6 +33,7 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
 
   api.get('/rider/capabilities', { preHandler, schema: capabilitiesRoute }, async () => ({
     features: offeredFeatures(extensions, backend.devMode),
+    hub: backend.hub,
   }));
 
   if (extensions.has('visit_attempts')) {

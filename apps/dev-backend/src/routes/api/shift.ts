@@ -6,7 +6,15 @@ import { CashLedger } from '../../cash-ledger';
 import { ClientRefs, answerOnce } from '../../client-refs';
 import type { BackendOptions } from '../../context';
 import type { Extensions } from '../../extensions';
-import { bagsHandoverRoute, cashLedgerRoute, custodyRoute, handoverRoute } from '../../schemas';
+import {
+  bagsHandoverRoute,
+  cashLedgerRoute,
+  custodyRoute,
+  handoverRoute,
+  shiftRoute,
+  shiftSummaryRoute,
+} from '../../schemas';
+import { Shifts } from '../../shifts';
 import { riderSignedIn, userOf } from './guards';
 
 type ShiftOptions = BackendOptions & { extensions: Extensions };
@@ -45,5 +53,19 @@ export const shiftRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ShiftOptio
         body: custody.handIn(riderId, request.body, now()),
       }));
     });
+  }
+
+  if (extensions.has('shift')) {
+    const shifts = new Shifts(db, timeZone);
+    api.post('/rider/shift', { preHandler, schema: shiftRoute }, async (request, reply) => {
+      const riderId = userOf(request).id;
+      return once(request, reply, riderId, request.body.client_ref, () => ({
+        statusCode: 200,
+        body: shifts.record(riderId, request.body, now()),
+      }));
+    });
+    api.get('/rider/shift/summary', { preHandler, schema: shiftSummaryRoute }, async (request) =>
+      shifts.summary(userOf(request).id, now()),
+    );
   }
 };

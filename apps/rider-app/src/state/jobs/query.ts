@@ -7,7 +7,7 @@ import {
   type QueryObserverResult,
 } from '@tanstack/query-core';
 import { atom, type Getter } from 'jotai';
-import type { RiderJob } from 'lt-api-client';
+import type { LtApiClient, RiderJob } from 'lt-api-client';
 
 import {
   apiBaseProvider,
@@ -25,8 +25,15 @@ import {
 import { checkCapabilities } from '../session/capabilities';
 import { keepList, readKeptList, type KeptList } from './job-cache';
 
-/** A job list as the server sent it, and when it arrived (milliseconds since the epoch). */
-export type ServerList = { readonly jobs: readonly RiderJob[]; readonly receivedAt: number };
+/**
+ * A job list as the server sent it, when it arrived (milliseconds since the epoch), and its
+ * version when the server names one.
+ */
+export type ServerList = {
+  readonly jobs: readonly RiderJob[];
+  readonly receivedAt: number;
+  readonly etag?: string;
+};
 
 const JOBS_QUERY = 'jobs';
 
@@ -70,7 +77,29 @@ export const KEEP_LIST_AFTER_MS = 300;
  * it. `refreshedAt` is when the rider last asked for a fresh list; `networkBackAt` when the
  * network last came back.
  */
-type ListLoads = { running?: { readonly startedAt: number }; refreshedAt?: number; networkBackAt?: number };
+type ListLoads = {
+  running?: { readonly startedAt: number };
+  refreshedAt?: number;
+  networkBackAt?: number;
+  /** The next load is a background check (`checkJobs`). */
+  quietNext?: boolean;
+};
+
+// The list, asked for only if it changed since the one held: an unchanged list is the one held,
+// received again. A "no change" with no list to keep asks again for the list itself.
+async function loadList(
+  api: LtApiClient,
+  signal: AbortSignal,
+  held: ServerList | undefined,
+): Promise<{ jobs: readonly RiderJob[]; etag?: string }> {
+  const etag = held?.etag;
+  const answer = await api.getRiderJobsIfChanged({ signal, etag });
+  if (answer.jobs !== undefined) return { jobs: answer.jobs, etag: answer.etag };
+  if (held !== undefined) return { jobs: held.jobs, etag: answer.etag ?? etag };
+  // Asked without a version, the client takes nothing but the list itself.
+  const fresh = await api.getRiderJobsIfChanged({ signal });
+  return { jobs: fresh.jobs ?? [], etag: fresh.etag };
+}
 
 const jobsLoadsProvider = atom((get): ListLoads => {
   get(apiProvider);
@@ -92,15 +121,24 @@ function jobsOptionsOf(get: Getter) {
   async function queryFn({ signal }: { signal: AbortSignal }): Promise<ServerList> {
     const running = { startedAt: graph.platform.now().getTime() };
     loads.running = running;
+    // A check of the app's own, not the rider's: its failure leaves the screen as it was.
+    const quiet = loads.quietNext === true;
+    loads.quietNext = false;
+    const previous = graph.queryClient.getQueryState<ServerList>(queryKey);
     try {
-      let jobs: RiderJob[];
+      let answer: { jobs: readonly RiderJob[]; etag?: string };
       try {
-        jobs = await api.getRiderJobs({ signal });
+        answer = await loadList(api, signal, previous?.data);
       } catch (error) {
+        if (quiet && !signal.aborted) {
+          // What the screen showed: the error of the load before, or its list.
+          if (previous?.status === 'error') throw previous.error;
+          if (previous?.data !== undefined) return previous.data;
+        }
         if (!signal.aborted) graph.store.set(lastFailureAtom, { keyHash, error });
         throw error;
       }
-      const list: ServerList = { jobs, receivedAt: graph.platform.now().getTime() };
+      const list: ServerList = { ...answer, receivedAt: graph.platform.now().getTime() };
       if (signal.aborted) return list;
       graph.store.set(lastFailureAtom, undefined);
       void checkCapabilities(graph.store);
@@ -307,4 +345,20 @@ export function startJobsLoad(store: GraphStore): void {
   if (!store.get(loggedInProvider)) return;
   const { queryClient } = graphOfStore(store);
   void queryClient.prefetchQuery(store.get(jobsQueryOptionsProvider));
+}
+
+/**
+ * The app's own look at the list, which the rider did not ask for: a load running is joined;
+ * otherwise the list loads, and only a success changes what is shown. A failure keeps the list,
+ * or the error, shown before it.
+ */
+export async function checkJobs(store: GraphStore): Promise<void> {
+  if (!store.get(loggedInProvider)) return;
+  const { queryClient } = graphOfStore(store);
+  const loads = store.get(jobsLoadsProvider);
+  if (loads.running === undefined) loads.quietNext = true;
+  // A query that is fetching hands out the load it runs; an idle one starts it in this same turn.
+  const load = queryClient.fetchQuery({ ...store.get(jobsQueryOptionsProvider), staleTime: 0 });
+  loads.quietNext = false;
+  await load.catch(() => undefined);
 }

@@ -1,5 +1,5 @@
 import { graphOfStore, type GraphStore } from '../session/graph';
-import { noteNetworkReturn } from './query';
+import { checkJobs, noteNetworkReturn } from './query';
 import { hasSendable, refreshJobs, sendWaitingActions } from '../outbox/rounds';
 
 /**
@@ -20,6 +20,34 @@ export function startSync(store: GraphStore): () => void {
   if (hasSendable(store)) void sendWaitingActions(store);
   return () => {
     stopNetwork();
+    stopForeground();
+  };
+}
+
+/** How often the list is checked while the jobs screen is shown. */
+export const LIST_POLL_MS = 60_000;
+
+/**
+ * Checks the list every `everyMs` while it is shown (a push may never come): not while the app is
+ * in the background or the phone knows it is offline. The foreground's own reload counts as a
+ * check, so the next one is a whole interval after it. Returns the function that stops it.
+ */
+export function startListPoll(store: GraphStore, everyMs = LIST_POLL_MS): () => void {
+  const { connectivity } = graphOfStore(store).platform;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const schedule = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(tick, everyMs);
+  };
+  const tick = () => {
+    schedule();
+    if (!connectivity.isForeground() || connectivity.isOffline()) return;
+    void checkJobs(store);
+  };
+  const stopForeground = connectivity.onForeground(schedule);
+  schedule();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
     stopForeground();
   };
 }

@@ -56,7 +56,9 @@ export async function sendStep(
 ): Promise<unknown> {
   switch (step.kind) {
     case 'cash':
-      return api.riderCodCollected(orderId);
+      return step.clientRef === undefined
+        ? api.riderCodCollected(orderId)
+        : api.riderCodCollected(orderId, { client_ref: step.clientRef, occurred_at: recordedAt });
     case 'status': {
       const note = later ? recordedNote(recordedAt) : undefined;
       if (step.proofIds?.length || step.codeUnverified) {

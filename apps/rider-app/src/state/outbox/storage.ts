@@ -23,6 +23,9 @@ import { JOB_CACHE_KEY, NAME_KEY, OUTBOX_KEY, PHONE_KEY, type PrefsStore } from 
 /** The waiting actions' format; actions kept in any other format are dropped unread. */
 export const OUTBOX_VERSION = 1;
 
+/** A cash collection; with `clientRef` (a server that keeps a cash ledger) it is dated when it was made. */
+export type CashStep = { readonly kind: 'cash'; readonly clientRef?: string };
+
 /** A visit that did not end in the step. `clientRef` is made as the rider records it. */
 export type VisitStep = {
   readonly kind: 'attempt';
@@ -92,7 +95,7 @@ export type StatusStep = {
 };
 
 export type WaitingStep =
-  StatusStep | { readonly kind: 'cash' } | VisitStep | BagsStep | HandoverStep | HandInStep | ProofStep;
+  StatusStep | CashStep | VisitStep | BagsStep | HandoverStep | HandInStep | ProofStep;
 
 /** The shift's hand-overs at the hub, of cash or of bags: they belong to no single order. */
 export type ShiftStep = HandoverStep | HandInStep;
@@ -171,7 +174,7 @@ function isStep(step: Record<string, unknown>): boolean {
         typeof step.size === 'number'
       );
     case 'cash':
-      return true;
+      return step.clientRef === undefined || typeof step.clientRef === 'string';
     case 'attempt':
       return (
         typeof step.clientRef === 'string' &&

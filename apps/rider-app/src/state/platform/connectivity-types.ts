@@ -4,6 +4,10 @@ export type Connectivity = {
   onNetworkReturn(listener: () => void): () => void;
   /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
+  /** Whether the platform knows it has no network now (not knowing counts as online). */
+  isOffline(): boolean;
+  /** Whether the app is in the foreground now. */
+  isForeground(): boolean;
 };
 
 /**

@@ -5,6 +5,18 @@ import type { Connectivity } from './connectivity-types';
 
 export type { Connectivity, RunExclusive } from './connectivity-types';
 
+// What the connectivity library last said, followed from the first question on: it answers a
+// subscription with the state at once.
+let knownOffline: boolean | undefined;
+
+function followNetwork(): void {
+  if (knownOffline !== undefined) return;
+  knownOffline = false;
+  NetInfo.addEventListener((state) => {
+    knownOffline = state.isConnected === false || state.isInternetReachable === false;
+  });
+}
+
 /** The phone: the connectivity library's events and the app state's move back to "active". */
 export const connectivity: Connectivity = {
   onNetworkReturn(listener) {
@@ -23,5 +35,12 @@ export const connectivity: Connectivity = {
       current = next;
     });
     return () => subscription.remove();
+  },
+  isOffline() {
+    followNetwork();
+    return knownOffline === true;
+  },
+  isForeground() {
+    return AppState.currentState === 'active' || AppState.currentState == null;
   },
 };

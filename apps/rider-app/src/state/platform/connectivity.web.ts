@@ -17,4 +17,10 @@ export const connectivity: Connectivity = {
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   },
+  isOffline() {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  },
+  isForeground() {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  },
 };

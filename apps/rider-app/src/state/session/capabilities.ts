@@ -2,7 +2,7 @@
 // loads at most once an hour. The last answer is kept per rider and server under its own small key
 // (the kept list may be freed first): a failure to ask leaves it in force, or none.
 import { atom } from 'jotai';
-import { FEATURES, LtCapabilities, type Feature } from 'lt-api-client';
+import { FEATURES, LtCapabilities, type Feature, type LtHub } from 'lt-api-client';
 
 import { CAPABILITIES_KEY, type PrefsStore } from '../platform/prefs-store';
 import {
@@ -23,7 +23,13 @@ export const CAPABILITIES_CHECK_MS = 60 * 60 * 1000;
 /** The answers kept, newest first: a rider on two servers, or two riders on one phone. */
 const KEPT_ANSWERS = 4;
 
-type KeptAnswer = { owner: string; base: string; features: Feature[]; checkedAt: number };
+type KeptAnswer = { owner: string; base: string; features: Feature[]; hub?: LtHub; checkedAt: number };
+
+const isHub = (hub: unknown): hub is LtHub =>
+  typeof hub === 'object' &&
+  hub !== null &&
+  typeof (hub as LtHub).name === 'string' &&
+  typeof (hub as LtHub).phone === 'string';
 
 type Stored = { v: 1; answers: KeptAnswer[] };
 
@@ -35,7 +41,8 @@ function isKeptAnswer(value: unknown): value is KeptAnswer {
     typeof a.base === 'string' &&
     typeof a.checkedAt === 'number' &&
     Array.isArray(a.features) &&
-    a.features.every((name) => (FEATURES as readonly unknown[]).includes(name))
+    a.features.every((name) => (FEATURES as readonly unknown[]).includes(name)) &&
+    (a.hub === undefined || isHub(a.hub))
   );
 }
 
@@ -65,7 +72,7 @@ export const capabilitiesProvider = atom((get): LtCapabilities => {
   get(otherTabChangesProvider);
   if (!get(loggedInProvider)) return LtCapabilities.none;
   const answer = keptAnswer(get(prefsProvider), get(userIdProvider), get(apiBaseProvider));
-  return answer ? LtCapabilities.of(answer.features) : LtCapabilities.none;
+  return answer ? LtCapabilities.of(answer.features, answer.hub) : LtCapabilities.none;
 });
 
 // One question at a time per run: a sign-in and a list load in the same moment ask once.
@@ -95,7 +102,14 @@ export function checkCapabilities(store: GraphStore, options: { force?: boolean 
       return;
     }
     if (store.get(userIdProvider) !== owner || store.get(apiBaseProvider) !== base) return;
-    const answer: KeptAnswer = { owner, base, features: [...capabilities.features], checkedAt: now };
+    const { hub } = capabilities;
+    const answer: KeptAnswer = {
+      owner,
+      base,
+      features: [...capabilities.features],
+      ...(hub ? { hub: { name: hub.name, phone: hub.phone } } : {}),
+      checkedAt: now,
+    };
     const others = readAnswers(graph.prefs).filter((a) => a.owner !== owner || a.base !== base);
     const stored: Stored = { v: 1, answers: [answer, ...others].slice(0, KEPT_ANSWERS) };
     const writing = graph.prefs.setString(CAPABILITIES_KEY, JSON.stringify(stored));
