@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -171,6 +171,18 @@ CREATE TABLE delivery_codes (
   locked_until INTEGER,
   verified_at INTEGER
 );
+-- How to find an order's door, and the customer's note to the rider; most orders have no row.
+CREATE TABLE door_notes (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  landmark TEXT,
+  floor TEXT,
+  instructions TEXT,
+  lat REAL,
+  lng REAL,
+  -- Who put the pin there: 'customer', or 'rider' when it came from a rider's pickup.
+  location_source TEXT,
+  customer_note TEXT
+);
 -- The first answer to each client_ref of a rider, so that a retry records nothing twice.
 CREATE TABLE client_refs (
   rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -185,7 +197,16 @@ CREATE TABLE client_refs (
 -- apart from a stale one: by triggers, whichever connection writes.
 CREATE TABLE job_list_version (n INTEGER NOT NULL);
 INSERT INTO job_list_version VALUES (0);
-${['orders', 'order_lines', 'timeline_events', 'visit_attempts', 'bag_counts', 'proof_requirements', 'proofs']
+${[
+  'orders',
+  'order_lines',
+  'timeline_events',
+  'visit_attempts',
+  'bag_counts',
+  'proof_requirements',
+  'proofs',
+  'door_notes',
+]
   .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
   .join('')}
 ${bump('INSERT ON users')}${bump('DELETE ON users')}${bump('UPDATE OF id, phone, full_name ON users')}
@@ -202,6 +223,7 @@ export function jobListVersion(db: Db): number {
 }
 
 const TABLES = [
+  'door_notes',
   'bag_handins',
   'cash_handovers',
   'client_refs',

@@ -362,11 +362,40 @@ export class AuthSession {
   }
 }
 
+/** A point on the map, WGS 84 degrees. */
+export type GeoPoint = { readonly lat: number; readonly lng: number };
+
+function coordinate(value: unknown, key: string, record: string, limit: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    if (value == null) fail(record, key, 'is required');
+    fail(record, key, `must be a finite number, got ${describe(value)}`);
+  }
+  if (value < -limit || value > limit)
+    fail(record, key, `must be between -${limit} and ${limit}, got ${value}`);
+  return value;
+}
+
+/** A `{"lat", "lng"}` member: absent or null is none; anything else must be a point on the map. */
+export function optionalGeoPoint(value: unknown, key: string, record: string): GeoPoint | undefined {
+  if (value == null) return undefined;
+  if (!isObject(value)) return fail(record, key, `must be an object or null, got ${describe(value)}`);
+  return {
+    lat: coordinate(value.lat, `${key}.lat`, record, 90),
+    lng: coordinate(value.lng, `${key}.lng`, record, 180),
+  };
+}
+
 export class PickupAddress {
   constructor(
     readonly label: string,
     readonly line1: string,
     readonly area: string,
+    /** The door notes' directions, from a server that offers them. */
+    readonly landmark: string | undefined = undefined,
+    readonly floor: string | undefined = undefined,
+    readonly instructions: string | undefined = undefined,
+    /** Where the door is; the maps open this pin rather than a search of the text. */
+    readonly location: GeoPoint | undefined = undefined,
   ) {}
 
   /** The address as one line; the label is not part of it. */
@@ -380,6 +409,10 @@ export class PickupAddress {
       requiredString(json.label, 'label', 'PickupAddress'),
       requiredString(json.line1, 'line1', 'PickupAddress'),
       requiredString(json.area, 'area', 'PickupAddress'),
+      optionalString(json.landmark, 'landmark', 'PickupAddress'),
+      optionalString(json.floor, 'floor', 'PickupAddress'),
+      optionalString(json.instructions, 'instructions', 'PickupAddress'),
+      optionalGeoPoint(json.location, 'location', 'PickupAddress'),
     );
   }
 }
@@ -482,6 +515,8 @@ export class Order {
     readonly pickupAddress: PickupAddress | undefined,
     readonly pickupSlot: PickupSlot | undefined,
     readonly rider: OrderRider | undefined,
+    /** What the customer wrote for the rider, from a server with door notes. */
+    readonly customerNote: string | undefined = undefined,
   ) {}
 
   /** This order with `changes` made to it; the members not named are this order's own. */
@@ -506,6 +541,7 @@ export class Order {
       o.pickupAddress,
       o.pickupSlot,
       o.rider,
+      o.customerNote,
     );
   }
 
@@ -543,6 +579,7 @@ export class Order {
     const pickupSlot = slot && PickupSlot.fromJson(slot);
     const riderJson = optionalObject(json.rider, 'rider', 'Order');
     const rider = riderJson && OrderRider.fromJson(riderJson);
+    const customerNote = optionalString(json.customer_note, 'customer_note', 'Order');
 
     return new Order(
       id,
@@ -563,6 +600,7 @@ export class Order {
       pickupAddress,
       pickupSlot,
       rider,
+      customerNote,
     );
   }
 }
