@@ -8,6 +8,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { allowedHostNames, refuseOtherHosts } from './allowed-hosts';
 import { AuthService, CODES_PER_CLIENT, CODES_PER_NUMBER, REFRESH_REUSE_GRACE_MS } from './auth';
 import { CallCounts } from './call-counts';
+import { CustomerMessages } from './customer-messages';
 import type { Backend } from './context';
 import { DEFAULT_DATA_DIR, openDatabase } from './db';
 import { DeliveryCodes } from './delivery-codes';
@@ -107,6 +108,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       bags: extensions.has('bags'),
       proofs: extensions.has('proofs'),
       doorNotes: extensions.has('door_notes'),
+      customerMessages: extensions.has('customer_notify'),
     }),
     calls: new CallCounts(now()),
     devMode,
@@ -116,6 +118,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
   };
+  if (extensions.has('customer_notify')) backend.messages = new CustomerMessages(db, backend.orders);
   let temporaryProofs: string | undefined;
   if (extensions.has('proofs')) {
     const folder = options.proofsDir ? { dir: options.proofsDir, temporary: false } : proofsFolder(dbPath);

@@ -1,5 +1,6 @@
 import type { AuthService } from './auth';
 import type { CallCounts } from './call-counts';
+import type { CustomerMessages } from './customer-messages';
 import type { Db } from './db';
 import type { DevPush } from './dev-push';
 import type { DeliveryCodes } from './delivery-codes';
@@ -14,6 +15,8 @@ export type Backend = {
   /** Photos and delivery codes; undefined on a server without the proofs feature. */
   proofs?: ProofStore;
   deliveryCodes?: DeliveryCodes;
+  /** The texts riders had sent to customers; undefined on a server without customer_notify. */
+  messages?: CustomerMessages;
   calls: CallCounts;
   devMode: boolean;
   /** The development stand-in for push messages (see dev-push.ts). */

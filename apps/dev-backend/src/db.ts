@@ -183,6 +183,26 @@ CREATE TABLE door_notes (
   location_source TEXT,
   customer_note TEXT
 );
+-- The language each customer reads their texts in; an order without a row is Bengali.
+CREATE TABLE customer_languages (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  language TEXT NOT NULL CHECK (language IN ('bn', 'en'))
+);
+-- What a rider asked the server to text a customer, as it would have been sent; one per client_ref.
+CREATE TABLE customer_messages (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  -- The order's status when it was sent: the job shows it for that leg only.
+  status TEXT NOT NULL,
+  eta_minutes INTEGER NOT NULL,
+  language TEXT NOT NULL,
+  text TEXT NOT NULL,
+  occurred_at TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL
+);
+CREATE INDEX customer_messages_order ON customer_messages (order_id, recorded_at);
 -- The first answer to each client_ref of a rider, so that a retry records nothing twice.
 CREATE TABLE client_refs (
   rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -223,6 +243,8 @@ export function jobListVersion(db: Db): number {
 }
 
 const TABLES = [
+  'customer_messages',
+  'customer_languages',
   'door_notes',
   'bag_handins',
   'cash_handovers',

@@ -40,9 +40,26 @@ export function registerOrderJsonFunctions(db: Db): void {
 }
 
 /** The optional members of the API extension that an order's JSON carries once there is something in them. */
-export type ExtensionMembers = { attempts: boolean; bags: boolean; proofs: boolean; doorNotes: boolean };
+export type ExtensionMembers = {
+  attempts: boolean;
+  bags: boolean;
+  proofs: boolean;
+  doorNotes: boolean;
+  customerMessages: boolean;
+};
 
-const NO_MEMBERS: ExtensionMembers = { attempts: false, bags: false, proofs: false, doorNotes: false };
+const NO_MEMBERS: ExtensionMembers = {
+  attempts: false,
+  bags: false,
+  proofs: false,
+  doorNotes: false,
+  customerMessages: false,
+};
+
+// The latest message of the order's current leg.
+const MESSAGE_OF_LEG = 'FROM customer_messages m WHERE m.order_id = o.id AND m.status = o.status';
+const customerMessageSql = `(SELECT json_object('kind', m.kind, 'eta_minutes', m.eta_minutes,
+    'occurred_at', m.occurred_at) ${MESSAGE_OF_LEG} ORDER BY m.recorded_at DESC, m.rowid DESC LIMIT 1)`;
 
 // Only onto an address the order has: a patch would otherwise make one of the directions alone.
 const HAS_ADDRESS =
@@ -110,6 +127,10 @@ export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS)
   if (members.doorNotes) {
     present.push('EXISTS (SELECT 1 FROM door_notes d WHERE d.order_id = o.id)');
     patch.push(`'customer_note', (SELECT d.customer_note FROM door_notes d WHERE d.order_id = o.id)`);
+  }
+  if (members.customerMessages) {
+    present.push(`EXISTS (SELECT 1 ${MESSAGE_OF_LEG})`);
+    patch.push(`'customer_message', ${customerMessageSql}`);
   }
   if (present.length === 0) return base;
   // Most orders have neither, and keep the plain text; a merge patch leaves out the members that are null.

@@ -79,6 +79,7 @@ export function orderWriter(
   const insertRequirements = db.prepare(
     'INSERT INTO proof_requirements (order_id, requirements) VALUES (?, ?)',
   );
+  const insertLanguage = db.prepare('INSERT INTO customer_languages (order_id, language) VALUES (?, ?)');
   const insertEvent = db.prepare(
     'INSERT INTO timeline_events (order_id, seq, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -120,6 +121,7 @@ export function orderWriter(
     }
     if (seed.proofRequirements) insertRequirements.run(seed.id, JSON.stringify(seed.proofRequirements));
     if (seed.doorNotes) writeDoorNotes(db, seed.id, seed.doorNotes);
+    if (seed.customerLanguage) insertLanguage.run(seed.id, seed.customerLanguage);
     // Spread the history evenly between placement and a minute ago.
     const history = historyOf(seed.status);
     const span = Math.max(seed.ageMinutes - 1, 0) * MINUTE;

@@ -71,6 +71,7 @@ export class OrderStore {
       bags: true,
       proofs: true,
       doorNotes: true,
+      customerMessages: true,
     },
   ) {
     registerOrderJsonFunctions(db);

@@ -19,6 +19,9 @@ import {
   deliveryCodeBodySchema,
   deliveryCodeRefusedSchema,
   doorNotesAddressProperties,
+  customerMessageSchema,
+  notifyAnswerSchema,
+  notifyBodySchema,
   jobProofSchema,
   proofFieldsSchema,
   proofRequirementsSchema,
@@ -243,6 +246,11 @@ const orderProperties = {
     description: 'Photos taken at the hand-overs, oldest first; absent while there are none',
     items: jobProofSchema,
   },
+  customer_message: {
+    ...customerMessageSchema,
+    description:
+      'What the customer was last told on this leg (customer_notify feature); absent while nothing was sent',
+  },
   customer_note: {
     type: 'string',
     description: "The customer's note to the rider (door notes feature); absent when there is none",
@@ -388,6 +396,23 @@ export const deliveryCodeRoute = {
     422: { anyOf: [deliveryCodeRefusedSchema, refusalAnswer] },
     429: detailAnswer,
   },
+} as const;
+
+export const notifyRoute = {
+  summary: 'Text the customer that the rider is on the way, with the time to arrive',
+  description:
+    'Only while the order waits for its pickup or is out for delivery (422 otherwise); sent in the ' +
+    "customer's language, once per client_ref.",
+  security: BEARER,
+  params: orderParams,
+  body: notifyBodySchema,
+  response: { 202: notifyAnswerSchema, ...refusals },
+} as const;
+
+export const messagesQuery = {
+  type: 'object',
+  required: ['order_id'],
+  properties: { order_id: { type: 'string', maxLength: 128 } },
 } as const;
 
 export const undoRoute = {

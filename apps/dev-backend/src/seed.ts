@@ -80,6 +80,8 @@ export type SeedOrder = {
   proofRequirements?: ProofRequirements;
   /** How to find the door, and the customer's note; most orders have none. */
   doorNotes?: DoorNotesBody;
+  /** The language the customer reads their texts in; Bengali unless said. */
+  customerLanguage?: 'bn' | 'en';
 };
 
 const shirts: SeedLine = { name: 'Shirt — wash & iron', quantity: '4', unitPrice: 6000 };
@@ -189,6 +191,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [saree],
     customerPhone: '+8801819000104',
     ageMinutes: 1440,
+    customerLanguage: 'en',
     doorNotes: {
       landmark: 'Opposite DCC market',
       floor: '4th floor',

@@ -9,6 +9,7 @@ export const FEATURES = [
   'proofs',
   'cash_ledger',
   'door_notes',
+  'customer_notify',
   'dev_push',
 ] as const;
 

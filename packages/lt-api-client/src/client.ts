@@ -11,6 +11,7 @@ import {
 import { LtCapabilities } from './capabilities';
 import type {
   AttemptBody,
+  NotifyBody,
   BagsBody,
   BagsHandoverBody,
   HandoverBody,
@@ -370,6 +371,19 @@ export class LtApiClient {
       }
       throw error;
     }
+  }
+
+  /** Tells the customer the rider is on the way; the server texts it and answers the message's id. */
+  async notifyCustomer(orderId: string, body: NotifyBody): Promise<string> {
+    const url = jobPath(orderId, 'notify');
+    const { client_ref, kind, eta_minutes, occurred_at } = body;
+    const data = { client_ref, kind, eta_minutes, occurred_at };
+    return this.run({ method: 'post', url, data }, (answer) => {
+      if (!isJsonObject(answer) || typeof answer.message_id !== 'string') {
+        throw new ResponseFormatError('The notify answer must be {"message_id": "…"}');
+      }
+      return answer.message_id;
+    });
   }
 
   /** Takes back the rider's own last step, cash collection or failed visit. */

@@ -353,10 +353,47 @@ export const doorNotesBodySchema = {
   },
 } as const;
 
+/** What a rider may tell a customer; the server texts it in the customer's language. */
+export const CUSTOMER_MESSAGE_KINDS = ['on_my_way'] as const;
+
+/** The time to arrive a rider may give, in minutes. */
+export const ETA_MINUTES_MIN = 1;
+export const ETA_MINUTES_MAX = 120;
+
+export const notifyBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'kind', 'eta_minutes', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    kind: { type: 'string', enum: CUSTOMER_MESSAGE_KINDS },
+    eta_minutes: { type: 'integer', minimum: ETA_MINUTES_MIN, maximum: ETA_MINUTES_MAX },
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
+export const notifyAnswerSchema = {
+  type: 'object',
+  required: ['message_id'],
+  properties: { message_id: { type: 'string' } },
+} as const;
+
+/** The latest message the customer was sent about the job's leg, as the job carries it. */
+export const customerMessageSchema = {
+  type: 'object',
+  required: ['kind', 'eta_minutes', 'occurred_at'],
+  properties: {
+    kind: { type: 'string', examples: CUSTOMER_MESSAGE_KINDS },
+    eta_minutes: { type: 'integer' },
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
 export type AttemptBody = FromSchema<typeof attemptBodySchema>;
 export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
 export type DoorNotesBody = FromSchema<typeof doorNotesBodySchema>;
+export type NotifyBody = FromSchema<typeof notifyBodySchema>;
 export type UndoAction = UndoBody['action'];
 export type HandoverBody = FromSchema<typeof handoverBodySchema>;
 export type BagsHandoverBody = FromSchema<typeof bagsHandoverBodySchema>;

@@ -53,6 +53,7 @@ export {
 } from './lifecycle';
 export {
   AuthSession,
+  CustomerMessage,
   JobBags,
   JobProof,
   Order,

@@ -637,6 +637,30 @@ export class VisitAttempt {
   }
 }
 
+/** What the customer was last told about the job's leg, once the server sent it. */
+export class CustomerMessage {
+  constructor(
+    readonly kind: string,
+    readonly etaMinutes: number,
+    /** The phone's time of the rider's tap. */
+    readonly occurredAt: Date,
+  ) {}
+
+  static fromJson(value: unknown): CustomerMessage {
+    const json = expectObject(value, 'CustomerMessage');
+    const eta = json.eta_minutes;
+    if (typeof eta !== 'number' || !Number.isInteger(eta) || eta < 0) {
+      if (eta == null) fail('CustomerMessage', 'eta_minutes', 'is required');
+      fail('CustomerMessage', 'eta_minutes', `must be a whole number of minutes, got ${describe(eta)}`);
+    }
+    return new CustomerMessage(
+      requiredString(json.kind, 'kind', 'CustomerMessage'),
+      eta,
+      requiredTimestamp(json.occurred_at, 'occurred_at', 'CustomerMessage'),
+    );
+  }
+}
+
 /** The bags taken at pickup: how many, and the tags of those that carry one. */
 export class JobBags {
   constructor(
@@ -767,6 +791,8 @@ export class RiderJob {
     readonly proofRequirements: ProofRequirements | undefined = undefined,
     /** Photos the server has, oldest first. */
     readonly proofs: readonly JobProof[] = [],
+    /** What the customer was last told about this leg; undefined while nothing was sent. */
+    readonly customerMessage: CustomerMessage | undefined = undefined,
   ) {}
 
   /** Cash still to be collected: a delivered cash-on-delivery order that is not yet paid. */
@@ -784,6 +810,7 @@ export class RiderJob {
     const order = Order.fromJson(json);
     const address = optionalObject(json.pickup_address, 'pickup_address', 'Job');
     const bags = optionalObject(json.bags, 'bags', 'Job');
+    const message = optionalObject(json.customer_message, 'customer_message', 'Job');
     return new RiderJob(
       order,
       address && PickupAddress.fromJson(address),
@@ -792,6 +819,7 @@ export class RiderJob {
       bags && JobBags.fromJson(bags),
       readProofRequirements(json.proof_requirements),
       readJobProofs(json.proofs),
+      message && CustomerMessage.fromJson(message),
     );
   }
 }

@@ -12,6 +12,7 @@ import {
   assignBody,
   handoverCountBody,
   handoverParams,
+  messagesQuery,
   newRiderBody,
   orderParams,
   phoneQuery,
@@ -27,7 +28,7 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   dev,
   { backend },
 ) => {
-  const { auth, calls, db, orders, proofs, deliveryCodes, now, push, timeZone } = backend;
+  const { auth, calls, db, orders, proofs, deliveryCodes, messages, now, push, timeZone } = backend;
 
   // A page elsewhere can send simple requests here without asking; it cannot add a header without
   // the CORS consent this server never gives these routes.
@@ -57,6 +58,13 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
       return orders.orderJson(request.params.id);
     },
   );
+
+  // What the customer would have been texted; the development server sends nothing.
+  if (messages) {
+    dev.get('/messages', { schema: { querystring: messagesQuery } }, async (request) => ({
+      messages: messages.list(request.query.order_id),
+    }));
+  }
 
   if (proofs && deliveryCodes) {
     dev.post(

@@ -6,7 +6,7 @@ import { ClientRefs, answerOnce, type KeptAnswer } from '../../client-refs';
 import type { BackendOptions } from '../../context';
 import { offeredFeatures, type Extensions } from '../../extensions';
 import { FieldRecords } from '../../field-records';
-import { attemptRoute, bagsRoute, capabilitiesRoute, undoRoute } from '../../schemas';
+import { attemptRoute, bagsRoute, capabilitiesRoute, notifyRoute, undoRoute } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
 import { proofRoutes } from './proofs';
 
@@ -54,6 +54,16 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
   }
 
   if (extensions.has('proofs')) await api.register(proofRoutes, { backend, once });
+
+  const { messages } = backend;
+  if (messages) {
+    api.post('/rider/jobs/:id/notify', { preHandler, schema: notifyRoute }, async (request, reply) =>
+      once(request, reply, request.body.client_ref, () => ({
+        statusCode: 202,
+        body: messages.send(userOf(request).id, request.params.id, request.body, now()),
+      })),
+    );
+  }
 
   if (extensions.has('step_undo')) {
     api.post('/rider/jobs/:id/undo', { preHandler, schema: undoRoute }, async (request, reply) =>
