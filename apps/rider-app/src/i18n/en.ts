@@ -349,6 +349,25 @@ export const en = {
     customerNote: 'Customer’s note',
     pinned: 'The door is pinned on the map: “Open in maps” goes straight to it.',
   },
+  notify: {
+    onMyWay: 'On my way',
+    title: 'On my way — {{orderNo}}',
+    eta: 'Arriving in',
+    minutes: '{{minutes, number}} min',
+    send: 'Send',
+    sendSms: 'Send as SMS',
+    serverHint: 'The customer gets a text in their own language.',
+    smsHint: 'Opens your messages app with the customer’s number and these words:',
+    smsText:
+      'Your Lintora rider is on the way and will be with you within {{minutes, number}} minutes — order {{orderNo}}',
+    cancel: 'Cancel',
+    told: 'Customer told: on my way, {{minutes, number}} min · {{time}}',
+    sent: 'Customer told: on my way, {{minutes, number}} min',
+    waiting: 'No signal — On my way for {{orderNo}} goes as soon as the signal returns, within 5 minutes',
+    dropped: 'On my way for {{orderNo}} was not sent — no signal',
+    refused: 'On my way for {{orderNo}} was not sent: {{detail}}',
+    smsFailed: 'This phone has no messages app to send the text with',
+  },
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

@@ -27,6 +27,7 @@ import { DoorLines } from './door-lines';
 import { JobActionView } from './job-action';
 import { BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
+import { CustomerToldLine } from './on-my-way';
 import { ProofLines } from './proof-lines';
 import { PendingMark, PendingSteps } from './offline';
 import { actionArea } from './job-actions';
@@ -114,6 +115,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
           <BagsLine job={job} texts={texts} />
           <LatestAttemptLine job={job} texts={texts} />
           <ProofLines job={job} texts={texts} />
+          <CustomerToldLine job={job} texts={texts} />
         </View>
         {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
         {onOpen && (

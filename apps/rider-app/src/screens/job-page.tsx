@@ -21,6 +21,7 @@ import { CallButton, useOpenInMaps } from './job-card';
 import { AtTheDoorSection } from './door-lines';
 import { attemptTitle, BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
+import { CustomerToldLine, OnMyWayButton } from './on-my-way';
 import { ProofLines } from './proof-lines';
 import { jobsBody } from './jobs-body';
 import { useShowNotice } from './notice';
@@ -160,10 +161,12 @@ function JobDetails({ job }: { job: RiderJob }) {
                 <CallButton number={area.call} />
               </View>
             )}
+            <OnMyWayButton job={job} texts={texts} style={styles.share} />
           </View>
           <BagsLine job={job} texts={texts} />
           <LatestAttemptLine job={job} texts={texts} />
           <ProofLines job={job} texts={texts} />
+          <CustomerToldLine job={job} texts={texts} />
           <View style={styles.mainRow}>
             <View style={styles.main}>
               <JobActionButton job={job} />

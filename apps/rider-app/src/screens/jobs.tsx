@@ -15,6 +15,7 @@ import { Heading } from './heading';
 import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
 import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
+import { useOnMyWayReports } from './on-my-way';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -46,6 +47,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
 
   const { signOut, dialog: signOutDialog } = useSignOut();
   useOutboxReports();
+  useOnMyWayReports();
 
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.

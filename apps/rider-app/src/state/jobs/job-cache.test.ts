@@ -265,4 +265,15 @@ describe('door notes in the kept list', () => {
     expect([...row.slice(0, 14), address.slice(0, 3), ...row.slice(15, plain.length)]).toEqual(plain);
     expect(row.at(-1)).toBe('Call from the gate');
   });
+
+  test('what the customer was told reads back, for the card to say so without signal', () => {
+    const told = RiderJob.fromJson(
+      jobJson({
+        id: 'o-9',
+        customer_message: { kind: 'on_my_way', eta_minutes: 20, occurred_at: '2026-12-20T10:42:05+06:00' },
+      }),
+    );
+    const [job] = decodeKeptList(encodeKeptList(list({ jobs: [told] })))!.jobs;
+    expect(job.customerMessage).toEqual(told.customerMessage);
+  });
 });

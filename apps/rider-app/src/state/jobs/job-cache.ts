@@ -221,6 +221,14 @@ const PROOF_FIELDS: readonly Field<JobProof>[] = [
   time('occurred_at', (proof) => proof.occurredAt),
 ];
 
+type Message = NonNullable<RiderJob['customerMessage']>;
+
+const MESSAGE_FIELDS: readonly Field<Message>[] = [
+  text('kind', (message) => message.kind),
+  { member: 'eta_minutes', keep: (message) => message.etaMinutes },
+  time('occurred_at', (message) => message.occurredAt),
+];
+
 const JOB_FIELDS: readonly Field<RiderJob>[] = [
   text('id', (job) => job.order.id),
   text('order_no', (job) => job.order.orderNo),
@@ -246,6 +254,7 @@ const JOB_FIELDS: readonly Field<RiderJob>[] = [
   { member: 'proof_requirements', optional: true, keep: (job) => job.proofRequirements ?? null },
   optionalParts('proofs', (job) => (job.proofs.length > 0 ? job.proofs : undefined), PROOF_FIELDS),
   optionalText('customer_note', (job) => job.order.customerNote),
+  { ...part('customer_message', (job) => job.customerMessage, MESSAGE_FIELDS), optional: true },
 ];
 
 export function encodeKeptList(list: KeptList): string {
