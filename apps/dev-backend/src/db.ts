@@ -226,6 +226,7 @@ ${[
   'proof_requirements',
   'proofs',
   'door_notes',
+  'customer_messages',
 ]
   .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
   .join('')}

@@ -33,6 +33,8 @@ describe('with customer_notify', () => {
 
   test('texts the customer in Bengali by default, and the job then shows it', async () => {
     const me = await backend.rider();
+    // A list answered before the message is not the one answered after it.
+    expect(await me.job('ord-1014')).not.toHaveProperty('customer_message');
     const answer = await me.post('/rider/jobs/ord-1014/notify', notify());
     expect(answer.status).toBe(202);
     expect(answer.body.message_id).toMatch(/^msg-/);
