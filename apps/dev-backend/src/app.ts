@@ -12,6 +12,7 @@ import { CustomerMessages } from './customer-messages';
 import type { Backend } from './context';
 import { DEFAULT_DATA_DIR, openDatabase } from './db';
 import { DeliveryCodes } from './delivery-codes';
+import { DHAKA, type ServiceArea } from './door-notes';
 import { handleError } from './errors';
 import { DevPush } from './dev-push';
 import { ALL_EXTENSIONS, type Extensions } from './extensions';
@@ -62,6 +63,8 @@ export type DevBackendOptions = {
   log?: (line: string) => void;
   /** Clock for tests; milliseconds since the epoch. */
   now?: () => number;
+  /** Where a rider's pickup position may become a door's pin (door notes feature); Dhaka unless told. */
+  serviceArea?: ServiceArea;
   /** The API extension's features this server offers; all unless told otherwise, none switches it off. */
   extensions?: Extensions;
   /** Where proof photos are kept; beside the database file, or a temporary folder for one in memory. */
@@ -118,6 +121,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     log,
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
   };
+  if (extensions.has('door_notes')) backend.doorNotes = { serviceArea: options.serviceArea ?? DHAKA };
   if (extensions.has('customer_notify')) backend.messages = new CustomerMessages(db, backend.orders);
   let temporaryProofs: string | undefined;
   if (extensions.has('proofs')) {

@@ -85,6 +85,10 @@ CREATE TABLE timeline_events (
   status TEXT NOT NULL,
   note TEXT,
   created_at INTEGER NOT NULL,
+  -- Where the rider's phone was at the step, when it said.
+  lat REAL,
+  lng REAL,
+  accuracy_m REAL,
   PRIMARY KEY (order_id, seq)
 );
 -- Visits that did not end in the step, with the phone's time of the visit as it sent it.
@@ -97,7 +101,10 @@ CREATE TABLE visit_attempts (
   note TEXT,
   reschedule INTEGER NOT NULL,
   occurred_at TEXT NOT NULL,
-  recorded_at INTEGER NOT NULL
+  recorded_at INTEGER NOT NULL,
+  lat REAL,
+  lng REAL,
+  accuracy_m REAL
 );
 CREATE INDEX visit_attempts_order ON visit_attempts (order_id, recorded_at);
 -- Every count of bags, at pickup and at delivery; an order's bags are its latest pickup count.

@@ -33,6 +33,8 @@ export class FieldRecords {
   constructor(
     private readonly db: Db,
     private readonly orders: OrderStore,
+    /** Whether a visit's position is kept (door notes feature). */
+    private readonly keepsPositions = false,
   ) {}
 
   recordAttempt(riderId: string, orderId: string, body: AttemptBody, now: number) {
@@ -51,6 +53,7 @@ export class FieldRecords {
       if (problem === 'note_required')
         throw new HttpError(422, 'A failed visit for another reason needs a note');
       if (problem === 'note_too_long') throw new HttpError(422, 'The note is too long');
+      const position = this.keepsPositions ? body.location : undefined;
       const attempt = {
         id: `att-${crypto.randomUUID()}`,
         leg: body.leg,
@@ -59,11 +62,13 @@ export class FieldRecords {
         reschedule: body.reschedule,
         occurred_at: body.occurred_at,
         recorded_at: isoTime(now),
+        ...(position ? { location: position } : {}),
       };
       this.db
         .prepare(
-          `INSERT INTO visit_attempts (id, order_id, rider_id, leg, reason, note, reschedule, occurred_at, recorded_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO visit_attempts
+             (id, order_id, rider_id, leg, reason, note, reschedule, occurred_at, recorded_at, lat, lng, accuracy_m)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           attempt.id,
@@ -75,6 +80,9 @@ export class FieldRecords {
           body.reschedule ? 1 : 0,
           attempt.occurred_at,
           now,
+          position?.lat ?? null,
+          position?.lng ?? null,
+          position?.accuracy_m ?? null,
         );
       this.orders.markUndoable(
         {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './db';
+import { parseServiceArea } from './door-notes';
 import { parseExtensions } from './extensions';
 import { SEED_RIDERS, startDevBackend } from './index';
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   let server;
   try {
     const extensions = parseExtensions(env.LT_EXTENSIONS);
+    const serviceArea = parseServiceArea(env.LT_SERVICE_AREA);
     server = await startDevBackend({
       host,
       port,
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
       allowedHosts: listSetting('LT_ALLOWED_HOSTS'),
       corsOrigins: listSetting('LT_CORS_ORIGINS'),
       timeZone: env.LT_TIME_ZONE || undefined,
+      serviceArea,
       requestTimeoutMs: numberSetting('LT_REQUEST_TIMEOUT_MS'),
       headersTimeoutMs: numberSetting('LT_HEADERS_TIMEOUT_MS'),
       connectionTimeoutMs: numberSetting('LT_CONNECTION_TIMEOUT_MS'),

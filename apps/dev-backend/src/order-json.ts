@@ -76,14 +76,20 @@ const doorAddressSql = `(SELECT CASE WHEN ${HAS_ADDRESS} THEN json_object('picku
     'location_source', CASE WHEN d.lat IS NOT NULL AND d.lng IS NOT NULL THEN d.location_source END)) END
   FROM door_notes d WHERE d.order_id = o.id)`;
 
-const attemptsSql = `(SELECT json_group_array(json_object(
-    'id', a.id,
+// Where the phone was at a step or visit; the member is left out of an entry without one.
+const positionSql = (x: string) =>
+  `CASE WHEN ${x}.lat IS NOT NULL THEN json_object('lat', ${x}.lat, 'lng', ${x}.lng, 'accuracy_m', ${x}.accuracy_m) END`;
+
+const attemptMembers = `'id', a.id,
     'leg', a.leg,
     'reason', a.reason,
     'note', a.note,
     'reschedule', json(CASE WHEN a.reschedule THEN 'true' ELSE 'false' END),
     'occurred_at', a.occurred_at,
-    'recorded_at', ${isoSql('a.recorded_at')}) ORDER BY a.recorded_at, a.rowid)
+    'recorded_at', ${isoSql('a.recorded_at')}`;
+
+const attemptsSql = `(SELECT json_group_array(json(CASE WHEN a.lat IS NULL THEN json_object(${attemptMembers})
+    ELSE json_object(${attemptMembers}, 'location', json(${positionSql('a')})) END) ORDER BY a.recorded_at, a.rowid)
   FROM visit_attempts a WHERE a.order_id = o.id)`;
 
 const bagsSql = `(SELECT json_object('count', b.count, 'tags', json(b.tags))
@@ -159,10 +165,14 @@ function baseOrderJsonSql(extra: string): string {
         'unit_price', ${amountSql('l.unit_price')},
         'line_total', ${amountSql('l.line_total')}) ORDER BY l.position)
       FROM order_lines l WHERE l.order_id = o.id),
-    'timeline', (SELECT json_group_array(json_object(
+    'timeline', (SELECT json_group_array(json(CASE WHEN e.lat IS NULL THEN json_object(
         'status', e.status,
         'note', e.note,
-        'created_at', ${isoSql('e.created_at')}) ORDER BY e.seq)
+        'created_at', ${isoSql('e.created_at')}) ELSE json_object(
+        'status', e.status,
+        'note', e.note,
+        'created_at', ${isoSql('e.created_at')},
+        'location', json(${positionSql('e')})) END) ORDER BY e.seq)
       FROM timeline_events e WHERE e.order_id = o.id),
     'payment_url', o.payment_url,
     'pickup_address', CASE

@@ -22,6 +22,7 @@ import {
   customerMessageSchema,
   notifyAnswerSchema,
   notifyBodySchema,
+  stepPositionSchema,
   jobProofSchema,
   proofFieldsSchema,
   proofRequirementsSchema,
@@ -75,6 +76,11 @@ export const statusBody = {
       type: 'boolean',
       description:
         'A delivery whose code could not be checked (with the proofs feature); the timeline says so',
+    },
+    location: {
+      ...stepPositionSchema,
+      description:
+        "Where the phone was at a pickup or delivery (door notes feature): kept on the step's timeline entry",
     },
   },
 } as const;
@@ -201,7 +207,15 @@ const orderProperties = {
     items: {
       type: 'object',
       required: ['status', 'note', 'created_at'],
-      properties: { status: { type: 'string' }, note: nullableText, created_at: time },
+      properties: {
+        status: { type: 'string' },
+        note: nullableText,
+        created_at: time,
+        location: {
+          ...stepPositionSchema,
+          description: 'Where the phone was at the step (door notes feature)',
+        },
+      },
     },
   },
   payment_url: nullableText,

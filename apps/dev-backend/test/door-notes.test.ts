@@ -101,3 +101,78 @@ test('a server without the feature sends none of it', async () => {
     if (job.pickup_address) expect(Object.keys(job.pickup_address)).toEqual(['label', 'line1', 'area']);
   }
 });
+
+describe('where the rider stood', () => {
+  const gulshan = { lat: 23.7925, lng: 90.4078, accuracy_m: 12 };
+  const attempt = (location?: unknown) => ({
+    client_ref: '9d1e5b7a-3c2f-4e8d-a6b0-1f2e3d4c5b6a',
+    leg: 'pickup',
+    reason: 'customer_absent',
+    note: null,
+    reschedule: false,
+    occurred_at: '2025-03-01T14:42:00+06:00',
+    ...(location ? { location } : {}),
+  });
+  const lastEvent = (job: { timeline: unknown[] }) => job.timeline.at(-1) as Record<string, unknown>;
+
+  test.each<[string, Record<string, number>, 'rider' | undefined]>([
+    ['a sure position in Dhaka pins the address', gulshan, 'rider'],
+    ['one less sure than 50 m does not', { ...gulshan, accuracy_m: 80 }, undefined],
+    ['one outside the service area does not', { lat: 22.3569, lng: 91.7832, accuracy_m: 5 }, undefined],
+  ])('a pickup keeps the position on its entry; %s', async (_, location, source) => {
+    await backend.start();
+    const me = await backend.rider();
+    // LT-1014 has a landmark and no pin.
+    const answer = await me.post('/rider/jobs/ord-1014/status', { status: 'picked_up', location });
+    expect(answer.status).toBe(200);
+    expect(lastEvent(answer.body)).toMatchObject({ status: 'picked_up', location });
+    expect(answer.body.pickup_address.location_source).toBe(source);
+    if (source) expect(answer.body.pickup_address.location).toEqual({ lat: location.lat, lng: location.lng });
+    const job = RiderJob.fromJson(await me.job('ord-1014'));
+    expect(job.order.timeline.at(-1)?.location).toEqual({
+      lat: location.lat,
+      lng: location.lng,
+      accuracyM: location.accuracy_m,
+    });
+  });
+
+  test('a pin the customer gave stays', async () => {
+    await backend.start();
+    const me = await backend.rider();
+    const answer = await me.post('/rider/jobs/ord-1001/status', { status: 'picked_up', location: gulshan });
+    expect(answer.body.pickup_address).toMatchObject({
+      location: { lat: 23.7937, lng: 90.4066 },
+      location_source: 'customer',
+    });
+  });
+
+  test('a failed visit keeps it, and an entry without one has none', async () => {
+    await backend.start();
+    const me = await backend.rider();
+    const visit = await me.post('/rider/jobs/ord-1014/attempts', attempt(gulshan));
+    expect(visit.body.location).toEqual(gulshan);
+    expect((await me.job('ord-1014')).attempts[0].location).toEqual(gulshan);
+    await me.post('/rider/jobs/ord-1017/status', { status: 'picked_up' });
+    expect(lastEvent(await me.job('ord-1017'))).not.toHaveProperty('location');
+  });
+
+  test('a position that is no position is refused (422), the step with it', async () => {
+    await backend.start();
+    const me = await backend.rider();
+    const answer = await me.post('/rider/jobs/ord-1014/status', {
+      status: 'picked_up',
+      location: { lat: 23.79, lng: 190, accuracy_m: 5 },
+    });
+    expect(answer.status).toBe(422);
+    expect((await me.job('ord-1014')).status).toBe('rider_assigned');
+  });
+
+  test('a server without door notes keeps none of it', async () => {
+    await backend.start({ extensions: new Set(['visit_attempts'] as const) });
+    const me = await backend.rider();
+    const step = await me.post('/rider/jobs/ord-1014/status', { status: 'picked_up', location: gulshan });
+    expect(lastEvent(step.body)).not.toHaveProperty('location');
+    const visit = await me.post('/rider/jobs/ord-1001/attempts', attempt(gulshan));
+    expect(visit.body).not.toHaveProperty('location');
+  });
+});

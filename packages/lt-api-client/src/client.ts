@@ -12,6 +12,7 @@ import { LtCapabilities } from './capabilities';
 import type {
   AttemptBody,
   NotifyBody,
+  StepPositionBody,
   BagsBody,
   BagsHandoverBody,
   HandoverBody,
@@ -127,7 +128,12 @@ function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
 export type ProofFile = Blob | { uri: string; name: string; type: string };
 
 /** What a status step says of its proofs; only sent to a server that offers them. */
-export type StepProofs = { proof_ids?: readonly string[]; code_unverified?: boolean };
+export type StepProofs = {
+  proof_ids?: readonly string[];
+  code_unverified?: boolean;
+  /** Where the phone was at the tap (door notes feature). */
+  location?: StepPositionBody;
+};
 
 /** The server's word on a delivery code. */
 export type DeliveryCodeCheck =
@@ -293,6 +299,7 @@ export class LtApiClient {
     const data: Record<string, unknown> = { status, note };
     if (proofs.proof_ids && proofs.proof_ids.length > 0) data.proof_ids = [...proofs.proof_ids];
     if (proofs.code_unverified) data.code_unverified = true;
+    if (proofs.location) data.location = { ...proofs.location };
     return this.run({ method: 'post', url, data }, Order.fromJson);
   }
 
@@ -318,8 +325,16 @@ export class LtApiClient {
   /** A visit that did not end in the step; the order's status stays as it is. */
   async recordVisitAttempt(orderId: string, attempt: AttemptBody): Promise<VisitAttempt> {
     const url = jobPath(orderId, 'attempts');
-    const { client_ref, leg, reason, note, reschedule, occurred_at } = attempt;
-    const data = { client_ref, leg, reason, note, reschedule, occurred_at };
+    const { client_ref, leg, reason, note, reschedule, occurred_at, location } = attempt;
+    const data = {
+      client_ref,
+      leg,
+      reason,
+      note,
+      reschedule,
+      occurred_at,
+      ...(location ? { location } : {}),
+    };
     return this.run({ method: 'post', url, data }, VisitAttempt.fromJson);
   }
 

@@ -29,6 +29,24 @@ const legSchema = { type: 'string', enum: LEGS } as const;
 
 const tagSchema = { type: 'string', pattern: TAG_PATTERN, examples: ['LB-0042'] } as const;
 
+/** Where the phone was when the rider recorded a step at a door (door notes feature). */
+export const stepPositionSchema = {
+  type: 'object',
+  required: ['lat', 'lng', 'accuracy_m'],
+  additionalProperties: false,
+  description: "The phone's position at the tap, in the foreground, at most 30 s old",
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy_m: {
+      type: 'number',
+      minimum: 0,
+      maximum: 1_000_000,
+      description: 'Metres, as the phone gives it',
+    },
+  },
+} as const;
+
 export const attemptBodySchema = {
   type: 'object',
   required: ['client_ref', 'leg', 'reason', 'note', 'reschedule', 'occurred_at'],
@@ -40,6 +58,7 @@ export const attemptBodySchema = {
     note: { type: ['string', 'null'], maxLength: VISIT_NOTE_MAX },
     reschedule: { type: 'boolean', description: 'The customer asks for another time' },
     occurred_at: occurredAtSchema,
+    location: stepPositionSchema,
   },
 } as const;
 
@@ -54,6 +73,7 @@ export const attemptSchema = {
     reschedule: { type: 'boolean' },
     occurred_at: occurredAtSchema,
     recorded_at: timestampSchema,
+    location: stepPositionSchema,
   },
 } as const;
 
@@ -394,6 +414,7 @@ export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
 export type DoorNotesBody = FromSchema<typeof doorNotesBodySchema>;
 export type NotifyBody = FromSchema<typeof notifyBodySchema>;
+export type StepPositionBody = FromSchema<typeof stepPositionSchema>;
 export type UndoAction = UndoBody['action'];
 export type HandoverBody = FromSchema<typeof handoverBodySchema>;
 export type BagsHandoverBody = FromSchema<typeof bagsHandoverBodySchema>;

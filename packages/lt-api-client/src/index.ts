@@ -66,11 +66,13 @@ export {
   TimelineEvent,
   VisitAttempt,
   optionalGeoPoint,
+  optionalStepPosition,
   parseDecimal,
   parseTimestamp,
   readProofRequirements,
   readRiderJobs,
   type GeoPoint,
+  type StepPosition,
   type OrderFields,
 } from './models';
 export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';

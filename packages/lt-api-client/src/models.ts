@@ -385,6 +385,20 @@ export function optionalGeoPoint(value: unknown, key: string, record: string): G
   };
 }
 
+/** Where the phone was at a step, as the server keeps it on the step's entry. */
+export type StepPosition = { readonly lat: number; readonly lng: number; readonly accuracyM: number };
+
+export function optionalStepPosition(value: unknown, key: string, record: string): StepPosition | undefined {
+  const point = optionalGeoPoint(value, key, record);
+  if (point === undefined) return undefined;
+  const accuracy = (value as JsonObject).accuracy_m;
+  if (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy < 0) {
+    if (accuracy == null) fail(record, `${key}.accuracy_m`, 'is required');
+    fail(record, `${key}.accuracy_m`, `must be a finite number of metres, got ${describe(accuracy)}`);
+  }
+  return { ...point, accuracyM: accuracy };
+}
+
 export class PickupAddress {
   constructor(
     readonly label: string,
@@ -478,6 +492,8 @@ export class TimelineEvent {
     readonly status: string,
     readonly note: string | undefined,
     readonly createdAt: Date,
+    /** Where the rider's phone was at the step, from a server with door notes. */
+    readonly location: StepPosition | undefined = undefined,
   ) {}
 
   static fromJson(value: unknown): TimelineEvent {
@@ -486,6 +502,7 @@ export class TimelineEvent {
       requiredString(json.status, 'status', 'TimelineEvent'),
       optionalString(json.note, 'note', 'TimelineEvent'),
       requiredTimestamp(json.created_at, 'created_at', 'TimelineEvent'),
+      optionalStepPosition(json.location, 'location', 'TimelineEvent'),
     );
   }
 }
@@ -616,6 +633,8 @@ export class VisitAttempt {
     /** The phone's time of the visit. */
     readonly occurredAt: Date,
     readonly recordedAt: Date,
+    /** Where the rider's phone was at the visit, from a server with door notes. */
+    readonly location: StepPosition | undefined = undefined,
   ) {}
 
   static fromJson(value: unknown): VisitAttempt {
@@ -633,6 +652,7 @@ export class VisitAttempt {
       reschedule,
       requiredTimestamp(json.occurred_at, 'occurred_at', 'VisitAttempt'),
       requiredTimestamp(json.recorded_at, 'recorded_at', 'VisitAttempt'),
+      optionalStepPosition(json.location, 'location', 'VisitAttempt'),
     );
   }
 }

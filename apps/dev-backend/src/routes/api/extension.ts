@@ -19,7 +19,7 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
   const { db, orders, now } = backend;
   const preHandler = riderSignedIn(backend);
   const refs = new ClientRefs(db);
-  const records = new FieldRecords(db, orders);
+  const records = new FieldRecords(db, orders, backend.doorNotes !== undefined);
 
   const answer = answerOnce(refs, now);
   // `what` is the request a client_ref stands for; an upload names its file by its hash.
