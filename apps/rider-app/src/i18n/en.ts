@@ -368,6 +368,12 @@ export const en = {
     refused: 'On my way for {{orderNo}} was not sent: {{detail}}',
     smsFailed: 'This phone has no messages app to send the text with',
   },
+  position: {
+    title: 'Share where you are at each door?',
+    why: 'So the next rider finds this door. Only while the app is open, only at a step.',
+    allow: 'Allow',
+    notNow: 'Not now',
+  },
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

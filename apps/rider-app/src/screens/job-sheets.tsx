@@ -7,6 +7,7 @@ import { BagsSheet } from './bags-sheet';
 import { CallButton } from './job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';
 import { OnMyWaySheet } from './on-my-way';
+import { PositionQuestion } from './position-question';
 import { ProofSheet } from './proof-sheet';
 import { openSheetAtom, type JobSheet } from './sheet-state';
 
@@ -35,6 +36,8 @@ function OpenSheet({ sheet, onClose }: { sheet: JobSheet; onClose: () => void })
           onClose={onClose}
         />
       );
+    case 'position':
+      return <PositionQuestion texts={texts} onClose={onClose} />;
     case 'notify':
       return <OnMyWaySheet job={job} texts={texts} onClose={onClose} />;
     case 'bags':

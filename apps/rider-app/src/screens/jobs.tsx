@@ -16,6 +16,7 @@ import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
 import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
 import { useOnMyWayReports } from './on-my-way';
+import { useFollowPosition } from './position-question';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -48,6 +49,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
   const { signOut, dialog: signOutDialog } = useSignOut();
   useOutboxReports();
   useOnMyWayReports();
+  useFollowPosition();
 
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.

@@ -82,8 +82,12 @@ export async function sendStep(
       return api.riderCodCollected(orderId);
     case 'status': {
       const note = later ? recordedNote(recordedAt) : undefined;
-      if (step.proofIds?.length || step.codeUnverified) {
-        const proofs = { proof_ids: step.proofIds, code_unverified: step.codeUnverified };
+      if (step.proofIds?.length || step.codeUnverified || step.location) {
+        const proofs = {
+          proof_ids: step.proofIds,
+          code_unverified: step.codeUnverified,
+          location: step.location,
+        };
         return api.riderUpdateStatus(orderId, step.status, note ?? null, proofs);
       }
       return note === undefined
@@ -98,7 +102,7 @@ export async function sendStep(
       return api.uploadProof(orderId, note ? { ...fields, note } : fields, file);
     }
     case 'attempt': {
-      const { clientRef, leg, reason, note, reschedule } = step;
+      const { clientRef, leg, reason, note, reschedule, location } = step;
       return api.recordVisitAttempt(orderId, {
         client_ref: clientRef,
         leg,
@@ -106,6 +110,7 @@ export async function sendStep(
         note,
         reschedule,
         occurred_at: recordedAt,
+        ...(location ? { location } : {}),
       });
     }
     case 'handover':

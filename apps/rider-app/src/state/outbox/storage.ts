@@ -1,5 +1,12 @@
 import { atom } from 'jotai';
-import { LEGS, PROOF_KINDS, type ProofKind, type VisitLeg, type VisitReason } from 'lt-api-client';
+import {
+  LEGS,
+  PROOF_KINDS,
+  type ProofKind,
+  type StepPositionBody,
+  type VisitLeg,
+  type VisitReason,
+} from 'lt-api-client';
 
 import {
   graphOfStore,
@@ -24,6 +31,8 @@ export type VisitStep = {
   readonly reason: VisitReason;
   readonly note: string | null;
   readonly reschedule: boolean;
+  /** Where the phone was at the tap (door notes feature). */
+  readonly location?: StepPositionBody;
 };
 
 /** The bags counted at pickup, or handed over at delivery; sent before the step they go with. */
@@ -72,6 +81,8 @@ export type StatusStep = {
   readonly proofIds?: readonly string[];
   /** The customer's code could not be checked; the server puts it on the timeline. */
   readonly codeUnverified?: boolean;
+  /** Where the phone was at the tap (door notes feature). */
+  readonly location?: StepPositionBody;
 };
 
 export type WaitingStep =

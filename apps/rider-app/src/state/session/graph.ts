@@ -7,6 +7,7 @@ import { connectivity, type Connectivity, type RunExclusive } from '../platform/
 import { forgetKeptList } from '../jobs/job-cache';
 import { runExclusive } from '../platform/locks';
 import { photoFiles, type PhotoFiles } from '../platform/photo-files';
+import { positionSource, type PositionSource } from '../platform/position';
 import {
   ACCESS_TOKEN_KEY,
   API_BASE_KEY,
@@ -37,6 +38,8 @@ export type GraphPlatform = {
   readonly now: () => Date;
   /** Where photos wait for their upload. */
   readonly photos: PhotoFiles;
+  /** The phone's position, for the steps at a door. */
+  readonly position: PositionSource;
 };
 
 /** The long-lived objects of one run. */
@@ -77,7 +80,14 @@ export function createGraph(prefs: PrefsStore, platform: Partial<GraphPlatform> 
     store,
     prefs,
     queryClient: new QueryClient(),
-    platform: { connectivity, runExclusive, now: () => new Date(), photos: photoFiles, ...platform },
+    platform: {
+      connectivity,
+      runExclusive,
+      now: () => new Date(),
+      photos: photoFiles,
+      position: positionSource,
+      ...platform,
+    },
   });
   // A sign-in kept from before sessions had ids gets one, so its late callbacks can be told apart.
   if (prefs.getString(ACCESS_TOKEN_KEY) !== undefined && prefs.getString(SESSION_KEY) === undefined) {
