@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { bn } from '../../apps/rider-app/src/i18n/bn';
 import { en } from '../../apps/rider-app/src/i18n/en';
 import { e2eFile } from '../lib/harness';
-import { jobCard, openSignedIn, scrollToJobCard } from '../lib/rider';
+import { eventually, jobAtBackend, jobCard, openSignedIn, scrollToJobCard, stored } from '../lib/rider';
 
 const { scene } = e2eFile(__filename);
 
@@ -95,3 +95,61 @@ test('without the feature nothing of the door shows, and the maps search the add
     const search = MAP_SEARCH + encodeURIComponent('Flat 3B, 22/1 Lake Circus, Kalabagan');
     assert.equal(await openedTab(page, card.getByRole('button', { name: 'Open in maps' })), search);
   }));
+
+const GULSHAN = { latitude: 23.7925, longitude: 90.4078, accuracy: 10 };
+
+type EntryOnWire = { status: string; location?: { lat: number; lng: number; accuracy_m: number } };
+
+test('with the position allowed, a pickup keeps where the rider stood and pins the door', (t) =>
+  scene(
+    t,
+    async ({ page, context, backend }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(GULSHAN);
+      await openSignedIn(page, backend);
+      const card = await scrollToJobCard(page, 'LT-1014');
+      // The position is followed from the list on: give the first fix a moment to arrive.
+      await page.waitForTimeout(500);
+      await card.getByRole('button', { name: 'Mark picked up' }).click();
+      let job = await jobAtBackend(page, backend, 'ord-1014');
+      await eventually('the pickup is at the server', async () => {
+        job = await jobAtBackend(page, backend, 'ord-1014');
+        return job.status === 'picked_up';
+      });
+      const timeline = (job as unknown as { timeline: EntryOnWire[] }).timeline;
+      assert.deepEqual(timeline.at(-1), {
+        ...timeline.at(-1),
+        status: 'picked_up',
+        location: { lat: GULSHAN.latitude, lng: GULSHAN.longitude, accuracy_m: GULSHAN.accuracy },
+      });
+      const address = (job as unknown as { pickup_address: Record<string, unknown> }).pickup_address;
+      assert.equal(address.location_source, 'rider');
+      assert.equal(await page.getByTestId('position-question').count(), 0);
+    },
+    { extensions: ['door_notes'] },
+  ));
+
+test('the first step at a door asks once, with why; "Not now" is kept and the step goes without', (t) =>
+  scene(
+    t,
+    async ({ page, backend }) => {
+      await openSignedIn(page, backend);
+      await (await scrollToJobCard(page, 'LT-1014')).getByRole('button', { name: 'Mark picked up' }).click();
+      await page.getByText('So the next rider finds this door.', { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'Not now' }).click();
+      assert.ok(await stored(page, 'ltr_position_refused'));
+      await eventually('the pickup is at the server', async () => {
+        return (await jobAtBackend(page, backend, 'ord-1014')).status === 'picked_up';
+      });
+      const job = await jobAtBackend(page, backend, 'ord-1014');
+      const timeline = (job as unknown as { timeline: EntryOnWire[] }).timeline;
+      assert.equal(timeline.at(-1)?.location, undefined);
+
+      await (await scrollToJobCard(page, 'LT-1001')).getByRole('button', { name: 'Mark picked up' }).click();
+      await eventually('the second pickup is at the server', async () => {
+        return (await jobAtBackend(page, backend, 'ord-1001')).status === 'picked_up';
+      });
+      assert.equal(await page.getByTestId('position-question').count(), 0);
+    },
+    { extensions: ['door_notes'] },
+  ));
