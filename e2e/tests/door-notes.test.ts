@@ -132,7 +132,9 @@ test('with the position allowed, a pickup keeps where the rider stood and pins t
 test('the first step at a door asks once, with why; "Not now" is kept and the step goes without', (t) =>
   scene(
     t,
-    async ({ page, backend }) => {
+    async ({ page, context, backend }) => {
+      // A phone whose rider was never asked.
+      await context.clearPermissions();
       await openSignedIn(page, backend);
       await (await scrollToJobCard(page, 'LT-1014')).getByRole('button', { name: 'Mark picked up' }).click();
       await page.getByText('So the next rider finds this door.', { exact: false }).waitFor();
