@@ -188,6 +188,16 @@ export class TestBackend {
     await this.call('POST', `/__dev/orders/${encodeURIComponent(orderId)}/assign`, { phone });
   }
 
+  /** The texts an order's customer would have received, oldest first. */
+  async messages(orderId: string): Promise<{ text: string; eta_minutes: number; language: string }[]> {
+    const path = `/__dev/messages?order_id=${encodeURIComponent(orderId)}`;
+    return (
+      (await this.call('GET', path)) as {
+        messages: { text: string; eta_minutes: number; language: string }[];
+      }
+    ).messages;
+  }
+
   /** The hub's count of a cash hand-over. */
   async confirmHandover(handoverId: string, amountCounted: string): Promise<{ status: string }> {
     const path = `/__dev/handovers/${encodeURIComponent(handoverId)}/confirm`;

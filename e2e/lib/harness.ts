@@ -95,6 +95,8 @@ export function e2eFile(file: string, options: { launch?: LaunchOptions } = {}) 
       // The service's city: slot times on the wire are its wall clock, and the phone shares it.
       timezoneId: 'Asia/Dhaka',
       serviceWorkers: 'block',
+      // The rider allowed the position long ago: the one question about it is no part of other journeys.
+      permissions: ['geolocation'],
     });
     if (TRACE) await context.tracing.start({ screenshots: true, snapshots: true, sources: true });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);

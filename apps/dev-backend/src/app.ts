@@ -7,9 +7,11 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { allowedHostNames, refuseOtherHosts } from './allowed-hosts';
 import { AuthService, CODES_PER_CLIENT, CODES_PER_NUMBER, REFRESH_REUSE_GRACE_MS } from './auth';
 import { CallCounts } from './call-counts';
+import { CustomerMessages } from './customer-messages';
 import type { Backend } from './context';
 import { DEFAULT_DATA_DIR, openDatabase } from './db';
 import { DeliveryCodes } from './delivery-codes';
+import { DHAKA, type ServiceArea } from './door-notes';
 import { handleError } from './errors';
 import { DevPush, keepAliveInterval } from './dev-push';
 import { ALL_EXTENSIONS, type Extensions } from './extensions';
@@ -66,6 +68,8 @@ export type DevBackendOptions = {
   now?: () => number;
   /** The hub named to riders with the capabilities (`LT_HUB_NAME`, `LT_HUB_PHONE`). */
   hub?: { name: string; phone: string };
+  /** Where a rider's pickup position may become a door's pin (door notes feature); Dhaka unless told. */
+  serviceArea?: ServiceArea;
   /** The API extension's features this server offers; all unless told otherwise, none switches it off. */
   extensions?: Extensions;
   /** Where proof photos are kept; beside the database file, or a temporary folder for one in memory. */
@@ -114,6 +118,8 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       attempts: extensions.has('visit_attempts'),
       bags: extensions.has('bags'),
       proofs: extensions.has('proofs'),
+      doorNotes: extensions.has('door_notes'),
+      customerMessages: extensions.has('customer_notify'),
     }),
     calls: new CallCounts(now()),
     devMode,
@@ -125,6 +131,8 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
     logOtp: options.logOtp ?? ((phone, otp) => log(`one-time code for ${phone}: ${otp}`)),
   };
   backend.auth.onSessionEnd((familyId) => backend.push.endSession(familyId));
+  if (extensions.has('door_notes')) backend.doorNotes = { serviceArea: options.serviceArea ?? DHAKA };
+  if (extensions.has('customer_notify')) backend.messages = new CustomerMessages(db, backend.orders);
   let proofsFolder: ProofsFolder | undefined;
   if (extensions.has('proofs')) {
     proofsFolder = new ProofsFolder(dbPath, options.proofsDir || undefined);

@@ -1,8 +1,10 @@
 import type { AuthService } from './auth';
 import type { CallCounts } from './call-counts';
+import type { CustomerMessages } from './customer-messages';
 import type { Db } from './db';
 import type { DevPush } from './dev-push';
 import type { DeliveryCodes } from './delivery-codes';
+import type { ServiceArea } from './door-notes';
 import type { OrderStore } from './orders';
 import type { ProofStore } from './proofs';
 
@@ -14,6 +16,10 @@ export type Backend = {
   /** Photos and delivery codes; undefined on a server without the proofs feature. */
   proofs?: ProofStore;
   deliveryCodes?: DeliveryCodes;
+  /** With the door notes feature: the area in which a rider's pickup position becomes a door's pin. */
+  doorNotes?: { serviceArea: ServiceArea };
+  /** The texts riders had sent to customers; undefined on a server without customer_notify. */
+  messages?: CustomerMessages;
   calls: CallCounts;
   devMode: boolean;
   /** The development stand-in for push messages (see dev-push.ts). */

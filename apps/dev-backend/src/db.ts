@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 9;
+const SCHEMA_VERSION = 10;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -85,6 +85,10 @@ CREATE TABLE timeline_events (
   status TEXT NOT NULL,
   note TEXT,
   created_at INTEGER NOT NULL,
+  -- Where the rider's phone was at the step, when it said.
+  lat REAL,
+  lng REAL,
+  accuracy_m REAL,
   PRIMARY KEY (order_id, seq)
 );
 -- Visits that did not end in the step, with the phone's time of the visit as it sent it.
@@ -97,7 +101,10 @@ CREATE TABLE visit_attempts (
   note TEXT,
   reschedule INTEGER NOT NULL,
   occurred_at TEXT NOT NULL,
-  recorded_at INTEGER NOT NULL
+  recorded_at INTEGER NOT NULL,
+  lat REAL,
+  lng REAL,
+  accuracy_m REAL
 );
 CREATE INDEX visit_attempts_order ON visit_attempts (order_id, recorded_at);
 -- Every count of bags, at pickup and at delivery; an order's bags are its latest pickup count.
@@ -193,6 +200,38 @@ CREATE TABLE delivery_codes (
   locked_until INTEGER,
   verified_at INTEGER
 );
+-- How to find an order's door, and the customer's note to the rider; most orders have no row.
+CREATE TABLE door_notes (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  landmark TEXT,
+  floor TEXT,
+  instructions TEXT,
+  lat REAL,
+  lng REAL,
+  -- Who put the pin there: 'customer', or 'rider' when it came from a rider's pickup.
+  location_source TEXT,
+  customer_note TEXT
+);
+-- The language each customer reads their texts in; an order without a row is Bengali.
+CREATE TABLE customer_languages (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  language TEXT NOT NULL CHECK (language IN ('bn', 'en'))
+);
+-- What a rider asked the server to text a customer, as it would have been sent; one per client_ref.
+CREATE TABLE customer_messages (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  -- The order's status when it was sent: the job shows it for that leg only.
+  status TEXT NOT NULL,
+  eta_minutes INTEGER NOT NULL,
+  language TEXT NOT NULL,
+  text TEXT NOT NULL,
+  occurred_at TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL
+);
+CREATE INDEX customer_messages_order ON customer_messages (order_id, recorded_at);
 -- The first answer to each client_ref of a rider, so that a retry records nothing twice.
 CREATE TABLE client_refs (
   rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -207,7 +246,17 @@ CREATE TABLE client_refs (
 -- apart from a stale one: by triggers, whichever connection writes.
 CREATE TABLE job_list_version (n INTEGER NOT NULL);
 INSERT INTO job_list_version VALUES (0);
-${['orders', 'order_lines', 'timeline_events', 'visit_attempts', 'bag_counts', 'proof_requirements', 'proofs']
+${[
+  'orders',
+  'order_lines',
+  'timeline_events',
+  'visit_attempts',
+  'bag_counts',
+  'proof_requirements',
+  'proofs',
+  'door_notes',
+  'customer_messages',
+]
   .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
   .join('')}
 ${bump('INSERT ON users')}${bump('DELETE ON users')}${bump('UPDATE OF id, phone, full_name ON users')}
@@ -224,6 +273,9 @@ export function jobListVersion(db: Db): number {
 }
 
 const TABLES = [
+  'customer_messages',
+  'customer_languages',
+  'door_notes',
   'shifts',
   'bag_handins',
   'bag_handins_untagged',

@@ -46,6 +46,8 @@ export class FieldRecords {
     private readonly db: Db,
     private readonly orders: OrderStore,
     private readonly proofs?: ProofStore,
+    /** Whether a visit's position is kept (door notes feature). */
+    private readonly keepsPositions = false,
   ) {}
 
   recordAttempt(riderId: string, orderId: string, body: AttemptBody, now: number) {
@@ -70,6 +72,7 @@ export class FieldRecords {
       if (problem === 'note_too_long') {
         throw new HttpError(422, 'The note is too long', { code: 'visit_note_too_long' });
       }
+      const position = this.keepsPositions ? body.location : undefined;
       const attempt = {
         id: `att-${crypto.randomUUID()}`,
         leg: body.leg,
@@ -78,11 +81,13 @@ export class FieldRecords {
         reschedule: body.reschedule,
         occurred_at: body.occurred_at,
         recorded_at: isoTime(now),
+        ...(position ? { location: position } : {}),
       };
       this.db
         .prepare(
-          `INSERT INTO visit_attempts (id, order_id, rider_id, leg, reason, note, reschedule, occurred_at, recorded_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO visit_attempts
+             (id, order_id, rider_id, leg, reason, note, reschedule, occurred_at, recorded_at, lat, lng, accuracy_m)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           attempt.id,
@@ -94,6 +99,9 @@ export class FieldRecords {
           body.reschedule ? 1 : 0,
           attempt.occurred_at,
           now,
+          position?.lat ?? null,
+          position?.lng ?? null,
+          position?.accuracy_m ?? null,
         );
       this.orders.markUndoable(
         {

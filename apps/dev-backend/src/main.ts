@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './db';
+import { parseServiceArea } from './door-notes';
 import { parseExtensions } from './extensions';
 import { SEED_RIDERS, startDevBackend } from './index';
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   let server;
   try {
     const extensions = parseExtensions(env.LT_EXTENSIONS);
+    const serviceArea = parseServiceArea(env.LT_SERVICE_AREA);
     server = await startDevBackend({
       host,
       port,
@@ -53,6 +55,7 @@ async function main(): Promise<void> {
       timeZone: env.LT_TIME_ZONE || undefined,
       hub:
         env.LT_HUB_NAME && env.LT_HUB_PHONE ? { name: env.LT_HUB_NAME, phone: env.LT_HUB_PHONE } : undefined,
+      serviceArea,
       requestTimeoutMs: numberSetting('LT_REQUEST_TIMEOUT_MS'),
       proofUploadTimeoutMs: numberSetting('LT_UPLOAD_TIMEOUT_MS'),
       headersTimeoutMs: numberSetting('LT_HEADERS_TIMEOUT_MS'),

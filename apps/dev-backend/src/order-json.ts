@@ -40,18 +40,56 @@ export function registerOrderJsonFunctions(db: Db): void {
 }
 
 /** The optional members of the API extension that an order's JSON carries once there is something in them. */
-export type ExtensionMembers = { attempts: boolean; bags: boolean; proofs: boolean };
+export type ExtensionMembers = {
+  attempts: boolean;
+  bags: boolean;
+  proofs: boolean;
+  doorNotes: boolean;
+  customerMessages: boolean;
+};
 
-const NO_MEMBERS: ExtensionMembers = { attempts: false, bags: false, proofs: false };
+const NO_MEMBERS: ExtensionMembers = {
+  attempts: false,
+  bags: false,
+  proofs: false,
+  doorNotes: false,
+  customerMessages: false,
+};
 
-const attemptsSql = `(SELECT json_group_array(json_object(
-    'id', a.id,
+// The latest message of the order's current leg.
+const MESSAGE_OF_LEG = 'FROM customer_messages m WHERE m.order_id = o.id AND m.status = o.status';
+const customerMessageSql = `(SELECT json_object('kind', m.kind, 'eta_minutes', m.eta_minutes,
+    'occurred_at', m.occurred_at) ${MESSAGE_OF_LEG} ORDER BY m.recorded_at DESC, m.rowid DESC LIMIT 1)`;
+
+// Only onto an address the order has: a patch would otherwise make one of the directions alone.
+const HAS_ADDRESS =
+  'o.address_label IS NOT NULL AND o.address_line1 IS NOT NULL AND o.address_area IS NOT NULL';
+
+// A patch of its own, and an empty one without directions: a null "pickup_address" in a merge patch
+// would take the address away.
+const doorAddressSql = `(SELECT CASE WHEN ${HAS_ADDRESS} THEN json_object('pickup_address', json_object(
+    'landmark', d.landmark,
+    'floor', d.floor,
+    'instructions', d.instructions,
+    'location', CASE WHEN d.lat IS NOT NULL AND d.lng IS NOT NULL
+      THEN json_object('lat', d.lat, 'lng', d.lng) END,
+    'location_source', CASE WHEN d.lat IS NOT NULL AND d.lng IS NOT NULL THEN d.location_source END)) END
+  FROM door_notes d WHERE d.order_id = o.id)`;
+
+// Where the phone was at a step or visit; the member is left out of an entry without one.
+const positionSql = (x: string) =>
+  `CASE WHEN ${x}.lat IS NOT NULL THEN json_object('lat', ${x}.lat, 'lng', ${x}.lng, 'accuracy_m', ${x}.accuracy_m) END`;
+
+const attemptMembers = `'id', a.id,
     'leg', a.leg,
     'reason', a.reason,
     'note', a.note,
     'reschedule', json(CASE WHEN a.reschedule THEN 'true' ELSE 'false' END),
     'occurred_at', a.occurred_at,
-    'recorded_at', ${isoSql('a.recorded_at')}) ORDER BY a.recorded_at, a.rowid)
+    'recorded_at', ${isoSql('a.recorded_at')}`;
+
+const attemptsSql = `(SELECT json_group_array(json(CASE WHEN a.lat IS NULL THEN json_object(${attemptMembers})
+    ELSE json_object(${attemptMembers}, 'location', json(${positionSql('a')})) END) ORDER BY a.recorded_at, a.rowid)
   FROM visit_attempts a WHERE a.order_id = o.id)`;
 
 const bagsSql = `(SELECT json_object('count', b.count, 'tags', json(b.tags))
@@ -67,7 +105,8 @@ const proofsSql = `(SELECT json_group_array(json_object(
 /**
  * The JSON text of an order as an expression over `orders o LEFT JOIN users u ON u.id = o.rider_id`;
  * `extra` adds members after the order's own ("'customer_phone', o.customer_phone"), and `members`
- * the extension's "attempts", "bags", "proof_requirements" and "proofs" at the end, each only when the order has any.
+ * the extension's "attempts", "bags", "proof_requirements", "proofs" and "customer_note" at the end (and the
+ * door notes inside "pickup_address"), each only when the order has any.
  */
 export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS): string {
   const base = baseOrderJsonSql(extra);
@@ -91,10 +130,19 @@ export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS)
       `'proofs', CASE WHEN ${taken} THEN ${proofsSql} END`,
     );
   }
+  if (members.doorNotes) {
+    present.push('EXISTS (SELECT 1 FROM door_notes d WHERE d.order_id = o.id)');
+    patch.push(`'customer_note', (SELECT d.customer_note FROM door_notes d WHERE d.order_id = o.id)`);
+  }
+  if (members.customerMessages) {
+    present.push(`EXISTS (SELECT 1 ${MESSAGE_OF_LEG})`);
+    patch.push(`'customer_message', ${customerMessageSql}`);
+  }
   if (present.length === 0) return base;
   // Most orders have neither, and keep the plain text; a merge patch leaves out the members that are null.
-  return `CASE WHEN ${present.join(' OR ')}
-    THEN json_patch(${base}, json_object(${patch.join(', ')})) ELSE ${base} END`;
+  const patched = `json_patch(${base}, json_object(${patch.join(', ')}))`;
+  const withDoor = members.doorNotes ? `json_patch(${patched}, coalesce(${doorAddressSql}, '{}'))` : patched;
+  return `CASE WHEN ${present.join(' OR ')} THEN ${withDoor} ELSE ${base} END`;
 }
 
 function baseOrderJsonSql(extra: string): string {
@@ -117,14 +165,18 @@ function baseOrderJsonSql(extra: string): string {
         'unit_price', ${amountSql('l.unit_price')},
         'line_total', ${amountSql('l.line_total')}) ORDER BY l.position)
       FROM order_lines l WHERE l.order_id = o.id),
-    'timeline', (SELECT json_group_array(json_object(
+    'timeline', (SELECT json_group_array(json(CASE WHEN e.lat IS NULL THEN json_object(
         'status', e.status,
         'note', e.note,
-        'created_at', ${isoSql('e.created_at')}) ORDER BY e.seq)
+        'created_at', ${isoSql('e.created_at')}) ELSE json_object(
+        'status', e.status,
+        'note', e.note,
+        'created_at', ${isoSql('e.created_at')},
+        'location', json(${positionSql('e')})) END) ORDER BY e.seq)
       FROM timeline_events e WHERE e.order_id = o.id),
     'payment_url', o.payment_url,
     'pickup_address', CASE
-      WHEN o.address_label IS NOT NULL AND o.address_line1 IS NOT NULL AND o.address_area IS NOT NULL
+      WHEN ${HAS_ADDRESS}
       THEN json_object('label', o.address_label, 'line1', o.address_line1, 'area', o.address_area) END,
     'pickup_slot', CASE
       WHEN o.slot_date IS NOT NULL AND o.slot_start IS NOT NULL AND o.slot_end IS NOT NULL

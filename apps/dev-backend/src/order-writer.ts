@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { CANCELLED, ORDER_STATUSES, positionOf, type OrderStatus } from 'lt-api-client/lifecycle';
 
+import { writeDoorNotes } from './door-notes';
 import { addDays, localTime } from './local-time';
 import { SEED_EVENT_NOTES, type SeedOrder, type SeedSlot } from './seed';
 
@@ -78,6 +79,7 @@ export function orderWriter(
   const insertRequirements = db.prepare(
     'INSERT INTO proof_requirements (order_id, requirements) VALUES (?, ?)',
   );
+  const insertLanguage = db.prepare('INSERT INTO customer_languages (order_id, language) VALUES (?, ?)');
   const insertEvent = db.prepare(
     'INSERT INTO timeline_events (order_id, seq, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -118,6 +120,8 @@ export function orderWriter(
       insertBags.run(seed.id, seed.bags.count, JSON.stringify(seed.bags.tags), at, Date.parse(at));
     }
     if (seed.proofRequirements) insertRequirements.run(seed.id, JSON.stringify(seed.proofRequirements));
+    if (seed.doorNotes) writeDoorNotes(db, seed.id, seed.doorNotes);
+    if (seed.customerLanguage) insertLanguage.run(seed.id, seed.customerLanguage);
     // Spread the history evenly between placement and a minute ago.
     const history = historyOf(seed.status);
     const span = Math.max(seed.ageMinutes - 1, 0) * MINUTE;

@@ -13,6 +13,7 @@ import { jobListVersion, type Db } from './db';
 import { HttpError } from './errors';
 import { JsonAnswer } from './json-answer';
 import type { OrderAnswer } from './schemas';
+import type { StepPositionBody as StepLocation } from 'lt-api-client';
 import { orderJsonSql, registerOrderJsonFunctions, type ExtensionMembers } from './order-json';
 
 /** The only changes a rider may make: target status -> the status it must come from. */
@@ -66,7 +67,13 @@ export class OrderStore {
     private readonly db: Db,
     private readonly hubDelayMs: number,
     /** The extension's members that orders carry; none for a server without it. */
-    private readonly members: ExtensionMembers = { attempts: true, bags: true, proofs: true },
+    private readonly members: ExtensionMembers = {
+      attempts: true,
+      bags: true,
+      proofs: true,
+      doorNotes: true,
+      customerMessages: true,
+    },
   ) {
     registerOrderJsonFunctions(db);
   }
@@ -135,11 +142,18 @@ export class OrderStore {
     }
   }
 
-  riderSetStatus(riderId: string, orderId: string, target: string, note: string | null, now: number) {
+  riderSetStatus(
+    riderId: string,
+    orderId: string,
+    target: string,
+    note: string | null,
+    now: number,
+    location?: StepLocation,
+  ) {
     return this.db.transaction(() => {
       const row = this.riderOrder(riderId, orderId, now);
       this.checkRiderStep(row, target);
-      this.setStatus(row.id, target, note, now);
+      this.setStatus(row.id, target, note, now, location);
       if (AT_HUB.has(target) && this.hubDelayMs > 0) {
         this.db.prepare('UPDATE orders SET hub_due_at = ? WHERE id = ?').run(now + this.hubDelayMs, row.id);
       }
@@ -220,9 +234,15 @@ export class OrderStore {
     }
   }
 
-  private setStatus(orderId: string, status: string, note: string | null, at: number): void {
+  private setStatus(
+    orderId: string,
+    status: string,
+    note: string | null,
+    at: number,
+    location?: StepLocation,
+  ): void {
     this.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
-    this.addEvent(orderId, status, note, at);
+    this.addEvent(orderId, status, note, at, location);
   }
 
   /** The rider's step that may be taken back for a while, until anything else changes the order. */
@@ -257,14 +277,23 @@ export class OrderStore {
     this.addEvent(orderId, status, note, at);
   }
 
-  addEvent(orderId: string, status: string, note: string | null, at: number): void {
+  addEvent(orderId: string, status: string, note: string | null, at: number, location?: StepLocation): void {
     this.noteChange(orderId);
     this.db
       .prepare(
-        `INSERT INTO timeline_events (order_id, seq, status, note, created_at)
-         VALUES (?, (SELECT COALESCE(MAX(seq), -1) + 1 FROM timeline_events WHERE order_id = ?), ?, ?, ?)`,
+        `INSERT INTO timeline_events (order_id, seq, status, note, created_at, lat, lng, accuracy_m)
+         VALUES (?, (SELECT COALESCE(MAX(seq), -1) + 1 FROM timeline_events WHERE order_id = ?), ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderId, orderId, status, note, at);
+      .run(
+        orderId,
+        orderId,
+        status,
+        note,
+        at,
+        location?.lat ?? null,
+        location?.lng ?? null,
+        location?.accuracy_m ?? null,
+      );
   }
 
   orderJson(orderId: string): OrderAnswer {

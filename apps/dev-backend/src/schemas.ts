@@ -23,6 +23,11 @@ import {
   deliveryCodeAcceptedSchema,
   deliveryCodeBodySchema,
   deliveryCodeRefusedSchema,
+  doorNotesAddressProperties,
+  customerMessageSchema,
+  notifyAnswerSchema,
+  notifyBodySchema,
+  stepPositionSchema,
   jobProofSchema,
   proofFieldsSchema,
   proofRequirementsSchema,
@@ -76,6 +81,11 @@ export const statusBody = {
       type: 'boolean',
       description:
         'A delivery whose required code could not be checked (with the proofs feature): it then carries a photo; the timeline says so',
+    },
+    location: {
+      ...stepPositionSchema,
+      description:
+        "Where the phone was at a pickup or delivery (door notes feature): kept on the step's timeline entry",
     },
   },
 } as const;
@@ -202,14 +212,28 @@ const orderProperties = {
     items: {
       type: 'object',
       required: ['status', 'note', 'created_at'],
-      properties: { status: { type: 'string' }, note: nullableText, created_at: time },
+      properties: {
+        status: { type: 'string' },
+        note: nullableText,
+        created_at: time,
+        location: {
+          ...stepPositionSchema,
+          description: 'Where the phone was at the step (door notes feature)',
+        },
+      },
     },
   },
   payment_url: nullableText,
   pickup_address: {
     type: ['object', 'null'],
     required: ['label', 'line1', 'area'],
-    properties: { label: { type: 'string' }, line1: { type: 'string' }, area: { type: 'string' } },
+    properties: {
+      label: { type: 'string' },
+      line1: { type: 'string' },
+      area: { type: 'string' },
+      // The door notes feature's; each absent when the customer gave none.
+      ...doorNotesAddressProperties,
+    },
   },
   pickup_slot: {
     type: ['object', 'null'],
@@ -240,6 +264,15 @@ const orderProperties = {
     type: 'array',
     description: 'Photos taken at the hand-overs, oldest first; absent while there are none',
     items: jobProofSchema,
+  },
+  customer_message: {
+    ...customerMessageSchema,
+    description:
+      'What the customer was last told on this leg (customer_notify feature); absent while nothing was sent',
+  },
+  customer_note: {
+    type: 'string',
+    description: "The customer's note to the rider (door notes feature); absent when there is none",
   },
 } as const;
 
@@ -422,6 +455,23 @@ export const deliveryCodeRoute = {
     422: { anyOf: [deliveryCodeRefusedSchema, refusalAnswer] },
     429: detailAnswer,
   },
+} as const;
+
+export const notifyRoute = {
+  summary: 'Text the customer that the rider is on the way, with the time to arrive',
+  description:
+    'Only while the order waits for its pickup or is out for delivery (422 otherwise); sent in the ' +
+    "customer's language, once per client_ref.",
+  security: BEARER,
+  params: orderParams,
+  body: notifyBodySchema,
+  response: { 202: notifyAnswerSchema, ...refusals },
+} as const;
+
+export const messagesQuery = {
+  type: 'object',
+  required: ['order_id'],
+  properties: { order_id: { type: 'string', maxLength: 128 } },
 } as const;
 
 export const undoRoute = {

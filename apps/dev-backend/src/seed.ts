@@ -1,6 +1,6 @@
 // The fixture every fresh database and every reset starts from. Phone numbers are exported so that
 // tests and the start-up banner can name an account without repeating them.
-import type { ProofRequirements } from 'lt-api-client';
+import type { DoorNotesBody, ProofRequirements } from 'lt-api-client';
 import type { OrderStatus } from 'lt-api-client/lifecycle';
 
 export const TENANT_SLUG = 'lintora';
@@ -78,6 +78,10 @@ export type SeedOrder = {
   bags?: { count: number; tags: string[] };
   /** What the rider is asked to prove at each leg; most orders ask nothing. */
   proofRequirements?: ProofRequirements;
+  /** How to find the door, and the customer's note; most orders have none. */
+  doorNotes?: DoorNotesBody;
+  /** The language the customer reads their texts in; Bengali unless said. */
+  customerLanguage?: 'bn' | 'en';
 };
 
 const shirts: SeedLine = { name: 'Shirt — wash & iron', quantity: '4', unitPrice: 6000 };
@@ -147,6 +151,13 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [shirts, saree, bedsheet],
     slot: { when: 'soon', isExpress: false },
     ageMinutes: 35,
+    doorNotes: {
+      landmark: 'বনানী মাঠের উল্টো দিকে',
+      floor: '৩য় তলা',
+      instructions: 'গেটে দারোয়ানকে বলবেন, লিফটের ডান দিকের দরজা',
+      location: { lat: 23.7937, lng: 90.4066 },
+      customer_note: 'বাচ্চা ঘুমাচ্ছে, দয়া করে কলিং বেল বাজাবেন না',
+    },
   }),
   order({
     id: 'ord-1002',
@@ -180,6 +191,14 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [saree],
     customerPhone: '+8801819000104',
     ageMinutes: 1440,
+    customerLanguage: 'en',
+    doorNotes: {
+      landmark: 'Opposite DCC market',
+      floor: '4th floor',
+      instructions: 'Ring twice; the guard keeps the key',
+      location: { lat: 23.7385, lng: 90.3822 },
+      customer_note: 'Please bring the saree on a hanger',
+    },
     bags: { count: 3, tags: ['LB-0041', 'LB-0043', 'LB-0044'] },
   }),
   order({
@@ -258,6 +277,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [shirts, trousers],
     customerPhone: '+8801819000114',
     ageMinutes: 240,
+    doorNotes: { landmark: 'Behind Gulshan 1 DCC market' },
   }),
   order({
     id: 'ord-1015',

@@ -165,6 +165,19 @@ const ROUTES: Route[] = [
     held: async (me) => (await me.get('/rider/cash')).body,
   },
   {
+    route: 'POST /api/v1/rider/jobs/{id}/notify',
+    send: (me, ref, another) =>
+      me.post('/rider/jobs/ord-1001/notify', {
+        client_ref: ref,
+        kind: 'on_my_way',
+        eta_minutes: another ? 30 : 20,
+        occurred_at: TAKEN,
+      }),
+    // Picked up since: the repeat still gets the first answer, and the customer no second message.
+    movesOn: (me) => me.post('/rider/jobs/ord-1001/status', { status: 'picked_up', note: null }),
+    held: async () => (await call('GET', '/__dev/messages?order_id=ord-1001', undefined, DEV)).body,
+  },
+  {
     route: 'POST /api/v1/rider/shift',
     send: (me, ref, another) =>
       me.post('/rider/shift', { client_ref: ref, action: another ? 'end' : 'start', occurred_at: TAKEN }),

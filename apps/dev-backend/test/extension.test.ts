@@ -44,9 +44,48 @@ const advance = (id: string) => call('POST', `/__dev/orders/${id}/advance`, unde
 
 describe('capabilities and the LT_EXTENSIONS setting', () => {
   test.each([
-    [undefined, ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'shift', 'dev_push']],
-    ['', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'shift', 'dev_push']],
-    ['all', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'shift', 'dev_push']],
+    [
+      undefined,
+      [
+        'visit_attempts',
+        'bags',
+        'step_undo',
+        'proofs',
+        'cash_ledger',
+        'shift',
+        'door_notes',
+        'customer_notify',
+        'dev_push',
+      ],
+    ],
+    [
+      '',
+      [
+        'visit_attempts',
+        'bags',
+        'step_undo',
+        'proofs',
+        'cash_ledger',
+        'shift',
+        'door_notes',
+        'customer_notify',
+        'dev_push',
+      ],
+    ],
+    [
+      'all',
+      [
+        'visit_attempts',
+        'bags',
+        'step_undo',
+        'proofs',
+        'cash_ledger',
+        'shift',
+        'door_notes',
+        'customer_notify',
+        'dev_push',
+      ],
+    ],
     ['None', []],
     [' bags , step_undo ', ['bags', 'step_undo']],
   ])('LT_EXTENSIONS=%p offers %p', (text, features) => {
@@ -62,7 +101,17 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
     expect((await call('GET', '/api/v1/rider/capabilities')).status).toBe(401);
     const me = await rider();
     expect((await me.get('/rider/capabilities')).body).toEqual({
-      features: ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'shift', 'dev_push'],
+      features: [
+        'visit_attempts',
+        'bags',
+        'step_undo',
+        'proofs',
+        'cash_ledger',
+        'shift',
+        'door_notes',
+        'customer_notify',
+        'dev_push',
+      ],
       hub: { name: 'Lintora Hub, Gulshan', phone: '+8809612000100' },
     });
   });
@@ -492,6 +541,7 @@ describe('the API document', () => {
         'POST /api/v1/rider/jobs/{id}/attempts',
         'POST /api/v1/rider/jobs/{id}/bags',
         'POST /api/v1/rider/jobs/{id}/undo',
+        'POST /api/v1/rider/jobs/{id}/notify',
         'GET /api/v1/rider/cash',
         'POST /api/v1/rider/cash/handovers',
         'GET /api/v1/rider/bags',
@@ -506,7 +556,10 @@ describe('the API document', () => {
     expect(list.responses['200'].headers.ETag).toBeDefined();
     expect(list.responses['304']).toBeDefined();
     const cash = document.paths['/api/v1/rider/jobs/{id}/cod-collected'].post;
-    expect(cash.requestBody.content['application/json'].schema.required).toEqual(['client_ref', 'occurred_at']);
+    expect(cash.requestBody.content['application/json'].schema.required).toEqual([
+      'client_ref',
+      'occurred_at',
+    ]);
     const bagsBody =
       document.paths['/api/v1/rider/jobs/{id}/bags'].post.requestBody.content['application/json'].schema;
     expect(bagsBody.properties.count).toEqual({ type: 'integer', minimum: 1, maximum: 20 });
@@ -522,6 +575,6 @@ describe('the API document', () => {
     await start({ extensions: new Set() });
     const paths = Object.keys((await call('GET', '/api/v1/openapi.json')).body.paths);
     expect(paths).toContain('/api/v1/rider/jobs');
-    expect(paths.filter((path) => /capabilities|attempts|bags|undo|cash/.test(path))).toEqual([]);
+    expect(paths.filter((path) => /capabilities|attempts|bags|undo|cash|notify/.test(path))).toEqual([]);
   });
 });

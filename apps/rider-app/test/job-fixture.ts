@@ -20,7 +20,17 @@ export type JobFixture = {
   lines?: LineFixture[];
   timeline?: EventFixture[];
   slot?: SlotFixture;
-  address?: { label: string; line1: string; area: string };
+  /** The door notes' directions ride on the address, as the server sends them. */
+  address?: {
+    label: string;
+    line1: string;
+    area: string;
+    landmark?: string;
+    floor?: string;
+    instructions?: string;
+    location?: { lat: number; lng: number };
+  };
+  customerNote?: string;
   phone?: string;
   /** Failed visits as the server sends them (`attempts`), oldest first. */
   attempts?: Record<string, unknown>[];
@@ -67,6 +77,7 @@ export function jobFixture(options: JobFixture = {}): RiderJob {
       customer_phone: options.phone ?? null,
       ...(options.attempts ? { attempts: options.attempts } : {}),
       ...(options.bags ? { bags: options.bags } : {}),
+      ...(options.customerNote !== undefined ? { customer_note: options.customerNote } : {}),
     }),
   );
 }

@@ -9,6 +9,8 @@ export const FEATURES = [
   'proofs',
   'cash_ledger',
   'shift',
+  'door_notes',
+  'customer_notify',
   'dev_push',
 ] as const;
 

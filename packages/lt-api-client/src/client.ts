@@ -12,6 +12,8 @@ import { LtCapabilities } from './capabilities';
 import { PROOF_UPLOAD_TIMEOUT_MS } from './proofs';
 import type {
   AttemptBody,
+  NotifyBody,
+  StepPositionBody,
   BagsBody,
   BagsHandoverBody,
   CashCollectedBody,
@@ -141,7 +143,12 @@ function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
 export type ProofFile = Blob | { uri: string; name: string; type: string };
 
 /** What a status step says of its proofs; only sent to a server that offers them. */
-export type StepProofs = { proof_ids?: readonly string[]; code_unverified?: boolean };
+export type StepProofs = {
+  proof_ids?: readonly string[];
+  code_unverified?: boolean;
+  /** Where the phone was at the tap (door notes feature). */
+  location?: StepPositionBody;
+};
 
 /**
  * The server's word on a delivery code. `unavailable`: no word of the API's own came (no answer, a
@@ -339,6 +346,7 @@ export class LtApiClient {
     const data: Record<string, unknown> = { status, note };
     if (proofs.proof_ids && proofs.proof_ids.length > 0) data.proof_ids = [...proofs.proof_ids];
     if (proofs.code_unverified) data.code_unverified = true;
+    if (proofs.location) data.location = { ...proofs.location };
     return this.run({ method: 'post', url, data }, Order.fromJson);
   }
 
@@ -369,8 +377,16 @@ export class LtApiClient {
   /** A visit that did not end in the step; the order's status stays as it is. */
   async recordVisitAttempt(orderId: string, attempt: AttemptBody): Promise<VisitAttempt> {
     const url = jobPath(orderId, 'attempts');
-    const { client_ref, leg, reason, note, reschedule, occurred_at } = attempt;
-    const data = { client_ref, leg, reason, note, reschedule, occurred_at };
+    const { client_ref, leg, reason, note, reschedule, occurred_at, location } = attempt;
+    const data = {
+      client_ref,
+      leg,
+      reason,
+      note,
+      reschedule,
+      occurred_at,
+      ...(location ? { location } : {}),
+    };
     return this.run({ method: 'post', url, data }, VisitAttempt.fromJson);
   }
 
@@ -432,6 +448,19 @@ export class LtApiClient {
       if (error.statusCode >= 500) return { outcome: 'unavailable' };
       throw error;
     }
+  }
+
+  /** Tells the customer the rider is on the way; the server texts it and answers the message's id. */
+  async notifyCustomer(orderId: string, body: NotifyBody): Promise<string> {
+    const url = jobPath(orderId, 'notify');
+    const { client_ref, kind, eta_minutes, occurred_at } = body;
+    const data = { client_ref, kind, eta_minutes, occurred_at };
+    return this.run({ method: 'post', url, data }, (answer) => {
+      if (!isJsonObject(answer) || typeof answer.message_id !== 'string') {
+        throw new ResponseFormatError('The notify answer must be {"message_id": "…"}');
+      }
+      return answer.message_id;
+    });
   }
 
   /** Takes back the rider's own last step, cash collection or failed visit. */

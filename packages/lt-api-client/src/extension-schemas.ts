@@ -30,6 +30,24 @@ const legSchema = { type: 'string', enum: LEGS } as const;
 
 const tagSchema = { type: 'string', pattern: TAG_PATTERN, examples: ['LB-0042'] } as const;
 
+/** Where the phone was when the rider recorded a step at a door (door notes feature). */
+export const stepPositionSchema = {
+  type: 'object',
+  required: ['lat', 'lng', 'accuracy_m'],
+  additionalProperties: false,
+  description: "The phone's position at the tap, in the foreground, at most 30 s old",
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy_m: {
+      type: 'number',
+      minimum: 0,
+      maximum: 1_000_000,
+      description: 'Metres, as the phone gives it',
+    },
+  },
+} as const;
+
 export const attemptBodySchema = {
   type: 'object',
   required: ['client_ref', 'leg', 'reason', 'note', 'reschedule', 'occurred_at'],
@@ -41,6 +59,7 @@ export const attemptBodySchema = {
     note: { type: ['string', 'null'], maxLength: VISIT_NOTE_MAX },
     reschedule: { type: 'boolean', description: 'The customer asks for another time' },
     occurred_at: occurredAtSchema,
+    location: stepPositionSchema,
   },
 } as const;
 
@@ -55,6 +74,7 @@ export const attemptSchema = {
     reschedule: { type: 'boolean' },
     occurred_at: occurredAtSchema,
     recorded_at: timestampSchema,
+    location: stepPositionSchema,
   },
 } as const;
 
@@ -487,9 +507,94 @@ export const shiftSummarySchema = {
   },
 } as const;
 
+/** A point on the map, WGS 84 degrees. */
+export const geoPointSchema = {
+  type: 'object',
+  required: ['lat', 'lng'],
+  additionalProperties: false,
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
+
+/** The longest direction or note the server keeps. */
+export const DOOR_NOTE_MAX = 500;
+
+const doorText = { type: 'string', minLength: 1, maxLength: DOOR_NOTE_MAX } as const;
+
+/** How to find the door, as the address carries it with the door notes feature. */
+export const doorNotesAddressProperties = {
+  landmark: {
+    ...doorText,
+    description: 'A place near the door everyone knows',
+    examples: ['Opposite DCC market'],
+  },
+  floor: { ...doorText, examples: ['4th floor'] },
+  instructions: { ...doorText, examples: ['Ring twice; the guard keeps the key'] },
+  location: { ...geoPointSchema, description: 'The door on the map' },
+  location_source: {
+    type: 'string',
+    enum: ['customer', 'rider'],
+    description: '"rider": taken from where a rider recorded a pickup',
+  },
+} as const;
+
+/** A development server's door notes of an order: the members named replace all it had. */
+export const doorNotesBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    landmark: doorText,
+    floor: doorText,
+    instructions: doorText,
+    location: geoPointSchema,
+    customer_note: doorText,
+  },
+} as const;
+
+/** What a rider may tell a customer; the server texts it in the customer's language. */
+export const CUSTOMER_MESSAGE_KINDS = ['on_my_way'] as const;
+
+/** The time to arrive a rider may give, in minutes. */
+export const ETA_MINUTES_MIN = 1;
+export const ETA_MINUTES_MAX = 120;
+
+export const notifyBodySchema = {
+  type: 'object',
+  required: ['client_ref', 'kind', 'eta_minutes', 'occurred_at'],
+  additionalProperties: false,
+  properties: {
+    client_ref: clientRefSchema,
+    kind: { type: 'string', enum: CUSTOMER_MESSAGE_KINDS },
+    eta_minutes: { type: 'integer', minimum: ETA_MINUTES_MIN, maximum: ETA_MINUTES_MAX },
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
+export const notifyAnswerSchema = {
+  type: 'object',
+  required: ['message_id'],
+  properties: { message_id: { type: 'string' } },
+} as const;
+
+/** The latest message the customer was sent about the job's leg, as the job carries it. */
+export const customerMessageSchema = {
+  type: 'object',
+  required: ['kind', 'eta_minutes', 'occurred_at'],
+  properties: {
+    kind: { type: 'string', examples: CUSTOMER_MESSAGE_KINDS },
+    eta_minutes: { type: 'integer' },
+    occurred_at: occurredAtSchema,
+  },
+} as const;
+
 export type AttemptBody = FromSchema<typeof attemptBodySchema>;
 export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
+export type DoorNotesBody = FromSchema<typeof doorNotesBodySchema>;
+export type NotifyBody = FromSchema<typeof notifyBodySchema>;
+export type StepPositionBody = FromSchema<typeof stepPositionSchema>;
 export type UndoAction = UndoBody['action'];
 export type HandoverBody = FromSchema<typeof handoverBodySchema>;
 export type CashCollectedBody = FromSchema<typeof cashCollectedBodySchema>;

@@ -66,6 +66,7 @@ export {
 } from './lifecycle';
 export {
   AuthSession,
+  CustomerMessage,
   JobBags,
   JobProof,
   Order,
@@ -77,10 +78,14 @@ export {
   RiderJob,
   TimelineEvent,
   VisitAttempt,
+  optionalGeoPoint,
+  optionalStepPosition,
   parseDecimal,
   parseTimestamp,
   readProofRequirements,
   readRiderJobs,
+  type GeoPoint,
+  type StepPosition,
   type OrderFields,
 } from './models';
 export {

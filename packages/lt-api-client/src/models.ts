@@ -362,11 +362,54 @@ export class AuthSession {
   }
 }
 
+/** A point on the map, WGS 84 degrees. */
+export type GeoPoint = { readonly lat: number; readonly lng: number };
+
+function coordinate(value: unknown, key: string, record: string, limit: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    if (value == null) fail(record, key, 'is required');
+    fail(record, key, `must be a finite number, got ${describe(value)}`);
+  }
+  if (value < -limit || value > limit)
+    fail(record, key, `must be between -${limit} and ${limit}, got ${value}`);
+  return value;
+}
+
+/** A `{"lat", "lng"}` member: absent or null is none; anything else must be a point on the map. */
+export function optionalGeoPoint(value: unknown, key: string, record: string): GeoPoint | undefined {
+  if (value == null) return undefined;
+  if (!isObject(value)) return fail(record, key, `must be an object or null, got ${describe(value)}`);
+  return {
+    lat: coordinate(value.lat, `${key}.lat`, record, 90),
+    lng: coordinate(value.lng, `${key}.lng`, record, 180),
+  };
+}
+
+/** Where the phone was at a step, as the server keeps it on the step's entry. */
+export type StepPosition = { readonly lat: number; readonly lng: number; readonly accuracyM: number };
+
+export function optionalStepPosition(value: unknown, key: string, record: string): StepPosition | undefined {
+  const point = optionalGeoPoint(value, key, record);
+  if (point === undefined) return undefined;
+  const accuracy = (value as JsonObject).accuracy_m;
+  if (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy < 0) {
+    if (accuracy == null) fail(record, `${key}.accuracy_m`, 'is required');
+    fail(record, `${key}.accuracy_m`, `must be a finite number of metres, got ${describe(accuracy)}`);
+  }
+  return { ...point, accuracyM: accuracy };
+}
+
 export class PickupAddress {
   constructor(
     readonly label: string,
     readonly line1: string,
     readonly area: string,
+    /** The door notes' directions, from a server that offers them. */
+    readonly landmark: string | undefined = undefined,
+    readonly floor: string | undefined = undefined,
+    readonly instructions: string | undefined = undefined,
+    /** Where the door is; the maps open this pin rather than a search of the text. */
+    readonly location: GeoPoint | undefined = undefined,
   ) {}
 
   /** The address as one line; the label is not part of it. */
@@ -380,6 +423,10 @@ export class PickupAddress {
       requiredString(json.label, 'label', 'PickupAddress'),
       requiredString(json.line1, 'line1', 'PickupAddress'),
       requiredString(json.area, 'area', 'PickupAddress'),
+      optionalString(json.landmark, 'landmark', 'PickupAddress'),
+      optionalString(json.floor, 'floor', 'PickupAddress'),
+      optionalString(json.instructions, 'instructions', 'PickupAddress'),
+      optionalGeoPoint(json.location, 'location', 'PickupAddress'),
     );
   }
 }
@@ -445,6 +492,8 @@ export class TimelineEvent {
     readonly status: string,
     readonly note: string | undefined,
     readonly createdAt: Date,
+    /** Where the rider's phone was at the step, from a server with door notes. */
+    readonly location: StepPosition | undefined = undefined,
   ) {}
 
   static fromJson(value: unknown): TimelineEvent {
@@ -453,6 +502,7 @@ export class TimelineEvent {
       requiredString(json.status, 'status', 'TimelineEvent'),
       optionalString(json.note, 'note', 'TimelineEvent'),
       requiredTimestamp(json.created_at, 'created_at', 'TimelineEvent'),
+      optionalStepPosition(json.location, 'location', 'TimelineEvent'),
     );
   }
 }
@@ -482,6 +532,8 @@ export class Order {
     readonly pickupAddress: PickupAddress | undefined,
     readonly pickupSlot: PickupSlot | undefined,
     readonly rider: OrderRider | undefined,
+    /** What the customer wrote for the rider, from a server with door notes. */
+    readonly customerNote: string | undefined = undefined,
   ) {}
 
   /** This order with `changes` made to it; the members not named are this order's own. */
@@ -506,6 +558,7 @@ export class Order {
       o.pickupAddress,
       o.pickupSlot,
       o.rider,
+      o.customerNote,
     );
   }
 
@@ -543,6 +596,7 @@ export class Order {
     const pickupSlot = slot && PickupSlot.fromJson(slot);
     const riderJson = optionalObject(json.rider, 'rider', 'Order');
     const rider = riderJson && OrderRider.fromJson(riderJson);
+    const customerNote = optionalString(json.customer_note, 'customer_note', 'Order');
 
     return new Order(
       id,
@@ -563,6 +617,7 @@ export class Order {
       pickupAddress,
       pickupSlot,
       rider,
+      customerNote,
     );
   }
 }
@@ -578,6 +633,8 @@ export class VisitAttempt {
     /** The phone's time of the visit. */
     readonly occurredAt: Date,
     readonly recordedAt: Date,
+    /** Where the rider's phone was at the visit, from a server with door notes. */
+    readonly location: StepPosition | undefined = undefined,
   ) {}
 
   static fromJson(value: unknown): VisitAttempt {
@@ -595,6 +652,31 @@ export class VisitAttempt {
       reschedule,
       requiredTimestamp(json.occurred_at, 'occurred_at', 'VisitAttempt'),
       requiredTimestamp(json.recorded_at, 'recorded_at', 'VisitAttempt'),
+      optionalStepPosition(json.location, 'location', 'VisitAttempt'),
+    );
+  }
+}
+
+/** What the customer was last told about the job's leg, once the server sent it. */
+export class CustomerMessage {
+  constructor(
+    readonly kind: string,
+    readonly etaMinutes: number,
+    /** The phone's time of the rider's tap. */
+    readonly occurredAt: Date,
+  ) {}
+
+  static fromJson(value: unknown): CustomerMessage {
+    const json = expectObject(value, 'CustomerMessage');
+    const eta = json.eta_minutes;
+    if (typeof eta !== 'number' || !Number.isInteger(eta) || eta < 0) {
+      if (eta == null) fail('CustomerMessage', 'eta_minutes', 'is required');
+      fail('CustomerMessage', 'eta_minutes', `must be a whole number of minutes, got ${describe(eta)}`);
+    }
+    return new CustomerMessage(
+      requiredString(json.kind, 'kind', 'CustomerMessage'),
+      eta,
+      requiredTimestamp(json.occurred_at, 'occurred_at', 'CustomerMessage'),
     );
   }
 }
@@ -729,6 +811,8 @@ export class RiderJob {
     readonly proofRequirements: ProofRequirements | undefined = undefined,
     /** Photos the server has, oldest first. */
     readonly proofs: readonly JobProof[] = [],
+    /** What the customer was last told about this leg; undefined while nothing was sent. */
+    readonly customerMessage: CustomerMessage | undefined = undefined,
   ) {}
 
   /** Cash still to be collected: a delivered cash-on-delivery order that is not yet paid. */
@@ -746,6 +830,7 @@ export class RiderJob {
     const order = Order.fromJson(json);
     const address = optionalObject(json.pickup_address, 'pickup_address', 'Job');
     const bags = optionalObject(json.bags, 'bags', 'Job');
+    const message = optionalObject(json.customer_message, 'customer_message', 'Job');
     return new RiderJob(
       order,
       address && PickupAddress.fromJson(address),
@@ -754,6 +839,7 @@ export class RiderJob {
       bags && JobBags.fromJson(bags),
       readProofRequirements(json.proof_requirements),
       readJobProofs(json.proofs),
+      message && CustomerMessage.fromJson(message),
     );
   }
 }

@@ -5,12 +5,14 @@ import type { BackendOptions } from '../context';
 import { resetToSeed } from '../db';
 import { CashLedger } from '../cash-ledger';
 import { createRider } from '../dev-riders';
+import { replaceDoorNotes } from '../door-notes';
 import { HttpError } from '../errors';
-import { proofRequirementsSchema } from 'lt-api-client';
+import { doorNotesBodySchema, proofRequirementsSchema } from 'lt-api-client';
 import {
   assignBody,
   handoverCountBody,
   handoverParams,
+  messagesQuery,
   newRiderBody,
   orderParams,
   phoneQuery,
@@ -26,7 +28,7 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   dev,
   { backend },
 ) => {
-  const { auth, calls, db, orders, proofs, deliveryCodes, now, push, timeZone } = backend;
+  const { auth, calls, db, orders, proofs, deliveryCodes, messages, now, push, timeZone } = backend;
 
   // A page elsewhere can send simple requests here without asking; it cannot add a header without
   // the CORS consent this server never gives these routes.
@@ -46,6 +48,23 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
   dev.post('/orders/:id/advance', { schema: { params: orderParams } }, async (request) =>
     orders.advance(request.params.id, now()),
   );
+
+  // The customer's directions and note, all at once: `{}` leaves the order without any.
+  dev.post(
+    '/orders/:id/door-notes',
+    { schema: { params: orderParams, body: doorNotesBodySchema } },
+    async (request) => {
+      replaceDoorNotes(db, request.params.id, request.body);
+      return orders.orderJson(request.params.id);
+    },
+  );
+
+  // What the customer would have been texted; the development server sends nothing.
+  if (messages) {
+    dev.get('/messages', { schema: { querystring: messagesQuery } }, async (request) => ({
+      messages: messages.list(request.query.order_id),
+    }));
+  }
 
   if (proofs && deliveryCodes) {
     dev.post(

@@ -436,6 +436,41 @@ export const en = {
     versionUnknown: '—',
     signOut: 'Sign out',
   },
+  door: {
+    landmarkFloor: '{{landmark}} · {{floor}}',
+    noteLine: 'Customer’s note: {{note}}',
+    atTheDoor: 'At the door',
+    landmark: 'Landmark',
+    floor: 'Floor',
+    instructions: 'Directions',
+    customerNote: 'Customer’s note',
+    pinned: 'The door is pinned on the map: “Open in maps” goes straight to it.',
+  },
+  notify: {
+    onMyWay: 'On my way',
+    title: 'On my way — {{orderNo}}',
+    eta: 'Arriving in',
+    minutes: '{{minutes, number}} min',
+    send: 'Send',
+    sendSms: 'Send as SMS',
+    serverHint: 'The customer gets a text in their own language.',
+    smsHint: 'Opens your messages app with the customer’s number and these words:',
+    smsText:
+      'Your Lintora rider is on the way and will be with you within {{minutes, number}} minutes — order {{orderNo}}',
+    cancel: 'Cancel',
+    told: 'Customer told: on my way, {{minutes, number}} min · {{time}}',
+    sent: 'Customer told: on my way, {{minutes, number}} min',
+    waiting: 'No signal — On my way for {{orderNo}} goes as soon as the signal returns, within 5 minutes',
+    dropped: 'On my way for {{orderNo}} was not sent — no signal',
+    refused: 'On my way for {{orderNo}} was not sent: {{detail}}',
+    smsFailed: 'This phone has no messages app to send the text with',
+  },
+  position: {
+    title: 'Share where you are at each door?',
+    why: 'So the next rider finds this door. Only while the app is open, only at a step.',
+    allow: 'Allow',
+    notNow: 'Not now',
+  },
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

@@ -18,6 +18,7 @@ import { stepText } from './offline';
 import { useOpenProofSheet, useOpenSheet } from './sheet-state';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { newClientRef } from '../state/platform/client-ref';
+import { isDoorStep, shouldAskForPosition, withPosition } from '../state/position/door-position';
 import { useTapNotice } from './tap-notice';
 import { passOn } from './uncaught';
 import { useBusyAction } from './use-busy-action';
@@ -59,10 +60,16 @@ export function useJobAction(job: RiderJob) {
     onError: (error) => showNotice(errorText(error, t())),
   });
   const tapNotice = useTapNotice();
+  const openSheet = useOpenSheet();
   // One tap's steps go out in order (the bags before their pickup); what they did is told after.
   // `label` names the tap in the storage-full notice; without one, the last step's button does.
   const act = (steps: JobStep | readonly JobStep[], label?: string): Promise<void> => {
-    const list: readonly JobStep[] = 'kind' in steps ? [steps] : steps;
+    const made: readonly JobStep[] = 'kind' in steps ? [steps] : steps;
+    // The position at hand goes with the steps at a door; the first of them asks for it, once.
+    const list = withPosition(store, made);
+    if (made.some(isDoorStep)) {
+      void shouldAskForPosition(store).then((ask) => ask && openSheet({ kind: 'position', job }), passOn);
+    }
     return run(async () => {
       try {
         const tapped = await runJobSteps(store, job, list, shown);

@@ -23,10 +23,12 @@ import { Text } from 'react-native-paper';
 import type { Translate } from '../i18n/instance';
 import { statusLabel } from '../i18n/labels';
 import { useText, type Texts } from '../i18n/use-text';
+import { DoorLines } from './door-lines';
 import { JobActionView } from './job-action';
 import { BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
 import { NewMark } from './new-mark';
+import { CustomerToldLine } from './on-my-way';
 import { ProofLines } from './proof-lines';
 import { PendingMark, PendingSteps } from './offline';
 import { actionArea } from './job-actions';
@@ -106,6 +108,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
               </Text>
             </View>
           )}
+          <DoorLines job={job} texts={texts} />
           {slot && <SlotLineView slot={slot} withTiming texts={texts} />}
           <View style={styles.infoRow}>
             <LtIcon name="shopping-outline" size={16} color={colors.muted} style={styles.infoIcon} />
@@ -114,6 +117,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
           <BagsLine job={job} texts={texts} />
           <LatestAttemptLine job={job} texts={texts} />
           <ProofLines job={job} texts={texts} />
+          <CustomerToldLine job={job} texts={texts} />
         </View>
         {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}
         {onOpen && (
@@ -177,7 +181,7 @@ function CallLink({ number, label, name, style }: CallLinkProps) {
 }
 
 function openAddress(address: PickupAddress, t: Translate, showNotice: ShowNotice): void {
-  openInMaps(address.full).catch(() => showNotice(t('job.mapsFailed')));
+  openInMaps(address).catch(() => showNotice(t('job.mapsFailed')));
 }
 
 /** Opens the address in the rider's maps; a phone without a maps app says so. */

@@ -19,8 +19,10 @@ import { Heading } from './heading';
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
 import { CallButton, useOpenInMaps } from './job-card';
+import { AtTheDoorSection } from './door-lines';
 import { attemptTitle, BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
+import { CustomerToldLine, OnMyWayButton } from './on-my-way';
 import { ProofLines } from './proof-lines';
 import { jobsBody } from './jobs-body';
 import { useShowNotice } from './notice';
@@ -164,10 +166,12 @@ function JobDetails({ job }: { job: RiderJob }) {
                 <CallButton number={area.call} />
               </View>
             )}
+            <OnMyWayButton job={job} texts={texts} style={styles.share} />
           </View>
           <BagsLine job={job} texts={texts} />
           <LatestAttemptLine job={job} texts={texts} />
           <ProofLines job={job} texts={texts} />
+          <CustomerToldLine job={job} texts={texts} />
           <View style={styles.mainRow}>
             <View style={styles.main}>
               <JobActionButton job={job} />
@@ -176,6 +180,8 @@ function JobDetails({ job }: { job: RiderJob }) {
           </View>
         </View>
       </LtCard>
+
+      <AtTheDoorSection job={job} texts={texts} />
 
       <LtCard>
         <View style={styles.column}>

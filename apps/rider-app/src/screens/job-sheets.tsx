@@ -6,6 +6,8 @@ import { jobsProvider } from '../state/jobs/view';
 import { BagsSheet } from './bags-sheet';
 import { CallButton } from './job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';
+import { OnMyWaySheet } from './on-my-way';
+import { PositionQuestion } from './position-question';
 import { ProofSheet } from './proof-sheet';
 import { openSheetAtom, type JobSheet } from './sheet-state';
 
@@ -34,6 +36,10 @@ function OpenSheet({ sheet, onClose }: { sheet: JobSheet; onClose: () => void })
           onClose={onClose}
         />
       );
+    case 'position':
+      return <PositionQuestion texts={texts} onClose={onClose} />;
+    case 'notify':
+      return <OnMyWaySheet job={job} texts={texts} onClose={onClose} />;
     case 'bags':
       return <BagsSheet job={job} leg={sheet.leg} texts={texts} onClose={onClose} />;
     case 'proof':

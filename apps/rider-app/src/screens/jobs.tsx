@@ -18,6 +18,8 @@ import { JobList } from './list/job-list';
 import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
 import { useNewJobsAnnouncement } from './new-mark';
 import { useShiftControl } from './shift-end';
+import { useOnMyWayReports } from './on-my-way';
+import { useFollowPosition } from './position-question';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -58,6 +60,8 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash, onOpenSummar
   useNewJobsAnnouncement(texts);
 
   const shift = useShiftControl({ onOpenCash, onOpenSummary });
+  useOnMyWayReports();
+  useFollowPosition();
 
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.

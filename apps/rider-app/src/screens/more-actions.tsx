@@ -21,6 +21,7 @@ import { AppDialog } from './app-dialog';
 import { HubCallButton } from './hub-call';
 import { ChoiceButtons } from './choice-buttons';
 import { useJobAction } from './job-action';
+import { useOnMyWayBy } from './on-my-way';
 import { reasonLabel } from './job-records';
 import { SheetDialog } from './sheet-dialog';
 import { useOpenSheet } from './sheet-state';
@@ -34,8 +35,9 @@ type MoreActionsProps = { job: RiderJob; texts: Texts };
 export function MoreActions({ job, texts: { t } }: MoreActionsProps) {
   const { colors } = useLtTheme().lt;
   const offered = useAtomValue(capabilitiesProvider).has('visit_attempts');
+  const onMyWay = useOnMyWayBy(job);
   const openSheet = useOpenSheet();
-  if (!offered || visitLegFor(job.order.status) === undefined) return null;
+  if ((!offered && onMyWay === undefined) || visitLegFor(job.order.status) === undefined) return null;
   return (
     <LtIconButton
       testID="more-actions"
@@ -60,12 +62,19 @@ export function ActionsSheet({
 }) {
   const openSheet = useOpenSheet();
   const leg = visitLegFor(job.order.status);
+  const visits = useAtomValue(capabilitiesProvider).has('visit_attempts');
+  const onMyWay = useOnMyWayBy(job);
   return (
     <Portal>
       <AppDialog onDismiss={onClose}>
         <Dialog.Title>{t('visit.moreActions')}</Dialog.Title>
         <Dialog.Content style={styles.menu}>
-          {leg !== undefined && (
+          {onMyWay !== undefined && (
+            <LtOutlinedButton onPress={() => openSheet({ kind: 'notify', job })}>
+              {t('notify.onMyWay')}
+            </LtOutlinedButton>
+          )}
+          {leg !== undefined && visits && (
             <LtOutlinedButton onPress={() => openSheet({ kind: 'visit', job, leg })}>
               {t(leg === 'pickup' ? 'visit.couldNotPickUp' : 'visit.couldNotDeliver')}
             </LtOutlinedButton>

@@ -9,6 +9,8 @@ import { capabilitiesProvider } from '../state/session/capabilities';
 
 export type JobSheet =
   | { readonly kind: 'actions'; readonly job: RiderJob }
+  | { readonly kind: 'notify'; readonly job: RiderJob }
+  | { readonly kind: 'position'; readonly job: RiderJob }
   | { readonly kind: 'visit'; readonly job: RiderJob; readonly leg: VisitLeg }
   | { readonly kind: 'bags'; readonly job: RiderJob; readonly leg: VisitLeg }
   | {

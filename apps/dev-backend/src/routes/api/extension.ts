@@ -6,7 +6,7 @@ import { ClientRefs, answerOnce, type KeptAnswer } from '../../client-refs';
 import type { BackendOptions } from '../../context';
 import { offeredFeatures, type Extensions } from '../../extensions';
 import { FieldRecords } from '../../field-records';
-import { attemptRoute, bagsRoute, capabilitiesRoute, undoRoute } from '../../schemas';
+import { attemptRoute, bagsRoute, capabilitiesRoute, notifyRoute, undoRoute } from '../../schemas';
 import { riderSignedIn, userOf } from './guards';
 import { proofRoutes } from './proofs';
 
@@ -19,7 +19,7 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
   const { db, orders, now } = backend;
   const preHandler = riderSignedIn(backend);
   const refs = new ClientRefs(db);
-  const records = new FieldRecords(db, orders, backend.proofs);
+  const records = new FieldRecords(db, orders, backend.proofs, backend.doorNotes !== undefined);
 
   const answer = answerOnce(refs, now);
   // `what` is the request a client_ref stands for; an upload names its file by its hash.
@@ -55,6 +55,16 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
   }
 
   if (extensions.has('proofs')) await api.register(proofRoutes, { backend, once });
+
+  const { messages } = backend;
+  if (messages) {
+    api.post('/rider/jobs/:id/notify', { preHandler, schema: notifyRoute }, async (request, reply) =>
+      once(request, reply, request.body.client_ref, () => ({
+        statusCode: 202,
+        body: messages.send(userOf(request).id, request.params.id, request.body, now()),
+      })),
+    );
+  }
 
   if (extensions.has('step_undo')) {
     api.post('/rider/jobs/:id/undo', { preHandler, schema: undoRoute }, async (request, reply) =>

@@ -7,6 +7,8 @@ import { ENCODINGS } from '../../json-answer';
 import { cashRoute, jobListRoute, statusRoute } from '../../schemas';
 import { HttpError } from '../../errors';
 import { riderSignedIn, userOf } from './guards';
+import { adoptRiderPin } from '../../door-notes';
+import { LEG_DONE_STATUS } from 'lt-api-client/lifecycle';
 
 type JobOptions = BackendOptions & { extensions: Extensions };
 
@@ -39,14 +41,21 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: JobOptions }
   // A server without the proofs feature knows nothing of proof_ids and code_unverified, and ignores them.
   api.post('/rider/jobs/:id/status', { preHandler, schema: statusRoute }, async (request) => {
     const riderId = userOf(request).id;
-    const { status, note, proof_ids, code_unverified } = request.body;
+    const { status, note, proof_ids, code_unverified, location } = request.body;
+    // Without door notes the position is not the server's to keep.
+    const position = backend.doorNotes ? location : undefined;
     return db.transaction(() => {
       const row = orders.riderOrder(riderId, request.params.id, now());
       orders.checkRiderStep(row, status);
       const proofNote = proofs?.attachToStep(riderId, row, status, { proof_ids, code_unverified }) ?? null;
       const notes = [note, proofNote].filter((text) => text != null && text !== '');
       const timelineNote = notes.length > 0 ? notes.join(' · ') : null;
-      return orders.riderSetStatus(riderId, row.id, status, timelineNote, now());
+      const answer = orders.riderSetStatus(riderId, row.id, status, timelineNote, now(), position);
+      if (position && status === LEG_DONE_STATUS.pickup) {
+        if (adoptRiderPin(db, row.id, position, backend.doorNotes!.serviceArea))
+          return orders.orderJson(row.id);
+      }
+      return answer;
     })();
   });
 

@@ -61,8 +61,12 @@ export async function sendStep(
         : api.riderCodCollected(orderId, { client_ref: step.clientRef, occurred_at: recordedAt });
     case 'status': {
       const note = later ? recordedNote(recordedAt) : undefined;
-      if (step.proofIds?.length || step.codeUnverified) {
-        const proofs = { proof_ids: step.proofIds, code_unverified: step.codeUnverified };
+      if (step.proofIds?.length || step.codeUnverified || step.location) {
+        const proofs = {
+          proof_ids: step.proofIds,
+          code_unverified: step.codeUnverified,
+          location: step.location,
+        };
         return api.riderUpdateStatus(orderId, step.status, note ?? null, proofs);
       }
       return note === undefined
@@ -77,7 +81,7 @@ export async function sendStep(
       return api.uploadProof(orderId, note ? { ...fields, note } : fields, file);
     }
     case 'attempt': {
-      const { clientRef, leg, reason, note, reschedule } = step;
+      const { clientRef, leg, reason, note, reschedule, location } = step;
       return api.recordVisitAttempt(orderId, {
         client_ref: clientRef,
         leg,
@@ -85,6 +89,7 @@ export async function sendStep(
         note,
         reschedule,
         occurred_at: recordedAt,
+        ...(location ? { location } : {}),
       });
     }
     case 'handover':
@@ -148,12 +153,13 @@ export type SendOutcome =
  * How `error` (undefined: none) ends a send of `step`. Only the API's own JSON error refuses an
  * action: a gateway's or a portal's page, a JSON of another shape or a success that is not the
  * record asked for says nothing of what the server holds. A route the server refuses in its own
- * words as unknown is `part-gone` when its feature is no longer offered (`offered`).
+ * words as unknown is `part-gone` when its feature is no longer offered (`offered`); a send that is
+ * no waiting `step` is never that.
  */
 export function sendOutcome(
   error: unknown,
-  step: WaitingStep,
-  offered: (f: Feature) => boolean,
+  step?: WaitingStep,
+  offered: (f: Feature) => boolean = () => true,
 ): SendOutcome {
   if (error === undefined) return 'sent';
   if (error instanceof ResponseFormatError) return 'unreadable';
@@ -165,7 +171,7 @@ export function sendOutcome(
   if (status >= 500) return 'server-error';
   if (!error.fromApi) return 'unreadable';
   if (status === 409) return 'conflict';
-  const feature = featureOf(step);
+  const feature = step && featureOf(step);
   if ((status === 404 || status === 405) && feature !== undefined && !offered(feature)) return 'part-gone';
   return 'refused';
 }

@@ -4,6 +4,7 @@ import {
   PROOF_KINDS,
   type ProofKind,
   type Refusal,
+  type StepPositionBody,
   type VisitLeg,
   type VisitReason,
 } from 'lt-api-client';
@@ -34,6 +35,8 @@ export type VisitStep = {
   readonly reason: VisitReason;
   readonly note: string | null;
   readonly reschedule: boolean;
+  /** Where the phone was at the tap (door notes feature). */
+  readonly location?: StepPositionBody;
 };
 
 /** The bags counted at pickup, or handed over at delivery; sent before the step they go with. */
@@ -92,6 +95,8 @@ export type StatusStep = {
   readonly proofIds?: readonly string[];
   /** The customer's code could not be checked; the server puts it on the timeline. */
   readonly codeUnverified?: boolean;
+  /** Where the phone was at the tap (door notes feature). */
+  readonly location?: StepPositionBody;
 };
 
 export type WaitingStep =

@@ -22,6 +22,8 @@ export const OUTBOX_KEY = 'ltr_outbox';
 export const CAPABILITIES_KEY = 'ltr_capabilities';
 /** The cash collections made on this phone today, for a server that keeps no cash ledger. */
 export const CASH_LOG_KEY = 'ltr_cash_log';
+/** When the rider last said no to sharing the position at the door. */
+export const POSITION_REFUSED_KEY = 'ltr_position_refused';
 
 export const PREF_KEYS = [
   ACCESS_TOKEN_KEY,
@@ -37,6 +39,7 @@ export const PREF_KEYS = [
   OUTBOX_KEY,
   CAPABILITIES_KEY,
   CASH_LOG_KEY,
+  POSITION_REFUSED_KEY,
 ] as const;
 
 export type PrefKey = (typeof PREF_KEYS)[number];

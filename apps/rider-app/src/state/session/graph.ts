@@ -7,6 +7,7 @@ import { connectivity, type Connectivity, type RunExclusive } from '../platform/
 import { forgetKeptList } from '../jobs/job-cache';
 import { runExclusive } from '../platform/locks';
 import { photoFiles, type PhotoFiles } from '../platform/photo-files';
+import { positionSource, type PositionSource } from '../platform/position';
 import {
   ACCESS_TOKEN_KEY,
   API_BASE_KEY,
@@ -51,6 +52,8 @@ export type GraphPlatform = {
   readonly timers: Timers;
   /** Where photos wait for their upload. */
   readonly photos: PhotoFiles;
+  /** The phone's position, for the steps at a door. */
+  readonly position: PositionSource;
 };
 
 /** The long-lived objects of one run. */
@@ -97,6 +100,7 @@ export function createGraph(prefs: PrefsStore, platform: Partial<GraphPlatform> 
       now: () => new Date(),
       timers: systemTimers,
       photos: photoFiles,
+      position: positionSource,
       ...platform,
     },
   });
