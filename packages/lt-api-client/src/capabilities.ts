@@ -2,7 +2,15 @@
 import { ResponseFormatError } from './errors';
 
 // `dev_push` is named only by a development server: the browser build's stand-in for push messages.
-export const FEATURES = ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push'] as const;
+export const FEATURES = [
+  'visit_attempts',
+  'bags',
+  'step_undo',
+  'proofs',
+  'cash_ledger',
+  'dev_push',
+  'route',
+] as const;
 
 export type Feature = (typeof FEATURES)[number];
 

@@ -64,10 +64,12 @@ export {
   RiderJob,
   TimelineEvent,
   VisitAttempt,
+  optionalGeoPoint,
   parseDecimal,
   parseTimestamp,
   readProofRequirements,
   readRiderJobs,
+  type GeoPoint,
   type OrderFields,
 } from './models';
 export { BagsHandIn, CashCollection, CashHandover, CashLedger, CustodyBag } from './shift-models';

@@ -362,11 +362,36 @@ export class AuthSession {
   }
 }
 
+/** A point on the map, WGS 84 degrees. */
+export type GeoPoint = { readonly lat: number; readonly lng: number };
+
+function coordinate(value: unknown, key: string, record: string, limit: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    if (value == null) fail(record, key, 'is required');
+    fail(record, key, `must be a finite number, got ${describe(value)}`);
+  }
+  if (value < -limit || value > limit)
+    fail(record, key, `must be between -${limit} and ${limit}, got ${value}`);
+  return value;
+}
+
+/** A `{"lat", "lng"}` member: absent or null is none; anything else must be a point on the map. */
+export function optionalGeoPoint(value: unknown, key: string, record: string): GeoPoint | undefined {
+  if (value == null) return undefined;
+  if (!isObject(value)) return fail(record, key, `must be an object or null, got ${describe(value)}`);
+  return {
+    lat: coordinate(value.lat, `${key}.lat`, record, 90),
+    lng: coordinate(value.lng, `${key}.lng`, record, 180),
+  };
+}
+
 export class PickupAddress {
   constructor(
     readonly label: string,
     readonly line1: string,
     readonly area: string,
+    /** Where the door is; the maps open this pin rather than a search of the text. */
+    readonly location: GeoPoint | undefined = undefined,
   ) {}
 
   /** The address as one line; the label is not part of it. */
@@ -380,6 +405,7 @@ export class PickupAddress {
       requiredString(json.label, 'label', 'PickupAddress'),
       requiredString(json.line1, 'line1', 'PickupAddress'),
       requiredString(json.area, 'area', 'PickupAddress'),
+      optionalGeoPoint(json.location, 'location', 'PickupAddress'),
     );
   }
 }
@@ -729,6 +755,10 @@ export class RiderJob {
     readonly proofRequirements: ProofRequirements | undefined = undefined,
     /** Photos the server has, oldest first. */
     readonly proofs: readonly JobProof[] = [],
+    /** The window agreed for the delivery, when the server plans one. */
+    readonly deliverySlot: PickupSlot | undefined = undefined,
+    /** The office's place for this stop in the rider's day, from 1; undefined where it set none. */
+    readonly routeSeq: number | undefined = undefined,
   ) {}
 
   /** Cash still to be collected: a delivered cash-on-delivery order that is not yet paid. */
@@ -746,6 +776,7 @@ export class RiderJob {
     const order = Order.fromJson(json);
     const address = optionalObject(json.pickup_address, 'pickup_address', 'Job');
     const bags = optionalObject(json.bags, 'bags', 'Job');
+    const deliverySlot = optionalObject(json.delivery_slot, 'delivery_slot', 'Job');
     return new RiderJob(
       order,
       address && PickupAddress.fromJson(address),
@@ -754,8 +785,22 @@ export class RiderJob {
       bags && JobBags.fromJson(bags),
       readProofRequirements(json.proof_requirements),
       readJobProofs(json.proofs),
+      deliverySlot && PickupSlot.fromJson(deliverySlot),
+      readRouteSeq(json.route_seq),
     );
   }
+}
+
+function readRouteSeq(value: unknown): number | undefined {
+  if (value == null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    fail(
+      'Job',
+      'route_seq',
+      `must be a whole number from 1, got ${typeof value === 'number' ? value : describe(value)}`,
+    );
+  }
+  return value;
 }
 
 /** Reads the body of the job-list endpoint: an array of job objects, all or nothing. */

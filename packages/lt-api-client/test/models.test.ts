@@ -228,6 +228,54 @@ describe('RiderJob.fromJson', () => {
     expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toMatch(message);
   });
 
+  describe("the day's order: delivery_slot and route_seq", () => {
+    const slot = { slot_date: '2026-01-18', start_time: '18:00:00', end_time: '20:00:00', is_express: null };
+
+    test.each<[string, Record<string, unknown>, unknown, number | undefined]>([
+      ['both absent', {}, undefined, undefined],
+      ['both null', { delivery_slot: null, route_seq: null }, undefined, undefined],
+      [
+        'both present',
+        { delivery_slot: slot, route_seq: 3 },
+        { slotDate: '2026-01-18', startTime: '18:00', endTime: '20:00', isExpress: undefined },
+        3,
+      ],
+      ['the first stop', { route_seq: 1 }, undefined, 1],
+    ])('reads %s', (_name, overrides, deliverySlot, routeSeq) => {
+      const job = RiderJob.fromJson(jobJson(overrides));
+      if (deliverySlot === undefined) expect(job.deliverySlot).toBeUndefined();
+      else expect(job.deliverySlot).toEqual(deliverySlot);
+      expect(job.routeSeq).toBe(routeSeq);
+    });
+
+    test.each<[string, Record<string, unknown>, string]>([
+      [
+        'a slot as text',
+        { delivery_slot: 'tonight' },
+        'Job "delivery_slot" must be an object or null, got a string',
+      ],
+      [
+        'a slot without its end',
+        { delivery_slot: { ...slot, end_time: undefined } },
+        'PickupSlot "end_time" is required',
+      ],
+      ['route_seq 0', { route_seq: 0 }, 'Job "route_seq" must be a whole number from 1, got 0'],
+      ['a negative route_seq', { route_seq: -2 }, 'Job "route_seq" must be a whole number from 1, got -2'],
+      [
+        'a fractional route_seq',
+        { route_seq: 1.5 },
+        'Job "route_seq" must be a whole number from 1, got 1.5',
+      ],
+      [
+        'route_seq as text',
+        { route_seq: '2' },
+        'Job "route_seq" must be a whole number from 1, got a string',
+      ],
+    ])('fails on %s', (_name, overrides, message) => {
+      expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toBe(message);
+    });
+  });
+
   // Each row breaks two members; the one read first is the one reported.
   test.each<[string, Record<string, unknown>, string]>([
     ['id before total', { total: 1, id: 2, customer_phone: 3 }, 'Order "id" must be a string, got a number'],

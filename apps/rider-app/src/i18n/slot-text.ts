@@ -43,6 +43,28 @@ function clockTime(text: string): ClockTime | undefined {
   return hours > 23 || minutes > 59 ? undefined : { hours, minutes };
 }
 
+/** A slot's start and end as moments, or none when its date or times cannot be placed. */
+export type SlotSpan = { readonly startsAt: number; readonly endsAt: number };
+
+/**
+ * Where a slot falls in time: its date and times are the wall clock of the service's zone. A
+ * window whose end is not after its start runs past midnight.
+ */
+export function slotSpan(slot: PickupSlot, zone: TimeZone): SlotSpan | undefined {
+  const day = calendarDay(slot.slotDate);
+  const start = clockTime(slot.startTime);
+  const end = clockTime(slot.endTime);
+  return day && start && end ? spanOf(day, start, end, zone) : undefined;
+}
+
+function spanOf(day: CalendarDay, start: ClockTime, end: ClockTime, zone: TimeZone): SlotSpan {
+  const pastMidnight = end.hours * 60 + end.minutes <= start.hours * 60 + start.minutes;
+  return {
+    startsAt: momentOf(day, start, zone).getTime(),
+    endsAt: momentOf(pastMidnight ? addDays(day, 1) : day, end, zone).getTime(),
+  };
+}
+
 /**
  * What a card and the job's page show for a pickup slot at `now`. The slot's date and times are
  * the wall clock of the service's zone, whatever the phone's own zone: they are shown as sent
@@ -76,9 +98,7 @@ export function slotView(slot: PickupSlot, now: Date, form: ClockForm, zone: Tim
           ? t('slot.yesterday', { range })
           : t('slot.onDate', { date: formatWeekdayDate(day, today, lang), range });
 
-  const startsAt = momentOf(day, start, zone).getTime();
-  const pastMidnight = end.hours * 60 + end.minutes <= start.hours * 60 + start.minutes;
-  const endsAt = momentOf(pastMidnight ? addDays(day, 1) : day, end, zone).getTime();
+  const { startsAt, endsAt } = spanOf(day, start, end, zone);
   const untilStart = startsAt - now.getTime();
   const minutes = Math.ceil(untilStart / MINUTE_MS);
   const timing: SlotTiming | undefined =

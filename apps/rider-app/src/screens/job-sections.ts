@@ -11,6 +11,8 @@ import {
   type RiderJob,
 } from 'lt-api-client';
 
+import { dayOrder, windowToCome, type DayContext } from './day-order';
+
 export type SectionKind = 'pickUp' | 'deliver' | 'hub' | 'notYet' | 'other' | 'done';
 
 export type JobSection = { readonly kind: SectionKind; readonly jobs: readonly RiderJob[] };
@@ -63,8 +65,11 @@ export function movedIntoFold(before: readonly RiderJob[], after: readonly Rider
   });
 }
 
-/** The jobs in their groups, each group sorted; groups without jobs are left out. */
-export function jobSections(jobs: readonly RiderJob[]): JobSection[] {
+/**
+ * The jobs in their groups, each group sorted; groups without jobs are left out. With `day` (a
+ * server that plans the rider's day), the stops to pick up and to deliver are in the day's order.
+ */
+export function jobSections(jobs: readonly RiderJob[], day?: DayContext): JobSection[] {
   const groups: Record<SectionKind, RiderJob[]> = {
     pickUp: [],
     deliver: [],
@@ -76,8 +81,18 @@ export function jobSections(jobs: readonly RiderJob[]): JobSection[] {
   for (const job of jobs) groups[sectionOf(job)].push(job);
   // Each order number is taken apart once, not at every comparison of a long list's sort.
   const byNumber = (a: Keyed, b: Keyed) => compareOrderKeys(a.key, b.key);
-  groups.pickUp = sortedBy(groups.pickUp, (a, b) => bySlot(a.job, b.job) || byNumber(a, b));
-  for (const kind of SECTION_ORDER) if (kind !== 'pickUp') groups[kind] = sortedBy(groups[kind], byNumber);
+  if (day) {
+    const keys = new Map<RiderJob, OrderKey>();
+    for (const job of [...groups.pickUp, ...groups.deliver]) keys.set(job, orderKey(job.order.orderNo));
+    const byOrderNo = (a: RiderJob, b: RiderJob) => compareOrderKeys(keys.get(a)!, keys.get(b)!);
+    groups.pickUp = dayOrder(groups.pickUp, windowToCome, day, byOrderNo);
+    groups.deliver = dayOrder(groups.deliver, windowToCome, day, byOrderNo);
+  } else {
+    groups.pickUp = sortedBy(groups.pickUp, (a, b) => bySlot(a.job, b.job) || byNumber(a, b));
+  }
+  for (const kind of SECTION_ORDER) {
+    if (kind !== 'pickUp' && !(day && kind === 'deliver')) groups[kind] = sortedBy(groups[kind], byNumber);
+  }
   return SECTION_ORDER.filter((kind) => groups[kind].length > 0).map((kind) => ({
     kind,
     jobs: groups[kind],

@@ -10,7 +10,10 @@ import { jobsProvider } from '../state/jobs/view';
 import { waitingCountProvider } from '../state/outbox/storage';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { cashToCollect, jobSections } from './job-sections';
+import { serviceZone } from '../config';
+import { capabilitiesProvider } from '../state/session/capabilities';
+import { useMinuteClock } from './clock';
+import { cashToCollect, jobSections, type JobSection } from './job-sections';
 import { Heading } from './heading';
 import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
@@ -121,11 +124,33 @@ type ListedJobsProps = {
   onRefresh: () => void;
 };
 
+// A server that plans the rider's day has the stops in its order, which follows the clock: a
+// window that ends moves its stop up.
+function ListedJobs(props: ListedJobsProps) {
+  const routed = useAtomValue(capabilitiesProvider).has('route');
+  return routed ? <DayOrderedJobs {...props} /> : <GroupedJobs {...props} />;
+}
+
+function GroupedJobs(props: ListedJobsProps) {
+  const sections = useMemo(() => jobSections(props.jobs), [props.jobs]);
+  return <JobsInSections {...props} sections={sections} />;
+}
+
+function DayOrderedJobs(props: ListedJobsProps) {
+  const now = useMinuteClock();
+  const sections = useMemo(() => jobSections(props.jobs, { now, zone: serviceZone() }), [props.jobs, now]);
+  return <JobsInSections {...props} sections={sections} />;
+}
+
 // The cash line above the list, then the list in its groups.
-function ListedJobs({ jobs, onOpenJob, onRefresh }: ListedJobsProps) {
+function JobsInSections({
+  jobs,
+  sections,
+  onOpenJob,
+  onRefresh,
+}: ListedJobsProps & { sections: readonly JobSection[] }) {
   const { t } = useText();
   const { colors, text } = useLtTheme().lt;
-  const sections = useMemo(() => jobSections(jobs), [jobs]);
   const cash = useMemo(() => cashToCollect(jobs), [jobs]);
   return (
     <>

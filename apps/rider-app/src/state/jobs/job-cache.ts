@@ -229,6 +229,9 @@ const JOB_FIELDS: readonly Field<RiderJob>[] = [
   // What a leg must prove, kept as read: a step made without signal after a restart still asks for it.
   { member: 'proof_requirements', optional: true, keep: (job) => job.proofRequirements ?? null },
   optionalParts('proofs', (job) => (job.proofs.length > 0 ? job.proofs : undefined), PROOF_FIELDS),
+  // The day's order: a build before these reads the row without them.
+  { ...part('delivery_slot', (job) => job.deliverySlot, SLOT_FIELDS), optional: true },
+  { member: 'route_seq', optional: true, keep: (job) => job.routeSeq ?? null },
 ];
 
 export function encodeKeptList(list: KeptList): string {
