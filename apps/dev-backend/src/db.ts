@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -171,6 +171,15 @@ CREATE TABLE delivery_codes (
   locked_until INTEGER,
   verified_at INTEGER
 );
+-- The day's plan of an order: the delivery's window and the office's place for its stop in its
+-- rider's day; an order without a row has neither.
+CREATE TABLE order_routes (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  delivery_date TEXT,
+  delivery_start TEXT,
+  delivery_end TEXT,
+  route_seq INTEGER CHECK (route_seq >= 1)
+);
 -- The first answer to each client_ref of a rider, so that a retry records nothing twice.
 CREATE TABLE client_refs (
   rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -185,7 +194,16 @@ CREATE TABLE client_refs (
 -- apart from a stale one: by triggers, whichever connection writes.
 CREATE TABLE job_list_version (n INTEGER NOT NULL);
 INSERT INTO job_list_version VALUES (0);
-${['orders', 'order_lines', 'timeline_events', 'visit_attempts', 'bag_counts', 'proof_requirements', 'proofs']
+${[
+  'orders',
+  'order_lines',
+  'timeline_events',
+  'visit_attempts',
+  'bag_counts',
+  'proof_requirements',
+  'proofs',
+  'order_routes',
+]
   .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
   .join('')}
 ${bump('INSERT ON users')}${bump('DELETE ON users')}${bump('UPDATE OF id, phone, full_name ON users')}
@@ -208,6 +226,7 @@ const TABLES = [
   'delivery_codes',
   'proofs',
   'proof_requirements',
+  'order_routes',
   'undoable_steps',
   'bag_counts',
   'visit_attempts',

@@ -40,7 +40,7 @@ export function registerOrderJsonFunctions(db: Db): void {
 }
 
 /** The optional members of the API extension that an order's JSON carries once there is something in them. */
-export type ExtensionMembers = { attempts: boolean; bags: boolean; proofs: boolean };
+export type ExtensionMembers = { attempts: boolean; bags: boolean; proofs: boolean; route?: boolean };
 
 const NO_MEMBERS: ExtensionMembers = { attempts: false, bags: false, proofs: false };
 
@@ -67,7 +67,7 @@ const proofsSql = `(SELECT json_group_array(json_object(
 /**
  * The JSON text of an order as an expression over `orders o LEFT JOIN users u ON u.id = o.rider_id`;
  * `extra` adds members after the order's own ("'customer_phone', o.customer_phone"), and `members`
- * the extension's "attempts", "bags", "proof_requirements" and "proofs" at the end, each only when the order has any.
+ * the extension's "attempts", "bags", "proof_requirements", "proofs", "delivery_slot" and "route_seq" at the end, each only when the order has any.
  */
 export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS): string {
   const base = baseOrderJsonSql(extra);
@@ -89,6 +89,18 @@ export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS)
     patch.push(
       `'proof_requirements', (SELECT json(r.requirements) FROM proof_requirements r WHERE r.order_id = o.id)`,
       `'proofs', CASE WHEN ${taken} THEN ${proofsSql} END`,
+    );
+  }
+  if (members.route) {
+    const planned = 'EXISTS (SELECT 1 FROM order_routes r WHERE r.order_id = o.id)';
+    present.push(planned);
+    patch.push(
+      `'delivery_slot', (SELECT CASE WHEN r.delivery_date IS NOT NULL AND r.delivery_start IS NOT NULL
+          AND r.delivery_end IS NOT NULL
+        THEN json_object('slot_date', r.delivery_date, 'start_time', r.delivery_start,
+          'end_time', r.delivery_end) END
+        FROM order_routes r WHERE r.order_id = o.id)`,
+      `'route_seq', (SELECT r.route_seq FROM order_routes r WHERE r.order_id = o.id)`,
     );
   }
   if (present.length === 0) return base;

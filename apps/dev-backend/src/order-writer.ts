@@ -78,6 +78,10 @@ export function orderWriter(
   const insertRequirements = db.prepare(
     'INSERT INTO proof_requirements (order_id, requirements) VALUES (?, ?)',
   );
+  const insertRoute = db.prepare(
+    `INSERT INTO order_routes (order_id, delivery_date, delivery_start, delivery_end, route_seq)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
   const insertEvent = db.prepare(
     'INSERT INTO timeline_events (order_id, seq, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -118,6 +122,16 @@ export function orderWriter(
       insertBags.run(seed.id, seed.bags.count, JSON.stringify(seed.bags.tags), at, Date.parse(at));
     }
     if (seed.proofRequirements) insertRequirements.run(seed.id, JSON.stringify(seed.proofRequirements));
+    if (seed.delivery || seed.routeSeq !== undefined) {
+      const delivery = seed.delivery ? slotTimes(seed.delivery, now, timeZone) : null;
+      insertRoute.run(
+        seed.id,
+        delivery?.date ?? null,
+        delivery?.startTime ?? null,
+        delivery?.endTime ?? null,
+        seed.routeSeq ?? null,
+      );
+    }
     // Spread the history evenly between placement and a minute ago.
     const history = historyOf(seed.status);
     const span = Math.max(seed.ageMinutes - 1, 0) * MINUTE;
