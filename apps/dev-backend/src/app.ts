@@ -106,6 +106,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       attempts: extensions.has('visit_attempts'),
       bags: extensions.has('bags'),
       proofs: extensions.has('proofs'),
+      doorNotes: extensions.has('door_notes'),
       route: extensions.has('route'),
     }),
     calls: new CallCounts(now()),

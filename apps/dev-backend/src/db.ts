@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -171,6 +171,18 @@ CREATE TABLE delivery_codes (
   locked_until INTEGER,
   verified_at INTEGER
 );
+-- How to find an order's door, and the customer's note to the rider; most orders have no row.
+CREATE TABLE door_notes (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  landmark TEXT,
+  floor TEXT,
+  instructions TEXT,
+  lat REAL,
+  lng REAL,
+  -- Who put the pin there: 'customer', or 'rider' when it came from a rider's pickup.
+  location_source TEXT,
+  customer_note TEXT
+);
 -- The day's plan of an order: the delivery's window and the office's place for its stop in its
 -- rider's day; an order without a row has neither.
 CREATE TABLE order_routes (
@@ -202,6 +214,7 @@ ${[
   'bag_counts',
   'proof_requirements',
   'proofs',
+  'door_notes',
   'order_routes',
 ]
   .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
@@ -220,6 +233,7 @@ export function jobListVersion(db: Db): number {
 }
 
 const TABLES = [
+  'door_notes',
   'bag_handins',
   'cash_handovers',
   'client_refs',

@@ -40,9 +40,36 @@ export function registerOrderJsonFunctions(db: Db): void {
 }
 
 /** The optional members of the API extension that an order's JSON carries once there is something in them. */
-export type ExtensionMembers = { attempts: boolean; bags: boolean; proofs: boolean; route?: boolean };
+export type ExtensionMembers = {
+  attempts: boolean;
+  bags: boolean;
+  proofs: boolean;
+  doorNotes: boolean;
+  route: boolean;
+};
 
-const NO_MEMBERS: ExtensionMembers = { attempts: false, bags: false, proofs: false };
+const NO_MEMBERS: ExtensionMembers = {
+  attempts: false,
+  bags: false,
+  proofs: false,
+  doorNotes: false,
+  route: false,
+};
+
+// Only onto an address the order has: a patch would otherwise make one of the directions alone.
+const HAS_ADDRESS =
+  'o.address_label IS NOT NULL AND o.address_line1 IS NOT NULL AND o.address_area IS NOT NULL';
+
+// A patch of its own, and an empty one without directions: a null "pickup_address" in a merge patch
+// would take the address away.
+const doorAddressSql = `(SELECT CASE WHEN ${HAS_ADDRESS} THEN json_object('pickup_address', json_object(
+    'landmark', d.landmark,
+    'floor', d.floor,
+    'instructions', d.instructions,
+    'location', CASE WHEN d.lat IS NOT NULL AND d.lng IS NOT NULL
+      THEN json_object('lat', d.lat, 'lng', d.lng) END,
+    'location_source', CASE WHEN d.lat IS NOT NULL AND d.lng IS NOT NULL THEN d.location_source END)) END
+  FROM door_notes d WHERE d.order_id = o.id)`;
 
 const attemptsSql = `(SELECT json_group_array(json_object(
     'id', a.id,
@@ -67,7 +94,8 @@ const proofsSql = `(SELECT json_group_array(json_object(
 /**
  * The JSON text of an order as an expression over `orders o LEFT JOIN users u ON u.id = o.rider_id`;
  * `extra` adds members after the order's own ("'customer_phone', o.customer_phone"), and `members`
- * the extension's "attempts", "bags", "proof_requirements", "proofs", "delivery_slot" and "route_seq" at the end, each only when the order has any.
+ * the extension's "attempts", "bags", "proof_requirements", "proofs", "customer_note", "delivery_slot" and
+ * "route_seq" at the end (and the door notes inside "pickup_address"), each only when the order has any.
  */
 export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS): string {
   const base = baseOrderJsonSql(extra);
@@ -91,6 +119,10 @@ export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS)
       `'proofs', CASE WHEN ${taken} THEN ${proofsSql} END`,
     );
   }
+  if (members.doorNotes) {
+    present.push('EXISTS (SELECT 1 FROM door_notes d WHERE d.order_id = o.id)');
+    patch.push(`'customer_note', (SELECT d.customer_note FROM door_notes d WHERE d.order_id = o.id)`);
+  }
   if (members.route) {
     const planned = 'EXISTS (SELECT 1 FROM order_routes r WHERE r.order_id = o.id)';
     present.push(planned);
@@ -105,8 +137,9 @@ export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS)
   }
   if (present.length === 0) return base;
   // Most orders have neither, and keep the plain text; a merge patch leaves out the members that are null.
-  return `CASE WHEN ${present.join(' OR ')}
-    THEN json_patch(${base}, json_object(${patch.join(', ')})) ELSE ${base} END`;
+  const patched = `json_patch(${base}, json_object(${patch.join(', ')}))`;
+  const withDoor = members.doorNotes ? `json_patch(${patched}, coalesce(${doorAddressSql}, '{}'))` : patched;
+  return `CASE WHEN ${present.join(' OR ')} THEN ${withDoor} ELSE ${base} END`;
 }
 
 function baseOrderJsonSql(extra: string): string {
@@ -136,7 +169,7 @@ function baseOrderJsonSql(extra: string): string {
       FROM timeline_events e WHERE e.order_id = o.id),
     'payment_url', o.payment_url,
     'pickup_address', CASE
-      WHEN o.address_label IS NOT NULL AND o.address_line1 IS NOT NULL AND o.address_area IS NOT NULL
+      WHEN ${HAS_ADDRESS}
       THEN json_object('label', o.address_label, 'line1', o.address_line1, 'area', o.address_area) END,
     'pickup_slot', CASE
       WHEN o.slot_date IS NOT NULL AND o.slot_start IS NOT NULL AND o.slot_end IS NOT NULL

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { CANCELLED, ORDER_STATUSES, positionOf, type OrderStatus } from 'lt-api-client/lifecycle';
 
+import { writeDoorNotes } from './door-notes';
 import { addDays, localTime } from './local-time';
 import { SEED_EVENT_NOTES, type SeedOrder, type SeedSlot } from './seed';
 
@@ -122,6 +123,7 @@ export function orderWriter(
       insertBags.run(seed.id, seed.bags.count, JSON.stringify(seed.bags.tags), at, Date.parse(at));
     }
     if (seed.proofRequirements) insertRequirements.run(seed.id, JSON.stringify(seed.proofRequirements));
+    if (seed.doorNotes) writeDoorNotes(db, seed.id, seed.doorNotes);
     if (seed.delivery || seed.routeSeq !== undefined) {
       const delivery = seed.delivery ? slotTimes(seed.delivery, now, timeZone) : null;
       insertRoute.run(

@@ -66,7 +66,13 @@ export class OrderStore {
     private readonly db: Db,
     private readonly hubDelayMs: number,
     /** The extension's members that orders carry; none for a server without it. */
-    private readonly members: ExtensionMembers = { attempts: true, bags: true, proofs: true },
+    private readonly members: ExtensionMembers = {
+      attempts: true,
+      bags: true,
+      proofs: true,
+      doorNotes: true,
+      route: true,
+    },
   ) {
     registerOrderJsonFunctions(db);
   }

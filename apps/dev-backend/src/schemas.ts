@@ -18,6 +18,7 @@ import {
   deliveryCodeAcceptedSchema,
   deliveryCodeBodySchema,
   deliveryCodeRefusedSchema,
+  doorNotesAddressProperties,
   jobProofSchema,
   proofFieldsSchema,
   proofRequirementsSchema,
@@ -204,7 +205,13 @@ const orderProperties = {
   pickup_address: {
     type: ['object', 'null'],
     required: ['label', 'line1', 'area'],
-    properties: { label: { type: 'string' }, line1: { type: 'string' }, area: { type: 'string' } },
+    properties: {
+      label: { type: 'string' },
+      line1: { type: 'string' },
+      area: { type: 'string' },
+      // The door notes feature's; each absent when the customer gave none.
+      ...doorNotesAddressProperties,
+    },
   },
   pickup_slot: {
     type: ['object', 'null'],
@@ -251,6 +258,10 @@ const orderProperties = {
     type: 'array',
     description: 'Photos taken at the hand-overs, oldest first; absent while there are none',
     items: jobProofSchema,
+  },
+  customer_note: {
+    type: 'string',
+    description: "The customer's note to the rider (door notes feature); absent when there is none",
   },
 } as const;
 

@@ -1,6 +1,6 @@
 // The fixture every fresh database and every reset starts from. Phone numbers are exported so that
 // tests and the start-up banner can name an account without repeating them.
-import type { ProofRequirements } from 'lt-api-client';
+import type { DoorNotesBody, ProofRequirements } from 'lt-api-client';
 import type { OrderStatus } from 'lt-api-client/lifecycle';
 
 export const TENANT_SLUG = 'lintora';
@@ -78,6 +78,8 @@ export type SeedOrder = {
   bags?: { count: number; tags: string[] };
   /** What the rider is asked to prove at each leg; most orders ask nothing. */
   proofRequirements?: ProofRequirements;
+  /** How to find the door, and the customer's note; most orders have none. */
+  doorNotes?: DoorNotesBody;
   /** The window agreed for the delivery (the day's plan); the time of day only, no express mark. */
   delivery?: SeedSlot;
   /** The office's place for this stop in the rider's day, from 1. */
@@ -152,6 +154,13 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [shirts, saree, bedsheet],
     slot: { when: 'soon', isExpress: false },
     ageMinutes: 35,
+    doorNotes: {
+      landmark: 'বনানী মাঠের উল্টো দিকে',
+      floor: '৩য় তলা',
+      instructions: 'গেটে দারোয়ানকে বলবেন, লিফটের ডান দিকের দরজা',
+      location: { lat: 23.7937, lng: 90.4066 },
+      customer_note: 'বাচ্চা ঘুমাচ্ছে, দয়া করে কলিং বেল বাজাবেন না',
+    },
   }),
   order({
     id: 'ord-1002',
@@ -185,6 +194,13 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [saree],
     customerPhone: '+8801819000104',
     ageMinutes: 1440,
+    doorNotes: {
+      landmark: 'Opposite DCC market',
+      floor: '4th floor',
+      instructions: 'Ring twice; the guard keeps the key',
+      location: { lat: 23.7385, lng: 90.3822 },
+      customer_note: 'Please bring the saree on a hanger',
+    },
     bags: { count: 3, tags: ['LB-0041', 'LB-0043', 'LB-0044'] },
   }),
   order({
@@ -263,6 +279,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     lines: [shirts, trousers],
     customerPhone: '+8801819000114',
     ageMinutes: 240,
+    doorNotes: { landmark: 'Behind Gulshan 1 DCC market' },
   }),
   order({
     id: 'ord-1015',

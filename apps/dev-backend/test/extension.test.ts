@@ -44,9 +44,15 @@ const advance = (id: string) => call('POST', `/__dev/orders/${id}/advance`, unde
 
 describe('capabilities and the LT_EXTENSIONS setting', () => {
   test.each([
-    [undefined, ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push', 'route']],
-    ['', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push', 'route']],
-    ['all', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push', 'route']],
+    [
+      undefined,
+      ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'door_notes', 'dev_push', 'route'],
+    ],
+    ['', ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'door_notes', 'dev_push', 'route']],
+    [
+      'all',
+      ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'door_notes', 'dev_push', 'route'],
+    ],
     ['None', []],
     [' bags , step_undo ', ['bags', 'step_undo']],
   ])('LT_EXTENSIONS=%p offers %p', (text, features) => {
@@ -62,7 +68,16 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
     expect((await call('GET', '/api/v1/rider/capabilities')).status).toBe(401);
     const me = await rider();
     expect((await me.get('/rider/capabilities')).body).toEqual({
-      features: ['visit_attempts', 'bags', 'step_undo', 'proofs', 'cash_ledger', 'dev_push', 'route'],
+      features: [
+        'visit_attempts',
+        'bags',
+        'step_undo',
+        'proofs',
+        'cash_ledger',
+        'door_notes',
+        'dev_push',
+        'route',
+      ],
     });
   });
 

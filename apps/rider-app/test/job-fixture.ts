@@ -20,7 +20,17 @@ export type JobFixture = {
   lines?: LineFixture[];
   timeline?: EventFixture[];
   slot?: SlotFixture;
-  address?: { label: string; line1: string; area: string; location?: { lat: number; lng: number } };
+  /** The door notes' directions ride on the address, as the server sends them. */
+  address?: {
+    label: string;
+    line1: string;
+    area: string;
+    landmark?: string;
+    floor?: string;
+    instructions?: string;
+    location?: { lat: number; lng: number };
+  };
+  customerNote?: string;
   phone?: string;
   /** Failed visits as the server sends them (`attempts`), oldest first. */
   attempts?: Record<string, unknown>[];
@@ -70,6 +80,7 @@ export function jobFixture(options: JobFixture = {}): RiderJob {
       customer_phone: options.phone ?? null,
       ...(options.attempts ? { attempts: options.attempts } : {}),
       ...(options.bags ? { bags: options.bags } : {}),
+      ...(options.customerNote !== undefined ? { customer_note: options.customerNote } : {}),
       ...(options.deliverySlot ? { delivery_slot: slotJson(options.deliverySlot) } : {}),
       ...(options.routeSeq !== undefined ? { route_seq: options.routeSeq } : {}),
     }),

@@ -8,6 +8,7 @@ export const FEATURES = [
   'step_undo',
   'proofs',
   'cash_ledger',
+  'door_notes',
   'dev_push',
   'route',
 ] as const;

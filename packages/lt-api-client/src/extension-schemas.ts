@@ -307,9 +307,56 @@ export const deliveryCodeRefusedSchema = {
   },
 } as const;
 
+/** A point on the map, WGS 84 degrees. */
+export const geoPointSchema = {
+  type: 'object',
+  required: ['lat', 'lng'],
+  additionalProperties: false,
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
+
+/** The longest direction or note the server keeps. */
+export const DOOR_NOTE_MAX = 500;
+
+const doorText = { type: 'string', minLength: 1, maxLength: DOOR_NOTE_MAX } as const;
+
+/** How to find the door, as the address carries it with the door notes feature. */
+export const doorNotesAddressProperties = {
+  landmark: {
+    ...doorText,
+    description: 'A place near the door everyone knows',
+    examples: ['Opposite DCC market'],
+  },
+  floor: { ...doorText, examples: ['4th floor'] },
+  instructions: { ...doorText, examples: ['Ring twice; the guard keeps the key'] },
+  location: { ...geoPointSchema, description: 'The door on the map' },
+  location_source: {
+    type: 'string',
+    enum: ['customer', 'rider'],
+    description: '"rider": taken from where a rider recorded a pickup',
+  },
+} as const;
+
+/** A development server's door notes of an order: the members named replace all it had. */
+export const doorNotesBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    landmark: doorText,
+    floor: doorText,
+    instructions: doorText,
+    location: geoPointSchema,
+    customer_note: doorText,
+  },
+} as const;
+
 export type AttemptBody = FromSchema<typeof attemptBodySchema>;
 export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
+export type DoorNotesBody = FromSchema<typeof doorNotesBodySchema>;
 export type UndoAction = UndoBody['action'];
 export type HandoverBody = FromSchema<typeof handoverBodySchema>;
 export type BagsHandoverBody = FromSchema<typeof bagsHandoverBodySchema>;

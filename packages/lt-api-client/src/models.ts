@@ -390,6 +390,10 @@ export class PickupAddress {
     readonly label: string,
     readonly line1: string,
     readonly area: string,
+    /** The door notes' directions, from a server that offers them. */
+    readonly landmark: string | undefined = undefined,
+    readonly floor: string | undefined = undefined,
+    readonly instructions: string | undefined = undefined,
     /** Where the door is; the maps open this pin rather than a search of the text. */
     readonly location: GeoPoint | undefined = undefined,
   ) {}
@@ -405,6 +409,9 @@ export class PickupAddress {
       requiredString(json.label, 'label', 'PickupAddress'),
       requiredString(json.line1, 'line1', 'PickupAddress'),
       requiredString(json.area, 'area', 'PickupAddress'),
+      optionalString(json.landmark, 'landmark', 'PickupAddress'),
+      optionalString(json.floor, 'floor', 'PickupAddress'),
+      optionalString(json.instructions, 'instructions', 'PickupAddress'),
       optionalGeoPoint(json.location, 'location', 'PickupAddress'),
     );
   }
@@ -508,6 +515,8 @@ export class Order {
     readonly pickupAddress: PickupAddress | undefined,
     readonly pickupSlot: PickupSlot | undefined,
     readonly rider: OrderRider | undefined,
+    /** What the customer wrote for the rider, from a server with door notes. */
+    readonly customerNote: string | undefined = undefined,
   ) {}
 
   /** This order with `changes` made to it; the members not named are this order's own. */
@@ -532,6 +541,7 @@ export class Order {
       o.pickupAddress,
       o.pickupSlot,
       o.rider,
+      o.customerNote,
     );
   }
 
@@ -569,6 +579,7 @@ export class Order {
     const pickupSlot = slot && PickupSlot.fromJson(slot);
     const riderJson = optionalObject(json.rider, 'rider', 'Order');
     const rider = riderJson && OrderRider.fromJson(riderJson);
+    const customerNote = optionalString(json.customer_note, 'customer_note', 'Order');
 
     return new Order(
       id,
@@ -589,6 +600,7 @@ export class Order {
       pickupAddress,
       pickupSlot,
       rider,
+      customerNote,
     );
   }
 }

@@ -5,8 +5,9 @@ import type { BackendOptions } from '../context';
 import { resetToSeed } from '../db';
 import { CashLedger } from '../cash-ledger';
 import { createRider } from '../dev-riders';
+import { replaceDoorNotes } from '../door-notes';
 import { HttpError } from '../errors';
-import { proofRequirementsSchema } from 'lt-api-client';
+import { doorNotesBodySchema, proofRequirementsSchema } from 'lt-api-client';
 import {
   assignBody,
   handoverCountBody,
@@ -47,6 +48,16 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
 
   dev.post('/orders/:id/advance', { schema: { params: orderParams } }, async (request) =>
     orders.advance(request.params.id, now()),
+  );
+
+  // The customer's directions and note, all at once: `{}` leaves the order without any.
+  dev.post(
+    '/orders/:id/door-notes',
+    { schema: { params: orderParams, body: doorNotesBodySchema } },
+    async (request) => {
+      replaceDoorNotes(db, request.params.id, request.body);
+      return orders.orderJson(request.params.id);
+    },
   );
 
   if (proofs && deliveryCodes) {

@@ -337,4 +337,14 @@ export const bn: Catalogue = {
     versionUnknown: '—',
     signOut: 'লগ আউট',
   },
+  door: {
+    landmarkFloor: '{{landmark}} · {{floor}}',
+    noteLine: 'গ্রাহকের নোট: {{note}}',
+    atTheDoor: 'দরজায়',
+    landmark: 'চেনার জায়গা',
+    floor: 'তলা',
+    instructions: 'কীভাবে যাবেন',
+    customerNote: 'গ্রাহকের নোট',
+    pinned: 'দরজাটি ম্যাপে পিন করা আছে: “ম্যাপে দেখুন” চাপলে সোজা সেখানে যাবে।',
+  },
 };

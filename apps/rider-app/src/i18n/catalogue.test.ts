@@ -63,6 +63,7 @@ const SAME_IN_BOTH = new Set([
   'bags.withTags',
   'undo.visit',
   'visit.atTime',
+  'door.landmarkFloor',
 ]);
 
 test('the Bengali texts are translated, in Bengali digits', () => {

@@ -339,6 +339,16 @@ export const en = {
     versionUnknown: '—',
     signOut: 'Sign out',
   },
+  door: {
+    landmarkFloor: '{{landmark}} · {{floor}}',
+    noteLine: 'Customer’s note: {{note}}',
+    atTheDoor: 'At the door',
+    landmark: 'Landmark',
+    floor: 'Floor',
+    instructions: 'Directions',
+    customerNote: 'Customer’s note',
+    pinned: 'The door is pinned on the map: “Open in maps” goes straight to it.',
+  },
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

@@ -23,6 +23,7 @@ import { Text } from 'react-native-paper';
 import type { Translate } from '../i18n/instance';
 import { statusLabel } from '../i18n/labels';
 import { useText, type Texts } from '../i18n/use-text';
+import { DoorLines } from './door-lines';
 import { JobActionView } from './job-action';
 import { BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
@@ -105,6 +106,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
               </Text>
             </View>
           )}
+          <DoorLines job={job} texts={texts} />
           {slot && <SlotLineView slot={slot} withTiming texts={texts} />}
           <View style={styles.infoRow}>
             <LtIcon name="shopping-outline" size={16} color={colors.muted} style={styles.infoIcon} />
@@ -176,7 +178,7 @@ function CallLink({ number, label, name, style }: CallLinkProps) {
 }
 
 function openAddress(address: PickupAddress, t: Translate, showNotice: ShowNotice): void {
-  openInMaps(address.full).catch(() => showNotice(t('job.mapsFailed')));
+  openInMaps(address).catch(() => showNotice(t('job.mapsFailed')));
 }
 
 /** Opens the address in the rider's maps; a phone without a maps app says so. */

@@ -18,6 +18,7 @@ import { Heading } from './heading';
 import { JobActionButton } from './job-action';
 import { actionArea } from './job-actions';
 import { CallButton, useOpenInMaps } from './job-card';
+import { AtTheDoorSection } from './door-lines';
 import { attemptTitle, BagsLine, LatestAttemptLine } from './job-records';
 import { MoreActions } from './more-actions';
 import { ProofLines } from './proof-lines';
@@ -174,6 +175,8 @@ function JobDetails({ job }: { job: RiderJob }) {
           </View>
         </View>
       </LtCard>
+
+      <AtTheDoorSection job={job} texts={texts} />
 
       <LtCard>
         <View style={styles.column}>

@@ -235,3 +235,45 @@ test("the day's order reads back; a job without it is kept in the very same text
   expect(plainText).not.toContain('2026-12-21');
   expect(encodeKeptList(decodeKeptList(plainText)!)).toBe(plainText);
 });
+
+describe('door notes in the kept list', () => {
+  const doorJson = {
+    pickup_address: {
+      label: 'Home',
+      line1: 'House 12, Road 7',
+      area: 'Banani',
+      landmark: 'বনানী মাঠের উল্টো দিকে',
+      instructions: 'Ring twice; the guard keeps the key',
+      location: { lat: 23.7937, lng: 90.4066 },
+    },
+    customer_note: 'Call from the gate',
+  };
+  const withNotes = () => RiderJob.fromJson(jobJson({ id: 'o-9', ...doorJson }));
+  const withoutNotes = () =>
+    RiderJob.fromJson(
+      jobJson({ id: 'o-9', pickup_address: { label: 'Home', line1: 'House 12, Road 7', area: 'Banani' } }),
+    );
+
+  test('read back as sent, the floor it had none of included', () => {
+    const [job] = decodeKeptList(encodeKeptList(list({ jobs: [withNotes()] })))!.jobs;
+    expect(job.pickupAddress).toEqual(withNotes().pickupAddress);
+    expect(job.pickupAddress?.floor).toBeUndefined();
+    expect(job.order.customerNote).toBe('Call from the gate');
+  });
+
+  test('come after every place of format 1, so a build before them reads the rest as it did', () => {
+    const stored = JSON.parse(encodeKeptList(list({ jobs: [withNotes()] })));
+    const [row] = stored.jobs as unknown[][];
+    const plain = JSON.parse(encodeKeptList(list({ jobs: [withoutNotes()] }))).jobs[0] as unknown[];
+    // Format 1's reader takes the places it knows and leaves what follows them.
+    const address = row[14] as unknown[];
+    expect(address.slice(3)).toEqual([
+      'বনানী মাঠের উল্টো দিকে',
+      null,
+      'Ring twice; the guard keeps the key',
+      [23.7937, 90.4066],
+    ]);
+    expect([...row.slice(0, 14), address.slice(0, 3), ...row.slice(15, plain.length)]).toEqual(plain);
+    expect(row.at(-1)).toBe('Call from the gate');
+  });
+});

@@ -162,10 +162,26 @@ const EVENT_FIELDS: readonly Field<Event>[] = [
   time('created_at', (event) => event.createdAt),
 ];
 
+/** A text the server may leave out, left off the row's end while it has none. */
+const optionalText = <T>(member: string, read: (record: T) => string | undefined): Field<T> => ({
+  ...text(member, read),
+  optional: true,
+});
+
 const ADDRESS_FIELDS: readonly Field<Address>[] = [
   text('label', (address) => address.label),
   text('line1', (address) => address.line1),
   text('area', (address) => address.area),
+  // The door notes: a build before them reads the first three places and leaves these.
+  optionalText('landmark', (address) => address.landmark),
+  optionalText('floor', (address) => address.floor),
+  optionalText('instructions', (address) => address.instructions),
+  {
+    member: 'location',
+    optional: true,
+    keep: (address) => (address.location ? [address.location.lat, address.location.lng] : null),
+    back: (kept) => (Array.isArray(kept) ? { lat: kept[0], lng: kept[1] } : kept),
+  },
 ];
 
 const SLOT_FIELDS: readonly Field<Slot>[] = [
@@ -229,6 +245,7 @@ const JOB_FIELDS: readonly Field<RiderJob>[] = [
   // What a leg must prove, kept as read: a step made without signal after a restart still asks for it.
   { member: 'proof_requirements', optional: true, keep: (job) => job.proofRequirements ?? null },
   optionalParts('proofs', (job) => (job.proofs.length > 0 ? job.proofs : undefined), PROOF_FIELDS),
+  optionalText('customer_note', (job) => job.order.customerNote),
   // The day's order: a build before these reads the row without them.
   { ...part('delivery_slot', (job) => job.deliverySlot, SLOT_FIELDS), optional: true },
   { member: 'route_seq', optional: true, keep: (job) => job.routeSeq ?? null },
