@@ -96,6 +96,8 @@ CREATE TABLE visit_attempts (
   reason TEXT NOT NULL,
   note TEXT,
   reschedule INTEGER NOT NULL,
+  -- The window the visit was moved to, as JSON; none when no window was named.
+  reschedule_to TEXT,
   occurred_at TEXT NOT NULL,
   recorded_at INTEGER NOT NULL
 );

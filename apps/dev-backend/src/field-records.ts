@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { HttpError } from './errors';
 import { isoTime } from './order-json';
 import { OPEN_ORDER, label, type OrderRow, type OrderStore } from './orders';
+import type { VisitWindow, VisitWindows } from './visit-windows';
 
 /** How long a step can be taken back. */
 export const UNDO_WINDOW_MS = 2 * 60_000;
@@ -33,7 +34,19 @@ export class FieldRecords {
   constructor(
     private readonly db: Db,
     private readonly orders: OrderStore,
+    /** The windows a visit can be moved to; none where the server moves no visits. */
+    private readonly windows?: VisitWindows,
   ) {}
+
+  /** The windows the service can offer for the order's visit still to make. */
+  visitWindows(riderId: string, orderId: string, now: number): { slots: VisitWindow[] } {
+    const row = this.orders.riderOrder(riderId, orderId, now);
+    if (!this.windows) throw new HttpError(404, 'Not found');
+    if (visitLegFor(row.status) === undefined) {
+      throw new HttpError(409, `Order ${row.order_no} is “${label(row.status)}”: it has no visit to move`);
+    }
+    return { slots: this.windows.offered(now) };
+  }
 
   recordAttempt(riderId: string, orderId: string, body: AttemptBody, now: number) {
     return this.db.transaction(() => {
@@ -51,19 +64,22 @@ export class FieldRecords {
       if (problem === 'note_required')
         throw new HttpError(422, 'A failed visit for another reason needs a note');
       if (problem === 'note_too_long') throw new HttpError(422, 'The note is too long');
+      const movedTo = body.reschedule_to && this.moveVisit(row, body, now);
       const attempt = {
         id: `att-${crypto.randomUUID()}`,
         leg: body.leg,
         reason: body.reason,
         note,
         reschedule: body.reschedule,
+        ...(movedTo ? { reschedule_to: movedTo } : {}),
         occurred_at: body.occurred_at,
         recorded_at: isoTime(now),
       };
       this.db
         .prepare(
-          `INSERT INTO visit_attempts (id, order_id, rider_id, leg, reason, note, reschedule, occurred_at, recorded_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO visit_attempts (id, order_id, rider_id, leg, reason, note, reschedule, reschedule_to,
+             occurred_at, recorded_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           attempt.id,
@@ -73,6 +89,7 @@ export class FieldRecords {
           attempt.reason,
           note,
           body.reschedule ? 1 : 0,
+          movedTo ? JSON.stringify(movedTo) : null,
           attempt.occurred_at,
           now,
         );
@@ -89,6 +106,14 @@ export class FieldRecords {
       );
       return attempt;
     })();
+  }
+
+  // The visit's new window, moved at the server in the same transaction as the attempt.
+  private moveVisit(row: OrderRow, body: AttemptBody, now: number): VisitWindow {
+    if (!this.windows) throw new HttpError(422, 'This server does not move visits: leave out reschedule_to');
+    if (!body.reschedule)
+      throw new HttpError(422, 'A visit moved to a window asks for another time: reschedule true');
+    return this.windows.move(row.id, body.leg, body.reschedule_to!, now);
   }
 
   /** The order's bags as counted at its pickup, or undefined before any were. */

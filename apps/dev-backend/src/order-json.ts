@@ -71,14 +71,16 @@ const doorAddressSql = `(SELECT CASE WHEN ${HAS_ADDRESS} THEN json_object('picku
     'location_source', CASE WHEN d.lat IS NOT NULL AND d.lng IS NOT NULL THEN d.location_source END)) END
   FROM door_notes d WHERE d.order_id = o.id)`;
 
-const attemptsSql = `(SELECT json_group_array(json_object(
+// An attempt names its new window only when it has one: the merge patch leaves out a null.
+const attemptsSql = `(SELECT json_group_array(json_patch(json_object(
     'id', a.id,
     'leg', a.leg,
     'reason', a.reason,
     'note', a.note,
     'reschedule', json(CASE WHEN a.reschedule THEN 'true' ELSE 'false' END),
     'occurred_at', a.occurred_at,
-    'recorded_at', ${isoSql('a.recorded_at')}) ORDER BY a.recorded_at, a.rowid)
+    'recorded_at', ${isoSql('a.recorded_at')}), json_object('reschedule_to', json(a.reschedule_to)))
+    ORDER BY a.recorded_at, a.rowid)
   FROM visit_attempts a WHERE a.order_id = o.id)`;
 
 const bagsSql = `(SELECT json_object('count', b.count, 'tags', json(b.tags))

@@ -24,6 +24,7 @@ import {
   proofRequirementsSchema,
   proofSchema,
   undoBodySchema,
+  visitWindowsSchema,
 } from 'lt-api-client';
 import { ALL_ORDER_STATUSES } from 'lt-api-client/lifecycle';
 
@@ -368,6 +369,13 @@ export const attemptRoute = {
   params: orderParams,
   body: attemptBodySchema,
   response: { 201: attemptSchema, ...refusals },
+} as const;
+
+export const visitWindowsRoute = {
+  summary: 'The windows the service can offer for the visit still to make (reschedule)',
+  security: BEARER,
+  params: orderParams,
+  response: { 200: visitWindowsSchema, 404: detailAnswer, 409: detailAnswer },
 } as const;
 
 export const bagsRoute = {

@@ -11,6 +11,7 @@ export const FEATURES = [
   'door_notes',
   'dev_push',
   'route',
+  'reschedule',
 ] as const;
 
 export type Feature = (typeof FEATURES)[number];

@@ -18,8 +18,17 @@ import type {
   UndoBody,
 } from './extension-schemas';
 import { BagsHandIn, CashHandover, CashLedger, CustodyBag } from './shift-models';
-import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
-import type { RiderJob } from './models';
+import {
+  AuthSession,
+  JobBags,
+  Order,
+  Proof,
+  VisitAttempt,
+  readRiderJobs,
+  readVisitWindows,
+  type PickupSlot,
+  type RiderJob,
+} from './models';
 
 type TokenReader = () => Promise<string | null | undefined> | string | null | undefined;
 
@@ -317,9 +326,16 @@ export class LtApiClient {
   /** A visit that did not end in the step; the order's status stays as it is. */
   async recordVisitAttempt(orderId: string, attempt: AttemptBody): Promise<VisitAttempt> {
     const url = jobPath(orderId, 'attempts');
-    const { client_ref, leg, reason, note, reschedule, occurred_at } = attempt;
+    const { client_ref, leg, reason, note, reschedule, reschedule_to, occurred_at } = attempt;
     const data = { client_ref, leg, reason, note, reschedule, occurred_at };
-    return this.run({ method: 'post', url, data }, VisitAttempt.fromJson);
+    // Only a visit moved to a window carries it: a server without the feature never sees the member.
+    const body = reschedule_to ? { ...data, reschedule_to } : data;
+    return this.run({ method: 'post', url, data: body }, VisitAttempt.fromJson);
+  }
+
+  /** The windows the service can offer for the job's leg still to do, soonest first. */
+  async visitWindows(orderId: string): Promise<PickupSlot[]> {
+    return this.run({ method: 'get', url: jobPath(orderId, 'slots') }, readVisitWindows);
   }
 
   /** The bags counted and tagged at pickup, or those handed over at delivery. */

@@ -29,6 +29,30 @@ const legSchema = { type: 'string', enum: LEGS } as const;
 
 const tagSchema = { type: 'string', pattern: TAG_PATTERN, examples: ['LB-0042'] } as const;
 
+/** A window the service can offer for a visit, in the service's zone. */
+export const visitWindowSchema = {
+  type: 'object',
+  required: ['slot_date', 'start_time', 'end_time'],
+  additionalProperties: false,
+  properties: {
+    slot_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', examples: ['2026-12-21'] },
+    start_time: { type: 'string', pattern: '^\\d{2}:\\d{2}(:\\d{2})?$', examples: ['18:00:00'] },
+    end_time: { type: 'string', pattern: '^\\d{2}:\\d{2}(:\\d{2})?$', examples: ['20:00:00'] },
+  },
+} as const;
+
+export const visitWindowsSchema = {
+  type: 'object',
+  required: ['slots'],
+  properties: {
+    slots: {
+      type: 'array',
+      description: 'The windows the service can offer for the leg still to do, soonest first',
+      items: visitWindowSchema,
+    },
+  },
+} as const;
+
 export const attemptBodySchema = {
   type: 'object',
   required: ['client_ref', 'leg', 'reason', 'note', 'reschedule', 'occurred_at'],
@@ -39,6 +63,10 @@ export const attemptBodySchema = {
     reason: { type: 'string', enum: VISIT_REASONS },
     note: { type: ['string', 'null'], maxLength: VISIT_NOTE_MAX },
     reschedule: { type: 'boolean', description: 'The customer asks for another time' },
+    reschedule_to: {
+      ...visitWindowSchema,
+      description: 'The window the visit moves to, one the server offers (reschedule); with reschedule true',
+    },
     occurred_at: occurredAtSchema,
   },
 } as const;
@@ -52,6 +80,7 @@ export const attemptSchema = {
     reason: { type: 'string', enum: VISIT_REASONS },
     note: { type: ['string', 'null'] },
     reschedule: { type: 'boolean' },
+    reschedule_to: { ...visitWindowSchema, description: 'The window the visit was moved to (reschedule)' },
     occurred_at: occurredAtSchema,
     recorded_at: timestampSchema,
   },

@@ -69,6 +69,7 @@ export {
   parseTimestamp,
   readProofRequirements,
   readRiderJobs,
+  readVisitWindows,
   type GeoPoint,
   type OrderFields,
 } from './models';

@@ -605,6 +605,21 @@ export class Order {
   }
 }
 
+function readWindow(value: unknown, key: string, record: string): PickupSlot | undefined {
+  const json = optionalObject(value, key, record);
+  return json && PickupSlot.fromJson(json);
+}
+
+/** The body of the visit windows endpoint: the windows the service can offer, all or nothing. */
+export function readVisitWindows(value: unknown): PickupSlot[] {
+  const json = expectObject(value, 'VisitWindows');
+  const list = requiredArray(json.slots, 'slots', 'VisitWindows');
+  const windows: PickupSlot[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++)
+    windows[i] = PickupSlot.fromJson(element(list, i, 'slots', 'VisitWindows'));
+  return windows;
+}
+
 /** A visit that did not end in the step: why, and whether the customer asked for another time. */
 export class VisitAttempt {
   constructor(
@@ -616,6 +631,8 @@ export class VisitAttempt {
     /** The phone's time of the visit. */
     readonly occurredAt: Date,
     readonly recordedAt: Date,
+    /** The window the visit was moved to, from a server that moves visits. */
+    readonly rescheduleTo: PickupSlot | undefined = undefined,
   ) {}
 
   static fromJson(value: unknown): VisitAttempt {
@@ -633,6 +650,7 @@ export class VisitAttempt {
       reschedule,
       requiredTimestamp(json.occurred_at, 'occurred_at', 'VisitAttempt'),
       requiredTimestamp(json.recorded_at, 'recorded_at', 'VisitAttempt'),
+      readWindow(json.reschedule_to, 'reschedule_to', 'VisitAttempt'),
     );
   }
 }
