@@ -383,6 +383,7 @@ export const doorNotesBodySchema = {
 } as const;
 
 export type AttemptBody = FromSchema<typeof attemptBodySchema>;
+export type VisitWindowBody = FromSchema<typeof visitWindowSchema>;
 export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
 export type DoorNotesBody = FromSchema<typeof doorNotesBodySchema>;

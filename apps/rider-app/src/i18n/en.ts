@@ -349,6 +349,20 @@ export const en = {
     customerNote: 'Customer’s note',
     pinned: 'The door is pinned on the map: “Open in maps” goes straight to it.',
   },
+  day: {
+    movedToday: 'Moved to today {{range}}',
+    movedTomorrow: 'Moved to tomorrow {{range}}',
+    movedYesterday: 'Moved to yesterday {{range}}',
+    movedOnDate: 'Moved to {{date}}, {{range}}',
+    notSentYet: '{{line}} · not sent yet',
+    noOtherTime: 'No other time',
+    windowsLoading: 'Finding the times the service can offer…',
+    windowsOffline: 'The times could not be loaded. You can still ask for another time.',
+    windowGone: 'That time is no longer offered — choose another.',
+    nextStops: 'Next stops',
+    nextStopsLabel: 'Open the next {{count, number}} stops in maps',
+    sameDoor: 'Same door · {{count, number}} jobs',
+  },
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

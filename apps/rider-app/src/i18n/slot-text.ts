@@ -71,7 +71,36 @@ function spanOf(day: CalendarDay, start: ClockTime, end: ClockTime, zone: TimeZo
  * and placed against the true current time. A window whose end is not after its start runs past
  * midnight.
  */
-export function slotView(slot: PickupSlot, now: Date, form: ClockForm, zone: TimeZone): SlotView {
+/** The words a slot's day is told in: as the slot line says it, or as another sentence says it. */
+export type SlotPhrases = {
+  readonly today: 'slot.today' | 'day.movedToday';
+  readonly tomorrow: 'slot.tomorrow' | 'day.movedTomorrow';
+  readonly yesterday: 'slot.yesterday' | 'day.movedYesterday';
+  readonly onDate: 'slot.onDate' | 'day.movedOnDate';
+};
+
+const SLOT_LINE: SlotPhrases = {
+  today: 'slot.today',
+  tomorrow: 'slot.tomorrow',
+  yesterday: 'slot.yesterday',
+  onDate: 'slot.onDate',
+};
+
+/** "Moved to tomorrow 6:00–8:00 PM". */
+export const MOVED_TO: SlotPhrases = {
+  today: 'day.movedToday',
+  tomorrow: 'day.movedTomorrow',
+  yesterday: 'day.movedYesterday',
+  onDate: 'day.movedOnDate',
+};
+
+export function slotView(
+  slot: PickupSlot,
+  now: Date,
+  form: ClockForm,
+  zone: TimeZone,
+  phrases: SlotPhrases = SLOT_LINE,
+): SlotView {
   const { lang } = form;
   const t = translator(lang);
   const express = slot.isExpress === true;
@@ -84,19 +113,19 @@ export function slotView(slot: PickupSlot, now: Date, form: ClockForm, zone: Tim
       : localDigits(`${slot.startTime}–${slot.endTime}`, lang);
   if (!day || !start || !end) {
     // Shown as sent rather than hidden: the rider still learns what the customer asked for.
-    return { when: t('slot.onDate', { date: localDigits(slot.slotDate, lang), range }), express };
+    return { when: t(phrases.onDate, { date: localDigits(slot.slotDate, lang), range }), express };
   }
 
   const today = wallTimeAt(now, zone);
   const offset = daysBetween(today, day);
   const when =
     offset === 0
-      ? t('slot.today', { range })
+      ? t(phrases.today, { range })
       : offset === 1
-        ? t('slot.tomorrow', { range })
+        ? t(phrases.tomorrow, { range })
         : offset === -1
-          ? t('slot.yesterday', { range })
-          : t('slot.onDate', { date: formatWeekdayDate(day, today, lang), range });
+          ? t(phrases.yesterday, { range })
+          : t(phrases.onDate, { date: formatWeekdayDate(day, today, lang), range });
 
   const { startsAt, endsAt } = spanOf(day, start, end, zone);
   const untilStart = startsAt - now.getTime();

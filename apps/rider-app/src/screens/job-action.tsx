@@ -60,13 +60,19 @@ export function useJobAction(job: RiderJob) {
   const tapNotice = useTapNotice();
   // One tap's steps go out in order (the bags before their pickup); what they did is told after.
   // `label` names the tap in the storage-full notice; without one, the last step's words do.
-  const act = (steps: JobStep | readonly JobStep[], label?: string): Promise<void> => {
+  // `onRefused` may take a refusal over, answering true, in place of the notice of it.
+  const act = (
+    steps: JobStep | readonly JobStep[],
+    label?: string,
+    onRefused?: (error: unknown) => boolean,
+  ): Promise<void> => {
     const list: readonly JobStep[] = 'kind' in steps ? [steps] : steps;
     return run(async () => {
       try {
         const tapped = await runJobSteps(store, job, list, shown);
         if (shown()) tapNotice(job, list, tapped);
       } catch (error) {
+        if (onRefused?.(error)) return;
         if (!(error instanceof StorageFullError)) throw error;
         if (!shown()) return;
         const action = label ?? stepText(list[list.length - 1], t());

@@ -34,6 +34,7 @@ import { openInMaps } from './maps';
 import { useShowNotice, type ShowNotice } from './notice';
 import { SlotLineView } from './slot-line';
 import { windowToCome } from './day-order';
+import { MovedVisitLine } from './visit-windows';
 import { passOn } from './uncaught';
 
 type JobCardProps = {
@@ -114,6 +115,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
           </View>
           <BagsLine job={job} texts={texts} />
           <LatestAttemptLine job={job} texts={texts} />
+          <MovedVisitLine job={job} texts={texts} />
           <ProofLines job={job} texts={texts} />
         </View>
         {/* Drawn over the rows they belong to, but outside the summary, so each is reached on its own. */}

@@ -203,6 +203,7 @@ const ATTEMPT_FIELDS: readonly Field<Attempt>[] = [
   flag('reschedule', (attempt) => attempt.reschedule),
   time('occurred_at', (attempt) => attempt.occurredAt),
   time('recorded_at', (attempt) => attempt.recordedAt),
+  { ...part('reschedule_to', (attempt) => attempt.rescheduleTo, SLOT_FIELDS), optional: true },
 ];
 
 const BAGS_FIELDS: readonly Field<Bags>[] = [

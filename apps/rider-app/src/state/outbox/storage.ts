@@ -1,5 +1,12 @@
 import { atom } from 'jotai';
-import { LEGS, PROOF_KINDS, type ProofKind, type VisitLeg, type VisitReason } from 'lt-api-client';
+import {
+  LEGS,
+  PROOF_KINDS,
+  type ProofKind,
+  type VisitLeg,
+  type VisitReason,
+  type VisitWindowBody,
+} from 'lt-api-client';
 
 import {
   graphOfStore,
@@ -24,6 +31,8 @@ export type VisitStep = {
   readonly reason: VisitReason;
   readonly note: string | null;
   readonly reschedule: boolean;
+  /** The window the visit moves to, as the server offered it; only with a server that moves visits. */
+  readonly rescheduleTo?: VisitWindowBody;
 };
 
 /** The bags counted at pickup, or handed over at delivery; sent before the step they go with. */
@@ -132,6 +141,16 @@ export class StorageFullError extends Error {
 
 type Stored = { v: number; actions: WaitingAction[] };
 
+function isWindow(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const window = value as Record<string, unknown>;
+  return (
+    typeof window.slot_date === 'string' &&
+    typeof window.start_time === 'string' &&
+    typeof window.end_time === 'string'
+  );
+}
+
 function isStep(step: Record<string, unknown>): boolean {
   switch (step.kind) {
     case 'status':
@@ -157,7 +176,8 @@ function isStep(step: Record<string, unknown>): boolean {
         (LEGS as readonly unknown[]).includes(step.leg) &&
         typeof step.reason === 'string' &&
         (step.note === null || typeof step.note === 'string') &&
-        typeof step.reschedule === 'boolean'
+        typeof step.reschedule === 'boolean' &&
+        (step.rescheduleTo === undefined || isWindow(step.rescheduleTo))
       );
     case 'bags':
       return (
