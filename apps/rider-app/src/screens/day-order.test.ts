@@ -136,3 +136,16 @@ test("without the day's order the groups are sorted as before: pickups by window
   ];
   expect(numbersIn(stops, undefined)).toBe('pickUp: LT-2, LT-1 | deliver: LT-3, LT-4');
 });
+
+test('one door is one stop: its jobs sit together in the place of its first, and the group says how many', () => {
+  const door = { label: 'Home', line1: 'House 4, Road 2', area: 'Dhanmondi' };
+  const stops = [
+    pickup('LT-1', { slot: today('11:00', '12:00'), address: door }),
+    pickup('LT-2', { slot: today('12:00', '13:00') }),
+    pickup('LT-3', { slot: today('15:00', '16:00'), address: door }),
+  ];
+  const [section] = jobSections(stops.map(jobFixture), { now: NOW, zone: dhaka });
+  expect(section.jobs.map((job) => job.order.orderNo)).toEqual(['LT-1', 'LT-3', 'LT-2']);
+  expect([...(section.sameDoor ?? [])]).toEqual([['LT-1', 2]]);
+  expect(jobSections(stops.map(jobFixture))[0].sameDoor).toBeUndefined();
+});
