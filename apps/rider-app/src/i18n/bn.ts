@@ -358,7 +358,7 @@ export const bn: Catalogue = {
     windowsOffline: 'সময়গুলো আনা যায়নি। তবু অন্য সময়ে আসতে বলা যায়।',
     windowGone: 'ওই সময়টি আর পাওয়া যাচ্ছে না — অন্য একটি বেছে নিন।',
     nextStops: 'পরের স্টপগুলো',
-    nextStopsLabel: 'পরের {{count, number}}টি স্টপ ম্যাপে দেখুন',
+    nextStopsLabel: 'পরের স্টপগুলো: পরের {{count, number}}টি ম্যাপ অ্যাপে',
     sameDoor: 'একই দরজা · {{count, number}}টি কাজ',
   },
 };

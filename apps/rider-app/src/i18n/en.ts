@@ -360,7 +360,7 @@ export const en = {
     windowsOffline: 'The times could not be loaded. You can still ask for another time.',
     windowGone: 'That time is no longer offered — choose another.',
     nextStops: 'Next stops',
-    nextStopsLabel: 'Open the next {{count, number}} stops in maps',
+    nextStopsLabel: 'Next stops: the next {{count, number}} in the maps app',
     sameDoor: 'Same door · {{count, number}} jobs',
   },
 };

@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
-import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, useLtTheme } from 'lt-ui';
+import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, LtOutlinedButton, useLtTheme } from 'lt-ui';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -17,7 +17,9 @@ import { cashToCollect, jobSections, type JobSection } from './job-sections';
 import { Heading } from './heading';
 import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
+import { useShowNotice } from './notice';
 import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
+import { ROUTE_STOPS_MAX, nextStopsUrl, openRoute, stopsToVisit } from './route-link';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -139,7 +141,36 @@ function GroupedJobs(props: ListedJobsProps) {
 function DayOrderedJobs(props: ListedJobsProps) {
   const now = useMinuteClock();
   const sections = useMemo(() => jobSections(props.jobs, { now, zone: serviceZone() }), [props.jobs, now]);
-  return <JobsInSections {...props} sections={sections} />;
+  const route = useMemo(() => {
+    const stops = stopsToVisit(sections);
+    const url = nextStopsUrl(stops);
+    return url && { url, count: Math.min(stops.length, ROUTE_STOPS_MAX) };
+  }, [sections]);
+  return (
+    <>
+      {route && <NextStopsButton url={route.url} count={route.count} />}
+      <JobsInSections {...props} sections={sections} />
+    </>
+  );
+}
+
+// The next stops as one route in the maps app; a phone without one says so.
+function NextStopsButton({ url, count }: { url: string; count: number }) {
+  const { t } = useText();
+  const showNotice = useShowNotice();
+  return (
+    <View style={styles.nextStops}>
+      <LtOutlinedButton
+        compact
+        icon="map"
+        testID="next-stops"
+        accessibilityLabel={t('day.nextStopsLabel', { count })}
+        onPress={() => openRoute(url).catch(() => showNotice(t('job.mapsFailed')))}
+      >
+        {t('day.nextStops')}
+      </LtOutlinedButton>
+    </View>
+  );
 }
 
 // The cash line above the list, then the list in its groups.
@@ -194,4 +225,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   cashText: { flex: 1 },
+  nextStops: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 4 },
 });
