@@ -8,6 +8,7 @@ import {
   parseDecimal,
   parseTimestamp,
   readRiderJobs,
+  readVisitWindows,
 } from '../src';
 import { fullJobJson as jobJson } from '../testing';
 
@@ -559,4 +560,41 @@ describe('parseTimestamp', () => {
       expect(error.message).toMatch(/^A timestamp must be a string, got /);
     },
   );
+});
+
+describe('readVisitWindows and a moved visit', () => {
+  const window = { slot_date: '2026-12-21', start_time: '18:00:00', end_time: '20:00:00' };
+
+  test('reads the windows in order, and the window a visit was moved to', () => {
+    expect(readVisitWindows({ slots: [window, { ...window, slot_date: '2026-12-22' }] })).toEqual([
+      expect.objectContaining({ slotDate: '2026-12-21', startTime: '18:00', endTime: '20:00' }),
+      expect.objectContaining({ slotDate: '2026-12-22' }),
+    ]);
+    expect(readVisitWindows({ slots: [] })).toEqual([]);
+    const attempt = {
+      id: 'att-1',
+      leg: 'pickup',
+      reason: 'customer_absent',
+      reschedule: true,
+      occurred_at: '2026-12-20T10:42:05+06:00',
+      recorded_at: '2026-12-20T04:42:06Z',
+    };
+    const [moved, plain] = RiderJob.fromJson(
+      jobJson({ attempts: [{ ...attempt, reschedule_to: window }, attempt] }),
+    ).attempts!;
+    expect(moved.rescheduleTo).toMatchObject({ slotDate: '2026-12-21', startTime: '18:00' });
+    expect(plain.rescheduleTo).toBeUndefined();
+  });
+
+  test.each<[string, unknown, string]>([
+    ['no list', {}, 'VisitWindows "slots" is required'],
+    ['a window as text', { slots: ['tomorrow'] }, 'VisitWindows "slots[0]" must be an object, got a string'],
+    [
+      'a window without its start',
+      { slots: [{ slot_date: '2026-12-21', end_time: '20:00' }] },
+      'PickupSlot "start_time" is required',
+    ],
+  ])('fails on %s', (_name, value, message) => {
+    expect(readerError(() => readVisitWindows(value)).message).toBe(message);
+  });
 });
