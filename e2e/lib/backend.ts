@@ -20,6 +20,8 @@ export type ServerJob = {
   bags?: { count: number; tags: string[] };
   /** Photos of the hand-overs, oldest first, once there are any. */
   proofs?: { id: string; leg: string; kind: string; occurred_at: string }[];
+  /** The pickup's window, where the order has one. */
+  pickup_slot?: { slot_date: string; start_time: string; end_time: string } | null;
 };
 
 /** The backend's settings a test may choose. */
@@ -139,6 +141,11 @@ export class TestBackend {
   /** Adds a rider with `jobs` jobs of their own, each waiting for its pickup. */
   async addRider(phone: string, fullName: string, jobs: number): Promise<void> {
     await this.call('POST', '/__dev/riders', { phone, full_name: fullName, jobs });
+  }
+
+  /** The office's order of a rider's day: the orders named become stops 1, 2, …; the rest have none. */
+  async setRoute(phone: string, orderIds: string[]): Promise<void> {
+    await this.call('POST', `/__dev/riders/${encodeURIComponent(phone)}/route`, { order_ids: orderIds });
   }
 
   /** Replaces what an order asks the rider to prove. */

@@ -6,7 +6,7 @@ import { FEATURES } from 'lt-api-client';
 
 import type { FaultProxy } from '../lib/fault-proxy';
 import { e2eFile } from '../lib/harness';
-import { eventually, jobAtBackend, jobCard, openSignedIn } from '../lib/rider';
+import { eventually, jobAtBackend, jobCard, openSignedIn, scrollToJobCard } from '../lib/rider';
 
 // A visit that fails, and a tap taken back, against a backend with the API extension (and one
 // without it, where the old journey holds).
@@ -26,12 +26,15 @@ async function recordVisit(
   orderNo: string,
   visit: { item: string; reason: string; note?: string; anotherTime?: boolean },
 ) {
+  // The day's order may put the card further down than the first screen.
+  await scrollToJobCard(page, orderNo);
   await moreActions(page, orderNo).click();
   await page.getByRole('button', { name: visit.item, exact: true }).click();
   const sheet = page.getByTestId('visit-sheet');
-  await sheet.getByRole('radio', { name: visit.reason }).click();
+  await sheet.getByRole('radio', { name: visit.reason, exact: true }).click();
   if (visit.note) await sheet.getByTestId('visit-note').fill(visit.note);
-  if (visit.anotherTime) await sheet.getByRole('checkbox', { name: 'Ask for another time' }).click();
+  // A server that moves visits lists its windows: the first one offered is asked for.
+  if (visit.anotherTime) await sheet.getByTestId('visit-windows').getByRole('radio').nth(1).click();
   await page.getByRole('button', { name: 'Record' }).click();
   await sheet.waitFor({ state: 'detached' });
 }

@@ -120,6 +120,7 @@ export function createDevBackend(options: DevBackendOptions = {}): FastifyInstan
       proofs: extensions.has('proofs'),
       doorNotes: extensions.has('door_notes'),
       customerMessages: extensions.has('customer_notify'),
+      route: extensions.has('route'),
     }),
     calls: new CallCounts(now()),
     devMode,

@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS, SEED_ORDERS, TENANT_SLUG } from './seed';
 export type Db = Database.Database;
 
 // Bump when the tables or the seed change: an older development database is then rebuilt from the seed.
-const SCHEMA_VERSION = 10;
+const SCHEMA_VERSION = 11;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -100,6 +100,8 @@ CREATE TABLE visit_attempts (
   reason TEXT NOT NULL,
   note TEXT,
   reschedule INTEGER NOT NULL,
+  -- The window the visit was moved to, as JSON; none when no window was named.
+  reschedule_to TEXT,
   occurred_at TEXT NOT NULL,
   recorded_at INTEGER NOT NULL,
   lat REAL,
@@ -232,6 +234,15 @@ CREATE TABLE customer_messages (
   recorded_at INTEGER NOT NULL
 );
 CREATE INDEX customer_messages_order ON customer_messages (order_id, recorded_at);
+-- The day's plan of an order: the delivery's window and the office's place for its stop in its
+-- rider's day; an order without a row has neither.
+CREATE TABLE order_routes (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  delivery_date TEXT,
+  delivery_start TEXT,
+  delivery_end TEXT,
+  route_seq INTEGER CHECK (route_seq >= 1)
+);
 -- The first answer to each client_ref of a rider, so that a retry records nothing twice.
 CREATE TABLE client_refs (
   rider_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -256,6 +267,7 @@ ${[
   'proofs',
   'door_notes',
   'customer_messages',
+  'order_routes',
 ]
   .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => bump(`${event} ON ${table}`)))
   .join('')}
@@ -284,6 +296,7 @@ const TABLES = [
   'delivery_codes',
   'proofs',
   'proof_requirements',
+  'order_routes',
   'undoable_steps',
   'bag_counts',
   'visit_attempts',

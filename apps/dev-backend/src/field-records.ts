@@ -14,6 +14,7 @@ import { HttpError } from './errors';
 import { isoTime } from './order-json';
 import { OPEN_ORDER, label, type OrderRow, type OrderStore } from './orders';
 import type { ProofStore } from './proofs';
+import type { VisitWindow, VisitWindows } from './visit-windows';
 
 /** How long a step can be taken back. */
 export const UNDO_WINDOW_MS = 2 * 60_000;
@@ -48,7 +49,19 @@ export class FieldRecords {
     private readonly proofs?: ProofStore,
     /** Whether a visit's position is kept (door notes feature). */
     private readonly keepsPositions = false,
+    /** The windows a visit can be moved to; none where the server moves no visits. */
+    private readonly windows?: VisitWindows,
   ) {}
+
+  /** The windows the service can offer for the order's visit still to make. */
+  visitWindows(riderId: string, orderId: string, now: number): { slots: VisitWindow[] } {
+    const row = this.orders.riderOrder(riderId, orderId, now);
+    if (!this.windows) throw new HttpError(404, 'Not found');
+    if (visitLegFor(row.status) === undefined) {
+      throw new HttpError(409, `Order ${row.order_no} is “${label(row.status)}”: it has no visit to move`);
+    }
+    return { slots: this.windows.offered(now) };
+  }
 
   recordAttempt(riderId: string, orderId: string, body: AttemptBody, now: number) {
     return this.db.transaction(() => {
@@ -73,12 +86,14 @@ export class FieldRecords {
         throw new HttpError(422, 'The note is too long', { code: 'visit_note_too_long' });
       }
       const position = this.keepsPositions ? body.location : undefined;
+      const movedTo = body.reschedule_to && this.moveVisit(row, body, now);
       const attempt = {
         id: `att-${crypto.randomUUID()}`,
         leg: body.leg,
         reason: body.reason,
         note,
         reschedule: body.reschedule,
+        ...(movedTo ? { reschedule_to: movedTo } : {}),
         occurred_at: body.occurred_at,
         recorded_at: isoTime(now),
         ...(position ? { location: position } : {}),
@@ -86,8 +101,9 @@ export class FieldRecords {
       this.db
         .prepare(
           `INSERT INTO visit_attempts
-             (id, order_id, rider_id, leg, reason, note, reschedule, occurred_at, recorded_at, lat, lng, accuracy_m)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             (id, order_id, rider_id, leg, reason, note, reschedule, reschedule_to, occurred_at, recorded_at,
+              lat, lng, accuracy_m)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           attempt.id,
@@ -97,6 +113,7 @@ export class FieldRecords {
           attempt.reason,
           note,
           body.reschedule ? 1 : 0,
+          movedTo ? JSON.stringify(movedTo) : null,
           attempt.occurred_at,
           now,
           position?.lat ?? null,
@@ -116,6 +133,14 @@ export class FieldRecords {
       );
       return attempt;
     })();
+  }
+
+  // The visit's new window, moved at the server in the same transaction as the attempt.
+  private moveVisit(row: OrderRow, body: AttemptBody, now: number): VisitWindow {
+    if (!this.windows) throw new HttpError(422, 'This server does not move visits: leave out reschedule_to');
+    if (!body.reschedule)
+      throw new HttpError(422, 'A visit moved to a window asks for another time: reschedule true');
+    return this.windows.move(row.id, body.leg, body.reschedule_to!, now);
   }
 
   /** The order's bags as counted at its pickup, or undefined before any were. */

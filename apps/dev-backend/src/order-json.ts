@@ -46,6 +46,7 @@ export type ExtensionMembers = {
   proofs: boolean;
   doorNotes: boolean;
   customerMessages: boolean;
+  route: boolean;
 };
 
 const NO_MEMBERS: ExtensionMembers = {
@@ -54,6 +55,7 @@ const NO_MEMBERS: ExtensionMembers = {
   proofs: false,
   doorNotes: false,
   customerMessages: false,
+  route: false,
 };
 
 // The latest message of the order's current leg.
@@ -88,8 +90,11 @@ const attemptMembers = `'id', a.id,
     'occurred_at', a.occurred_at,
     'recorded_at', ${isoSql('a.recorded_at')}`;
 
-const attemptsSql = `(SELECT json_group_array(json(CASE WHEN a.lat IS NULL THEN json_object(${attemptMembers})
-    ELSE json_object(${attemptMembers}, 'location', json(${positionSql('a')})) END) ORDER BY a.recorded_at, a.rowid)
+// A visit names its new window and where the phone was only when it has them: the merge patch leaves
+// out a null.
+const attemptsSql = `(SELECT json_group_array(json_patch(json_object(${attemptMembers}),
+    json_object('reschedule_to', json(a.reschedule_to), 'location', json(${positionSql('a')})))
+    ORDER BY a.recorded_at, a.rowid)
   FROM visit_attempts a WHERE a.order_id = o.id)`;
 
 const bagsSql = `(SELECT json_object('count', b.count, 'tags', json(b.tags))
@@ -105,8 +110,8 @@ const proofsSql = `(SELECT json_group_array(json_object(
 /**
  * The JSON text of an order as an expression over `orders o LEFT JOIN users u ON u.id = o.rider_id`;
  * `extra` adds members after the order's own ("'customer_phone', o.customer_phone"), and `members`
- * the extension's "attempts", "bags", "proof_requirements", "proofs" and "customer_note" at the end (and the
- * door notes inside "pickup_address"), each only when the order has any.
+ * the extension's "attempts", "bags", "proof_requirements", "proofs", "customer_note", "delivery_slot" and
+ * "route_seq" at the end (and the door notes inside "pickup_address"), each only when the order has any.
  */
 export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS): string {
   const base = baseOrderJsonSql(extra);
@@ -137,6 +142,18 @@ export function orderJsonSql(extra = '', members: ExtensionMembers = NO_MEMBERS)
   if (members.customerMessages) {
     present.push(`EXISTS (SELECT 1 ${MESSAGE_OF_LEG})`);
     patch.push(`'customer_message', ${customerMessageSql}`);
+  }
+  if (members.route) {
+    const planned = 'EXISTS (SELECT 1 FROM order_routes r WHERE r.order_id = o.id)';
+    present.push(planned);
+    patch.push(
+      `'delivery_slot', (SELECT CASE WHEN r.delivery_date IS NOT NULL AND r.delivery_start IS NOT NULL
+          AND r.delivery_end IS NOT NULL
+        THEN json_object('slot_date', r.delivery_date, 'start_time', r.delivery_start,
+          'end_time', r.delivery_end) END
+        FROM order_routes r WHERE r.order_id = o.id)`,
+      `'route_seq', (SELECT r.route_seq FROM order_routes r WHERE r.order_id = o.id)`,
+    );
   }
   if (present.length === 0) return base;
   // Most orders have neither, and keep the plain text; a merge patch leaves out the members that are null.

@@ -80,6 +80,10 @@ export function orderWriter(
     'INSERT INTO proof_requirements (order_id, requirements) VALUES (?, ?)',
   );
   const insertLanguage = db.prepare('INSERT INTO customer_languages (order_id, language) VALUES (?, ?)');
+  const insertRoute = db.prepare(
+    `INSERT INTO order_routes (order_id, delivery_date, delivery_start, delivery_end, route_seq)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
   const insertEvent = db.prepare(
     'INSERT INTO timeline_events (order_id, seq, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -122,6 +126,16 @@ export function orderWriter(
     if (seed.proofRequirements) insertRequirements.run(seed.id, JSON.stringify(seed.proofRequirements));
     if (seed.doorNotes) writeDoorNotes(db, seed.id, seed.doorNotes);
     if (seed.customerLanguage) insertLanguage.run(seed.id, seed.customerLanguage);
+    if (seed.delivery || seed.routeSeq !== undefined) {
+      const delivery = seed.delivery ? slotTimes(seed.delivery, now, timeZone) : null;
+      insertRoute.run(
+        seed.id,
+        delivery?.date ?? null,
+        delivery?.startTime ?? null,
+        delivery?.endTime ?? null,
+        seed.routeSeq ?? null,
+      );
+    }
     // Spread the history evenly between placement and a minute ago.
     const history = historyOf(seed.status);
     const span = Math.max(seed.ageMinutes - 1, 0) * MINUTE;

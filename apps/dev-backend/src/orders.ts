@@ -73,6 +73,7 @@ export class OrderStore {
       proofs: true,
       doorNotes: true,
       customerMessages: true,
+      route: true,
     },
   ) {
     registerOrderJsonFunctions(db);
@@ -294,6 +295,33 @@ export class OrderStore {
         location?.lng ?? null,
         location?.accuracy_m ?? null,
       );
+  }
+
+  /**
+   * Sets a rider's day in the office's order: the named orders become its stops 1, 2, ... and the
+   * rider's other orders lose their place. Answers the jobs in that order.
+   */
+  setRoute(riderId: string, orderIds: readonly string[], now: number): unknown[] {
+    return this.db.transaction(() => {
+      for (const id of orderIds) this.riderOrder(riderId, id, now);
+      this.db
+        .prepare(
+          'UPDATE order_routes SET route_seq = NULL WHERE order_id IN (SELECT id FROM orders WHERE rider_id = ?)',
+        )
+        .run(riderId);
+      const place = this.db.prepare(
+        `INSERT INTO order_routes (order_id, route_seq) VALUES (?, ?)
+         ON CONFLICT (order_id) DO UPDATE SET route_seq = excluded.route_seq`,
+      );
+      orderIds.forEach((id, i) => place.run(id, i + 1));
+      const job = this.db
+        .prepare(
+          `SELECT ${orderJsonSql("'customer_phone', o.customer_phone", this.members)}
+           FROM orders o LEFT JOIN users u ON u.id = o.rider_id WHERE o.id = ?`,
+        )
+        .pluck();
+      return orderIds.map((id) => JSON.parse(job.get(id) as string) as unknown);
+    })();
   }
 
   orderJson(orderId: string): OrderAnswer {

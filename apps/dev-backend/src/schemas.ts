@@ -33,6 +33,7 @@ import {
   proofRequirementsSchema,
   proofSchema,
   undoBodySchema,
+  visitWindowsSchema,
 } from 'lt-api-client';
 import { ALL_ORDER_STATUSES } from 'lt-api-client/lifecycle';
 
@@ -250,6 +251,22 @@ const orderProperties = {
     required: ['phone', 'full_name'],
     properties: { phone: { type: 'string' }, full_name: nullableText },
   },
+  delivery_slot: {
+    type: 'object',
+    description: "The delivery's window, in the form of the pickup's (route); absent while none is agreed",
+    required: ['slot_date', 'start_time', 'end_time'],
+    properties: {
+      slot_date: { type: 'string', format: 'date' },
+      start_time: { type: 'string', examples: ['18:00:00'] },
+      end_time: { type: 'string', examples: ['20:00:00'] },
+      is_express: { type: ['boolean', 'null'] },
+    },
+  },
+  route_seq: {
+    type: 'integer',
+    minimum: 1,
+    description: "The office's place for this stop in the rider's day (route); absent where it set none",
+  },
   attempts: {
     type: 'array',
     description: 'Failed visits, oldest first; absent when there are none or the extension is off',
@@ -414,6 +431,13 @@ export const attemptRoute = {
   response: { 201: attemptSchema, ...extensionRefusals },
 } as const;
 
+export const visitWindowsRoute = {
+  summary: 'The windows the service can offer for the visit still to make (reschedule)',
+  security: BEARER,
+  params: orderParams,
+  response: { 200: visitWindowsSchema, 404: detailAnswer, 409: detailAnswer },
+} as const;
+
 export const bagsRoute = {
   summary: 'The bags counted at pickup (sent before its step), or those handed over at delivery',
   description: "Answers the order's bags as counted at pickup. A tag on another open order is refused (409).",
@@ -531,6 +555,27 @@ export const pushBody = {
       type: 'object',
       maxProperties: 16,
       additionalProperties: { type: 'string', maxLength: 256 },
+    },
+  },
+} as const;
+
+export const riderParams = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: phoneText },
+} as const;
+
+export const routeBody = {
+  type: 'object',
+  required: ['order_ids'],
+  additionalProperties: false,
+  properties: {
+    order_ids: {
+      type: 'array',
+      description: "The rider's stops for the day, first to last",
+      maxItems: 10_000,
+      uniqueItems: true,
+      items: { type: 'string', maxLength: 128 },
     },
   },
 } as const;

@@ -82,6 +82,10 @@ export type SeedOrder = {
   doorNotes?: DoorNotesBody;
   /** The language the customer reads their texts in; Bengali unless said. */
   customerLanguage?: 'bn' | 'en';
+  /** The window agreed for the delivery (the day's plan); the time of day only, no express mark. */
+  delivery?: SeedSlot;
+  /** The office's place for this stop in the rider's day, from 1. */
+  routeSeq?: number;
 };
 
 const shirts: SeedLine = { name: 'Shirt — wash & iron', quantity: '4', unitPrice: 6000 };
@@ -105,6 +109,7 @@ export const SEED_LINES: readonly SeedLine[] = [
 const home = { label: 'Home', line1: 'House 12, Road 7, Block C', area: 'Banani' };
 const office = { label: 'Office', line1: 'Level 5, Rangs Tower, 68 Gulshan Avenue', area: 'Gulshan 1' };
 const flat = { label: 'Flat', line1: 'Flat 3B, 22/1 Lake Circus', area: 'Kalabagan' };
+const gate = { label: 'Home', line1: 'House 4, Road 2, Dhanmondi R/A', area: 'Dhanmondi' };
 
 export const SEED_ADDRESSES = [home, office, flat] as const;
 
@@ -317,7 +322,8 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     ageMinutes: 25,
     proofRequirements: { pickup: { photo: 'required' } },
   }),
-  // The second rider's jobs.
+  // The second rider's jobs: a day the office has put in order for part of it, with delivery
+  // windows, a late pickup it did not order, and two deliveries at one door.
   order({
     id: 'ord-2001',
     orderNo: 'LT-2001',
@@ -326,6 +332,59 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     address: flat,
     slot: { when: 'later', isExpress: false },
     ageMinutes: 40,
+    routeSeq: 1,
+  }),
+  order({
+    id: 'ord-2003',
+    orderNo: 'LT-2003',
+    riderId: SEED_RIDERS.karim.id,
+    status: 'rider_assigned',
+    address: home,
+    slot: { when: 'ended', isExpress: false },
+    ageMinutes: 300,
+  }),
+  order({
+    id: 'ord-2004',
+    orderNo: 'LT-2004',
+    riderId: SEED_RIDERS.karim.id,
+    status: 'rider_assigned',
+    address: office,
+    slot: on(0, evening, false),
+    ageMinutes: 90,
+    routeSeq: 2,
+  }),
+  order({
+    id: 'ord-2005',
+    orderNo: 'LT-2005',
+    riderId: SEED_RIDERS.karim.id,
+    status: 'out_for_delivery',
+    address: gate,
+    slot: on(-2, morning, false),
+    delivery: { when: 'later', isExpress: null },
+    ageMinutes: 3000,
+    routeSeq: 3,
+  }),
+  order({
+    id: 'ord-2006',
+    orderNo: 'LT-2006',
+    riderId: SEED_RIDERS.karim.id,
+    status: 'ready',
+    address: office,
+    slot: on(-1, morning, false),
+    delivery: on(1, evening, null),
+    ageMinutes: 1500,
+  }),
+  order({
+    id: 'ord-2007',
+    orderNo: 'LT-2007',
+    riderId: SEED_RIDERS.karim.id,
+    status: 'out_for_delivery',
+    address: gate,
+    slot: on(-2, noon, false),
+    delivery: { when: 'soon', isExpress: null },
+    ageMinutes: 2900,
+    paymentMethod: 'online',
+    paymentStatus: 'paid',
   }),
   order({
     id: 'ord-2002',

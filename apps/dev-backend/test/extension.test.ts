@@ -56,6 +56,8 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
         'door_notes',
         'customer_notify',
         'dev_push',
+        'route',
+        'reschedule',
       ],
     ],
     [
@@ -70,6 +72,8 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
         'door_notes',
         'customer_notify',
         'dev_push',
+        'route',
+        'reschedule',
       ],
     ],
     [
@@ -84,6 +88,8 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
         'door_notes',
         'customer_notify',
         'dev_push',
+        'route',
+        'reschedule',
       ],
     ],
     ['None', []],
@@ -111,6 +117,8 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
         'door_notes',
         'customer_notify',
         'dev_push',
+        'route',
+        'reschedule',
       ],
       hub: { name: 'Lintora Hub, Gulshan', phone: '+8809612000100' },
     });
@@ -539,6 +547,7 @@ describe('the API document', () => {
         'PUT /api/v1/me/fcm-token',
         'GET /api/v1/rider/capabilities',
         'POST /api/v1/rider/jobs/{id}/attempts',
+        'GET /api/v1/rider/jobs/{id}/slots',
         'POST /api/v1/rider/jobs/{id}/bags',
         'POST /api/v1/rider/jobs/{id}/undo',
         'POST /api/v1/rider/jobs/{id}/notify',

@@ -121,7 +121,15 @@ describe('the job list', () => {
     const rahim = await jobs(backend, (await signIn(backend, SEED_RIDERS.rahim.phone)).access_token);
     const karim = await jobs(backend, (await signIn(backend, SEED_RIDERS.karim.phone)).access_token);
     const nameless = await jobs(backend, (await signIn(backend, SEED_RIDERS.nameless.phone)).access_token);
-    expect(karim.map((job) => job.id)).toEqual(['ord-2001', 'ord-2002']);
+    expect(karim.map((job) => job.id)).toEqual([
+      'ord-2001',
+      'ord-2003',
+      'ord-2004',
+      'ord-2005',
+      'ord-2006',
+      'ord-2007',
+      'ord-2002',
+    ]);
     expect(rahim.map((job) => job.id)).not.toEqual(expect.arrayContaining(['ord-2001']));
     expect(nameless).toEqual([]);
   });

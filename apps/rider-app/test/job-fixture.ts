@@ -35,7 +35,17 @@ export type JobFixture = {
   /** Failed visits as the server sends them (`attempts`), oldest first. */
   attempts?: Record<string, unknown>[];
   bags?: { count: number; tags: string[] };
+  /** The day's order: the delivery's window and the office's place for the stop. */
+  deliverySlot?: SlotFixture;
+  routeSeq?: number;
 };
+
+const slotJson = (slot: SlotFixture) => ({
+  slot_date: slot.date,
+  start_time: slot.start,
+  end_time: slot.end,
+  is_express: slot.express ?? null,
+});
 
 /** A job as the server would send it, read by the client's own reader. */
 export function jobFixture(options: JobFixture = {}): RiderJob {
@@ -66,18 +76,13 @@ export function jobFixture(options: JobFixture = {}): RiderJob {
         created_at: event.at,
       })),
       pickup_address: options.address ?? null,
-      pickup_slot: options.slot
-        ? {
-            slot_date: options.slot.date,
-            start_time: options.slot.start,
-            end_time: options.slot.end,
-            is_express: options.slot.express ?? null,
-          }
-        : null,
+      pickup_slot: options.slot ? slotJson(options.slot) : null,
       customer_phone: options.phone ?? null,
       ...(options.attempts ? { attempts: options.attempts } : {}),
       ...(options.bags ? { bags: options.bags } : {}),
       ...(options.customerNote !== undefined ? { customer_note: options.customerNote } : {}),
+      ...(options.deliverySlot ? { delivery_slot: slotJson(options.deliverySlot) } : {}),
+      ...(options.routeSeq !== undefined ? { route_seq: options.routeSeq } : {}),
     }),
   );
 }

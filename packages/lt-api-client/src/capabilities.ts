@@ -12,6 +12,8 @@ export const FEATURES = [
   'door_notes',
   'customer_notify',
   'dev_push',
+  'route',
+  'reschedule',
 ] as const;
 
 export type Feature = (typeof FEATURES)[number];

@@ -31,8 +31,17 @@ import {
   RiderShift,
   ShiftSummary,
 } from './shift-models';
-import { AuthSession, JobBags, Order, Proof, VisitAttempt, readRiderJobs } from './models';
-import type { RiderJob } from './models';
+import {
+  AuthSession,
+  JobBags,
+  Order,
+  Proof,
+  VisitAttempt,
+  readRiderJobs,
+  readVisitWindows,
+  type PickupSlot,
+  type RiderJob,
+} from './models';
 
 /** A list load's answer: the jobs, or none when the list named is still the server's; its version. */
 export type JobListAnswer = { readonly jobs?: RiderJob[]; readonly etag?: string };
@@ -377,17 +386,21 @@ export class LtApiClient {
   /** A visit that did not end in the step; the order's status stays as it is. */
   async recordVisitAttempt(orderId: string, attempt: AttemptBody): Promise<VisitAttempt> {
     const url = jobPath(orderId, 'attempts');
-    const { client_ref, leg, reason, note, reschedule, occurred_at, location } = attempt;
-    const data = {
-      client_ref,
-      leg,
-      reason,
-      note,
-      reschedule,
-      occurred_at,
+    const { client_ref, leg, reason, note, reschedule, reschedule_to, occurred_at, location } = attempt;
+    const data = { client_ref, leg, reason, note, reschedule, occurred_at };
+    // Only a visit moved to a window, or with the phone's position, carries the member: a server
+    // without the feature never sees it.
+    const body = {
+      ...data,
+      ...(reschedule_to ? { reschedule_to } : {}),
       ...(location ? { location } : {}),
     };
-    return this.run({ method: 'post', url, data }, VisitAttempt.fromJson);
+    return this.run({ method: 'post', url, data: body }, VisitAttempt.fromJson);
+  }
+
+  /** The windows the service can offer for the job's leg still to do, soonest first. */
+  async visitWindows(orderId: string): Promise<PickupSlot[]> {
+    return this.run({ method: 'get', url: jobPath(orderId, 'slots') }, readVisitWindows);
   }
 
   /** The bags counted and tagged at pickup, or those handed over at delivery. */

@@ -48,6 +48,30 @@ export const stepPositionSchema = {
   },
 } as const;
 
+/** A window the service can offer for a visit, in the service's zone. */
+export const visitWindowSchema = {
+  type: 'object',
+  required: ['slot_date', 'start_time', 'end_time'],
+  additionalProperties: false,
+  properties: {
+    slot_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', examples: ['2026-12-21'] },
+    start_time: { type: 'string', pattern: '^\\d{2}:\\d{2}(:\\d{2})?$', examples: ['18:00:00'] },
+    end_time: { type: 'string', pattern: '^\\d{2}:\\d{2}(:\\d{2})?$', examples: ['20:00:00'] },
+  },
+} as const;
+
+export const visitWindowsSchema = {
+  type: 'object',
+  required: ['slots'],
+  properties: {
+    slots: {
+      type: 'array',
+      description: 'The windows the service can offer for the leg still to do, soonest first',
+      items: visitWindowSchema,
+    },
+  },
+} as const;
+
 export const attemptBodySchema = {
   type: 'object',
   required: ['client_ref', 'leg', 'reason', 'note', 'reschedule', 'occurred_at'],
@@ -58,6 +82,10 @@ export const attemptBodySchema = {
     reason: { type: 'string', enum: VISIT_REASONS },
     note: { type: ['string', 'null'], maxLength: VISIT_NOTE_MAX },
     reschedule: { type: 'boolean', description: 'The customer asks for another time' },
+    reschedule_to: {
+      ...visitWindowSchema,
+      description: 'The window the visit moves to, one the server offers (reschedule); with reschedule true',
+    },
     occurred_at: occurredAtSchema,
     location: stepPositionSchema,
   },
@@ -72,6 +100,7 @@ export const attemptSchema = {
     reason: { type: 'string', enum: VISIT_REASONS },
     note: { type: ['string', 'null'] },
     reschedule: { type: 'boolean' },
+    reschedule_to: { ...visitWindowSchema, description: 'The window the visit was moved to (reschedule)' },
     occurred_at: occurredAtSchema,
     recorded_at: timestampSchema,
     location: stepPositionSchema,
@@ -590,6 +619,7 @@ export const customerMessageSchema = {
 } as const;
 
 export type AttemptBody = FromSchema<typeof attemptBodySchema>;
+export type VisitWindowBody = FromSchema<typeof visitWindowSchema>;
 export type BagsBody = FromSchema<typeof bagsBodySchema>;
 export type UndoBody = FromSchema<typeof undoBodySchema>;
 export type DoorNotesBody = FromSchema<typeof doorNotesBodySchema>;

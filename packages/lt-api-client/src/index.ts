@@ -84,6 +84,7 @@ export {
   parseTimestamp,
   readProofRequirements,
   readRiderJobs,
+  readVisitWindows,
   type GeoPoint,
   type StepPosition,
   type OrderFields,

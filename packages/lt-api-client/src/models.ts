@@ -622,6 +622,21 @@ export class Order {
   }
 }
 
+function readWindow(value: unknown, key: string, record: string): PickupSlot | undefined {
+  const json = optionalObject(value, key, record);
+  return json && PickupSlot.fromJson(json);
+}
+
+/** The body of the visit windows endpoint: the windows the service can offer, all or nothing. */
+export function readVisitWindows(value: unknown): PickupSlot[] {
+  const json = expectObject(value, 'VisitWindows');
+  const list = requiredArray(json.slots, 'slots', 'VisitWindows');
+  const windows: PickupSlot[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++)
+    windows[i] = PickupSlot.fromJson(element(list, i, 'slots', 'VisitWindows'));
+  return windows;
+}
+
 /** A visit that did not end in the step: why, and whether the customer asked for another time. */
 export class VisitAttempt {
   constructor(
@@ -635,6 +650,8 @@ export class VisitAttempt {
     readonly recordedAt: Date,
     /** Where the rider's phone was at the visit, from a server with door notes. */
     readonly location: StepPosition | undefined = undefined,
+    /** The window the visit was moved to, from a server that moves visits. */
+    readonly rescheduleTo: PickupSlot | undefined = undefined,
   ) {}
 
   static fromJson(value: unknown): VisitAttempt {
@@ -653,6 +670,7 @@ export class VisitAttempt {
       requiredTimestamp(json.occurred_at, 'occurred_at', 'VisitAttempt'),
       requiredTimestamp(json.recorded_at, 'recorded_at', 'VisitAttempt'),
       optionalStepPosition(json.location, 'location', 'VisitAttempt'),
+      readWindow(json.reschedule_to, 'reschedule_to', 'VisitAttempt'),
     );
   }
 }
@@ -813,6 +831,10 @@ export class RiderJob {
     readonly proofs: readonly JobProof[] = [],
     /** What the customer was last told about this leg; undefined while nothing was sent. */
     readonly customerMessage: CustomerMessage | undefined = undefined,
+    /** The window agreed for the delivery, when the server plans one. */
+    readonly deliverySlot: PickupSlot | undefined = undefined,
+    /** The office's place for this stop in the rider's day, from 1; undefined where it set none. */
+    readonly routeSeq: number | undefined = undefined,
   ) {}
 
   /** Cash still to be collected: a delivered cash-on-delivery order that is not yet paid. */
@@ -831,6 +853,7 @@ export class RiderJob {
     const address = optionalObject(json.pickup_address, 'pickup_address', 'Job');
     const bags = optionalObject(json.bags, 'bags', 'Job');
     const message = optionalObject(json.customer_message, 'customer_message', 'Job');
+    const deliverySlot = optionalObject(json.delivery_slot, 'delivery_slot', 'Job');
     return new RiderJob(
       order,
       address && PickupAddress.fromJson(address),
@@ -840,8 +863,22 @@ export class RiderJob {
       readProofRequirements(json.proof_requirements),
       readJobProofs(json.proofs),
       message && CustomerMessage.fromJson(message),
+      deliverySlot && PickupSlot.fromJson(deliverySlot),
+      readRouteSeq(json.route_seq),
     );
   }
+}
+
+function readRouteSeq(value: unknown): number | undefined {
+  if (value == null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    fail(
+      'Job',
+      'route_seq',
+      `must be a whole number from 1, got ${typeof value === 'number' ? value : describe(value)}`,
+    );
+  }
+  return value;
 }
 
 /** Reads the body of the job-list endpoint: an array of job objects, all or nothing. */

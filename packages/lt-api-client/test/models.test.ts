@@ -8,6 +8,7 @@ import {
   parseDecimal,
   parseTimestamp,
   readRiderJobs,
+  readVisitWindows,
 } from '../src';
 import { fullJobJson as jobJson } from '../testing';
 
@@ -226,6 +227,54 @@ describe('RiderJob.fromJson', () => {
     ],
   ])('fails on %s', (_name, overrides, message) => {
     expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toMatch(message);
+  });
+
+  describe("the day's order: delivery_slot and route_seq", () => {
+    const slot = { slot_date: '2026-01-18', start_time: '18:00:00', end_time: '20:00:00', is_express: null };
+
+    test.each<[string, Record<string, unknown>, unknown, number | undefined]>([
+      ['both absent', {}, undefined, undefined],
+      ['both null', { delivery_slot: null, route_seq: null }, undefined, undefined],
+      [
+        'both present',
+        { delivery_slot: slot, route_seq: 3 },
+        { slotDate: '2026-01-18', startTime: '18:00', endTime: '20:00', isExpress: undefined },
+        3,
+      ],
+      ['the first stop', { route_seq: 1 }, undefined, 1],
+    ])('reads %s', (_name, overrides, deliverySlot, routeSeq) => {
+      const job = RiderJob.fromJson(jobJson(overrides));
+      if (deliverySlot === undefined) expect(job.deliverySlot).toBeUndefined();
+      else expect(job.deliverySlot).toEqual(deliverySlot);
+      expect(job.routeSeq).toBe(routeSeq);
+    });
+
+    test.each<[string, Record<string, unknown>, string]>([
+      [
+        'a slot as text',
+        { delivery_slot: 'tonight' },
+        'Job "delivery_slot" must be an object or null, got a string',
+      ],
+      [
+        'a slot without its end',
+        { delivery_slot: { ...slot, end_time: undefined } },
+        'PickupSlot "end_time" is required',
+      ],
+      ['route_seq 0', { route_seq: 0 }, 'Job "route_seq" must be a whole number from 1, got 0'],
+      ['a negative route_seq', { route_seq: -2 }, 'Job "route_seq" must be a whole number from 1, got -2'],
+      [
+        'a fractional route_seq',
+        { route_seq: 1.5 },
+        'Job "route_seq" must be a whole number from 1, got 1.5',
+      ],
+      [
+        'route_seq as text',
+        { route_seq: '2' },
+        'Job "route_seq" must be a whole number from 1, got a string',
+      ],
+    ])('fails on %s', (_name, overrides, message) => {
+      expect(readerError(() => RiderJob.fromJson(jobJson(overrides))).message).toBe(message);
+    });
   });
 
   // Each row breaks two members; the one read first is the one reported.
@@ -511,4 +560,41 @@ describe('parseTimestamp', () => {
       expect(error.message).toMatch(/^A timestamp must be a string, got /);
     },
   );
+});
+
+describe('readVisitWindows and a moved visit', () => {
+  const window = { slot_date: '2026-12-21', start_time: '18:00:00', end_time: '20:00:00' };
+
+  test('reads the windows in order, and the window a visit was moved to', () => {
+    expect(readVisitWindows({ slots: [window, { ...window, slot_date: '2026-12-22' }] })).toEqual([
+      expect.objectContaining({ slotDate: '2026-12-21', startTime: '18:00', endTime: '20:00' }),
+      expect.objectContaining({ slotDate: '2026-12-22' }),
+    ]);
+    expect(readVisitWindows({ slots: [] })).toEqual([]);
+    const attempt = {
+      id: 'att-1',
+      leg: 'pickup',
+      reason: 'customer_absent',
+      reschedule: true,
+      occurred_at: '2026-12-20T10:42:05+06:00',
+      recorded_at: '2026-12-20T04:42:06Z',
+    };
+    const [moved, plain] = RiderJob.fromJson(
+      jobJson({ attempts: [{ ...attempt, reschedule_to: window }, attempt] }),
+    ).attempts!;
+    expect(moved.rescheduleTo).toMatchObject({ slotDate: '2026-12-21', startTime: '18:00' });
+    expect(plain.rescheduleTo).toBeUndefined();
+  });
+
+  test.each<[string, unknown, string]>([
+    ['no list', {}, 'VisitWindows "slots" is required'],
+    ['a window as text', { slots: ['tomorrow'] }, 'VisitWindows "slots[0]" must be an object, got a string'],
+    [
+      'a window without its start',
+      { slots: [{ slot_date: '2026-12-21', end_time: '20:00' }] },
+      'PickupSlot "start_time" is required',
+    ],
+  ])('fails on %s', (_name, value, message) => {
+    expect(readerError(() => readVisitWindows(value)).message).toBe(message);
+  });
 });

@@ -17,6 +17,8 @@ import {
   orderParams,
   phoneQuery,
   pushBody,
+  riderParams,
+  routeBody,
 } from '../schemas';
 import { TENANT_SLUG } from '../seed';
 import { bearerToken, signedIn } from './api/guards';
@@ -179,6 +181,13 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BackendOptio
       }
     }
     return orders.orderJson(orderId);
+  });
+
+  // The office's order of a rider's day, as a planner would set it.
+  dev.post('/riders/:phone/route', { schema: { params: riderParams, body: routeBody } }, async (request) => {
+    const rider = auth.findUser(TENANT_SLUG, requirePhone(request.params.phone));
+    if (!rider || rider.role !== 'rider') throw new HttpError(404, 'No rider with this number');
+    return orders.setRoute(rider.id, request.body.order_ids, now());
   });
 
   // The hub's count of a cash hand-over.

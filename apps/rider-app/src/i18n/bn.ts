@@ -468,4 +468,18 @@ export const bn: Catalogue = {
     allow: 'অনুমতি দিন',
     notNow: 'এখন না',
   },
+  day: {
+    movedToday: 'আজ {{range}}-এ সরানো হয়েছে',
+    movedTomorrow: 'আগামীকাল {{range}}-এ সরানো হয়েছে',
+    movedYesterday: 'গতকাল {{range}}-এ সরানো হয়েছে',
+    movedOnDate: '{{date}}, {{range}}-এ সরানো হয়েছে',
+    notSentYet: '{{line}} · এখনো পাঠানো হয়নি',
+    noOtherTime: 'অন্য সময় চাওয়া হয়নি',
+    windowsLoading: 'কোন কোন সময়ে আসা যাবে, খোঁজা হচ্ছে…',
+    windowsOffline: 'সময়গুলো আনা যায়নি। তবু অন্য সময়ে আসতে বলা যায়।',
+    windowGone: 'ওই সময়টি আর পাওয়া যাচ্ছে না — অন্য একটি বেছে নিন।',
+    nextStops: 'পরের স্টপগুলো',
+    nextStopsLabel: 'পরের স্টপগুলো: পরের {{count, number}}টি ম্যাপ অ্যাপে',
+    sameDoor: 'একই দরজা · {{count, number}}টি কাজ',
+  },
 };

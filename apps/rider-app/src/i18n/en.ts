@@ -471,6 +471,20 @@ export const en = {
     allow: 'Allow',
     notNow: 'Not now',
   },
+  day: {
+    movedToday: 'Moved to today {{range}}',
+    movedTomorrow: 'Moved to tomorrow {{range}}',
+    movedYesterday: 'Moved to yesterday {{range}}',
+    movedOnDate: 'Moved to {{date}}, {{range}}',
+    notSentYet: '{{line}} · not sent yet',
+    noOtherTime: 'No other time',
+    windowsLoading: 'Finding the times the service can offer…',
+    windowsOffline: 'The times could not be loaded. You can still ask for another time.',
+    windowGone: 'That time is no longer offered — choose another.',
+    nextStops: 'Next stops',
+    nextStopsLabel: 'Next stops: the next {{count, number}} in the maps app',
+    sameDoor: 'Same door · {{count, number}} jobs',
+  },
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

@@ -62,8 +62,13 @@ export function useJobAction(job: RiderJob) {
   const tapNotice = useTapNotice();
   const openSheet = useOpenSheet();
   // One tap's steps go out in order (the bags before their pickup); what they did is told after.
-  // `label` names the tap in the storage-full notice; without one, the last step's button does.
-  const act = (steps: JobStep | readonly JobStep[], label?: string): Promise<void> => {
+  // `label` names the tap in the storage-full notice; without one, the last step's words do.
+  // `onRefused` may take a refusal over, answering true, in place of the notice of it.
+  const act = (
+    steps: JobStep | readonly JobStep[],
+    label?: string,
+    onRefused?: (error: unknown) => boolean,
+  ): Promise<void> => {
     const made: readonly JobStep[] = 'kind' in steps ? [steps] : steps;
     // The position at hand goes with the steps at a door; the first of them asks for it, once.
     const list = withPosition(store, made);
@@ -75,6 +80,7 @@ export function useJobAction(job: RiderJob) {
         const tapped = await runJobSteps(store, job, list, shown);
         if (shown()) tapNotice(job, list, tapped);
       } catch (error) {
+        if (onRefused?.(error)) return;
         if (!(error instanceof StorageFullError)) throw error;
         if (!shown()) return;
         const action = label ?? buttonWords(list[list.length - 1], t());

@@ -48,6 +48,28 @@ describe('the slot line', () => {
       null,
       null,
     ],
+    [
+      "out for delivery: the delivery's window, not the pickup's",
+      {
+        status: 'out_for_delivery',
+        slot: slot('2026-01-16', '09:00', '11:00'),
+        deliverySlot: slot('2026-01-17', '08:00', '10:00'),
+      },
+      'Today 08:00–10:00',
+      'Late — window ended 10:00',
+    ],
+    [
+      'ready at the hub, its delivery window ahead',
+      { status: 'ready', deliverySlot: slot('2026-01-18', '18:00', '20:00') },
+      'Tomorrow 18:00–20:00',
+      null,
+    ],
+    [
+      'delivered with the cash still due: no window',
+      { status: 'delivered', deliverySlot: slot('2026-01-17', '08:00', '10:00') },
+      null,
+      null,
+    ],
   ])('%s', (_case, fields, when, timing) => {
     showCard(fields);
     if (when === null) expect(screen.queryByText(/–/)).toBeNull();

@@ -1,4 +1,4 @@
-import { awaitsPickup, type PickupAddress, type RiderJob } from 'lt-api-client';
+import type { PickupAddress, RiderJob } from 'lt-api-client';
 import {
   LT_MIN_TOUCH_SIZE,
   LtCard,
@@ -35,6 +35,8 @@ import { actionArea } from './job-actions';
 import { openInMaps } from './maps';
 import { useShowNotice, type ShowNotice } from './notice';
 import { SlotLineView } from './slot-line';
+import { windowToCome } from './day-order';
+import { MovedVisitLine } from './visit-windows';
 import { passOn } from './uncaught';
 
 type JobCardProps = {
@@ -68,7 +70,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
   const { order, pickupAddress } = job;
   const area = actionArea(job);
   const infoText = [styles.infoText, { color: colors.secondaryText }];
-  const slot = awaitsPickup(order.status) ? order.pickupSlot : undefined;
+  const slot = windowToCome(job);
   // Where the header row was laid out, so each button sits on its own row. It belongs to the
   // view, not to the job: a recycled view keeps it until the header is laid out anew, which
   // happens only when its size changes.
@@ -116,6 +118,7 @@ function CardView({ job, onOpen, texts, style }: CardProps & { texts: Texts }) {
           </View>
           <BagsLine job={job} texts={texts} />
           <LatestAttemptLine job={job} texts={texts} />
+          <MovedVisitLine job={job} texts={texts} />
           <ProofLines job={job} texts={texts} />
           <CustomerToldLine job={job} texts={texts} />
         </View>

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { awaitsPickup, type Order, type RiderJob } from 'lt-api-client';
+import type { Order, RiderJob } from 'lt-api-client';
 import { LtCard, LtEmptyState, LtOutlinedButton, LtStatusChip, useLtTheme } from 'lt-ui';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -28,6 +28,7 @@ import { jobsBody } from './jobs-body';
 import { useShowNotice } from './notice';
 import { AppBarButton, PageBar } from './page-bar';
 import { SlotLine } from './slot-line';
+import { windowToCome } from './day-order';
 
 /** Where the list stands on one job: listed (with its values), gone from it, or not known yet. */
 export type ListedJob =
@@ -111,7 +112,9 @@ function JobDetails({ job }: { job: RiderJob }) {
   const openInMaps = useOpenInMaps();
   const { order, pickupAddress } = job;
   const area = actionArea(job);
-  const slot = order.pickupSlot;
+  // The window still to come, with its timing; once both legs are done, the pickup's as it was.
+  const toCome = windowToCome(job);
+  const slot = toCome ?? order.pickupSlot;
   const secondary = { color: colors.secondaryText };
   const muted = { color: colors.muted };
   const heading = [text(15, 700), { color: colors.text }];
@@ -144,7 +147,7 @@ function JobDetails({ job }: { job: RiderJob }) {
             <Text style={[styles.orderNo, text(18, 800), { color: colors.text }]}>{order.orderNo}</Text>
             <LtStatusChip status={order.status} label={statusLabel(order.status, t)} />
           </View>
-          {slot && <SlotLine slot={slot} withTiming={awaitsPickup(order.status)} />}
+          {slot && <SlotLine slot={slot} withTiming={toCome !== undefined} />}
           {pickupAddress && (
             <View style={styles.block}>
               <Text style={label}>{t('job.address')}</Text>

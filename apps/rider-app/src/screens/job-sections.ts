@@ -11,9 +11,17 @@ import {
   type RiderJob,
 } from 'lt-api-client';
 
+import { dayOrder, windowToCome, type DayContext } from './day-order';
+import { doorStops } from './door-stops';
+
 export type SectionKind = 'pickUp' | 'deliver' | 'hub' | 'notYet' | 'other' | 'done';
 
-export type JobSection = { readonly kind: SectionKind; readonly jobs: readonly RiderJob[] };
+export type JobSection = {
+  readonly kind: SectionKind;
+  readonly jobs: readonly RiderJob[];
+  /** With the day's order: the first job of each stop of two or more jobs at one door, and how many. */
+  readonly sameDoor?: ReadonlyMap<string, number>;
+};
 
 /** Each group's title in the catalogue. */
 export const SECTION_TITLES = {
@@ -63,8 +71,11 @@ export function movedIntoFold(before: readonly RiderJob[], after: readonly Rider
   });
 }
 
-/** The jobs in their groups, each group sorted; groups without jobs are left out. */
-export function jobSections(jobs: readonly RiderJob[]): JobSection[] {
+/**
+ * The jobs in their groups, each group sorted; groups without jobs are left out. With `day` (a
+ * server that plans the rider's day), the stops to pick up and to deliver are in the day's order.
+ */
+export function jobSections(jobs: readonly RiderJob[], day?: DayContext): JobSection[] {
   const groups: Record<SectionKind, RiderJob[]> = {
     pickUp: [],
     deliver: [],
@@ -74,14 +85,34 @@ export function jobSections(jobs: readonly RiderJob[]): JobSection[] {
     done: [],
   };
   for (const job of jobs) groups[sectionOf(job)].push(job);
+  const sameDoor = new Map<string, number>();
   // Each order number is taken apart once, not at every comparison of a long list's sort.
   const byNumber = (a: Keyed, b: Keyed) => compareOrderKeys(a.key, b.key);
-  groups.pickUp = sortedBy(groups.pickUp, (a, b) => bySlot(a.job, b.job) || byNumber(a, b));
-  for (const kind of SECTION_ORDER) if (kind !== 'pickUp') groups[kind] = sortedBy(groups[kind], byNumber);
-  return SECTION_ORDER.filter((kind) => groups[kind].length > 0).map((kind) => ({
-    kind,
-    jobs: groups[kind],
-  }));
+  if (day) {
+    const keys = new Map<RiderJob, OrderKey>();
+    for (const job of [...groups.pickUp, ...groups.deliver]) keys.set(job, orderKey(job.order.orderNo));
+    const byOrderNo = (a: RiderJob, b: RiderJob) => compareOrderKeys(keys.get(a)!, keys.get(b)!);
+    for (const kind of ['pickUp', 'deliver'] as const) {
+      const stops = doorStops(dayOrder(groups[kind], windowToCome, day, byOrderNo));
+      groups[kind] = stops.flat();
+      for (const stop of stops) if (stop.length > 1) sameDoor.set(stop[0].order.id, stop.length);
+    }
+  } else {
+    groups.pickUp = sortedBy(groups.pickUp, (a, b) => bySlot(a.job, b.job) || byNumber(a, b));
+  }
+  for (const kind of SECTION_ORDER) {
+    if (kind !== 'pickUp' && !(day && kind === 'deliver')) groups[kind] = sortedBy(groups[kind], byNumber);
+  }
+  return SECTION_ORDER.filter((kind) => groups[kind].length > 0).map((kind) => {
+    const doors = groups[kind].filter((job) => sameDoor.has(job.order.id));
+    return doors.length > 0
+      ? {
+          kind,
+          jobs: groups[kind],
+          sameDoor: new Map(doors.map((job) => [job.order.id, sameDoor.get(job.order.id)!])),
+        }
+      : { kind, jobs: groups[kind] };
+  });
 }
 
 type Keyed = { readonly job: RiderJob; readonly key: OrderKey };

@@ -31,6 +31,7 @@ function OpenSheet({ sheet, onClose }: { sheet: JobSheet; onClose: () => void })
         <VisitSheet
           job={job}
           leg={sheet.leg}
+          windowGone={sheet.windowGone}
           texts={texts}
           callButton={job.customerPhone != null && <CallButton number={job.customerPhone} />}
           onClose={onClose}

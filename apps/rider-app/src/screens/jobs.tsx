@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
-import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, useLtTheme } from 'lt-ui';
+import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, LtOutlinedButton, useLtTheme } from 'lt-ui';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -11,15 +11,20 @@ import { startListPoll } from '../state/jobs/sync';
 import { waitingCountProvider } from '../state/outbox/storage';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { cashToCollect, jobSections } from './job-sections';
+import { serviceZone } from '../config';
+import { capabilitiesProvider } from '../state/session/capabilities';
+import { useMinuteClock } from './clock';
+import { cashToCollect, jobSections, type JobSection } from './job-sections';
 import { Heading } from './heading';
 import { jobsBody } from './jobs-body';
 import { JobList } from './list/job-list';
+import { useShowNotice } from './notice';
 import { ListFreshness, WaitingChip, useOutboxReports } from './offline';
 import { useNewJobsAnnouncement } from './new-mark';
 import { useShiftControl } from './shift-end';
 import { useOnMyWayReports } from './on-my-way';
 import { useFollowPosition } from './position-question';
+import { ROUTE_STOPS_MAX, nextStopsUrl, openRoute, stopsToVisit } from './route-link';
 import { useSignOut } from './sign-out';
 
 export { money, taka } from '../format/money';
@@ -139,11 +144,62 @@ type ListedJobsProps = {
   onRefresh: () => void;
 };
 
+// A server that plans the rider's day has the stops in its order, which follows the clock: a
+// window that ends moves its stop up.
+function ListedJobs(props: ListedJobsProps) {
+  const routed = useAtomValue(capabilitiesProvider).has('route');
+  return routed ? <DayOrderedJobs {...props} /> : <GroupedJobs {...props} />;
+}
+
+function GroupedJobs(props: ListedJobsProps) {
+  const sections = useMemo(() => jobSections(props.jobs), [props.jobs]);
+  return <JobsInSections {...props} sections={sections} />;
+}
+
+function DayOrderedJobs(props: ListedJobsProps) {
+  const now = useMinuteClock();
+  const sections = useMemo(() => jobSections(props.jobs, { now, zone: serviceZone() }), [props.jobs, now]);
+  const route = useMemo(() => {
+    const stops = stopsToVisit(sections);
+    const url = nextStopsUrl(stops);
+    return url && { url, count: Math.min(stops.length, ROUTE_STOPS_MAX) };
+  }, [sections]);
+  return (
+    <>
+      {route && <NextStopsButton url={route.url} count={route.count} />}
+      <JobsInSections {...props} sections={sections} />
+    </>
+  );
+}
+
+// The next stops as one route in the maps app; a phone without one says so.
+function NextStopsButton({ url, count }: { url: string; count: number }) {
+  const { t } = useText();
+  const showNotice = useShowNotice();
+  return (
+    <View style={styles.nextStops}>
+      <LtOutlinedButton
+        compact
+        icon="map"
+        testID="next-stops"
+        accessibilityLabel={t('day.nextStopsLabel', { count })}
+        onPress={() => openRoute(url).catch(() => showNotice(t('job.mapsFailed')))}
+      >
+        {t('day.nextStops')}
+      </LtOutlinedButton>
+    </View>
+  );
+}
+
 // The cash line above the list, then the list in its groups.
-function ListedJobs({ jobs, onOpenJob, onRefresh }: ListedJobsProps) {
+function JobsInSections({
+  jobs,
+  sections,
+  onOpenJob,
+  onRefresh,
+}: ListedJobsProps & { sections: readonly JobSection[] }) {
   const { t } = useText();
   const { colors, text } = useLtTheme().lt;
-  const sections = useMemo(() => jobSections(jobs), [jobs]);
   const cash = useMemo(() => cashToCollect(jobs), [jobs]);
   return (
     <>
@@ -187,4 +243,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   cashText: { flex: 1 },
+  nextStops: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 4 },
 });

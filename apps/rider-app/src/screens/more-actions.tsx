@@ -1,10 +1,12 @@
 // A job's "More actions" menu and the sheet that records a visit that did not end in the step.
 import { useAtomValue } from 'jotai';
 import {
+  ApiException,
   VISIT_NOTE_MAX,
   visitLegFor,
   visitProblem,
   visitReasonsFor,
+  type PickupSlot,
   type RiderJob,
   type VisitLeg,
   type VisitReason,
@@ -23,7 +25,9 @@ import { ChoiceButtons } from './choice-buttons';
 import { useJobAction } from './job-action';
 import { useOnMyWayBy } from './on-my-way';
 import { reasonLabel } from './job-records';
+import { windowBody } from '../state/jobs/visit-windows';
 import { SheetDialog } from './sheet-dialog';
+import { WindowChoice } from './visit-windows';
 import { useOpenSheet } from './sheet-state';
 
 type MoreActionsProps = { job: RiderJob; texts: Texts };
@@ -91,18 +95,24 @@ export function ActionsSheet({
 type VisitSheetProps = {
   job: RiderJob;
   leg: VisitLeg;
+  /** The sheet again after its window was no longer offered, with what was filled in. */
+  windowGone?: { reason: VisitReason; note: string };
   texts: Texts;
   callButton?: ReactNode;
   onClose: () => void;
 };
 
 /** The reason, an optional note and "Ask for another time"; "Call" comes first, since a call often saves the visit. */
-export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: VisitSheetProps) {
+export function VisitSheet({ job, leg, windowGone, texts, callButton, onClose }: VisitSheetProps) {
+  const { t } = texts;
   const { colors } = useLtTheme().lt;
   const { act } = useJobAction(job);
-  const [reason, setReason] = useState<VisitReason>();
-  const [note, setNote] = useState('');
+  const openSheet = useOpenSheet();
+  const movesVisits = useAtomValue(capabilitiesProvider).has('reschedule');
+  const [reason, setReason] = useState<VisitReason | undefined>(windowGone?.reason);
+  const [note, setNote] = useState(windowGone?.note ?? '');
   const [reschedule, setReschedule] = useState(false);
+  const [window, setWindow] = useState<PickupSlot>();
   const reasons = visitReasonsFor(leg, job.order.paymentMethod);
   const trimmed = note.trim();
   const noteLabel = reason === 'other' ? t('visit.noteNeeded') : t('visit.note');
@@ -114,15 +124,35 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
   const record = () => {
     if (reason === undefined || problem !== undefined) return;
     onClose();
-    void act({
+    const step = {
       kind: 'attempt',
       clientRef: newClientRef(),
       leg,
       reason,
       note: trimmed === '' ? null : trimmed,
-      reschedule,
-    });
+      reschedule: reschedule || window !== undefined,
+      ...(window ? { rescheduleTo: windowBody(window) } : {}),
+    } as const;
+    // A window taken meanwhile: the sheet comes back with the windows offered now.
+    const windowTaken = (error: unknown) => {
+      if (!(window && error instanceof ApiException && error.statusCode === 409)) return false;
+      openSheet({ kind: 'visit', job, leg, windowGone: { reason, note } });
+      return true;
+    };
+    void act(step, undefined, windowTaken);
   };
+
+  const askAgain = (
+    <Checkbox.Item
+      label={t('visit.reschedule')}
+      status={reschedule ? 'checked' : 'unchecked'}
+      onPress={() => setReschedule(!reschedule)}
+      mode="android"
+      position="leading"
+      style={styles.checkbox}
+      labelStyle={[styles.checkboxLabel, { color: colors.text }]}
+    />
+  );
 
   return (
     <SheetDialog
@@ -166,15 +196,18 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
           {t('visit.noteTooLong', { count: VISIT_NOTE_MAX })}
         </Text>
       )}
-      <Checkbox.Item
-        label={t('visit.reschedule')}
-        status={reschedule ? 'checked' : 'unchecked'}
-        onPress={() => setReschedule(!reschedule)}
-        mode="android"
-        position="leading"
-        style={styles.checkbox}
-        labelStyle={[styles.checkboxLabel, { color: colors.text }]}
-      />
+      {movesVisits ? (
+        <WindowChoice
+          job={job}
+          value={window}
+          onChoose={setWindow}
+          gone={windowGone !== undefined}
+          fallback={askAgain}
+          texts={texts}
+        />
+      ) : (
+        askAgain
+      )}
     </SheetDialog>
   );
 }

@@ -44,7 +44,7 @@ async function showCard(fields: JobFixture, features: string[], language: 'en' |
 let notify: jest.SpyInstance;
 beforeEach(() => {
   notify = jest.spyOn(LtApiClient.prototype, 'notifyCustomer').mockResolvedValue('msg-1');
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockResolvedValue([]);
+  jest.spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged').mockResolvedValue({ jobs: [] });
   jest.mocked(openTextMessage).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,7 @@
 // Which of a job's sheets is open. Held in the graph, not in the card: a long list recycles its
 // cards as it scrolls and reloads, and a sheet must outlive the card it was opened from.
 import { atom, useSetAtom, useStore } from 'jotai';
-import { legDoneBy, type RiderJob, type VisitLeg } from 'lt-api-client';
+import { legDoneBy, type RiderJob, type VisitLeg, type VisitReason } from 'lt-api-client';
 
 import { asksForProof } from '../state/jobs/proof-needs';
 import type { JobStep } from '../state/jobs/view';
@@ -11,7 +11,13 @@ export type JobSheet =
   | { readonly kind: 'actions'; readonly job: RiderJob }
   | { readonly kind: 'notify'; readonly job: RiderJob }
   | { readonly kind: 'position'; readonly job: RiderJob }
-  | { readonly kind: 'visit'; readonly job: RiderJob; readonly leg: VisitLeg }
+  | {
+      readonly kind: 'visit';
+      readonly job: RiderJob;
+      readonly leg: VisitLeg;
+      /** Opened again after the window chosen was no longer offered, with what the rider had filled in. */
+      readonly windowGone?: { readonly reason: VisitReason; readonly note: string };
+    }
   | { readonly kind: 'bags'; readonly job: RiderJob; readonly leg: VisitLeg }
   | {
       readonly kind: 'proof';

@@ -6,7 +6,15 @@ import { ClientRefs, answerOnce, type KeptAnswer } from '../../client-refs';
 import type { BackendOptions } from '../../context';
 import { offeredFeatures, type Extensions } from '../../extensions';
 import { FieldRecords } from '../../field-records';
-import { attemptRoute, bagsRoute, capabilitiesRoute, notifyRoute, undoRoute } from '../../schemas';
+import {
+  attemptRoute,
+  bagsRoute,
+  capabilitiesRoute,
+  notifyRoute,
+  undoRoute,
+  visitWindowsRoute,
+} from '../../schemas';
+import { VisitWindows } from '../../visit-windows';
 import { riderSignedIn, userOf } from './guards';
 import { proofRoutes } from './proofs';
 
@@ -19,7 +27,8 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
   const { db, orders, now } = backend;
   const preHandler = riderSignedIn(backend);
   const refs = new ClientRefs(db);
-  const records = new FieldRecords(db, orders, backend.proofs, backend.doorNotes !== undefined);
+  const windows = extensions.has('reschedule') ? new VisitWindows(db, backend.timeZone) : undefined;
+  const records = new FieldRecords(db, orders, backend.proofs, backend.doorNotes !== undefined, windows);
 
   const answer = answerOnce(refs, now);
   // `what` is the request a client_ref stands for; an upload names its file by its hash.
@@ -42,6 +51,12 @@ export const extensionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Extens
         statusCode: 201,
         body: records.recordAttempt(userOf(request).id, request.params.id, request.body, now()),
       })),
+    );
+  }
+
+  if (windows) {
+    api.get('/rider/jobs/:id/slots', { preHandler, schema: visitWindowsRoute }, async (request) =>
+      records.visitWindows(userOf(request).id, request.params.id, now()),
     );
   }
 

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { useText, type Texts } from '../../i18n/use-text';
+import { SameDoorLine } from '../same-door-line';
 import { Heading } from '../heading';
 import { JobCard } from '../job-card';
 import {
@@ -41,7 +42,8 @@ export type JobListProps = {
 // per kind of row, so a heading's view is never handed a card's contents.
 type Row =
   | { readonly kind: 'heading'; readonly key: string; readonly section: SectionKind; readonly count: number }
-  | { readonly kind: 'card'; readonly key: string; readonly job: RiderJob; readonly first: boolean };
+  | { readonly kind: 'card'; readonly key: string; readonly job: RiderJob; readonly first: boolean }
+  | { readonly kind: 'door'; readonly key: string; readonly count: number };
 
 function listRows(sections: readonly JobSection[], foldedOpen: boolean): Row[] {
   const rows: Row[] = [];
@@ -53,9 +55,12 @@ function listRows(sections: readonly JobSection[], foldedOpen: boolean): Row[] {
       count: section.jobs.length,
     });
     if (section.kind === FOLDED_SECTION && !foldedOpen) continue;
-    section.jobs.forEach((job, index) =>
-      rows.push({ kind: 'card', key: job.order.id, job, first: index === 0 }),
-    );
+    section.jobs.forEach((job, index) => {
+      // One door, one stop: its line stands over the stop's cards.
+      const door = section.sameDoor?.get(job.order.id);
+      if (door !== undefined) rows.push({ kind: 'door', key: 'door:' + job.order.id, count: door });
+      rows.push({ kind: 'card', key: job.order.id, job, first: index === 0 || door !== undefined });
+    });
   }
   return rows;
 }
@@ -99,7 +104,9 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   const joinsLater = useCallback(() => firstScreenDrawn.current, []);
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
-      item.kind === 'heading' ? (
+      item.kind === 'door' ? (
+        <SameDoorLine count={item.count} texts={texts} />
+      ) : item.kind === 'heading' ? (
         <GroupHeading
           title={t('jobs.groupHeading', { group: t(SECTION_TITLES[item.section]), count: item.count })}
           color={colors.secondaryText}

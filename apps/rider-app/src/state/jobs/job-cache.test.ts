@@ -225,6 +225,17 @@ test('what a job asks to prove and the photos it has read back, so a step made a
   expect([plain.proofRequirements, plain.proofs]).toEqual([undefined, []]);
 });
 
+test("the day's order reads back; a job without it is kept in the very same text as before", () => {
+  const slot = { slot_date: '2026-12-21', start_time: '18:00', end_time: '20:00', is_express: null };
+  const routed = RiderJob.fromJson(jobJson({ id: 'o-5', delivery_slot: slot, route_seq: 2 }));
+  const [back, plain] = decodeKeptList(encodeKeptList(list({ jobs: [routed, fullJob()] })))!.jobs;
+  expect([back.deliverySlot, back.routeSeq]).toEqual([routed.deliverySlot, 2]);
+  expect([plain.deliverySlot, plain.routeSeq]).toEqual([undefined, undefined]);
+  const plainText = encodeKeptList(list({ jobs: [fullJob()] }));
+  expect(plainText).not.toContain('2026-12-21');
+  expect(encodeKeptList(decodeKeptList(plainText)!)).toBe(plainText);
+});
+
 describe('door notes in the kept list', () => {
   const doorJson = {
     pickup_address: {

@@ -203,6 +203,7 @@ const ATTEMPT_FIELDS: readonly Field<Attempt>[] = [
   flag('reschedule', (attempt) => attempt.reschedule),
   time('occurred_at', (attempt) => attempt.occurredAt),
   time('recorded_at', (attempt) => attempt.recordedAt),
+  { ...part('reschedule_to', (attempt) => attempt.rescheduleTo, SLOT_FIELDS), optional: true },
 ];
 
 const BAGS_FIELDS: readonly Field<Bags>[] = [
@@ -255,6 +256,9 @@ const JOB_FIELDS: readonly Field<RiderJob>[] = [
   optionalParts('proofs', (job) => (job.proofs.length > 0 ? job.proofs : undefined), PROOF_FIELDS),
   optionalText('customer_note', (job) => job.order.customerNote),
   { ...part('customer_message', (job) => job.customerMessage, MESSAGE_FIELDS), optional: true },
+  // The day's order: a build before these reads the row without them.
+  { ...part('delivery_slot', (job) => job.deliverySlot, SLOT_FIELDS), optional: true },
+  { member: 'route_seq', optional: true, keep: (job) => job.routeSeq ?? null },
 ];
 
 export function encodeKeptList(list: KeptList): string {

@@ -22,7 +22,7 @@ beforeEach(() => {
   freshPushService();
   notify = jest.spyOn(LtApiClient.prototype, 'notifyCustomer');
   // The list reload after a message is the outbox's business.
-  jest.spyOn(LtApiClient.prototype, 'getRiderJobs').mockResolvedValue([]);
+  jest.spyOn(LtApiClient.prototype, 'getRiderJobsIfChanged').mockResolvedValue({ jobs: [] });
 });
 
 afterEach(() => {

@@ -81,13 +81,14 @@ export async function sendStep(
       return api.uploadProof(orderId, note ? { ...fields, note } : fields, file);
     }
     case 'attempt': {
-      const { clientRef, leg, reason, note, reschedule, location } = step;
+      const { clientRef, leg, reason, note, reschedule, rescheduleTo, location } = step;
       return api.recordVisitAttempt(orderId, {
         client_ref: clientRef,
         leg,
         reason,
         note,
         reschedule,
+        ...(rescheduleTo ? { reschedule_to: rescheduleTo } : {}),
         occurred_at: recordedAt,
         ...(location ? { location } : {}),
       });

@@ -7,6 +7,7 @@ import {
   type StepPositionBody,
   type VisitLeg,
   type VisitReason,
+  type VisitWindowBody,
 } from 'lt-api-client';
 
 import {
@@ -37,6 +38,8 @@ export type VisitStep = {
   readonly reschedule: boolean;
   /** Where the phone was at the tap (door notes feature). */
   readonly location?: StepPositionBody;
+  /** The window the visit moves to, as the server offered it; only with a server that moves visits. */
+  readonly rescheduleTo?: VisitWindowBody;
 };
 
 /** The bags counted at pickup, or handed over at delivery; sent before the step they go with. */
@@ -161,6 +164,16 @@ export class StorageFullError extends Error {
 
 type Stored = { v: number; actions: WaitingAction[] };
 
+function isWindow(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const window = value as Record<string, unknown>;
+  return (
+    typeof window.slot_date === 'string' &&
+    typeof window.start_time === 'string' &&
+    typeof window.end_time === 'string'
+  );
+}
+
 function isStep(step: Record<string, unknown>): boolean {
   switch (step.kind) {
     case 'status':
@@ -186,7 +199,8 @@ function isStep(step: Record<string, unknown>): boolean {
         (LEGS as readonly unknown[]).includes(step.leg) &&
         typeof step.reason === 'string' &&
         (step.note === null || typeof step.note === 'string') &&
-        typeof step.reschedule === 'boolean'
+        typeof step.reschedule === 'boolean' &&
+        (step.rescheduleTo === undefined || isWindow(step.rescheduleTo))
       );
     case 'bags':
       return (
