@@ -58,7 +58,7 @@ test('cash collected on two orders is in hand, handed over, and the hub’s shor
       await short.waitFor();
       const colour = await short.evaluate((element) => getComputedStyle(element).color);
       const plain = await page
-        .getByText('Cash in hand: ৳60 from 0 orders', { exact: true })
+        .getByText('Cash in hand: ৳60 (short at the hub)', { exact: true })
         .evaluate((element) => getComputedStyle(element).color);
       assert.notEqual(colour, plain, 'the shortfall stands out in the error colour');
     },

@@ -288,6 +288,7 @@ export const bn: Catalogue = {
     title: 'ক্যাশ',
     inHand_one: 'হাতে ক্যাশ: {{count, number}}টি অর্ডারের {{amount, money}}',
     inHand_other: 'হাতে ক্যাশ: {{count, number}}টি অর্ডারের {{amount, money}}',
+    inHandShort: 'হাতে ক্যাশ: {{amount, money}} (হাবে গোনায় কম পড়েছে)',
     inHandNone: 'হাতে কোনো ক্যাশ নেই',
     collections: 'কালেকশন',
     none: 'আজ এখনো কোনো ক্যাশ নেওয়া হয়নি',

@@ -288,6 +288,7 @@ export const en = {
     title: 'Cash',
     inHand_one: 'Cash in hand: {{amount, money}} from {{count, number}} order',
     inHand_other: 'Cash in hand: {{amount, money}} from {{count, number}} orders',
+    inHandShort: 'Cash in hand: {{amount, money}} (short at the hub)',
     inHandNone: 'No cash in hand',
     collections: 'Collected',
     none: 'No cash collected yet today',

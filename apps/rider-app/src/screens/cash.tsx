@@ -187,7 +187,12 @@ function InHand({ amount, orders }: { amount: number; orders: number }) {
   const { colors, text } = useLtTheme().lt;
   return (
     <Text testID="cash-in-hand" accessibilityRole="header" style={[text(18, 800), { color: colors.text }]}>
-      {amount === 0 ? t('cash.inHandNone') : t('cash.inHand', { amount: taka(amount), count: orders })}
+      {amount === 0
+        ? t('cash.inHandNone')
+        : orders === 0
+          ? // All that is left is what the hub counted short: owed, but from no order in hand.
+            t('cash.inHandShort', { amount: taka(amount) })
+          : t('cash.inHand', { amount: taka(amount), count: orders })}
     </Text>
   );
 }
