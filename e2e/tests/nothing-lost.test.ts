@@ -58,7 +58,7 @@ async function recordFailedPickup(page: Page, orderNo: string) {
   await card.getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('button', { name: "Couldn't pick up", exact: true }).click();
   const sheet = page.getByTestId('visit-sheet');
-  await sheet.getByRole('radio', { name: 'Other' }).click();
+  await sheet.getByRole('radio', { name: 'Other', exact: true }).click();
   await sheet.getByTestId('visit-note').fill('Gate locked');
   await page.getByRole('button', { name: 'Record' }).click();
   await sheet.waitFor({ state: 'detached' });
