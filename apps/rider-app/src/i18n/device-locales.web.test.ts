@@ -51,26 +51,21 @@ describe("the browser's languages", () => {
 
   describe('the clock read ahead on a thread of its own', () => {
     // Workers that run their script as a browser would, with the page's languages; `finished`
-    // settles once the worker has been let go.
+    // settles once the worker has closed or failed.
     function fakeWorkers({ failing = false } = {}) {
       const blobs = new Map<string, Blob>();
       let release: () => void;
       const finished = new Promise<void>((resolve) => (release = resolve));
       class FakeWorker {
         onmessage?: (event: { data: unknown }) => void;
-        onerror?: () => void;
         constructor(url: string) {
-          void blobs
-            .get(url)!
-            .text()
-            .then((source) => {
-              if (failing) return this.onerror?.();
-              const post = (data: unknown) => this.onmessage?.({ data });
-              new Function('postMessage', 'self', source)(post, { navigator: globalThis.navigator });
-            });
-        }
-        terminate() {
-          release();
+          // Read at once: the page lets the address go as soon as the worker is made.
+          const script = blobs.get(url)!.text();
+          void script.then((source) => {
+            if (failing) return release();
+            const post = (data: unknown) => this.onmessage?.({ data });
+            new Function('postMessage', 'close', 'navigator', source)(post, release, globalThis.navigator);
+          });
         }
       }
       Object.defineProperty(globalThis, 'Worker', { value: FakeWorker, configurable: true });
@@ -79,7 +74,7 @@ describe("the browser's languages", () => {
         blobs.set(url, blob as Blob);
         return url;
       });
-      jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+      jest.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => blobs.delete(url));
       return finished;
     }
     afterEach(() => {

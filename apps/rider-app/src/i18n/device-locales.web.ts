@@ -45,22 +45,17 @@ let readAhead: { clock: string | undefined } | undefined;
  * Without workers, or before the answer, the clock is read on the page as before.
  */
 export function readHourCycleAhead(): void {
-  if (typeof Worker !== 'function' || typeof Blob !== 'function' || !globalThis.URL?.createObjectURL) return;
   try {
-    const source = `postMessage((${clockOfFirstLanguage.toString()})(self.navigator))`;
+    const source = `postMessage((${clockOfFirstLanguage.toString()})(navigator));close()`;
     const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
     const worker = new Worker(url);
-    const done = () => {
-      worker.terminate();
-      URL.revokeObjectURL(url);
+    // The worker holds its script from here on.
+    URL.revokeObjectURL(url);
+    worker.onmessage = ({ data }: MessageEvent<unknown>) => {
+      readAhead = { clock: typeof data === 'string' ? data : undefined };
     };
-    worker.onmessage = (event: MessageEvent<unknown>) => {
-      readAhead = { clock: typeof event.data === 'string' ? event.data : undefined };
-      done();
-    };
-    worker.onerror = done;
   } catch {
-    // The page reads the clock itself.
+    // Without workers the page reads the clock itself.
   }
 }
 
