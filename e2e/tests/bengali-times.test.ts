@@ -93,3 +93,26 @@ test('a browser in another time zone still shows a window that ended in Dhaka as
       await away.close();
     }
   }));
+
+test('a browser whose first language keeps a 24-hour clock shows the times on 24 hours', (t) =>
+  scene(t, async ({ context, backend }) => {
+    const browser = context.browser();
+    assert.ok(browser);
+    const british = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'en-GB',
+      timezoneId: 'Asia/Dhaka',
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await british.newPage();
+      await openApp(page, backend);
+      await signIn(page, backend, rahim.phone);
+      // The clock is read at start-up, and a cold start draws the list with it.
+      await page.reload();
+      const card = await scrollToJobCard(page, 'LT-1014');
+      await card.getByText(/^Late — window ended \d{2}:\d{2}$/).waitFor();
+    } finally {
+      await british.close();
+    }
+  }));

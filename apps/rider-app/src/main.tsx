@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { deviceLocales } from './i18n/device-locales';
+import { deviceLocales, readHourCycleAhead } from './i18n/device-locales';
 import { translator } from './i18n/instance';
 import { languageProvider } from './i18n/language';
 import { languageOfLocales } from './languages';
@@ -87,6 +87,8 @@ type Opening = { store: GraphStore } | { error: unknown };
  * it draws nothing until the store is open, so no view ever finds the store missing.
  */
 export async function main(): Promise<void> {
+  // The first card's clock times need it; on its own thread it is ready by then.
+  readHourCycleAhead();
   const opening: Promise<Opening> = openPrefs().then(
     (prefs) => {
       const store = createGraph(prefs);

@@ -10,3 +10,6 @@ export const deviceHourCycle: DeviceHourCycle = () => {
   const uses24 = getCalendars()?.[0]?.uses24hourClock;
   return uses24 === true ? 24 : uses24 === false ? 12 : undefined;
 };
+
+/** The phone's setting is read when asked, at no cost worth reading ahead. */
+export function readHourCycleAhead(): void {}

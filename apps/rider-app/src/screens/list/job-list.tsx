@@ -139,6 +139,9 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
         contentContainerStyle={styles.list}
         // The scroll place is the rider's: cards that change above do not move it.
         maintainVisibleContentPosition={NO_HELD_POSITION}
+        // The first pass draws the whole first screen at once: drawn a few rows a pass, as the list
+        // does by default, each pass laid the page out again before the first card could show.
+        overrideProps={FIRST_PASS}
         // A short list must still take the pull gesture.
         alwaysBounceVertical
         refreshControl={
@@ -223,6 +226,7 @@ function GroupHeading({ title, color, textStyle, open, onToggle }: GroupHeadingP
 }
 
 const NO_HELD_POSITION = { disabled: true };
+const FIRST_PASS = { initialDrawBatchSize: FIRST_SCREEN_ROWS };
 
 const rowKey = (row: Row) => row.key;
 const rowKind = (row: Row) => row.kind;
