@@ -41,7 +41,9 @@ test('a tag scanned through the camera joins the pickup’s bags, and the decode
       // The decoder was fetched when the scanner opened, from the app's own origin.
       const fetchedOnOpen = scripts.slice(before);
       assert.ok(fetchedOnOpen.length > 0, 'the decoder is loaded when the scanner opens');
-      for (const url of scripts) assert.ok(url.startsWith(backend.url), `${url} is the app's own`);
+      // Every script is the app's own: its server's, or a worker the page made of its own code.
+      const own = (url: string) => url.startsWith(backend.url) || url.startsWith(`blob:${backend.url}`);
+      for (const url of scripts) assert.ok(own(url), `${url} is the app's own`);
 
       await sheet.getByRole('button', { name: 'Close the camera' }).click();
       await page.getByRole('button', { name: 'Confirm pickup' }).click();
