@@ -96,7 +96,7 @@ function LedgerCash() {
   const jobs = useAtomValue(jobsProvider).result;
   const waiting = useAtomValue(waitingActionsProvider);
   const [asking, setAsking] = useState(false);
-  if (query.status === 'pending') return <ActivityIndicator />;
+  if (query.status === 'pending') return <ActivityIndicator accessibilityLabel={t('app.loading')} />;
   if (query.status === 'error' && query.data === undefined) {
     return (
       <Text style={{ color: colors.error }}>{`${t('cash.loadFailed')} — ${errorText(query.error, t)}`}</Text>
@@ -258,9 +258,14 @@ function HandoverDialog({
             {problem ? t(PROBLEM_KEYS[problem], { amount: taka(inHand) }) : ' '}
           </HelperText>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <LtTextButton onPress={onDone}>{t('cash.cancel')}</LtTextButton>
-          <LtOutlinedButton onPress={send} disabled={problem !== undefined || busy} loading={busy}>
+          <LtOutlinedButton
+            onPress={send}
+            disabled={problem !== undefined || busy}
+            loading={busy}
+            style={styles.confirm}
+          >
             {t('cash.send')}
           </LtOutlinedButton>
         </Dialog.Actions>
@@ -276,4 +281,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   block: { gap: 2 },
   text: { fontSize: 14 },
+  // The buttons go onto two lines rather than out of a narrow dialog.
+  actions: { flexWrap: 'wrap', gap: 8 },
+  confirm: { alignSelf: 'auto' },
 });

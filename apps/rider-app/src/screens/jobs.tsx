@@ -1,9 +1,9 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, useLtTheme } from 'lt-ui';
-import { useMemo } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 
 import { riderNameProvider } from '../state/session/graph';
 import { jobsProvider } from '../state/jobs/view';
@@ -35,7 +35,12 @@ const BUTTONS_BESIDE_TITLE = 3;
 const WAITING_CHIP_WIDTH = 90;
 const FURTHER_BUTTON_WIDTH = 56;
 
-type BarButton = { icon: string; label: string; onPress: () => void };
+// Each of the bar's buttons takes this much of its row; narrower than all of them together, the
+// ones between refresh and sign-out go into a menu.
+const BAR_BUTTON_WIDTH = 60;
+const BAR_PADDING = 16;
+
+type BarButton = { icon: string; label: string; onPress: () => void; always?: boolean };
 
 export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreenProps = {}) {
   const { t } = useText();
@@ -50,19 +55,23 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.
   const buttons: BarButton[] = [
-    { icon: 'refresh', label: t('jobs.refresh'), onPress: () => invalidateJobs() },
+    { icon: 'refresh', label: t('jobs.refresh'), onPress: () => invalidateJobs(), always: true },
     ...(onOpenCash ? [{ icon: 'cash', label: t('jobs.cash'), onPress: onOpenCash }] : []),
     ...(onOpenSettings ? [{ icon: 'cog-outline', label: t('jobs.settings'), onPress: onOpenSettings }] : []),
-    { icon: 'logout', label: t('jobs.signOut'), onPress: signOut },
+    { icon: 'logout', label: t('jobs.signOut'), onPress: signOut, always: true },
   ];
   // With large text or a narrow window the buttons leave the title no room: it goes below them.
   const { width, fontScale } = useWindowDimensions();
   const waiting = useAtomValue(waitingCountProvider) > 0;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const folded = width < buttons.length * BAR_BUTTON_WIDTH + BAR_PADDING;
+  const inMenu = folded ? buttons.filter((button) => !button.always) : [];
+  const inBar = folded ? buttons.filter((button) => button.always) : buttons;
   const titleBeside =
     width / fontScale >=
     TITLE_BESIDE_BUTTONS_WIDTH +
       (waiting ? WAITING_CHIP_WIDTH : 0) +
-      Math.max(0, buttons.length - BUTTONS_BESIDE_TITLE) * FURTHER_BUTTON_WIDTH;
+      Math.max(0, inBar.length + (inMenu.length > 0 ? 1 : 0) - BUTTONS_BESIDE_TITLE) * FURTHER_BUTTON_WIDTH;
   const title = (
     <View>
       <Heading level={1} style={appBar.titleStyle}>
@@ -79,15 +88,45 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }} elevated={false}>
         {titleBeside ? <Appbar.Content title={title} /> : <View style={styles.titleRoom} />}
         {titleBeside && <WaitingChip />}
-        {buttons.map(({ icon, label, onPress }) => (
-          <Appbar.Action
-            key={icon}
-            icon={icon}
-            color={appBar.foregroundColor}
-            accessibilityLabel={label}
-            style={styles.action}
-            onPress={onPress}
-          />
+        {inBar.map(({ icon, label, onPress }, i) => (
+          <Fragment key={icon}>
+            {/* The menu sits where its buttons were: after refresh, before sign-out. */}
+            {i === inBar.length - 1 && inMenu.length > 0 && (
+              <Menu
+                visible={menuOpen}
+                onDismiss={() => setMenuOpen(false)}
+                anchor={
+                  <Appbar.Action
+                    testID="bar-menu"
+                    icon="dots-vertical"
+                    color={appBar.foregroundColor}
+                    accessibilityLabel={t('jobs.moreButtons')}
+                    style={styles.action}
+                    onPress={() => setMenuOpen(true)}
+                  />
+                }
+              >
+                {inMenu.map((item) => (
+                  <Menu.Item
+                    key={item.icon}
+                    leadingIcon={item.icon}
+                    title={item.label}
+                    onPress={() => {
+                      setMenuOpen(false);
+                      item.onPress();
+                    }}
+                  />
+                ))}
+              </Menu>
+            )}
+            <Appbar.Action
+              icon={icon}
+              color={appBar.foregroundColor}
+              accessibilityLabel={label}
+              style={styles.action}
+              onPress={onPress}
+            />
+          </Fragment>
         ))}
       </Appbar.Header>
       {!titleBeside && (
@@ -102,7 +141,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash }: JobsScreen
 
       {body.kind === 'loading' ? (
         <View style={styles.centred}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={t('app.loading')} />
         </View>
       ) : body.kind === 'error' ? (
         <LtEmptyState icon="cloud-off" title={t('jobs.loadFailed')} subtitle={errorText(body.error, t)} />

@@ -10,18 +10,21 @@ import {
   type VisitReason,
 } from 'lt-api-client';
 import { LtIconButton, LtOutlinedButton, LtTextButton, LtTextField, useLtTheme } from 'lt-ui';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { unbrokenOrderNo } from '../format/order-number';
 import type { Texts } from '../i18n/use-text';
 import { newClientRef } from '../state/platform/client-ref';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { AppDialog } from './app-dialog';
+import { CheckRow } from './check-row';
 import { ChoiceButtons } from './choice-buttons';
 import { useJobAction } from './job-action';
 import { reasonLabel } from './job-records';
 import { SheetDialog } from './sheet-dialog';
+import { useSheetDraft } from './sheet-drafts';
 import { useOpenSheet } from './sheet-state';
 
 type MoreActionsProps = { job: RiderJob; texts: Texts };
@@ -41,7 +44,7 @@ export function MoreActions({ job, texts: { t } }: MoreActionsProps) {
       icon="dots-vertical"
       size={22}
       color={colors.secondaryText}
-      accessibilityLabel={t('visit.moreActions')}
+      accessibilityLabel={t('visit.moreActionsFor', { orderNo: job.order.orderNo })}
       onPress={() => openSheet({ kind: 'actions', job })}
     />
   );
@@ -70,13 +73,16 @@ export function ActionsSheet({
             </LtOutlinedButton>
           )}
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <LtTextButton onPress={onClose}>{t('visit.cancel')}</LtTextButton>
         </Dialog.Actions>
       </AppDialog>
     </Portal>
   );
 }
+
+type VisitDraft = { reason?: VisitReason; note: string; reschedule: boolean };
+const EMPTY_VISIT: VisitDraft = { note: '', reschedule: false };
 
 type VisitSheetProps = {
   job: RiderJob;
@@ -90,9 +96,12 @@ type VisitSheetProps = {
 export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: VisitSheetProps) {
   const { colors } = useLtTheme().lt;
   const { act } = useJobAction(job);
-  const [reason, setReason] = useState<VisitReason>();
-  const [note, setNote] = useState('');
-  const [reschedule, setReschedule] = useState(false);
+  const [draft, change, clear] = useSheetDraft<VisitDraft>(
+    { orderId: job.order.id, leg, sheet: 'visit' },
+    EMPTY_VISIT,
+  );
+  const { reason, note, reschedule } = draft;
+  const holdsInput = reason !== undefined || note !== '' || reschedule;
   const reasons = visitReasonsFor(leg, job.order.paymentMethod);
   const trimmed = note.trim();
   const noteLabel = reason === 'other' ? t('visit.noteNeeded') : t('visit.note');
@@ -104,6 +113,7 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
   const record = () => {
     if (reason === undefined || problem !== undefined) return;
     onClose();
+    clear();
     void act({
       kind: 'attempt',
       clientRef: newClientRef(),
@@ -117,12 +127,14 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
   return (
     <SheetDialog
       title={t(leg === 'pickup' ? 'visit.titlePickup' : 'visit.titleDelivery', {
-        orderNo: job.order.orderNo,
+        orderNo: unbrokenOrderNo(job.order.orderNo),
       })}
       testID="visit-sheet"
       cancelLabel={t('visit.cancel')}
       confirmLabel={t('visit.record')}
       confirmDisabled={problem !== undefined}
+      holdsInput={holdsInput}
+      onClear={clear}
       onConfirm={record}
       onClose={onClose}
     >
@@ -137,7 +149,7 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
         label={t('visit.reason')}
         value={reason}
         choices={reasons.map((value) => ({ value, label: reasonLabel(value, t) }))}
-        onChoose={setReason}
+        onChoose={(chosen) => change({ reason: chosen })}
       />
       {/* Above the field rather than in it, where a narrow phone would cut it. */}
       <Text style={[styles.label, { color: colors.text }]}>{noteLabel}</Text>
@@ -145,7 +157,7 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
         testID="visit-note"
         accessibilityLabel={noteLabel}
         value={note}
-        onChangeText={setNote}
+        onChangeText={(text) => change({ note: text })}
         multiline
         maxLength={VISIT_NOTE_MAX}
         error={problem === 'note_too_long'}
@@ -155,14 +167,11 @@ export function VisitSheet({ job, leg, texts: { t }, callButton, onClose }: Visi
           {t('visit.noteTooLong', { count: VISIT_NOTE_MAX })}
         </Text>
       )}
-      <Checkbox.Item
+      <CheckRow
+        testID="visit-reschedule"
         label={t('visit.reschedule')}
-        status={reschedule ? 'checked' : 'unchecked'}
-        onPress={() => setReschedule(!reschedule)}
-        mode="android"
-        position="leading"
-        style={styles.checkbox}
-        labelStyle={[styles.checkboxLabel, { color: colors.text }]}
+        checked={reschedule}
+        onChange={(checked) => change({ reschedule: checked })}
       />
     </SheetDialog>
   );
@@ -173,8 +182,6 @@ const styles = StyleSheet.create({
   call: { gap: 4 },
   hint: { fontSize: 13 },
   label: { fontSize: 14, fontWeight: '600' },
-  checkbox: { paddingHorizontal: 0, minHeight: 48 },
-  checkboxLabel: { textAlign: 'left', fontSize: 14 },
   actions: { flexWrap: 'wrap', gap: 8 },
   // In the dialog's action row the button keeps its own width.
   confirm: { alignSelf: 'auto' },

@@ -1,7 +1,9 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { LT_MIN_TOUCH_SIZE } from 'lt-ui';
 import { useCallback } from 'react';
 
 import { sessionProvider } from '../state/session/graph';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 /**
@@ -29,6 +31,14 @@ noticeAtom.debugPrivate = true;
 
 export type ShowNotice = (text: string, action?: NoticeAction) => void;
 
+/** Whether a notice is on screen: a list leaves room below its last card for it. */
+export const noticeShownAtom = atom(
+  (get) => get(noticeAtom).visible && get(noticeAtom).session === get(sessionProvider),
+);
+
+/** The room a shown notice takes at the bottom of the window, with its button. */
+export const NOTICE_ROOM = 96;
+
 export function useShowNotice(): ShowNotice {
   const store = useStore();
   return useCallback(
@@ -48,16 +58,22 @@ export function useShowNotice(): ShowNotice {
 export function NoticeBar() {
   const notice = useAtomValue(noticeAtom);
   const setNotice = useSetAtom(noticeAtom);
-  const session = useAtomValue(sessionProvider);
+  const shown = useAtomValue(noticeShownAtom);
   // A new message starts its own display time; the text stays while the bar slides away.
   return (
     <Snackbar
       key={notice.serial}
-      visible={notice.visible && notice.session === session}
+      visible={shown}
       onDismiss={() => setNotice((current) => ({ ...current, visible: false }))}
       {...(notice.action
         ? {
-            action: { label: notice.action.label, onPress: notice.action.onPress },
+            action: {
+              label: notice.action.label,
+              onPress: notice.action.onPress,
+              // A whole touch target, like every other button.
+              style: styles.action,
+              contentStyle: styles.actionContent,
+            },
             duration: NOTICE_ACTION_MS,
           }
         : {})}
@@ -66,3 +82,8 @@ export function NoticeBar() {
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  action: { minWidth: LT_MIN_TOUCH_SIZE, minHeight: LT_MIN_TOUCH_SIZE, justifyContent: 'center' },
+  actionContent: { minHeight: LT_MIN_TOUCH_SIZE },
+});

@@ -20,9 +20,15 @@ import { apiProvider, graphOfStore } from '../state/session/graph';
 import { useJobAction } from './job-action';
 import { PhotoTaker } from './photo-taker';
 import { SheetDialog } from './sheet-dialog';
+import { useClearLegDrafts, useSheetDraft } from './sheet-drafts';
 
 type Taken = ProofStep & { preview: string };
 type Pending = ShrunkPhoto & { preview: string; kind: ProofStep['proofKind'] };
+
+type ProofDraft = { damage: boolean; damageNote: string };
+const EMPTY_PROOF: ProofDraft = { damage: false, damageNote: '' };
+
+const CODE_LENGTH = 4;
 
 type ProofSheetProps = {
   job: RiderJob;
@@ -48,8 +54,14 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   const [checking, setChecking] = useState(false);
   const [taken, setTaken] = useState<readonly Taken[]>([]);
   const [pending, setPending] = useState<Pending>();
-  const [damage, setDamage] = useState(false);
-  const [damageNote, setDamageNote] = useState('');
+  const [draft, change, clearDraft] = useSheetDraft<ProofDraft>(
+    { orderId: job.order.id, leg, sheet: 'proof' },
+    EMPTY_PROOF,
+  );
+  const { damage, damageNote } = draft;
+  const setDamage = (open: boolean) => change({ damage: open });
+  const setDamageNote = (text: string) => change({ damageNote: text });
+  const clearLegDrafts = useClearLegDrafts();
   const [problem, setProblem] = useState<string>();
   const [busy, setBusy] = useState(false);
   // Photos kept for a step that was never made leave the phone with the sheet.
@@ -73,11 +85,11 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   const sendable = canSendStep(requirements, leg, code, photos);
   const note = damageNote.trim();
 
-  const checkCode = async () => {
+  const checkCode = async (entered: string) => {
     setChecking(true);
     setCodeMessage(undefined);
     try {
-      const answer = await store.get(apiProvider).checkDeliveryCode(job.order.id, typed);
+      const answer = await store.get(apiProvider).checkDeliveryCode(job.order.id, entered);
       if (answer.outcome === 'accepted') setCode('accepted');
       else if (answer.outcome === 'locked') setCode('locked');
       else setCodeMessage(t('proof.wrongCode', { count: answer.attemptsLeft }));
@@ -128,6 +140,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   const confirm = () => {
     if (!sendable) return;
     sent.current = true;
+    clearLegDrafts(job.order.id, leg);
     const steps: JobStep[] = [...before, ...taken.map(({ preview: _preview, ...step }) => step)];
     steps.push({ kind: 'status', status, ...(needs.codeUnverified ? { codeUnverified: true } : {}) });
     onClose();
@@ -135,6 +148,15 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   };
 
   const codeAsked = code !== 'not_asked';
+  const codeUnchecked = code === 'locked' || code === 'no_signal';
+  const holdsInput = taken.length > 0 || pending !== undefined || damageNote.trim() !== '';
+  const clearEntered = () => {
+    const { photos: files } = graphOfStore(store).platform;
+    for (const photo of taken) void files.remove(photo.clientRef).catch(() => undefined);
+    setTaken([]);
+    setPending(undefined);
+    clearDraft();
+  };
   const photoNeeded = needs.photo !== 'none';
   const secondary = { color: colors.secondaryText };
 
@@ -156,6 +178,8 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
         )
       }
       scrollHeight={proofScrollHeight}
+      holdsInput={holdsInput}
+      onClear={clearEntered}
       onConfirm={confirm}
       onClose={onClose}
     >
@@ -166,16 +190,18 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
             testID="delivery-code"
             label={t('proof.code')}
             value={typed}
-            onChangeText={(text) =>
-              setTyped(
-                asciiDigits(text)
-                  .replace(/[^0-9]/g, '')
-                  .slice(0, 4),
-              )
-            }
+            onChangeText={(text) => {
+              const digits = asciiDigits(text)
+                .replace(/[^0-9]/g, '')
+                .slice(0, 4);
+              setTyped(digits);
+              // The fourth digit checks the code; the button stays for a retry.
+              if (digits.length === CODE_LENGTH && typed.length < CODE_LENGTH && !checking)
+                void checkCode(digits);
+            }}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={4}
+            maxLength={CODE_LENGTH}
             autoComplete="off"
             secureTextEntry={false}
           />
@@ -187,7 +213,11 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
               {codeMessage}
             </Text>
           )}
-          <LtOutlinedButton disabled={typed.length !== 4} loading={checking} onPress={() => void checkCode()}>
+          <LtOutlinedButton
+            disabled={typed.length !== CODE_LENGTH || checking}
+            loading={checking}
+            onPress={() => void checkCode(typed)}
+          >
             {t('proof.checkCode')}
           </LtOutlinedButton>
         </View>
@@ -200,7 +230,8 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
           {t(code === 'locked' ? 'proof.codeLocked' : 'proof.codeNoSignal')}
         </Text>
       )}
-      {photoNeeded && (
+      {/* A code that cannot be checked already says to take the photo: one instruction, not two. */}
+      {photoNeeded && !codeUnchecked && (
         <Text style={[styles.hint, secondary]}>
           {t(needs.photo === 'required' ? 'proof.photoRequired' : 'proof.photoOptional')}
         </Text>
@@ -218,7 +249,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
           {photoNeeded && (
             <PhotoTaker
               testID="take-photo"
-              label={t('proof.takePhoto')}
+              label={t(leg === 'pickup' ? 'proof.photoOfBags' : 'proof.takePhoto')}
               disabled={busy}
               onBusy={setBusy}
               onPhoto={(photo) => setPending({ ...photo, kind: 'photo' })}
@@ -239,7 +270,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
                 {note === '' && <Text style={[styles.hint, secondary]}>{t('proof.damageNeedsNote')}</Text>}
                 <PhotoTaker
                   testID="take-damage-photo"
-                  label={t('proof.takePhoto')}
+                  label={t('proof.photoOfDamage')}
                   disabled={busy || note === ''}
                   onBusy={setBusy}
                   onPhoto={(photo) => setPending({ ...photo, kind: 'damage' })}

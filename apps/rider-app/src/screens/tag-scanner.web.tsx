@@ -19,7 +19,7 @@ function refusal(error: unknown): State {
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable';
 }
 
-export const TagScanner = function TagScanner({ onTag, texts: { t } }: TagScannerProps) {
+export const TagScanner = function TagScanner({ onTag, onRefused, texts: { t } }: TagScannerProps) {
   const { colors } = useLtTheme().lt;
   const video = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState<State>('opening');
@@ -87,7 +87,12 @@ export const TagScanner = function TagScanner({ onTag, texts: { t } }: TagScanne
     };
   }, [read]);
 
-  if (state === 'denied' || state === 'unavailable') {
+  const refused = state === 'denied' || state === 'unavailable';
+  useEffect(() => {
+    if (refused) onRefused?.();
+  }, [refused, onRefused]);
+
+  if (refused) {
     return (
       <Text testID="scanner-denied" style={[styles.line, { color: colors.error }]}>
         {t(state === 'denied' ? 'scanner.deniedBrowser' : 'scanner.unavailable')}
@@ -103,12 +108,16 @@ export const TagScanner = function TagScanner({ onTag, texts: { t } }: TagScanne
         'aria-label': t('scanner.title'),
         style: { width: '100%', height: '100%', objectFit: 'cover' },
       })}
-      <Text style={[styles.aim, { color: colors.secondaryText }]}>
+      <Text style={[styles.aim, { color: AIM_TEXT }]}>
         {t(state === 'opening' ? 'scanner.opening' : 'scanner.aim')}
       </Text>
     </View>
   );
 } satisfies TagScannerView;
+
+// The line over the camera's picture reads the same in either theme: light on a dark band.
+const AIM_TEXT = '#FFFFFF';
+const AIM_BACKGROUND = 'rgba(0,0,0,0.75)';
 
 const styles = StyleSheet.create({
   line: { fontSize: 13 },
@@ -121,6 +130,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     textAlign: 'center',
     padding: 6,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: AIM_BACKGROUND,
   },
 });
