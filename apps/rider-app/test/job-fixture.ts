@@ -25,6 +25,8 @@ export type JobFixture = {
   /** Failed visits as the server sends them (`attempts`), oldest first. */
   attempts?: Record<string, unknown>[];
   bags?: { count: number; tags: string[] };
+  /** What the job asks as proof, as the server sends it (`proof_requirements`). */
+  proofRequirements?: Record<string, unknown>;
 };
 
 /** A job as the server would send it, read by the client's own reader. */
@@ -67,6 +69,7 @@ export function jobFixture(options: JobFixture = {}): RiderJob {
       customer_phone: options.phone ?? null,
       ...(options.attempts ? { attempts: options.attempts } : {}),
       ...(options.bags ? { bags: options.bags } : {}),
+      ...(options.proofRequirements ? { proof_requirements: options.proofRequirements } : {}),
     }),
   );
 }
