@@ -125,9 +125,9 @@ describe('LtOutlinedButton', () => {
     });
     expect(outerLayout('call')).toMatchObject({ alignSelf: 'stretch' });
     expect(contentHeight('call')).toBe(52);
-    // The brand's blue in its nearest shade that reads on the page as well as on a card.
-    expect(flat(screen.getByText('Call').props.style).color).toBe('#0c69f2');
-    expect(screen.UNSAFE_getByProps({ name: 'call' }).props.color).toBe('#0c69f2');
+    // The brand's blue in its nearest shade that reads on the page, a card and a dialog.
+    expect(flat(screen.getByText('Call').props.style).color).toBe('#0b64e6');
+    expect(screen.UNSAFE_getByProps({ name: 'call' }).props.color).toBe('#0b64e6');
   });
 
   test('compact is 44 high', async () => {
@@ -153,7 +153,7 @@ describe('LtTextField', () => {
     expect(outline().backgroundColor).toBe('#ffffff');
 
     fireEvent(screen.getByTestId('phone'), 'focus');
-    expect(outline()).toMatchObject({ borderWidth: 1.6, borderColor: '#0c69f2' });
+    expect(outline()).toMatchObject({ borderWidth: 1.6, borderColor: '#0b64e6' });
     expect(onFocus).toHaveBeenCalledTimes(1);
 
     fireEvent(screen.getByTestId('phone'), 'blur');

@@ -178,7 +178,7 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
         <Text
           testID="bags-progress"
           accessibilityLiveRegion="polite"
-          style={[styles.count, { color: colors.text }]}
+          style={[styles.progress, { color: colors.text }]}
         >
           {t('bags.progress', { scanned: handed, count: expected })}
         </Text>
@@ -231,8 +231,10 @@ const styles = StyleSheet.create({
   block: { gap: 4 },
   label: { fontSize: 14, ...ltFont(600) },
   hint: { fontSize: 13 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  count: { fontSize: 16, minWidth: 80, textAlign: 'center', ...ltFont(700) },
+  progress: { fontSize: 16, ...ltFont(700) },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Between the two buttons, the count gives way in a narrow window (it wraps) rather than push "+" out.
+  count: { fontSize: 16, flexShrink: 1, minWidth: 0, width: 96, textAlign: 'center', ...ltFont(700) },
   tag: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tagText: { fontSize: 15, ...ltFont(600) },
   actions: { flexWrap: 'wrap', gap: 8 },

@@ -230,6 +230,7 @@ function HandoverDialog({
   onDone: () => void;
 }) {
   const { t } = useText();
+  const { colors } = useLtTheme().lt;
   const store = useStore();
   const [typed, setTyped] = useState(String(taka(inHand)));
   const [busy, setBusy] = useState(false);
@@ -246,8 +247,10 @@ function HandoverDialog({
       <AppDialog onDismiss={onDone}>
         <Dialog.Title>{t('cash.handOver')}</Dialog.Title>
         <Dialog.Content>
+          {/* Above the field rather than in it, where a narrow window would cut it. */}
+          <Text style={[styles.text, { color: colors.text }]}>{t('cash.amountLabel')}</Text>
           <LtTextField
-            label={t('cash.amountLabel')}
+            accessibilityLabel={t('cash.amountLabel')}
             value={typed}
             onChangeText={setTyped}
             keyboardType="decimal-pad"

@@ -1,9 +1,9 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { LT_MIN_TOUCH_SIZE } from 'lt-ui';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 
 import { sessionProvider } from '../state/session/graph';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 /**
@@ -31,13 +31,23 @@ noticeAtom.debugPrivate = true;
 
 export type ShowNotice = (text: string, action?: NoticeAction) => void;
 
-/** Whether a notice is on screen: a list leaves room below its last card for it. */
-export const noticeShownAtom = atom(
+const noticeShownAtom = atom(
   (get) => get(noticeAtom).visible && get(noticeAtom).session === get(sessionProvider),
 );
+// The bar's height as last drawn: its words wrap in a narrow window or a longer language.
+const noticeHeightAtom = atom(0);
+noticeHeightAtom.debugPrivate = true;
 
-/** The room a shown notice takes at the bottom of the window, with its button. */
-export const NOTICE_ROOM = 96;
+// The bar's own margin around it, above the window's foot.
+const NOTICE_MARGIN = 16;
+
+/**
+ * The room a shown notice takes at the foot of the window: a list ends above it, so that no card's
+ * button is left under it.
+ */
+const noticeRoomAtom = atom((get) =>
+  get(noticeShownAtom) && get(noticeHeightAtom) > 0 ? get(noticeHeightAtom) + NOTICE_MARGIN : 0,
+);
 
 export function useShowNotice(): ShowNotice {
   const store = useStore();
@@ -54,16 +64,32 @@ export function useShowNotice(): ShowNotice {
   );
 }
 
+/**
+ * The signed-in pages, ending above a notice while one shows: no button of a list or a page is
+ * left under it, and the last of them can be scrolled into view above it.
+ */
+export function AboveNotice({ children }: { children: ReactNode }) {
+  const room = useAtomValue(noticeRoomAtom);
+  // The pages fill a box of their own: a page laid over the whole of its parent stays above it.
+  return (
+    <View style={[styles.pages, { paddingBottom: room }]}>
+      <View style={styles.pages}>{children}</View>
+    </View>
+  );
+}
+
 /** The snack bar that shows the latest message, over whichever page is open. */
 export function NoticeBar() {
   const notice = useAtomValue(noticeAtom);
   const setNotice = useSetAtom(noticeAtom);
   const shown = useAtomValue(noticeShownAtom);
+  const setHeight = useSetAtom(noticeHeightAtom);
   // A new message starts its own display time; the text stays while the bar slides away.
   return (
     <Snackbar
       key={notice.serial}
       visible={shown}
+      onLayout={(event: LayoutChangeEvent) => setHeight(Math.ceil(event.nativeEvent.layout.height))}
       onDismiss={() => setNotice((current) => ({ ...current, visible: false }))}
       {...(notice.action
         ? {
@@ -84,6 +110,7 @@ export function NoticeBar() {
 }
 
 const styles = StyleSheet.create({
+  pages: { flex: 1 },
   action: { minWidth: LT_MIN_TOUCH_SIZE, minHeight: LT_MIN_TOUCH_SIZE, justifyContent: 'center' },
   actionContent: { minHeight: LT_MIN_TOUCH_SIZE },
 });

@@ -90,6 +90,8 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
     setCodeMessage(undefined);
     try {
       const answer = await store.get(apiProvider).checkDeliveryCode(job.order.id, entered);
+      // A code the server has answered for is not kept; one it never heard stays for a retry.
+      setTyped('');
       if (answer.outcome === 'accepted') setCode('accepted');
       else if (answer.outcome === 'locked') setCode('locked');
       else setCodeMessage(t('proof.wrongCode', { count: answer.attemptsLeft }));
@@ -97,8 +99,6 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
       if (error instanceof ApiException && error.statusCode === undefined) setCode('no_signal');
       else setCodeMessage(errorText(error, t));
     } finally {
-      // A typed code is never kept.
-      setTyped('');
       setChecking(false);
     }
   };
@@ -223,7 +223,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
         </View>
       )}
       {code === 'accepted' && (
-        <Text style={[styles.hint, { color: colors.success }]}>{t('proof.codeAccepted')}</Text>
+        <Text style={[styles.hint, { color: colors.successText }]}>{t('proof.codeAccepted')}</Text>
       )}
       {(code === 'locked' || code === 'no_signal') && (
         <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>

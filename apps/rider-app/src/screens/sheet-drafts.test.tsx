@@ -41,8 +41,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the failed-visit sheet', () => {
-  const openVisitSheet = async (orderNo = /LT-/) => {
-    press(typeof orderNo === 'string' ? `More actions — ${orderNo}` : /^More actions — LT-/);
+  const openVisitSheet = async (orderNo?: string) => {
+    press(orderNo ? `More actions — ${orderNo}` : /^More actions — LT-/);
     fireEvent.press(await screen.findByRole('button', { name: "Couldn't pick up" }));
     await screen.findByTestId('visit-sheet');
   };

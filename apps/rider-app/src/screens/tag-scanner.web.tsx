@@ -20,7 +20,7 @@ function refusal(error: unknown): State {
 }
 
 export const TagScanner = function TagScanner({ onTag, onRefused, texts: { t } }: TagScannerProps) {
-  const { colors } = useLtTheme().lt;
+  const { colors, scanner } = useLtTheme().lt;
   const video = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState<State>('opening');
   // The sheet's handler changes with every tag it takes; the camera's one reader does not.
@@ -108,16 +108,12 @@ export const TagScanner = function TagScanner({ onTag, onRefused, texts: { t } }
         'aria-label': t('scanner.title'),
         style: { width: '100%', height: '100%', objectFit: 'cover' },
       })}
-      <Text style={[styles.aim, { color: AIM_TEXT }]}>
+      <Text style={[styles.aim, { color: scanner.textColor, backgroundColor: scanner.bandColor }]}>
         {t(state === 'opening' ? 'scanner.opening' : 'scanner.aim')}
       </Text>
     </View>
   );
 } satisfies TagScannerView;
-
-// The line over the camera's picture reads the same in either theme: light on a dark band.
-const AIM_TEXT = '#FFFFFF';
-const AIM_BACKGROUND = 'rgba(0,0,0,0.75)';
 
 const styles = StyleSheet.create({
   line: { fontSize: 13 },
@@ -130,6 +126,5 @@ const styles = StyleSheet.create({
     fontSize: 13,
     textAlign: 'center',
     padding: 6,
-    backgroundColor: AIM_BACKGROUND,
   },
 });

@@ -17,7 +17,6 @@ import {
 import { useText, type Texts } from '../../i18n/use-text';
 import { Heading } from '../heading';
 import { JobCard } from '../job-card';
-import { NOTICE_ROOM, noticeShownAtom } from '../notice';
 import {
   FOLDED_SECTION,
   movedIntoFold,
@@ -68,7 +67,6 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
   const { colors, text } = useLtTheme().lt;
-  const noticeShown = useAtomValue(noticeShownAtom);
   const [foldedOpen, setFoldedOpen] = useState(false);
   // A job finished while the list is shown opens the folded group, so its card stays in sight.
   const [sectionsSeen, setSectionsSeen] = useState(sections);
@@ -129,8 +127,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
         keyExtractor={rowKey}
         getItemType={rowKind}
         renderItem={renderItem}
-        // A notice over the list's foot leaves its last card reachable above it.
-        contentContainerStyle={[styles.list, noticeShown && { paddingBottom: NOTICE_ROOM }]}
+        contentContainerStyle={styles.list}
         // The scroll place is the rider's: cards that change above do not move it.
         maintainVisibleContentPosition={NO_HELD_POSITION}
         // A short list must still take the pull gesture.
