@@ -158,6 +158,8 @@ async function barButton(page: Page, texts: Texts, label: string) {
   if (await inBar.isVisible()) return inBar.click();
   await page.getByTestId('bar-menu').click();
   await page.getByRole('menuitem', { name: label }).click();
+  // The menu fades out over the page it opened.
+  await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
 }
 
 const sheet = (page: Page, id: string) => page.getByTestId(id);
@@ -169,18 +171,7 @@ const sheet = (page: Page, id: string) => page.getByTestId(id);
 async function tapOnCard(page: Page, orderNo: string, name: string) {
   // A card's buttons are named with their order ("Mark picked up — LT-1001").
   const target = jobCard(page, orderNo).getByRole('button', { name });
-  // The wheel over the list itself: at 200% the middle of the screen is its header.
-  const list = await page.getByTestId('jobs-screen').evaluate((screen) => {
-    for (const element of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
-      const { overflowY } = getComputedStyle(element);
-      if ((overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight) {
-        const rect = element.getBoundingClientRect();
-        return { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 };
-      }
-    }
-    return undefined;
-  });
-  if (list) await page.mouse.move(list.x, list.y);
+  await pointAtList(page);
   // Where it answers a tap: in the window, not under the app bar.
   const tapPoint = async () => {
     if ((await target.count()) !== 1) return undefined;
@@ -197,8 +188,8 @@ async function tapOnCard(page: Page, orderNo: string, name: string) {
     for (let step = 0; step < 120; step++) {
       let point = await tapPoint();
       if (!point && (await target.count()) === 1) {
-        // Drawn but not wholly in view (a short list above a notice): brought to the middle.
-        await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+        // Drawn but not wholly in view (a short list above a notice): brought to its top.
+        await target.evaluate((element) => element.scrollIntoView({ block: 'start' }));
         await page.waitForTimeout(150);
         point = await tapPoint();
       }
@@ -320,6 +311,31 @@ export const SHEET_SCREENS: Screen[] = [
       await sheet(page, 'bags-sheet').getByText('LB-1001', { exact: true }).waitFor();
       await button(page, texts.bags.confirmPickup).click();
       await button(page, texts.undo.undo).waitFor();
+      // At the list's end there is room for the notice: no card's button is left under it.
+      for (let round = 0; round < 6; round++) {
+        const moved = await page.getByTestId('jobs-screen').evaluate((screen) => {
+          for (const element of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
+            const { overflowY } = getComputedStyle(element);
+            if (
+              (overflowY === 'auto' || overflowY === 'scroll') &&
+              element.scrollHeight > element.clientHeight
+            ) {
+              const before = element.scrollTop;
+              element.scrollTop = element.scrollHeight;
+              return element.scrollTop !== before;
+            }
+          }
+          return false;
+        });
+        // The list draws what the scroll brought in, and may grow.
+        await page.waitForTimeout(200);
+        if (!moved && round > 0) break;
+      }
+    },
+    leave: async (page, { texts }) => {
+      await scrollList(page, 'top');
+      // The notice goes by itself before the next step.
+      await button(page, texts.undo.undo).waitFor({ state: 'hidden', timeout: 12_000 });
     },
   },
   {
@@ -329,6 +345,8 @@ export const SHEET_SCREENS: Screen[] = [
       const collect = texts.card.collect.replace('{{amount, money}}', '').trim();
       await tapOnCard(page, 'LT-1005', collect);
       await jobCard(page, 'LT-1005').getByRole('button', { name: collect }).waitFor({ state: 'hidden' });
+      // The collection's notice goes by itself; the page is read once it has.
+      await button(page, texts.undo.undo).waitFor({ state: 'hidden', timeout: 12_000 });
       await barButton(page, texts, texts.jobs.cash);
       await page.getByTestId('custody-bag').waitFor();
       await button(page, texts.cash.handOver).waitFor();
@@ -419,7 +437,24 @@ function glyphDrawn(target: ReturnType<Page['locator']>): Promise<string> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The mouse over the job list itself: at 200% the middle of the screen is its header or a notice. */
+async function pointAtList(page: Page) {
+  const list = await page.getByTestId('jobs-screen').evaluate((screen) => {
+    for (const element of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
+      const { overflowY } = getComputedStyle(element);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight) {
+        const rect = element.getBoundingClientRect();
+        // Near its top: a notice may lie over its foot.
+        return { x: (rect.left + rect.right) / 2, y: rect.top + Math.min(24, rect.height / 4) };
+      }
+    }
+    return undefined;
+  });
+  if (list) await page.mouse.move(list.x, list.y);
+}
+
 async function scrollList(page: Page, to: 'top' | 'end') {
+  await pointAtList(page);
   const delta = to === 'end' ? 600 : -600;
   let last = -1;
   for (let step = 0; step < 80; step++) {

@@ -11,7 +11,7 @@ import { languageProvider } from './i18n/language';
 import { languageOfLocales } from './languages';
 import { usePageLanguage, useText } from './i18n/use-text';
 import { LoginScreen } from './screens/login';
-import { AboveNotice, NoticeBar } from './screens/notice';
+import { NoticeBar } from './screens/notice';
 import { signedInLoader } from './screens/signed-in-loader';
 import { createGraph, loggedInProvider, type GraphStore } from './state/session/graph';
 import { startJobsLoad } from './state/jobs/query';
@@ -72,9 +72,7 @@ function SignedInHome() {
   if ('error' in loaded) return <PagesFailure error={loaded.error} />;
   return (
     <>
-      <AboveNotice>
-        <loaded.places />
-      </AboveNotice>
+      <loaded.places />
       <NoticeBar />
     </>
   );

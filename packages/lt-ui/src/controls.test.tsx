@@ -8,6 +8,7 @@ import { LtIconButton } from './buttons';
 import { contrastRatio } from './contrast';
 import { parseColorText } from './contrastPairs';
 import { LtFilledButton, LtOutlinedButton, LtTextButton, LtTextField } from './controls';
+import { ltLineHeight } from './fonts';
 import { LtIcon } from './icons';
 import { ltTheme } from './theme';
 import { LtTokens } from './tokens';
@@ -160,6 +161,25 @@ describe('LtTextField', () => {
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#dbe2e8' });
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['latin', 'Delivery code', undefined],
+    ['bengali', 'ডেলিভারি কোড', ltLineHeight(16, 'bengali')],
+  ] as const)(
+    "in %s the label is its name and takes the script's line height, its vowel signs whole",
+    async (script, label, lineHeight) => {
+      const scripted = ltTheme(LtTokens.fromBranding({}), { script });
+      render(
+        <PaperProvider theme={scripted}>
+          <LtTextField testID="code" label={label} />
+        </PaperProvider>,
+      );
+      await act(async () => {});
+      expect(screen.getByLabelText(label)).toBe(screen.getByTestId('code'));
+      for (const drawn of screen.getAllByText(label))
+        expect(flat(drawn.props.style).lineHeight).toBe(lineHeight);
+    },
+  );
 
   test('content keeps 16 units to the sides', async () => {
     await renderThemed(<LtTextField testID="phone" />);

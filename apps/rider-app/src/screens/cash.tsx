@@ -28,6 +28,7 @@ import {
 } from '../state/shift/cash';
 import { AppDialog } from './app-dialog';
 import { BagsWithYou } from './cash-bags';
+import { useNoticeRoom } from './notice';
 import { PendingSteps } from './offline';
 import { AppBarButton, PageBar } from './page-bar';
 import { TitledSection } from './titled-section';
@@ -54,6 +55,8 @@ export function CashScreen({ onClose }: { onClose: () => void }) {
   const { t } = useText();
   const { lt } = useLtTheme();
   const store = useStore();
+  // Scrolled to its end, the page's last button lies above a notice.
+  const noticeRoom = useNoticeRoom();
   const capabilities = useAtomValue(capabilitiesProvider);
   const ledgerKept = capabilities.has('cash_ledger');
   const bagsKept = capabilities.has('bags');
@@ -79,7 +82,7 @@ export function CashScreen({ onClose }: { onClose: () => void }) {
           <AppBarButton icon="refresh" accessibilityLabel={t('jobs.refresh')} onPress={reload} />
         )}
       </PageBar>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + noticeRoom }]}>
         {/* A hand-over the server kept failing, or made days ago, waits here for the rider's word. */}
         <PendingSteps orderId="" onlyHeld />
         {ledgerKept ? <LedgerCash /> : <PhoneCash />}

@@ -1,9 +1,9 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { LT_MIN_TOUCH_SIZE } from 'lt-ui';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 
 import { sessionProvider } from '../state/session/graph';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 /**
@@ -39,12 +39,9 @@ const noticeHeightAtom = atom(0);
 noticeHeightAtom.debugPrivate = true;
 
 // The bar's own margin around it, above the window's foot.
-const NOTICE_MARGIN = 16;
+const NOTICE_MARGIN = 24;
 
-/**
- * The room a shown notice takes at the foot of the window: a list ends above it, so that no card's
- * button is left under it.
- */
+/** The room a shown notice takes at the foot of the window. */
 const noticeRoomAtom = atom((get) =>
   get(noticeShownAtom) && get(noticeHeightAtom) > 0 ? get(noticeHeightAtom) + NOTICE_MARGIN : 0,
 );
@@ -65,17 +62,11 @@ export function useShowNotice(): ShowNotice {
 }
 
 /**
- * The signed-in pages, ending above a notice while one shows: no button of a list or a page is
- * left under it, and the last of them can be scrolled into view above it.
+ * The room to leave at the end of a scrolling page while a notice shows: scrolled to its end, its
+ * last button lies above the notice rather than under it.
  */
-export function AboveNotice({ children }: { children: ReactNode }) {
-  const room = useAtomValue(noticeRoomAtom);
-  // The pages fill a box of their own: a page laid over the whole of its parent stays above it.
-  return (
-    <View style={[styles.pages, { paddingBottom: room }]}>
-      <View style={styles.pages}>{children}</View>
-    </View>
-  );
+export function useNoticeRoom(): number {
+  return useAtomValue(noticeRoomAtom);
 }
 
 /** The snack bar that shows the latest message, over whichever page is open. */
@@ -110,7 +101,6 @@ export function NoticeBar() {
 }
 
 const styles = StyleSheet.create({
-  pages: { flex: 1 },
   action: { minWidth: LT_MIN_TOUCH_SIZE, minHeight: LT_MIN_TOUCH_SIZE, justifyContent: 'center' },
   actionContent: { minHeight: LT_MIN_TOUCH_SIZE },
 });

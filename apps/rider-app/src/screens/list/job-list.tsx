@@ -11,12 +11,15 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useText, type Texts } from '../../i18n/use-text';
 import { Heading } from '../heading';
 import { JobCard } from '../job-card';
+import { useNoticeRoom } from '../notice';
 import {
   FOLDED_SECTION,
   movedIntoFold,
@@ -67,6 +70,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
   const { colors, text } = useLtTheme().lt;
+  const noticeRoom = useNoticeRoom();
   const [foldedOpen, setFoldedOpen] = useState(false);
   // A job finished while the list is shown opens the folded group, so its card stays in sight.
   const [sectionsSeen, setSectionsSeen] = useState(sections);
@@ -127,7 +131,8 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
         keyExtractor={rowKey}
         getItemType={rowKind}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
+        // A notice over the list's foot: its last card can still be scrolled above it.
+        contentContainerStyle={[styles.list, noticeRoom > 0 && { paddingBottom: noticeRoom }]}
         // The scroll place is the rider's: cards that change above do not move it.
         maintainVisibleContentPosition={NO_HELD_POSITION}
         // A short list must still take the pull gesture.
@@ -239,25 +244,22 @@ type ListedJobProps = {
 const ListedJob = memo(function ListedJob({ job, first, onOpenJob, texts, joinsLater }: ListedJobProps) {
   const drawn = useDeferredValue<RiderJob | undefined>(job, joinsLater() ? undefined : job);
   const shown = drawn?.order.id === job.order.id ? job : drawn;
-  // The gap is the row's own padding, not the card's margin: the list sizes a row by its box.
   const gap = first ? undefined : styles.gap;
   if (shown === undefined)
     return (
-      <View style={gap}>
-        <LtCard testID="job-card-placeholder" style={styles.placeholder}>
-          {null}
-        </LtCard>
-      </View>
+      <LtCard testID="job-card-placeholder" style={[styles.placeholder, gap]}>
+        {null}
+      </LtCard>
     );
   const waiting = shown !== job;
   return (
     <View
       testID={waiting ? 'job-card-waiting' : undefined}
-      style={[gap, waiting && styles.waiting]}
+      style={waiting && styles.waiting}
       importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={waiting}
     >
-      <DrawnCard job={shown} onOpenJob={onOpenJob} texts={texts} />
+      <DrawnCard job={shown} onOpenJob={onOpenJob} texts={texts} style={gap} />
     </View>
   );
 });
@@ -267,8 +269,9 @@ const DrawnCard = memo(function DrawnCard({
   job,
   onOpenJob,
   texts,
-}: Omit<ListedJobProps, 'first' | 'joinsLater'>) {
-  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} texts={texts} />;
+  style,
+}: Omit<ListedJobProps, 'first' | 'joinsLater'> & { style: StyleProp<ViewStyle> }) {
+  return <JobCard job={job} onOpen={onOpenJob && (() => onOpenJob(job))} texts={texts} style={style} />;
 });
 
 const styles = StyleSheet.create({
@@ -282,7 +285,7 @@ const styles = StyleSheet.create({
     minHeight: LT_MIN_TOUCH_SIZE,
   },
   chevronOpen: { transform: [{ rotate: '90deg' }] },
-  gap: { paddingTop: 12 },
+  gap: { marginTop: 12 },
   placeholder: { height: 180 },
   waiting: { opacity: 0 },
 });
