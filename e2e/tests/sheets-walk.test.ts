@@ -21,16 +21,18 @@ import {
 
 const { scene } = e2eFile(__filename);
 
-const LOOKS: Look[] = (['en', 'bn'] as const).flatMap((language) =>
-  [PHONE, SMALL_PHONE, ZOOMED].map((viewport) => ({
+// Light at every size; dark, where the dialogs' own surface changes, at phone size.
+const LOOKS: Look[] = (['en', 'bn'] as const).flatMap((language) => [
+  ...[PHONE, SMALL_PHONE, ZOOMED].map((viewport) => ({
     language,
     theme: 'light' as const,
     viewport,
     axe: true,
   })),
-);
+  { language, theme: 'dark' as const, viewport: PHONE, axe: true },
+]);
 
-describe('the sheets at the door', { concurrency: 3 }, () => {
+describe('the sheets at the door', { concurrency: 4 }, () => {
   for (const look of LOOKS) {
     test(`every sheet in ${lookName(look)}: nothing for the engine, nothing cut, unreachable or too wide`, (t) =>
       scene(
