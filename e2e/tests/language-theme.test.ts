@@ -70,7 +70,14 @@ async function signInInBengali(page: Page, backend: TestBackend) {
 }
 
 async function openSettings(page: Page, texts: typeof en) {
-  await button(page, texts.jobs.settings).click();
+  // Beside refresh and sign-out, or in the bar's menu in a narrow window (200%).
+  if (await button(page, texts.jobs.settings).isVisible()) await button(page, texts.jobs.settings).click();
+  else {
+    await page.getByTestId('bar-menu').click();
+    await page.getByRole('menuitem', { name: texts.jobs.settings }).click();
+    // The menu fades out over the page it opened.
+    await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
+  }
   await page.getByTestId('settings-screen').waitFor();
 }
 

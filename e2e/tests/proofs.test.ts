@@ -59,11 +59,10 @@ test('a delivery that asks for a photo and the code: a wrong code says the tries
 
     const code = await backend.deliveryCode('ord-1004');
     const wrong = code === '0000' ? '1111' : '0000';
+    // The fourth digit checks the code, with no tap between.
     await sheet(page).getByTestId('delivery-code').fill(wrong);
-    await page.getByRole('button', { name: 'Check code' }).click();
     await page.getByText('Wrong code — 4 tries left', { exact: true }).waitFor();
     await sheet(page).getByTestId('delivery-code').fill(code);
-    await page.getByRole('button', { name: 'Check code' }).click();
     await page.getByText('Code correct', { exact: true }).waitFor();
     // The code is checked; the photo is still needed.
     assert.equal(await confirm.isDisabled(), true);

@@ -38,6 +38,8 @@ export type JobFixture = {
   /** The day's order: the delivery's window and the office's place for the stop. */
   deliverySlot?: SlotFixture;
   routeSeq?: number;
+  /** What the job asks as proof, as the server sends it (`proof_requirements`). */
+  proofRequirements?: Record<string, unknown>;
 };
 
 const slotJson = (slot: SlotFixture) => ({
@@ -83,6 +85,7 @@ export function jobFixture(options: JobFixture = {}): RiderJob {
       ...(options.customerNote !== undefined ? { customer_note: options.customerNote } : {}),
       ...(options.deliverySlot ? { delivery_slot: slotJson(options.deliverySlot) } : {}),
       ...(options.routeSeq !== undefined ? { route_seq: options.routeSeq } : {}),
+      ...(options.proofRequirements ? { proof_requirements: options.proofRequirements } : {}),
     }),
   );
 }

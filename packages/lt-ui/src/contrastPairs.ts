@@ -57,6 +57,13 @@ export function ltContrastPairs(theme: LtTheme): LtContrastPair[] {
   ] as const;
   const onBoth = (name: string, foreground: string, kind: LtContrastKind = 'text') =>
     surfaces.map(([where, background]) => ({ name: `${name} on ${where}`, foreground, background, kind }));
+  // What a sheet says is drawn on the dialog's surface.
+  const inDialog = (name: string, foreground: string) => ({
+    name: `${name} in a dialog`,
+    foreground,
+    background: paper.elevation.level3,
+    kind: 'text' as const,
+  });
   const chips = [...Object.keys(LT_STATUS_STYLES), 'an unknown status'].flatMap((status) => {
     const chip = lt.statusChip(status);
     return surfaces.map(([where, under]) => ({
@@ -73,6 +80,21 @@ export function ltContrastPairs(theme: LtTheme): LtContrastPair[] {
     ...onBoth('error text', colors.error),
     ...onBoth('primary text', colors.primaryText),
     ...onBoth('the outlined button label', lt.outlinedButton.labelColor),
+    ...onBoth('success text', colors.successText),
+    inDialog('the outlined button label', lt.outlinedButton.labelColor),
+    inDialog('the text button label', lt.textButton.labelColor),
+    inDialog('error text', colors.error),
+    inDialog('success text', colors.successText),
+    inDialog('primary text', colors.primaryText),
+    inDialog('secondary text', colors.secondaryText),
+    inDialog('text', colors.text),
+    {
+      // The worst picture under the band is a white one.
+      name: "the scanner's line over the camera",
+      foreground: lt.scanner.textColor,
+      background: ['#ffffff', lt.scanner.bandColor],
+      kind: 'text',
+    },
     ...onBoth('an icon in the muted grey', colors.muted, 'large'),
     {
       name: 'the app bar title',

@@ -8,6 +8,7 @@ import { LtIconButton } from './buttons';
 import { contrastRatio } from './contrast';
 import { parseColorText } from './contrastPairs';
 import { LtFilledButton, LtOutlinedButton, LtTextButton, LtTextField } from './controls';
+import { ltLineHeight } from './fonts';
 import { LtIcon } from './icons';
 import { ltTheme } from './theme';
 import { LtTokens } from './tokens';
@@ -125,9 +126,9 @@ describe('LtOutlinedButton', () => {
     });
     expect(outerLayout('call')).toMatchObject({ alignSelf: 'stretch' });
     expect(contentHeight('call')).toBe(52);
-    // The brand's blue in its nearest shade that reads on the page as well as on a card.
-    expect(flat(screen.getByText('Call').props.style).color).toBe('#0c69f2');
-    expect(screen.UNSAFE_getByProps({ name: 'call' }).props.color).toBe('#0c69f2');
+    // The brand's blue in its nearest shade that reads on the page, a card and a dialog.
+    expect(flat(screen.getByText('Call').props.style).color).toBe('#0b64e6');
+    expect(screen.UNSAFE_getByProps({ name: 'call' }).props.color).toBe('#0b64e6');
   });
 
   test('compact is 44 high', async () => {
@@ -153,13 +154,32 @@ describe('LtTextField', () => {
     expect(outline().backgroundColor).toBe('#ffffff');
 
     fireEvent(screen.getByTestId('phone'), 'focus');
-    expect(outline()).toMatchObject({ borderWidth: 1.6, borderColor: '#0c69f2' });
+    expect(outline()).toMatchObject({ borderWidth: 1.6, borderColor: '#0b64e6' });
     expect(onFocus).toHaveBeenCalledTimes(1);
 
     fireEvent(screen.getByTestId('phone'), 'blur');
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#dbe2e8' });
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['latin', 'Delivery code', undefined],
+    ['bengali', 'ডেলিভারি কোড', ltLineHeight(16, 'bengali')],
+  ] as const)(
+    "in %s the label is its name and takes the script's line height, its vowel signs whole",
+    async (script, label, lineHeight) => {
+      const scripted = ltTheme(LtTokens.fromBranding({}), { script });
+      render(
+        <PaperProvider theme={scripted}>
+          <LtTextField testID="code" label={label} />
+        </PaperProvider>,
+      );
+      await act(async () => {});
+      expect(screen.getByLabelText(label)).toBe(screen.getByTestId('code'));
+      for (const drawn of screen.getAllByText(label))
+        expect(flat(drawn.props.style).lineHeight).toBe(lineHeight);
+    },
+  );
 
   test('content keeps 16 units to the sides', async () => {
     await renderThemed(<LtTextField testID="phone" />);

@@ -120,7 +120,10 @@ export type LtTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'contentS
   textStyle?: StyleProp<TextStyle>;
 };
 
-/** An outlined text field in the kit's look: white fill, radius 12, thin grey outline, primary when focused. */
+/**
+ * An outlined text field in the kit's look: white fill, radius 12, thin grey outline, primary when
+ * focused. Its label is also its name for a screen reader unless it is given another.
+ */
 export function LtTextField({
   textStyle,
   style,
@@ -130,9 +133,14 @@ export function LtTextField({
   disabled,
   ...rest
 }: LtTextFieldProps) {
-  const { textField, font } = useLtTheme().lt;
+  const { textField, font, lineHeight: scriptLineHeight } = useLtTheme().lt;
   const [focused, setFocused] = useState(false);
   const { fontSize, fontWeight, lineHeight, textAlign, ...contentText } = StyleSheet.flatten(textStyle) ?? {};
+  const placed = StyleSheet.flatten(style) ?? {};
+  // The floating label takes the field's line height: a script with tall vowel signs needs its own,
+  // or the label's box cuts their tops.
+  const lines =
+    lineHeight ?? placed.lineHeight ?? scriptLineHeight(fontSize ?? placed.fontSize ?? FIELD_FONT_SIZE);
   const face =
     fontWeight !== undefined && contentText.fontFamily === undefined
       ? { fontFamily: font(nearestFontWeight(fontWeight)).fontFamily }
@@ -142,6 +150,8 @@ export function LtTextField({
     error || disabled ? undefined : focused ? textField.focusedOutlineWidth : textField.outlineWidth;
   return (
     <TextInput
+      // The floating label is drawn beside the input, not tied to it: a screen reader needs the name.
+      accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
       {...rest}
       mode="outlined"
       error={error}
@@ -157,7 +167,7 @@ export function LtTextField({
       style={[
         { backgroundColor: textField.backgroundColor },
         style,
-        definedOnly({ fontSize, fontWeight, lineHeight, textAlign }),
+        definedOnly({ fontSize, fontWeight, lineHeight: lines, textAlign }),
       ]}
       onFocus={(e: NativeSyntheticEvent<TargetedEvent>) => {
         setFocused(true);
@@ -170,6 +180,9 @@ export function LtTextField({
     />
   );
 }
+
+// The toolkit's outlined field text size, which its label starts at.
+const FIELD_FONT_SIZE = 16;
 
 // A key present as undefined would still wipe the same key given through `style`.
 function definedOnly(style: TextStyle): TextStyle {

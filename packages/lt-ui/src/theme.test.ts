@@ -262,14 +262,16 @@ describe.each(
 
 describe('kit settings', () => {
   const tokens = tokensOf('#0D6EFD');
-  const { lt } = ltTheme(tokens);
+  const { lt, colors: paper } = ltTheme(tokens);
 
-  test('primary as text is the nearest shade of the primary readable on the page and on cards', () => {
+  test('primary as text is the nearest shade of the primary readable on the page, on cards and in dialogs', () => {
     const primaryText = parseColorText(lt.colors.primaryText);
-    // The brand's blue reads at 4.5:1 on white but only 4.2:1 on the page.
+    const dialog = parseColorText(paper.elevation.level3);
+    // The brand's blue reads at 4.5:1 on white but only 4.2:1 on the page, and less on a dialog.
     expect(primaryText).not.toBe(tokens.primary);
     expect(contrastRatio(primaryText, LtColors.page)).toBeGreaterThanOrEqual(4.5);
-    expect(contrastRatio(primaryText, LtColors.page)).toBeLessThan(4.6);
+    expect(contrastRatio(primaryText, dialog)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(primaryText, dialog)).toBeLessThan(4.6);
     expect(lt.colors.primary).toBe('#0d6efd');
   });
 });

@@ -93,7 +93,7 @@ export type LtThemeSettings = {
     /** The brand's primary, exactly (the generated tone in the dark theme). */
     primary: string;
     primaryTint: string;
-    /** The primary for text and icons: its nearest shade that is readable on the page and on cards. */
+    /** The primary for text and icons: its nearest shade that is readable on the page, cards and dialogs. */
     primaryText: string;
     /** The primary as a fill under a label, and the label's colour. */
     primaryFill: string;
@@ -105,12 +105,17 @@ export type LtThemeSettings = {
     outline: string;
     page: string;
     card: string;
+    /** Error text, readable on the page, cards and dialogs. */
     error: string;
     /** The collect button's fill and label. */
     success: string;
     onSuccess: string;
+    /** Success said in words ("Code correct"), readable on the page, cards and dialogs. */
+    successText: string;
     white: string;
   };
+  /** The line over the camera's picture while it looks for a tag: light on a dark band in either theme. */
+  scanner: { textColor: string; bandColor: string };
   /** The chip of an order status: the table's colour as a tint, the label in a readable shade of it. */
   statusChip: (status: string) => LtChipColors;
   /** The face of a weight in the theme's script. */
@@ -284,6 +289,9 @@ function paperColors(scheme: LtColorScheme, text: LtColor, neutralVariant20: LtC
   };
 }
 
+// Dark enough under white words over any picture the camera shows, white included.
+const SCANNER_BAND = 'rgba(0,0,0,0.75)';
+
 // The surface tint of the third elevation level, where the toolkit draws its dialogs.
 const DIALOG_TINT = 0.11;
 
@@ -304,10 +312,11 @@ function buildTheme(tokens: LtTokens, { dark, script, generator }: Options): LtT
   // Light: the brand's primary with white labels; dark: the generated tone with its own label colour.
   const label = dark ? scheme.onPrimary : LtColors.white;
   const fill = readableOn(scheme.primary, [label]);
-  const primaryText = readableOn(scheme.primary, [fixed.page, fixed.card]);
-  // A dialog is drawn on the surface lifted three levels; its text buttons must read there too.
+  // A dialog is drawn on the surface lifted three levels; whatever a sheet says must read there too.
   const dialogSurface = blend(scheme.surface, scheme.surfaceTint, DIALOG_TINT);
-  const textButtonLabel = readableOn(scheme.primary, [fixed.page, fixed.card, dialogSurface]);
+  const surfaces = [fixed.page, fixed.card, dialogSurface];
+  const primaryText = readableOn(scheme.primary, surfaces);
+  const textButtonLabel = primaryText;
 
   const primary = colorText(scheme.primary);
   const text = colorText(fixed.text);
@@ -335,12 +344,14 @@ function buildTheme(tokens: LtTokens, { dark, script, generator }: Options): LtT
       outline: colorText(fixed.buttonOutline),
       page,
       card,
-      error: colorText(fixed.error),
+      error: colorText(readableOn(fixed.error, surfaces)),
       success: colorText(fixed.success),
+      successText: colorText(readableOn(fixed.success, surfaces)),
       onSuccess: colorText(fixed.onSuccess),
       white: colorText(LtColors.white),
     },
     statusChip: chipColors(fixed),
+    scanner: { textColor: colorText(LtColors.white), bandColor: SCANNER_BAND },
     font,
     lineHeight: lineHeightOf,
     text: (fontSize, weight = 400) => {

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { unbrokenOrderNo } from '../format/order-number';
 import type { Translate } from '../i18n/instance';
 import type { Texts } from '../i18n/use-text';
 import { newClientRef } from '../state/platform/client-ref';
@@ -16,6 +17,16 @@ import { checkTag, type TagCheck } from './bag-tags';
 import { useJobAction } from './job-action';
 import { useOpenProofSheet } from './sheet-state';
 import { TagEntry } from './tag-entry';
+import { CheckRow } from './check-row';
+import { useClearLegDrafts, useSheetDraft } from './sheet-drafts';
+
+type BagsDraft = {
+  readonly tags: readonly string[];
+  /** Pickup: the number counted. Delivery: the bags without a tag that were handed over. */
+  readonly count: number;
+};
+const EMPTY_PICKUP: BagsDraft = { tags: [], count: BAGS_MIN };
+const EMPTY_DELIVERY: BagsDraft = { tags: [], count: 0 };
 
 type BagsSheetProps = {
   job: RiderJob;
@@ -52,11 +63,17 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
   const list = useAtomValue(jobsProvider).result;
   const jobs = list?.ok ? list.value : [job];
   const taken = job.bags;
-  const [tags, setTags] = useState<string[]>([]);
+  const empty = leg === 'pickup' ? EMPTY_PICKUP : EMPTY_DELIVERY;
+  const [draft, change, clear] = useSheetDraft<BagsDraft>(
+    { orderId: job.order.id, leg, sheet: 'bags' },
+    empty,
+  );
+  const { tags, count } = draft;
+  const setCount = (n: number) => change({ count: n });
+  const clearLegDrafts = useClearLegDrafts();
   const [problem, setProblem] = useState<string>();
-  // Pickup: the number counted. Delivery: the bags without a tag that were handed over.
-  const [count, setCount] = useState(leg === 'pickup' ? BAGS_MIN : 0);
   const [asking, setAsking] = useState(false);
+  const holdsInput = tags.length > 0 || count !== empty.count;
 
   const untaggedAtPickup = taken ? Math.max(0, taken.count - taken.tags.length) : 0;
   const handed = leg === 'pickup' ? count : tags.length + count;
@@ -69,20 +86,21 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
       return false;
     }
     const next = [...tags, check.tag];
-    setTags(next);
     setProblem(undefined);
     // The number follows the tags as they are added.
-    if (leg === 'pickup') setCount((n) => Math.max(n, next.length));
+    change({ tags: next, ...(leg === 'pickup' ? { count: Math.max(count, next.length) } : {}) });
     return true;
   };
-  const remove = (tag: string) => setTags(tags.filter((other) => other !== tag));
+  const remove = (tag: string) => change({ tags: tags.filter((other) => other !== tag) });
 
   const send = () => {
     onClose();
     const status = LEG_DONE_STATUS[leg];
     const bags: JobStep = { kind: 'bags', clientRef: newClientRef(), leg, count: handed, tags };
-    // A job that asks for proof takes its photos next; the bags go out ahead of them.
+    // A job that asks for proof takes its photos next; the bags go out ahead of them, and what
+    // was entered here stays until they do.
     if (openProofSheet(job, status, [bags])) return;
+    clearLegDrafts(job.order.id, leg);
     void act([bags, { kind: 'status', status }]);
   };
   const confirm = () => {
@@ -142,11 +160,15 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
 
   return (
     <SheetDialog
-      title={t(leg === 'pickup' ? 'bags.titlePickup' : 'bags.titleDelivery', { orderNo: job.order.orderNo })}
+      title={t(leg === 'pickup' ? 'bags.titlePickup' : 'bags.titleDelivery', {
+        orderNo: unbrokenOrderNo(job.order.orderNo),
+      })}
       testID="bags-sheet"
       cancelLabel={t('bags.cancel')}
       confirmLabel={t(leg === 'pickup' ? 'bags.confirmPickup' : 'bags.confirmDelivery')}
       confirmDisabled={handed < BAGS_MIN}
+      holdsInput={holdsInput}
+      onClear={clear}
       onConfirm={confirm}
       onClose={onClose}
     >
@@ -156,7 +178,7 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
         <Text
           testID="bags-progress"
           accessibilityLiveRegion="polite"
-          style={[styles.count, { color: colors.text }]}
+          style={[styles.progress, { color: colors.text }]}
         >
           {t('bags.progress', { scanned: handed, count: expected })}
         </Text>
@@ -171,18 +193,33 @@ export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
         onTyping={() => setProblem(undefined)}
         texts={texts}
       />
-      {tags.map((tag) => (
-        <View key={tag} style={styles.tag}>
-          <Text style={[styles.tagText, { color: colors.text }]}>{tag}</Text>
-          <LtIconButton
-            icon="close"
-            size={20}
-            color={colors.secondaryText}
-            accessibilityLabel={t('bags.removeTag', { tag })}
-            onPress={() => remove(tag)}
-          />
+      {leg === 'delivery' && taken && taken.tags.length > 0 && (
+        <View style={styles.block}>
+          <Text style={[styles.label, { color: colors.text }]}>{t('bags.tickHanded')}</Text>
+          {taken.tags.map((tag) => (
+            <CheckRow
+              key={tag}
+              testID="expected-bag"
+              label={tag}
+              checked={tags.includes(tag)}
+              onChange={(checked) => (checked ? add(tag) : remove(tag))}
+            />
+          ))}
         </View>
-      ))}
+      )}
+      {leg === 'pickup' &&
+        tags.map((tag) => (
+          <View key={tag} style={styles.tag}>
+            <Text style={[styles.tagText, { color: colors.text }]}>{tag}</Text>
+            <LtIconButton
+              icon="close"
+              size={20}
+              color={colors.secondaryText}
+              accessibilityLabel={t('bags.removeTag', { tag })}
+              onPress={() => remove(tag)}
+            />
+          </View>
+        ))}
       {leg === 'delivery' &&
         untaggedAtPickup > 0 &&
         stepper(t('bags.untagged'), count, 0, untaggedAtPickup, setCount)}
@@ -194,8 +231,10 @@ const styles = StyleSheet.create({
   block: { gap: 4 },
   label: { fontSize: 14, ...ltFont(600) },
   hint: { fontSize: 13 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  count: { fontSize: 16, minWidth: 80, textAlign: 'center', ...ltFont(700) },
+  progress: { fontSize: 16, ...ltFont(700) },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Between the two buttons, the count gives way in a narrow window (it wraps) rather than push "+" out.
+  count: { fontSize: 16, flexShrink: 1, minWidth: 0, width: 96, textAlign: 'center', ...ltFont(700) },
   tag: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tagText: { fontSize: 15, ...ltFont(600) },
   actions: { flexWrap: 'wrap', gap: 8 },

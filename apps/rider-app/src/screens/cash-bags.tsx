@@ -58,7 +58,7 @@ export function BagsWithYou() {
   if (query.status === 'pending') {
     return (
       <TitledSection title={t('cash.bagsTitle')}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={t('app.loading')} />
       </TitledSection>
     );
   }

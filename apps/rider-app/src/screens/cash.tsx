@@ -30,6 +30,7 @@ import { AppDialog } from './app-dialog';
 import { HubCallButton } from './hub-call';
 import { useShiftControl } from './shift-end';
 import { BagsWithYou } from './cash-bags';
+import { useNoticeRoom } from './notice';
 import { PendingSteps } from './offline';
 import { AppBarButton, PageBar } from './page-bar';
 import { TitledSection } from './titled-section';
@@ -56,6 +57,8 @@ export function CashScreen({ onClose, onOpenSummary }: { onClose: () => void; on
   const { t } = useText();
   const { lt } = useLtTheme();
   const store = useStore();
+  // Scrolled to its end, the page's last button lies above a notice.
+  const noticeRoom = useNoticeRoom();
   const capabilities = useAtomValue(capabilitiesProvider);
   const ledgerKept = capabilities.has('cash_ledger');
   const bagsKept = capabilities.has('bags');
@@ -81,7 +84,7 @@ export function CashScreen({ onClose, onOpenSummary }: { onClose: () => void; on
           <AppBarButton icon="refresh" accessibilityLabel={t('jobs.refresh')} onPress={reload} />
         )}
       </PageBar>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + noticeRoom }]}>
         {/* A hand-over the server kept failing, or made days ago, waits here for the rider's word. */}
         <PendingSteps orderId="" onlyHeld />
         <ShiftButtons onOpenSummary={onOpenSummary} />
@@ -119,7 +122,7 @@ function LedgerCash() {
   const jobs = useAtomValue(jobsProvider).result;
   const waiting = useAtomValue(waitingActionsProvider);
   const [asking, setAsking] = useState(false);
-  if (query.status === 'pending') return <ActivityIndicator />;
+  if (query.status === 'pending') return <ActivityIndicator accessibilityLabel={t('app.loading')} />;
   if (query.status === 'error' && query.data === undefined) {
     return (
       <Text style={{ color: colors.error }}>{`${t('cash.loadFailed')} — ${errorText(query.error, t)}`}</Text>
@@ -258,6 +261,7 @@ function HandoverDialog({
   onDone: () => void;
 }) {
   const { t } = useText();
+  const { colors } = useLtTheme().lt;
   const store = useStore();
   const [typed, setTyped] = useState(String(taka(inHand)));
   const [busy, setBusy] = useState(false);
@@ -276,8 +280,10 @@ function HandoverDialog({
       <AppDialog onDismiss={onDone}>
         <Dialog.Title>{t('cash.handOver')}</Dialog.Title>
         <Dialog.Content>
+          {/* Above the field rather than in it, where a narrow window would cut it. */}
+          <Text style={[styles.text, { color: colors.text }]}>{t('cash.amountLabel')}</Text>
           <LtTextField
-            label={t('cash.amountLabel')}
+            accessibilityLabel={t('cash.amountLabel')}
             value={typed}
             onChangeText={setTyped}
             keyboardType="decimal-pad"
@@ -292,9 +298,14 @@ function HandoverDialog({
                 : ' '}
           </HelperText>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <LtTextButton onPress={onDone}>{t('cash.cancel')}</LtTextButton>
-          <LtOutlinedButton onPress={send} disabled={problem !== undefined || busy} loading={busy}>
+          <LtOutlinedButton
+            onPress={send}
+            disabled={problem !== undefined || busy}
+            loading={busy}
+            style={styles.confirm}
+          >
             {short === undefined ? t('cash.send') : t('cash.sendShort', { difference: taka(short) })}
           </LtOutlinedButton>
         </Dialog.Actions>
@@ -311,4 +322,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   block: { gap: 2 },
   text: { fontSize: 14 },
+  // The buttons go onto two lines rather than out of a narrow dialog.
+  actions: { flexWrap: 'wrap', gap: 8 },
+  confirm: { alignSelf: 'auto' },
 });

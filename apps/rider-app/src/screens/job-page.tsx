@@ -96,7 +96,7 @@ export function JobPage({ orderId, onClose }: JobPageProps) {
         <LtEmptyState icon="cloud-off" title={t('jobs.loadFailed')} subtitle={errorText(listed.error, t)} />
       ) : (
         <View style={styles.centred}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={t('app.loading')} />
         </View>
       )}
     </View>

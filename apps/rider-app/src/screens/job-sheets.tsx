@@ -15,10 +15,18 @@ import { openSheetAtom, type JobSheet } from './sheet-state';
 export function JobSheetHost() {
   const [sheet, setSheet] = useAtom(openSheetAtom);
   // The list is watched only while a sheet is open: the host itself costs the pages nothing.
-  return sheet ? <OpenSheet sheet={sheet} onClose={() => setSheet(undefined)} /> : null;
+  return sheet ? <OpenSheet sheet={sheet} onClose={() => setSheet(undefined)} setSheet={setSheet} /> : null;
 }
 
-function OpenSheet({ sheet, onClose }: { sheet: JobSheet; onClose: () => void }) {
+function OpenSheet({
+  sheet,
+  onClose,
+  setSheet,
+}: {
+  sheet: JobSheet;
+  onClose: () => void;
+  setSheet: (sheet: JobSheet | undefined) => void;
+}) {
   const texts = useText();
   const jobs = useAtomValue(jobsProvider).result;
   const listed = jobs?.ok ? jobs.value.find((job) => job.order.id === sheet.job.order.id) : undefined;
@@ -51,7 +59,12 @@ function OpenSheet({ sheet, onClose }: { sheet: JobSheet; onClose: () => void })
           status={sheet.status}
           before={sheet.before}
           texts={texts}
-          onClose={onClose}
+          // Cancelled after the bags were counted, it goes back to them as they were entered.
+          onClose={
+            sheet.before?.some((step) => step.kind === 'bags')
+              ? () => setSheet({ kind: 'bags', job, leg: sheet.leg })
+              : onClose
+          }
         />
       );
   }

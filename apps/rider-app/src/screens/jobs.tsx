@@ -1,9 +1,9 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, LtOutlinedButton, useLtTheme } from 'lt-ui';
-import { useEffect, useMemo } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 
 import { riderNameProvider } from '../state/session/graph';
 import { jobsProvider } from '../state/jobs/view';
@@ -47,7 +47,12 @@ const BUTTONS_BESIDE_TITLE = 3;
 const WAITING_CHIP_WIDTH = 90;
 const FURTHER_BUTTON_WIDTH = 56;
 
-type BarButton = { icon: string; label: string; onPress: () => void };
+// Each of the bar's buttons takes this much of its row; narrower than all of them together, the
+// ones between refresh and sign-out go into a menu.
+const BAR_BUTTON_WIDTH = 60;
+const BAR_PADDING = 16;
+
+type BarButton = { icon: string; label: string; onPress: () => void; always?: boolean };
 
 export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash, onOpenSummary }: JobsScreenProps = {}) {
   const texts = useText();
@@ -71,20 +76,24 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash, onOpenSummar
   const body = jobsBody(jobs);
   // The bar's buttons, in their order; a page not given to the screen has no button.
   const buttons: BarButton[] = [
-    { icon: 'refresh', label: t('jobs.refresh'), onPress: () => invalidateJobs() },
+    { icon: 'refresh', label: t('jobs.refresh'), onPress: () => invalidateJobs(), always: true },
     ...(onOpenCash ? [{ icon: 'cash', label: t('jobs.cash'), onPress: onOpenCash }] : []),
     ...(shift ? [{ icon: 'clock-outline', label: shift.label, onPress: shift.onPress }] : []),
     ...(onOpenSettings ? [{ icon: 'cog-outline', label: t('jobs.settings'), onPress: onOpenSettings }] : []),
-    { icon: 'logout', label: t('jobs.signOut'), onPress: signOut },
+    { icon: 'logout', label: t('jobs.signOut'), onPress: signOut, always: true },
   ];
   // With large text or a narrow window the buttons leave the title no room: it goes below them.
   const { width, fontScale } = useWindowDimensions();
   const waiting = useAtomValue(waitingCountProvider) > 0;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const folded = width < buttons.length * BAR_BUTTON_WIDTH + BAR_PADDING;
+  const inMenu = folded ? buttons.filter((button) => !button.always) : [];
+  const inBar = folded ? buttons.filter((button) => button.always) : buttons;
   const titleBeside =
     width / fontScale >=
     TITLE_BESIDE_BUTTONS_WIDTH +
       (waiting ? WAITING_CHIP_WIDTH : 0) +
-      Math.max(0, buttons.length - BUTTONS_BESIDE_TITLE) * FURTHER_BUTTON_WIDTH;
+      Math.max(0, inBar.length + (inMenu.length > 0 ? 1 : 0) - BUTTONS_BESIDE_TITLE) * FURTHER_BUTTON_WIDTH;
   const title = (
     <View>
       <Heading level={1} style={appBar.titleStyle}>
@@ -101,15 +110,45 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash, onOpenSummar
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }} elevated={false}>
         {titleBeside ? <Appbar.Content title={title} /> : <View style={styles.titleRoom} />}
         {titleBeside && <WaitingChip />}
-        {buttons.map(({ icon, label, onPress }) => (
-          <Appbar.Action
-            key={icon}
-            icon={icon}
-            color={appBar.foregroundColor}
-            accessibilityLabel={label}
-            style={styles.action}
-            onPress={onPress}
-          />
+        {inBar.map(({ icon, label, onPress }, i) => (
+          <Fragment key={icon}>
+            {/* The menu sits where its buttons were: after refresh, before sign-out. */}
+            {i === inBar.length - 1 && inMenu.length > 0 && (
+              <Menu
+                visible={menuOpen}
+                onDismiss={() => setMenuOpen(false)}
+                anchor={
+                  <Appbar.Action
+                    testID="bar-menu"
+                    icon="dots-vertical"
+                    color={appBar.foregroundColor}
+                    accessibilityLabel={t('jobs.moreButtons')}
+                    style={styles.action}
+                    onPress={() => setMenuOpen(true)}
+                  />
+                }
+              >
+                {inMenu.map((item) => (
+                  <Menu.Item
+                    key={item.icon}
+                    leadingIcon={item.icon}
+                    title={item.label}
+                    onPress={() => {
+                      setMenuOpen(false);
+                      item.onPress();
+                    }}
+                  />
+                ))}
+              </Menu>
+            )}
+            <Appbar.Action
+              icon={icon}
+              color={appBar.foregroundColor}
+              accessibilityLabel={label}
+              style={styles.action}
+              onPress={onPress}
+            />
+          </Fragment>
         ))}
       </Appbar.Header>
       {!titleBeside && (
@@ -125,7 +164,7 @@ export function JobsScreen({ onOpenJob, onOpenSettings, onOpenCash, onOpenSummar
 
       {body.kind === 'loading' ? (
         <View style={styles.centred}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={t('app.loading')} />
         </View>
       ) : body.kind === 'error' ? (
         <LtEmptyState icon="cloud-off" title={t('jobs.loadFailed')} subtitle={errorText(body.error, t)} />

@@ -14,13 +14,15 @@ import {
 import { LtIconButton, LtOutlinedButton, LtTextButton, LtTextField, useLtTheme } from 'lt-ui';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { unbrokenOrderNo } from '../format/order-number';
 import type { Texts } from '../i18n/use-text';
 import { newClientRef } from '../state/platform/client-ref';
 import { capabilitiesProvider } from '../state/session/capabilities';
 import { AppDialog } from './app-dialog';
 import { HubCallButton } from './hub-call';
+import { CheckRow } from './check-row';
 import { ChoiceButtons } from './choice-buttons';
 import { useJobAction } from './job-action';
 import { useOnMyWayBy } from './on-my-way';
@@ -28,6 +30,7 @@ import { reasonLabel } from './job-records';
 import { windowBody } from '../state/jobs/visit-windows';
 import { SheetDialog } from './sheet-dialog';
 import { WindowChoice } from './visit-windows';
+import { useSheetDraft } from './sheet-drafts';
 import { useOpenSheet } from './sheet-state';
 
 type MoreActionsProps = { job: RiderJob; texts: Texts };
@@ -48,7 +51,7 @@ export function MoreActions({ job, texts: { t } }: MoreActionsProps) {
       icon="dots-vertical"
       size={22}
       color={colors.secondaryText}
-      accessibilityLabel={t('visit.moreActions')}
+      accessibilityLabel={t('visit.moreActionsFor', { orderNo: job.order.orderNo })}
       onPress={() => openSheet({ kind: 'actions', job })}
     />
   );
@@ -84,13 +87,16 @@ export function ActionsSheet({
             </LtOutlinedButton>
           )}
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <LtTextButton onPress={onClose}>{t('visit.cancel')}</LtTextButton>
         </Dialog.Actions>
       </AppDialog>
     </Portal>
   );
 }
+
+type VisitDraft = { reason?: VisitReason; note: string; reschedule: boolean };
+const EMPTY_VISIT: VisitDraft = { note: '', reschedule: false };
 
 type VisitSheetProps = {
   job: RiderJob;
@@ -109,10 +115,14 @@ export function VisitSheet({ job, leg, windowGone, texts, callButton, onClose }:
   const { act } = useJobAction(job);
   const openSheet = useOpenSheet();
   const movesVisits = useAtomValue(capabilitiesProvider).has('reschedule');
-  const [reason, setReason] = useState<VisitReason | undefined>(windowGone?.reason);
-  const [note, setNote] = useState(windowGone?.note ?? '');
-  const [reschedule, setReschedule] = useState(false);
+  // Back after its window was no longer offered, the sheet starts from what was filled in.
+  const [draft, change, clear] = useSheetDraft<VisitDraft>(
+    { orderId: job.order.id, leg, sheet: 'visit' },
+    windowGone ? { ...EMPTY_VISIT, ...windowGone } : EMPTY_VISIT,
+  );
+  const { reason, note, reschedule } = draft;
   const [window, setWindow] = useState<PickupSlot>();
+  const holdsInput = reason !== undefined || note !== '' || reschedule || window !== undefined;
   const reasons = visitReasonsFor(leg, job.order.paymentMethod);
   const trimmed = note.trim();
   const noteLabel = reason === 'other' ? t('visit.noteNeeded') : t('visit.note');
@@ -124,6 +134,7 @@ export function VisitSheet({ job, leg, windowGone, texts, callButton, onClose }:
   const record = () => {
     if (reason === undefined || problem !== undefined) return;
     onClose();
+    clear();
     const step = {
       kind: 'attempt',
       clientRef: newClientRef(),
@@ -143,26 +154,25 @@ export function VisitSheet({ job, leg, windowGone, texts, callButton, onClose }:
   };
 
   const askAgain = (
-    <Checkbox.Item
+    <CheckRow
+      testID="visit-reschedule"
       label={t('visit.reschedule')}
-      status={reschedule ? 'checked' : 'unchecked'}
-      onPress={() => setReschedule(!reschedule)}
-      mode="android"
-      position="leading"
-      style={styles.checkbox}
-      labelStyle={[styles.checkboxLabel, { color: colors.text }]}
+      checked={reschedule}
+      onChange={(checked) => change({ reschedule: checked })}
     />
   );
 
   return (
     <SheetDialog
       title={t(leg === 'pickup' ? 'visit.titlePickup' : 'visit.titleDelivery', {
-        orderNo: job.order.orderNo,
+        orderNo: unbrokenOrderNo(job.order.orderNo),
       })}
       testID="visit-sheet"
       cancelLabel={t('visit.cancel')}
       confirmLabel={t('visit.record')}
       confirmDisabled={problem !== undefined}
+      holdsInput={holdsInput}
+      onClear={clear}
       onConfirm={record}
       onClose={onClose}
     >
@@ -178,7 +188,7 @@ export function VisitSheet({ job, leg, windowGone, texts, callButton, onClose }:
         label={t('visit.reason')}
         value={reason}
         choices={reasons.map((value) => ({ value, label: reasonLabel(value, t) }))}
-        onChoose={setReason}
+        onChoose={(chosen) => change({ reason: chosen })}
       />
       {/* Above the field rather than in it, where a narrow phone would cut it. */}
       <Text style={[styles.label, { color: colors.text }]}>{noteLabel}</Text>
@@ -186,7 +196,7 @@ export function VisitSheet({ job, leg, windowGone, texts, callButton, onClose }:
         testID="visit-note"
         accessibilityLabel={noteLabel}
         value={note}
-        onChangeText={setNote}
+        onChangeText={(text) => change({ note: text })}
         multiline
         maxLength={VISIT_NOTE_MAX}
         error={problem === 'note_too_long'}
@@ -218,8 +228,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13 },
   hub: { alignSelf: 'flex-start' },
   label: { fontSize: 14, fontWeight: '600' },
-  checkbox: { paddingHorizontal: 0, minHeight: 48 },
-  checkboxLabel: { textAlign: 'left', fontSize: 14 },
   actions: { flexWrap: 'wrap', gap: 8 },
   // In the dialog's action row the button keeps its own width.
   confirm: { alignSelf: 'auto' },

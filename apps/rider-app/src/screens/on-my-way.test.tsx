@@ -50,7 +50,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function chooseAndSend(minutes: string, send: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+  fireEvent.press(screen.getByRole('button', { name: /^More actions/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'On my way' }));
   expect(screen.getByRole('button', { name: send })).toBeDisabled();
   fireEvent.press(screen.getByRole('radio', { name: minutes }));
@@ -66,7 +66,7 @@ describe('"On my way" in More actions', () => {
     ['a server without the extension', pickup, [], false],
   ])('on %s', async (_, fields, features, offered) => {
     await showCard(fields, features);
-    const more = screen.queryByRole('button', { name: 'More actions' });
+    const more = screen.queryByRole('button', { name: /^More actions/ });
     if (!offered) {
       if (more) fireEvent.press(more);
       expect(screen.queryByRole('button', { name: 'On my way' })).toBeNull();
@@ -99,7 +99,7 @@ describe('"On my way" in More actions', () => {
     'without the feature, "Send as SMS" opens the messages app in the app’s language (%s)',
     async (lang, minutes, send, words) => {
       await showCard(pickup, ['visit_attempts'], lang);
-      fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? 'More actions' : 'আরও অপশন' }));
+      fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? /^More actions/ : /^আরও অপশন/ }));
       fireEvent.press(
         await screen.findByRole('button', { name: lang === 'en' ? 'On my way' : 'আসছি জানান' }),
       );

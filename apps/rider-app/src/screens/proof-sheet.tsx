@@ -26,6 +26,7 @@ import { apiProvider, graphOfStore } from '../state/session/graph';
 import { useJobAction } from './job-action';
 import { PhotoTaker } from './photo-taker';
 import { SheetDialog } from './sheet-dialog';
+import { useClearLegDrafts, useSheetDraft } from './sheet-drafts';
 
 type Taken = ProofStep & { preview: string };
 
@@ -36,6 +37,11 @@ const UNCHECKED_TEXT = {
   unavailable: 'proof.codeUnavailable',
 } as const;
 type Pending = ShrunkPhoto & { preview: string; kind: ProofStep['proofKind'] };
+
+type ProofDraft = { damage: boolean; damageNote: string };
+const EMPTY_PROOF: ProofDraft = { damage: false, damageNote: '' };
+
+const CODE_LENGTH = 4;
 
 type ProofSheetProps = {
   job: RiderJob;
@@ -61,8 +67,14 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   const [checking, setChecking] = useState(false);
   const [taken, setTaken] = useState<readonly Taken[]>([]);
   const [pending, setPending] = useState<Pending>();
-  const [damage, setDamage] = useState(false);
-  const [damageNote, setDamageNote] = useState('');
+  const [draft, change, clearDraft] = useSheetDraft<ProofDraft>(
+    { orderId: job.order.id, leg, sheet: 'proof' },
+    EMPTY_PROOF,
+  );
+  const { damage, damageNote } = draft;
+  const setDamage = (open: boolean) => change({ damage: open });
+  const setDamageNote = (text: string) => change({ damageNote: text });
+  const clearLegDrafts = useClearLegDrafts();
   const [problem, setProblem] = useState<string>();
   const [busy, setBusy] = useState(false);
   // Photos kept for a step that was never made leave the phone with the sheet.
@@ -86,11 +98,13 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   const sendable = canSendStep(requirements, leg, code, photos);
   const note = damageNote.trim();
 
-  const checkCode = async () => {
+  const checkCode = async (entered: string) => {
     setChecking(true);
     setCodeMessage(undefined);
     try {
-      const answer = await store.get(apiProvider).checkDeliveryCode(job.order.id, typed);
+      const answer = await store.get(apiProvider).checkDeliveryCode(job.order.id, entered);
+      // A code the server has answered for is not kept; one it never heard stays for a retry.
+      setTyped('');
       if (answer.outcome === 'accepted') setCode('accepted');
       else if (answer.outcome === 'locked') setCode('locked');
       else if (answer.outcome === 'unavailable') setCode('unavailable');
@@ -99,8 +113,6 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
       if (error instanceof ApiException && error.statusCode === undefined) setCode('no_signal');
       else setCodeMessage(errorText(error, t));
     } finally {
-      // A typed code is never kept.
-      setTyped('');
       setChecking(false);
     }
   };
@@ -142,6 +154,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   const confirm = () => {
     if (!sendable) return;
     sent.current = true;
+    clearLegDrafts(job.order.id, leg);
     const steps: JobStep[] = [...before, ...taken.map(({ preview: _preview, ...step }) => step)];
     steps.push({ kind: 'status', status, ...(needs.codeUnverified ? { codeUnverified: true } : {}) });
     onClose();
@@ -149,6 +162,15 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
   };
 
   const codeAsked = code !== 'not_asked';
+  const codeUnchecked = code === 'locked' || code === 'no_signal';
+  const holdsInput = taken.length > 0 || pending !== undefined || damageNote.trim() !== '';
+  const clearEntered = () => {
+    const { photos: files } = graphOfStore(store).platform;
+    for (const photo of taken) void files.remove(photo.clientRef).catch(() => undefined);
+    setTaken([]);
+    setPending(undefined);
+    clearDraft();
+  };
   const photoNeeded = needs.photo !== 'none';
   const secondary = { color: colors.secondaryText };
 
@@ -170,6 +192,8 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
         )
       }
       scrollHeight={proofScrollHeight}
+      holdsInput={holdsInput}
+      onClear={clearEntered}
       onConfirm={confirm}
       onClose={onClose}
     >
@@ -180,16 +204,18 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
             testID="delivery-code"
             label={t('proof.code')}
             value={typed}
-            onChangeText={(text) =>
-              setTyped(
-                asciiDigits(text)
-                  .replace(/[^0-9]/g, '')
-                  .slice(0, 4),
-              )
-            }
+            onChangeText={(text) => {
+              const digits = asciiDigits(text)
+                .replace(/[^0-9]/g, '')
+                .slice(0, 4);
+              setTyped(digits);
+              // The fourth digit checks the code; the button stays for a retry.
+              if (digits.length === CODE_LENGTH && typed.length < CODE_LENGTH && !checking)
+                void checkCode(digits);
+            }}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={4}
+            maxLength={CODE_LENGTH}
             autoComplete="off"
             secureTextEntry={false}
           />
@@ -201,20 +227,25 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
               {codeMessage}
             </Text>
           )}
-          <LtOutlinedButton disabled={typed.length !== 4} loading={checking} onPress={() => void checkCode()}>
+          <LtOutlinedButton
+            disabled={typed.length !== CODE_LENGTH || checking}
+            loading={checking}
+            onPress={() => void checkCode(typed)}
+          >
             {t('proof.checkCode')}
           </LtOutlinedButton>
         </View>
       )}
       {code === 'accepted' && (
-        <Text style={[styles.hint, { color: colors.success }]}>{t('proof.codeAccepted')}</Text>
+        <Text style={[styles.hint, { color: colors.successText }]}>{t('proof.codeAccepted')}</Text>
       )}
       {isUnchecked(code) && (
         <Text accessibilityRole="alert" style={[styles.hint, { color: colors.error }]}>
           {t(UNCHECKED_TEXT[code as keyof typeof UNCHECKED_TEXT])}
         </Text>
       )}
-      {photoNeeded && (
+      {/* A code that cannot be checked already says to take the photo: one instruction, not two. */}
+      {photoNeeded && !codeUnchecked && (
         <Text style={[styles.hint, secondary]}>
           {t(needs.photo === 'required' ? 'proof.photoRequired' : 'proof.photoOptional')}
         </Text>
@@ -232,7 +263,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
           {photoNeeded && (
             <PhotoTaker
               testID="take-photo"
-              label={t('proof.takePhoto')}
+              label={t(leg === 'pickup' ? 'proof.photoOfBags' : 'proof.takePhoto')}
               disabled={busy}
               onBusy={setBusy}
               onPhoto={(photo) => setPending({ ...photo, kind: 'photo' })}
@@ -253,7 +284,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
                 {note === '' && <Text style={[styles.hint, secondary]}>{t('proof.damageNeedsNote')}</Text>}
                 <PhotoTaker
                   testID="take-damage-photo"
-                  label={t('proof.takePhoto')}
+                  label={t('proof.photoOfDamage')}
                   disabled={busy || note === ''}
                   onBusy={setBusy}
                   onPhoto={(photo) => setPending({ ...photo, kind: 'damage' })}

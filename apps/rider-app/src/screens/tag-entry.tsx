@@ -2,7 +2,7 @@
 // wrong with the last tag. Used wherever bags are counted: at the door and at the hub's counter.
 import { normalizeTag } from 'lt-api-client';
 import { LtOutlinedButton, LtTextField, useLtTheme } from 'lt-ui';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -25,6 +25,18 @@ export function TagEntry({ add, taken, problem, onTyping, texts }: TagEntryProps
   const { colors } = useLtTheme().lt;
   const [typed, setTyped] = useState('');
   const [scanning, setScanning] = useState(false);
+  // A camera that could not be opened is not open: its button offers to try again.
+  const [refused, setRefused] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const onRefused = useCallback(() => setRefused(true), []);
+  const cameraOpen = scanning && !refused;
+  const toggleCamera = () => {
+    if (refused) {
+      setRefused(false);
+      setAttempt((n) => n + 1);
+      setScanning(true);
+    } else setScanning(!scanning);
+  };
   const addTyped = () => {
     if (add(typed)) setTyped('');
   };
@@ -38,7 +50,7 @@ export function TagEntry({ add, taken, problem, onTyping, texts }: TagEntryProps
           testID="bag-tag"
           style={styles.tagField}
           label={t('bags.tagLabel')}
-          placeholder={t('bags.tagHint')}
+          placeholder={t('bags.tagPlaceholder')}
           value={typed}
           autoCapitalize="characters"
           autoCorrect={false}
@@ -55,11 +67,11 @@ export function TagEntry({ add, taken, problem, onTyping, texts }: TagEntryProps
         </LtOutlinedButton>
         <LtOutlinedButton
           compact
-          icon={scanning ? 'close' : 'qrcode-scan'}
-          onPress={() => setScanning(!scanning)}
+          icon={cameraOpen ? 'close' : 'qrcode-scan'}
+          onPress={toggleCamera}
           style={styles.add}
         >
-          {scanning ? t('scanner.close') : t('bags.scan')}
+          {cameraOpen ? t('scanner.close') : t('bags.scan')}
         </LtOutlinedButton>
       </View>
       {problem !== undefined && (
@@ -71,7 +83,7 @@ export function TagEntry({ add, taken, problem, onTyping, texts }: TagEntryProps
           {problem}
         </Text>
       )}
-      {scanning && <TagScanner onTag={addScanned} texts={texts} />}
+      {scanning && <TagScanner key={attempt} onTag={addScanned} onRefused={onRefused} texts={texts} />}
     </>
   );
 }
@@ -79,6 +91,7 @@ export function TagEntry({ add, taken, problem, onTyping, texts }: TagEntryProps
 const styles = StyleSheet.create({
   hint: { fontSize: 13 },
   tagRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  tagField: { flexGrow: 1, flexBasis: 160 },
+  // Wide enough for a tag beside the buttons on a phone; alone on its line in a narrower window.
+  tagField: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   add: { flexGrow: 0 },
 });

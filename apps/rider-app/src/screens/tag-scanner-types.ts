@@ -5,6 +5,8 @@ import type { Texts } from '../i18n/use-text';
 export type TagScannerProps = {
   /** Called with the text of each code the camera reads; the same code held in view is told once. */
   onTag: (text: string) => void;
+  /** Called when the camera cannot be opened (refused or missing), as its line says why. */
+  onRefused?: () => void;
   texts: Texts;
 };
 

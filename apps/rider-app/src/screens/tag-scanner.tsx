@@ -9,7 +9,7 @@ import { onceEach, type TagScannerProps, type TagScannerView } from './tag-scann
 
 const TAG_CODES = ['qr', 'code128', 'code39', 'code93', 'datamatrix', 'ean13'] as const;
 
-export const TagScanner = function TagScanner({ onTag, texts: { t } }: TagScannerProps) {
+export const TagScanner = function TagScanner({ onTag, onRefused, texts: { t } }: TagScannerProps) {
   const { colors } = useLtTheme().lt;
   const [permission, requestPermission] = useCameraPermissions();
   // The sheet's handler changes with every tag it takes; the camera's one reader does not.
@@ -20,6 +20,11 @@ export const TagScanner = function TagScanner({ onTag, texts: { t } }: TagScanne
   useEffect(() => {
     if (mayAsk) void requestPermission();
   }, [mayAsk, requestPermission]);
+
+  const refused = permission !== null && !mayAsk && !permission.granted;
+  useEffect(() => {
+    if (refused) onRefused?.();
+  }, [refused, onRefused]);
 
   if (permission === null || mayAsk) {
     return <Text style={[styles.line, { color: colors.secondaryText }]}>{t('scanner.opening')}</Text>;

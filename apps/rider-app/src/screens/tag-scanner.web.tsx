@@ -19,8 +19,8 @@ function refusal(error: unknown): State {
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable';
 }
 
-export const TagScanner = function TagScanner({ onTag, texts: { t } }: TagScannerProps) {
-  const { colors } = useLtTheme().lt;
+export const TagScanner = function TagScanner({ onTag, onRefused, texts: { t } }: TagScannerProps) {
+  const { colors, scanner } = useLtTheme().lt;
   const video = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState<State>('opening');
   // The sheet's handler changes with every tag it takes; the camera's one reader does not.
@@ -87,7 +87,12 @@ export const TagScanner = function TagScanner({ onTag, texts: { t } }: TagScanne
     };
   }, [read]);
 
-  if (state === 'denied' || state === 'unavailable') {
+  const refused = state === 'denied' || state === 'unavailable';
+  useEffect(() => {
+    if (refused) onRefused?.();
+  }, [refused, onRefused]);
+
+  if (refused) {
     return (
       <Text testID="scanner-denied" style={[styles.line, { color: colors.error }]}>
         {t(state === 'denied' ? 'scanner.deniedBrowser' : 'scanner.unavailable')}
@@ -103,7 +108,7 @@ export const TagScanner = function TagScanner({ onTag, texts: { t } }: TagScanne
         'aria-label': t('scanner.title'),
         style: { width: '100%', height: '100%', objectFit: 'cover' },
       })}
-      <Text style={[styles.aim, { color: colors.secondaryText }]}>
+      <Text style={[styles.aim, { color: scanner.textColor, backgroundColor: scanner.bandColor }]}>
         {t(state === 'opening' ? 'scanner.opening' : 'scanner.aim')}
       </Text>
     </View>
@@ -121,6 +126,5 @@ const styles = StyleSheet.create({
     fontSize: 13,
     textAlign: 'center',
     padding: 6,
-    backgroundColor: 'rgba(255,255,255,0.85)',
   },
 });

@@ -36,7 +36,7 @@ async function showCard(fields: JobFixture, features = ['visit_attempts', 'bags'
 }
 
 const openSheet = () => {
-  fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+  fireEvent.press(screen.getByRole('button', { name: /^More actions — LT-/ }));
 };
 
 let recorded: jest.SpyInstance;
@@ -69,7 +69,7 @@ describe('"More actions"', () => {
   ])('on %s offers %p', async (_, fields, features, item) => {
     await showCard(fields, features);
     if (item === null) {
-      expect(screen.queryByRole('button', { name: 'More actions' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^More actions — LT-/ })).toBeNull();
       return;
     }
     openSheet();

@@ -44,7 +44,7 @@ async function openVisitSheet(
   features = MOVING,
 ) {
   await showCard(fields, features);
-  fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+  fireEvent.press(screen.getByRole('button', { name: /^More actions/ }));
   fireEvent.press(await screen.findByRole('button', { name: "Couldn't pick up" }));
   fireEvent.press(screen.getByRole('radio', { name: 'Customer not at home' }));
   await settle();

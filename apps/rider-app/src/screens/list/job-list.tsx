@@ -20,6 +20,7 @@ import { useText, type Texts } from '../../i18n/use-text';
 import { SameDoorLine } from '../same-door-line';
 import { Heading } from '../heading';
 import { JobCard } from '../job-card';
+import { useNoticeRoom } from '../notice';
 import {
   FOLDED_SECTION,
   movedIntoFold,
@@ -74,6 +75,7 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
   const { colors, text } = useLtTheme().lt;
+  const noticeRoom = useNoticeRoom();
   const [foldedOpen, setFoldedOpen] = useState(false);
   // A job finished while the list is shown opens the folded group, so its card stays in sight.
   const [sectionsSeen, setSectionsSeen] = useState(sections);
@@ -136,7 +138,8 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
         keyExtractor={rowKey}
         getItemType={rowKind}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
+        // A notice over the list's foot: its last card can still be scrolled above it.
+        contentContainerStyle={[styles.list, noticeRoom > 0 && { paddingBottom: noticeRoom }]}
         // The scroll place is the rider's: cards that change above do not move it.
         maintainVisibleContentPosition={NO_HELD_POSITION}
         // The first pass draws the whole first screen at once: drawn a few rows a pass, as the list

@@ -8,6 +8,7 @@ const pickupOptional: ProofRequirements = { pickup: { photo: 'optional' } };
 const codeRequired: ProofRequirements = { delivery: { code: 'required' } };
 const both: ProofRequirements = { delivery: { photo: 'optional', code: 'required' } };
 const codeOptional: ProofRequirements = { delivery: { code: 'optional' } };
+const optionalBoth: ProofRequirements = { delivery: { photo: 'optional', code: 'optional' } };
 
 describe('proof needs by leg, code and signal', () => {
   test.each<[string, ProofRequirements | undefined, 'pickup' | 'delivery', CodeState, string, boolean]>([
@@ -19,8 +20,10 @@ describe('proof needs by leg, code and signal', () => {
     ['a required code, locked after wrong tries', both, 'delivery', 'locked', 'required', true],
     ['a required code, no signal', codeRequired, 'delivery', 'no_signal', 'required', true],
     ["a required code, no answer of the server's own", both, 'delivery', 'unavailable', 'required', true],
-    ['an optional code, no signal', codeOptional, 'delivery', 'no_signal', 'none', false],
-    ['an optional code, locked', codeOptional, 'delivery', 'locked', 'none', false],
+    // The sheet then says to take a photo instead: the photo is what the step carries in its place.
+    ['an optional code, no signal', codeOptional, 'delivery', 'no_signal', 'required', false],
+    ['an optional code, locked', codeOptional, 'delivery', 'locked', 'required', false],
+    ['an optional code and photo, no signal', optionalBoth, 'delivery', 'no_signal', 'required', false],
   ])('%s', (_, requirements, leg, code, photo, codeUnverified) => {
     expect(proofNeeds(requirements, leg, code)).toEqual({ photo, codeUnverified });
   });
@@ -48,6 +51,7 @@ describe('when the step can be sent', () => {
     ['no signal, with a photo', both, 'delivery', 'no_signal', 1, true],
     ['a code that cannot be checked now, without a photo', both, 'delivery', 'unavailable', 0, false],
     ['an optional code left unchecked', codeOptional, 'delivery', 'to_check', 0, true],
+    ['an optional code without signal, no photo', optionalBoth, 'delivery', 'no_signal', 0, false],
   ])('%s: %p', (_, requirements, leg, code, photos, sendable) => {
     expect(canSendStep(requirements, leg, code, photos)).toBe(sendable);
   });

@@ -38,8 +38,9 @@ export function isUnchecked(code: CodeState): boolean {
 }
 
 /**
- * The photo the step needs and whether its code goes unverified. A required code that cannot be
- * checked (locked after wrong tries, or no signal) makes a photo of the hand-over required instead.
+ * The photo the step needs and whether its code goes unverified. A code that cannot be checked
+ * (locked after wrong tries, or no signal) makes a photo of the hand-over required instead, as the
+ * sheet then tells the rider; only a required code goes unverified.
  */
 export function proofNeeds(
   requirements: ProofRequirements | undefined,
@@ -48,9 +49,8 @@ export function proofNeeds(
 ): ProofNeeds {
   const photo: PhotoNeed = requirements?.[leg]?.photo ?? 'none';
   const unchecked = isUnchecked(code);
-  if (codeLevel(requirements, leg) === 'required' && unchecked) {
-    return { photo: 'required', codeUnverified: true };
-  }
+  const level = codeLevel(requirements, leg);
+  if (level !== 'none' && unchecked) return { photo: 'required', codeUnverified: level === 'required' };
   return { photo, codeUnverified: false };
 }
 
