@@ -8,7 +8,7 @@ import { en } from '../../apps/rider-app/src/i18n/en';
 import { SEED_RIDERS, type TestBackend } from './backend';
 import type { FaultProxy } from './fault-proxy';
 import { ARTIFACTS, type Scene } from './harness';
-import { codeField, jobCard, PREF } from './rider';
+import { codeField, jobCard, PREF, scrollToJobCard } from './rider';
 
 // Every screen and state a rider meets, walked in order in one look and language, read by an
 // accessibility engine and measured for cut labels and small or overlapping touch targets.
@@ -214,13 +214,15 @@ export const SHEET_SCREENS: Screen[] = [
       await button(page, texts.login.sendOtp).click();
       await codeField(page).fill(await backend.otp(rahim.phone));
       await button(page, texts.login.verify).click();
-      await jobCard(page, 'LT-1001').waitFor();
+      // The first card of the day, whichever it is: with the office's order LT-1001 may lie lower.
+      await page.getByTestId('job-card').first().waitFor();
     },
   },
   {
     name: 'jobs-with-steps',
     reach: async (page, { texts }) => {
-      await jobCard(page, 'LT-1001').getByRole('button', { name: texts.card.markPickedUp }).waitFor();
+      const card = await scrollToJobCard(page, 'LT-1001');
+      await card.getByRole('button', { name: texts.card.markPickedUp }).waitFor();
     },
   },
   {
@@ -231,8 +233,18 @@ export const SHEET_SCREENS: Screen[] = [
       const visit = sheet(page, 'visit-sheet');
       await visit.getByRole('radio').first().click();
       await visit.getByTestId('visit-note').fill('Gate locked');
-      await page.getByRole('checkbox', { name: texts.visit.reschedule }).click();
-      await page.getByRole('checkbox', { name: texts.visit.reschedule, checked: true }).waitFor();
+      // A server that moves visits offers its windows in place of the box: one of them is chosen.
+      const box = page.getByRole('checkbox', { name: texts.visit.reschedule });
+      const noOtherTime = visit.getByRole('radio', { name: texts.day.noOtherTime });
+      await box.or(noOtherTime).first().waitFor();
+      if (await box.isVisible()) {
+        await box.click();
+        await page.getByRole('checkbox', { name: texts.visit.reschedule, checked: true }).waitFor();
+      } else {
+        const windows = visit.getByTestId('visit-windows').getByRole('radio');
+        await windows.nth(1).click();
+        await windows.nth(1).and(visit.getByRole('radio', { checked: true })).waitFor();
+      }
     },
     leave: async (page, { texts }) => {
       await button(page, texts.visit.cancel).click();
@@ -605,6 +617,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         [st.overflowX, st.overflowY].some((o) => o === 'auto' || o === 'scroll'),
       );
       const clipping = scroller === -1 ? boxesAround : boxesAround.slice(0, scroller);
+      // A text held to a few lines on purpose (its whole is on the job's page) is not cut.
+      if (styles.slice(0, 2).some((st) => Number(st.webkitLineClamp) >= 2)) continue;
       const cut =
         (scroller === -1 && (words.left < -1 || words.top < -1 || words.right > window.innerWidth + 1)) ||
         clipping.some((box, i) => {

@@ -109,7 +109,7 @@ test('a code check answered by a proxy, not the API, cannot be checked now: the 
       await sheet(page)
         .getByTestId('delivery-code')
         .fill(await backend.deliveryCode('ord-1004'));
-      await page.getByRole('button', { name: 'Check code' }).click();
+      // Checked as its fourth digit is typed.
       await page
         .getByText('The code cannot be checked now. Take a photo of the hand-over instead.', { exact: true })
         .waitFor();

@@ -72,6 +72,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: {
     flexGrow: 1,
+    // A long choice (a window with its date, at 200%) wraps inside the row rather than past it.
+    maxWidth: '100%',
     minHeight: LT_MIN_TOUCH_SIZE,
     minWidth: LT_MIN_TOUCH_SIZE,
     paddingHorizontal: 14,
@@ -81,5 +83,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { textAlign: 'center' },
+  label: { textAlign: 'center', flexShrink: 1 },
 });

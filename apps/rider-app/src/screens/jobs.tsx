@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtEmptyState, LtIcon, LtOutlinedButton, useLtTheme } from 'lt-ui';
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 
@@ -203,12 +203,11 @@ function DayOrderedJobs(props: ListedJobsProps) {
     const url = nextStopsUrl(stops);
     return url && { url, count: Math.min(stops.length, ROUTE_STOPS_MAX) };
   }, [sections]);
-  return (
-    <>
-      {route && <NextStopsButton url={route.url} count={route.count} />}
-      <JobsInSections {...props} sections={sections} />
-    </>
+  const above = useMemo(
+    () => (route ? <NextStopsButton url={route.url} count={route.count} /> : null),
+    [route],
   );
+  return <JobsInSections {...props} sections={sections} above={above} />;
 }
 
 // The next stops as one route in the maps app; a phone without one says so.
@@ -230,29 +229,35 @@ function NextStopsButton({ url, count }: { url: string; count: number }) {
   );
 }
 
-// The cash line above the list, then the list in its groups.
+// The list in its groups, with `above` it (the next stops) and the cash line at its top.
 function JobsInSections({
   jobs,
   sections,
   onOpenJob,
   onRefresh,
-}: ListedJobsProps & { sections: readonly JobSection[] }) {
+  above,
+}: ListedJobsProps & { sections: readonly JobSection[]; above?: ReactElement | null | undefined }) {
   const { t } = useText();
   const { colors, text } = useLtTheme().lt;
   const cash = useMemo(() => cashToCollect(jobs), [jobs]);
-  return (
-    <>
-      {cash && (
-        <View style={[styles.cash, { backgroundColor: colors.primaryTint }]}>
-          <LtIcon name="payments" size={18} color={colors.primaryText} />
-          <Text testID="cash-to-collect" style={[styles.cashText, text(14, 700), { color: colors.text }]}>
-            {t('jobs.cashToCollect', { amount: cash.amount, count: cash.orders })}
-          </Text>
-        </View>
-      )}
-      <JobList sections={sections} onOpenJob={onOpenJob} onRefresh={onRefresh} />
-    </>
+  const header = useMemo(
+    () =>
+      above || cash ? (
+        <>
+          {above}
+          {cash && (
+            <View style={[styles.cash, { backgroundColor: colors.primaryTint }]}>
+              <LtIcon name="payments" size={18} color={colors.primaryText} />
+              <Text testID="cash-to-collect" style={[styles.cashText, text(14, 700), { color: colors.text }]}>
+                {t('jobs.cashToCollect', { amount: cash.amount, count: cash.orders })}
+              </Text>
+            </View>
+          )}
+        </>
+      ) : null,
+    [above, cash, colors, text, t],
   );
+  return <JobList sections={sections} onOpenJob={onOpenJob} onRefresh={onRefresh} header={header} />;
 }
 
 const styles = StyleSheet.create({
@@ -275,12 +280,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 4,
+    marginBottom: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
   },
   cashText: { flex: 1 },
-  nextStops: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 4 },
+  nextStops: { flexDirection: 'row', marginBottom: 8 },
 });

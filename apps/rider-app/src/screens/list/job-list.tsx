@@ -2,7 +2,16 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import type { RiderJob } from 'lt-api-client';
 import { LT_MIN_TOUCH_SIZE, LtCard, LtIcon, useLtTheme } from 'lt-ui';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -37,6 +46,8 @@ export type JobListProps = {
   onOpenJob?: (job: RiderJob) => void;
   /** The pull-down gesture: fetches the list again. */
   onRefresh: () => void;
+  /** Lines above the first group that scroll with the list (the cash to collect, the next stops). */
+  header?: ReactElement | null;
 };
 
 // The list's rows: each group's heading, then its jobs. The recycling list keeps a pool of views
@@ -70,7 +81,7 @@ function listRows(sections: readonly JobSection[], foldedOpen: boolean): Row[] {
  * The rider's jobs in their groups, each under a heading with its count. Only the cards on and
  * near the screen exist; a scroll hands the views of cards that left it to the ones that come in.
  */
-export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
+export function JobList({ sections, onOpenJob, onRefresh, header }: JobListProps) {
   const { t, lang } = useText();
   // Resolved once for all the cards; a change of language draws them all again.
   const texts = useMemo(() => ({ t, lang }), [t, lang]);
@@ -138,6 +149,8 @@ export function JobList({ sections, onOpenJob, onRefresh }: JobListProps) {
         keyExtractor={rowKey}
         getItemType={rowKind}
         renderItem={renderItem}
+        // Above the groups and scrolled with them: at 200% a fixed header would leave the list no room.
+        ListHeaderComponent={header}
         // A notice over the list's foot: its last card can still be scrolled above it.
         contentContainerStyle={[styles.list, noticeRoom > 0 && { paddingBottom: noticeRoom }]}
         // The scroll place is the rider's: cards that change above do not move it.
