@@ -18,7 +18,15 @@ const PACKAGE_ID = 'com.lintora.rider';
 const PRIMARY = '#0D6EFD';
 const API_BASE = 'https://api.lintora.example/api/v1';
 const P = (name) => `android.permission.${name}`;
-const APP_PERMISSIONS = [P('CAMERA'), P('INTERNET'), P('POST_NOTIFICATIONS')];
+// The location module's foreground permissions are the app's own; the exact set keeps
+// ACCESS_BACKGROUND_LOCATION out: the position is read in the foreground only.
+const APP_PERMISSIONS = [
+  P('ACCESS_COARSE_LOCATION'),
+  P('ACCESS_FINE_LOCATION'),
+  P('CAMERA'),
+  P('INTERNET'),
+  P('POST_NOTIFICATIONS'),
+];
 // What the connectivity library merges in: the network's state, for the events the app follows.
 const LIBRARY_PERMISSIONS = [P('ACCESS_NETWORK_STATE')];
 // What the messaging library merges in for message delivery, and needs when push is configured.
