@@ -9,7 +9,7 @@ import { LtTokens, ltTheme } from 'lt-ui';
 import { AppConfig } from './config';
 import { setLanguage } from './i18n/language';
 import { RiderApp, main } from './main';
-import { apiBaseProvider, createGraph, loggedInProvider, prefsProvider } from './state/session/graph';
+import { apiBaseProvider, createGraph, loggedInProvider, prefsProvider } from './state/core/graph';
 import { openPrefs } from './state/platform/prefs';
 import { MemoryPrefsStore } from '../test/prefs-memory';
 import { FakePushService } from '../test/push-service-fake';

@@ -21,7 +21,7 @@ import {
   type BagsView,
   type CustodyBagState,
   type CustodyOrder,
-} from '../state/shift/bags';
+} from '../state/taps/bags';
 import { TagEntry } from './tag-entry';
 import { TitledSection } from './titled-section';
 import { passOn } from './uncaught';

@@ -13,8 +13,8 @@ import type { Translate } from '../i18n/instance';
 import { useText } from '../i18n/use-text';
 import { jobsProvider } from '../state/jobs/view';
 import { waitingActionsProvider } from '../state/outbox/storage';
-import { capabilitiesProvider } from '../state/session/capabilities';
-import { graphOfStore, userIdProvider } from '../state/session/graph';
+import { capabilitiesProvider } from '../state/core/capabilities';
+import { graphOfStore, userIdProvider } from '../state/core/graph';
 import { loadCustody } from '../state/shift/custody';
 import { collectedToday } from '../state/shift/cash-log';
 import {
@@ -25,7 +25,7 @@ import {
   handOverCash,
   phoneCollections,
   type CashLine,
-} from '../state/shift/cash';
+} from '../state/taps/cash';
 import { AppDialog } from './app-dialog';
 import { HubCallButton } from './hub-call';
 import { useShiftControl } from './shift-end';

@@ -13,7 +13,7 @@ import { useClockForm } from '../i18n/clock-form';
 import { errorText, paymentMethodLabel, paymentStatusLabel, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { jobsProvider, type AsyncValue } from '../state/jobs/view';
-import { noteJobOpened } from '../state/jobs/new-jobs';
+import { noteJobOpened } from '../state/list/new-jobs';
 import { useMinuteClock } from './clock';
 import { Heading } from './heading';
 import { JobActionButton } from './job-action';

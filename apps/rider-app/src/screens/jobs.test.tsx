@@ -13,8 +13,8 @@ import { deferred, type Deferred } from '../../test/deferred';
 import { steppedClock } from '../../test/graph';
 import { jobFixture, type JobFixture } from '../../test/job-fixture';
 import { AuthActions } from '../state/session/auth';
-import { saveApiBase } from '../state/session/graph';
-import { REFRESH_SAME_MOMENT_MS } from '../state/jobs/query';
+import { saveApiBase } from '../state/core/graph';
+import { REFRESH_SAME_MOMENT_MS } from '../state/list/query';
 import { JobsScreen } from './jobs';
 import {
   catchPassedOn,

@@ -4,7 +4,7 @@ import { LtApiClient } from 'lt-api-client';
 import { makeGraph } from '../../test/graph';
 import { jobFixture } from '../../test/job-fixture';
 import { setLanguage } from '../i18n/language';
-import { loggedInProvider } from '../state/session/graph';
+import { loggedInProvider } from '../state/core/graph';
 import { JobsScreen } from './jobs';
 import { LoginScreen } from './login';
 import { renderWithGraph } from '../../test/screens';

@@ -10,7 +10,7 @@ import { asciiDigits, typedNumber } from '../format/digits';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { authActionsProvider } from '../state/session/auth';
-import { apiBaseProvider, saveApiBase } from '../state/session/graph';
+import { apiBaseProvider, saveApiBase } from '../state/core/graph';
 import { AppDialog } from './app-dialog';
 import { Heading } from './heading';
 import { LanguageChooser } from './language-chooser';

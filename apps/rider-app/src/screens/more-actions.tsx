@@ -18,14 +18,14 @@ import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Texts } from '../i18n/use-text';
 import { newClientRef } from '../state/platform/client-ref';
-import { capabilitiesProvider } from '../state/session/capabilities';
+import { capabilitiesProvider } from '../state/core/capabilities';
 import { AppDialog } from './app-dialog';
 import { HubCallButton } from './hub-call';
 import { ChoiceButtons } from './choice-buttons';
 import { useJobAction } from './job-action';
 import { useOnMyWayBy } from './on-my-way';
 import { reasonLabel } from './job-records';
-import { windowBody } from '../state/jobs/visit-windows';
+import { windowBody } from '../state/list/visit-windows';
 import { SheetDialog } from './sheet-dialog';
 import { WindowChoice } from './visit-windows';
 import { useOpenSheet } from './sheet-state';

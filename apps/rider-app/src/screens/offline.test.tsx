@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL, type RiderJob } from 'lt-api-client';
 
 import { jobFixture } from '../../test/job-fixture';
-import { encodeKeptList } from '../state/jobs/job-cache';
+import { encodeKeptList } from '../state/core/job-cache';
 import { keepWaiting } from '../state/outbox/rounds';
 import { localIsoWithOffset } from '../state/outbox/rules';
 import type { WaitingStep } from '../state/outbox/storage';

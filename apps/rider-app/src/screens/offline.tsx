@@ -11,7 +11,7 @@ import type { Translate } from '../i18n/instance';
 import type { ClockForm } from '../format/clock';
 import { detailText, refusalText, statusLabel } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
-import { graphOfStore } from '../state/session/graph';
+import { graphOfStore } from '../state/core/graph';
 import { jobsProvider } from '../state/jobs/view';
 import { isTooOld } from '../state/outbox/rules';
 import { discardAction, retryAction } from '../state/outbox/rounds';

@@ -18,8 +18,8 @@ import {
   tellOnMyWay,
   type OnMyWayOutcome,
   type OnMyWayReport,
-} from '../state/notify/on-my-way';
-import { capabilitiesProvider } from '../state/session/capabilities';
+} from '../state/taps/on-my-way';
+import { capabilitiesProvider } from '../state/core/capabilities';
 import { ChoiceButtons } from './choice-buttons';
 import { useShowNotice } from './notice';
 import { SheetDialog } from './sheet-dialog';

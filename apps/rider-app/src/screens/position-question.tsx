@@ -11,8 +11,8 @@ import {
   followPosition,
   refusePosition,
   stopFollowingPosition,
-} from '../state/position/door-position';
-import { capabilitiesProvider } from '../state/session/capabilities';
+} from '../state/taps/door-position';
+import { capabilitiesProvider } from '../state/core/capabilities';
 import { SheetDialog } from './sheet-dialog';
 import { passOn } from './uncaught';
 

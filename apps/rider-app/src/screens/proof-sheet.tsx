@@ -16,13 +16,13 @@ import {
   isUnchecked,
   proofNeeds,
   type CodeState,
-} from '../state/jobs/proof-needs';
+} from '../state/list/proof-needs';
 import { jobsProvider, type JobStep } from '../state/jobs/view';
 import { roomForPhoto } from '../state/outbox/photos';
 import type { ProofStep } from '../state/outbox/storage';
 import type { ShrunkPhoto } from '../state/platform/photo-files-types';
 import { newClientRef } from '../state/platform/client-ref';
-import { apiProvider, graphOfStore } from '../state/session/graph';
+import { apiProvider, graphOfStore } from '../state/core/graph';
 import { useJobAction } from './job-action';
 import { PhotoTaker } from './photo-taker';
 import { SheetDialog } from './sheet-dialog';

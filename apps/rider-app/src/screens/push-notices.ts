@@ -7,11 +7,11 @@ import { Platform } from 'react-native';
 
 import { translator } from '../i18n/instance';
 import { languageProvider } from '../i18n/language';
-import { fetchFreshJobs } from '../state/jobs/query';
+import { fetchFreshJobs } from '../state/list/query';
 import { ACCESS_TOKEN_KEY } from '../state/platform/prefs-store';
-import { capabilitiesProvider } from '../state/session/capabilities';
+import { capabilitiesProvider } from '../state/core/capabilities';
 import { openDevPushStream } from '../state/session/dev-push-stream';
-import { apiBaseProvider, graphOfStore, loggedInProvider, userIdProvider } from '../state/session/graph';
+import { apiBaseProvider, graphOfStore, loggedInProvider, userIdProvider } from '../state/core/graph';
 import { pushHandler, readPushMessage } from '../state/session/push-messages';
 import { activePushService } from '../state/session/push';
 import { useShowNotice } from './notice';

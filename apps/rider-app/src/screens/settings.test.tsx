@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeGraph } from '../../test/graph';
-import { loggedInProvider, type GraphStore } from '../state/session/graph';
+import { loggedInProvider, type GraphStore } from '../state/core/graph';
 import { keepWaiting } from '../state/outbox/rounds';
 import type { MemoryPrefsStore } from '../../test/prefs-memory';
 import type { PrefKey } from '../state/platform/prefs-store';

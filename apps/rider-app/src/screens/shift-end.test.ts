@@ -1,5 +1,5 @@
 import { translator } from '../i18n/instance';
-import { shiftEndChecks, waitingFigures, type OpenAtEnd } from '../state/shift/day-end';
+import { shiftEndChecks, waitingFigures, type OpenAtEnd } from '../state/taps/day-end';
 import type { WaitingAction, WaitingStep } from '../state/outbox/storage';
 import { shiftEndText } from './shift-end';
 

@@ -7,7 +7,7 @@ import type { Translate } from '../i18n/instance';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { jobsProvider } from '../state/jobs/view';
-import { capabilitiesProvider } from '../state/session/capabilities';
+import { capabilitiesProvider } from '../state/core/capabilities';
 import {
   loadShiftSummary,
   openAtEnd,
@@ -16,7 +16,7 @@ import {
   shiftSummaryProvider,
   type EndCheck,
   type OpenAtEnd,
-} from '../state/shift/day-end';
+} from '../state/taps/day-end';
 import { AppDialog } from './app-dialog';
 import { useShowNotice } from './notice';
 import { useBusyAction } from './use-busy-action';

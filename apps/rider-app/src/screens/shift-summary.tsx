@@ -12,13 +12,13 @@ import { useClockForm } from '../i18n/clock-form';
 import { errorText } from '../i18n/labels';
 import { useText } from '../i18n/use-text';
 import { waitingActionsProvider } from '../state/outbox/storage';
-import { graphOfStore } from '../state/session/graph';
+import { graphOfStore } from '../state/core/graph';
 import {
   loadShiftSummary,
   shiftSummaryProvider,
   waitingFigures,
   type WaitingFigures,
-} from '../state/shift/day-end';
+} from '../state/taps/day-end';
 import { PageBar } from './page-bar';
 
 type Figure = { key: keyof WaitingFigures; value: string };

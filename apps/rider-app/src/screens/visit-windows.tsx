@@ -11,7 +11,7 @@ import { useClockForm } from '../i18n/clock-form';
 import { MOVED_TO, slotView } from '../i18n/slot-text';
 import type { Texts } from '../i18n/use-text';
 import { waitingByOrderProvider } from '../state/outbox/storage';
-import { loadVisitWindows } from '../state/jobs/visit-windows';
+import { loadVisitWindows } from '../state/list/visit-windows';
 import { ChoiceButtons } from './choice-buttons';
 import { useMinuteClock } from './clock';
 import { latestAttempt } from './job-records';

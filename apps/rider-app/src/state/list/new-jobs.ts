@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { GraphStore } from '../session/graph';
+import type { GraphStore } from '../core/graph';
 import { jobsQueryKeyProvider, jobsQueryProvider, keptListProvider, type ServerList } from './query';
 
 /** How long a job stays marked new when its page is not opened. */

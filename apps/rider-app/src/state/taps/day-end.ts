@@ -6,13 +6,13 @@ import { moneyText } from 'lt-api-client';
 import { newClientRef } from '../platform/client-ref';
 import { localIsoWithOffset } from '../outbox/rules';
 import { waitingActionsProvider, type WaitingAction } from '../outbox/storage';
-import { capabilitiesProvider } from '../session/capabilities';
-import { apiProvider, graphOfStore, userIdProvider, type GraphStore } from '../session/graph';
+import { capabilitiesProvider } from '../core/capabilities';
+import { apiProvider, graphOfStore, userIdProvider, type GraphStore } from '../core/graph';
 import { bagsView } from './bags';
-import { collectedToday } from './cash-log';
+import { collectedToday } from '../shift/cash-log';
 import { cashProvider, cashView, loadCash, phoneCollections } from './cash';
-import { bagCounterProvider, custodyProvider, loadCustody } from './custody';
-import { serverRecord } from './server-record';
+import { bagCounterProvider, custodyProvider, loadCustody } from '../shift/custody';
+import { serverRecord } from '../shift/server-record';
 
 const summary = serverRecord((api) => api.getShiftSummary());
 export const shiftSummaryProvider = summary.provider;

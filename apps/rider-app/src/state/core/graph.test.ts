@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { deferred } from '../../../test/deferred';
 import { authActions, eventually, freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
 import { backendForEachTest, startBackend, type Reply } from '../../../test/backend';
-import { authActionsProvider } from './auth';
+import { authActionsProvider } from '../session/auth';
 import {
   NotImplementedError,
   apiBaseProvider,

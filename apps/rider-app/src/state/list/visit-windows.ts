@@ -1,6 +1,6 @@
 import type { PickupSlot, VisitWindowBody } from 'lt-api-client';
 
-import { apiProvider, type GraphStore } from '../session/graph';
+import { apiProvider, type GraphStore } from '../core/graph';
 
 /** The windows the service can offer now for the job's visit still to make, soonest first. */
 export function loadVisitWindows(store: GraphStore, orderId: string): Promise<PickupSlot[]> {

@@ -5,8 +5,8 @@ import { legDoneBy, type StepPositionBody } from 'lt-api-client';
 import type { WaitingStep as JobStep } from '../outbox/storage';
 import type { PositionFix } from '../platform/position';
 import { POSITION_REFUSED_KEY } from '../platform/prefs-store';
-import { capabilitiesProvider } from '../session/capabilities';
-import { graphOfStore, loggedInProvider, type Graph, type GraphStore } from '../session/graph';
+import { capabilitiesProvider } from '../core/capabilities';
+import { graphOfStore, loggedInProvider, type Graph, type GraphStore } from '../core/graph';
 
 /** A position older than this at the tap says nothing about where the step was made. */
 export const POSITION_MAX_AGE_MS = 30_000;

@@ -21,9 +21,9 @@ import {
   storedOwner,
   userIdProvider,
   type GraphStore,
-} from '../session/graph';
-import { checkCapabilities } from '../session/capabilities';
-import { keepList, readKeptList, type KeptList } from './job-cache';
+} from '../core/graph';
+import { checkCapabilities } from '../core/capabilities';
+import { keepList, readKeptList, type KeptList } from '../core/job-cache';
 
 /**
  * A job list as the server sent it, when it arrived (milliseconds since the epoch), and its

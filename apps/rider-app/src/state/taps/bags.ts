@@ -7,8 +7,8 @@ import { normalizeTag, type BagsInCustody } from 'lt-api-client';
 import { newClientRef } from '../platform/client-ref';
 import { keepWaiting, sendWaitingActions } from '../outbox/rounds';
 import type { UntaggedHandIn, WaitingAction } from '../outbox/storage';
-import { graphOfStore, type GraphStore } from '../session/graph';
-import { changeBagCounter, loadCustody, type BagCounter } from './custody';
+import { graphOfStore, type GraphStore } from '../core/graph';
+import { changeBagCounter, loadCustody, type BagCounter } from '../shift/custody';
 
 /** A bag of the list: still with the rider, ticked at the counter, or handed in and waiting to be sent. */
 export type CustodyBagState = 'withYou' | 'scanned' | 'handingIn';

@@ -4,7 +4,7 @@ import { LtApiClient } from 'lt-api-client';
 
 import { builtInApiBase, withoutTrailingSlashes } from '../../config';
 import { connectivity, type Connectivity, type RunExclusive } from '../platform/connectivity';
-import { forgetKeptList } from '../jobs/job-cache';
+import { forgetKeptList } from './job-cache';
 import { runExclusive } from '../platform/locks';
 import { photoFiles, type PhotoFiles } from '../platform/photo-files';
 import { positionSource, type PositionSource } from '../platform/position';

@@ -6,7 +6,7 @@ import { freshPushService, makeGraph, signedInPrefs } from '../../../test/graph'
 import { roundsSettled, sendWaitingActions } from '../outbox/rounds';
 import { waitingActionsProvider, type WaitingAction } from '../outbox/storage';
 import { bagsView, checkCounterTag, handInBags, scanBag } from './bags';
-import { bagCounterProvider, custodyProvider, loadCustody, type BagCounter } from './custody';
+import { bagCounterProvider, custodyProvider, loadCustody, type BagCounter } from '../shift/custody';
 
 const bag = (orderId: string, tag: string) => new CustodyBag(orderId, `LT-${orderId}`, tag);
 const CUSTODY = new BagsInCustody([bag('1001', 'LB-1001'), bag('1001', 'LB-1002'), bag('1007', 'LB-2001')]);

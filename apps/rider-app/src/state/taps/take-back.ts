@@ -3,7 +3,7 @@
 import { ApiException, type RiderJob, type UndoBody } from 'lt-api-client';
 
 import { newClientRef } from '../platform/client-ref';
-import { apiProvider, type GraphStore } from '../session/graph';
+import { apiProvider, type GraphStore } from '../core/graph';
 import {
   maybeSentWaiting,
   roundsSettled,
@@ -12,8 +12,8 @@ import {
   takeBackWaiting,
 } from '../outbox/rounds';
 import { waitingActionsProvider, type WaitingStep } from '../outbox/storage';
-import { fetchFreshJobs } from './query';
-import type { TapOutcome } from './view';
+import { fetchFreshJobs } from '../list/query';
+import type { TapOutcome } from '../jobs/view';
 
 /** The step of a tap that can be taken back: its status step, cash collection or failed visit. */
 export type Undoable =

@@ -2,9 +2,9 @@
 import { freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
 import { jobFixture } from '../../../test/job-fixture';
 import { elapse, networkFakeForEachTest } from '../../../test/network-fake';
-import { keepList } from './job-cache';
+import { keepList } from '../core/job-cache';
 import { NEW_FOR_MS, isNewJob, newJobsProvider, noteJobOpened, takeNewJobsAnnouncement } from './new-jobs';
-import { jobsProvider } from './view';
+import { jobsProvider } from '../jobs/view';
 
 // Which cards say "New": the jobs that appeared since the rider last had the list.
 

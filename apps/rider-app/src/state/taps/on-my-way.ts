@@ -15,7 +15,7 @@ import {
   newId,
   type Graph,
   type GraphStore,
-} from '../session/graph';
+} from '../core/graph';
 
 /** The times to arrive the sheet offers, in minutes. */
 export const ETA_CHOICES = [10, 20, 30, 45] as const;

@@ -5,8 +5,8 @@ import { moneyText, type CashHandover, type CashLedger, type RiderJob } from 'lt
 import { newClientRef } from '../platform/client-ref';
 import { keepWaiting, sendWaitingActions } from '../outbox/rounds';
 import type { WaitingAction } from '../outbox/storage';
-import { graphOfStore, type GraphStore } from '../session/graph';
-import { serverRecord } from './server-record';
+import { graphOfStore, type GraphStore } from '../core/graph';
+import { serverRecord } from '../shift/server-record';
 
 /** The ledger is asked again this often while a page shows it: the hub's count comes from elsewhere. */
 export const CASH_REFETCH_MS = 15_000;
