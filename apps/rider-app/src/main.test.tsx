@@ -31,10 +31,10 @@ const mockLocales = jest.fn(() => [{ languageCode: 'en' }]);
 jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
 // The screens have their own tests; here only which one is home matters.
 type Stubs = typeof import('../test/screen-stub');
-jest.mock('./screens/jobs', () => ({
+jest.mock('./screens/jobs/jobs', () => ({
   JobsScreen: () => jest.requireActual<Stubs>('../test/screen-stub').screenStub('jobs screen'),
 }));
-jest.mock('./screens/login', () => ({
+jest.mock('./screens/sign-in/login', () => ({
   LoginScreen: () => jest.requireActual<Stubs>('../test/screen-stub').screenStub('sign-in screen'),
 }));
 

@@ -11,7 +11,7 @@ import { makeGraph } from './graph';
 import { AuthActions } from '../src/state/session/auth';
 import { loggedInProvider, type GraphPlatform, type GraphStore } from '../src/state/core/graph';
 import { languageProvider } from '../src/i18n/language';
-import { NoticeBar } from '../src/screens/notice';
+import { NoticeBar } from '../src/screens/frame/notice';
 import type { PrefKey } from '../src/state/platform/prefs-store';
 import type { MemoryPrefsStore } from './prefs-memory';
 

@@ -17,16 +17,16 @@ import {
 } from 'react-native';
 
 import { useText, type Texts } from '../../i18n/use-text';
-import { SameDoorLine } from '../same-door-line';
-import { Heading } from '../heading';
-import { JobCard } from '../job-card';
+import { SameDoorLine } from './same-door-line';
+import { Heading } from '../frame/heading';
+import { JobCard } from '../job/job-card';
 import {
   FOLDED_SECTION,
   movedIntoFold,
   SECTION_TITLES,
   type JobSection,
   type SectionKind,
-} from '../job-sections';
+} from '../jobs/job-sections';
 import { waitingByOrderProvider } from '../../state/outbox/storage';
 
 export type JobListProps = {

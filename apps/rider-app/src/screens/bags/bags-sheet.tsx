@@ -1,0 +1,204 @@
+// The bags of a job: counted and tagged at pickup, checked off at delivery.
+import { useAtomValue } from 'jotai';
+import { BAGS_MAX, BAGS_MIN, LEG_DONE_STATUS, type RiderJob, type VisitLeg } from 'lt-api-client';
+import { LtFilledButton, ltFont, LtIconButton, LtTextButton, useLtTheme } from 'lt-ui';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import type { Translate } from '../../i18n/instance';
+import type { Texts } from '../../i18n/use-text';
+import { newClientRef } from '../../state/platform/client-ref';
+import { jobsProvider, type JobStep } from '../../state/jobs/view';
+import { AppDialog } from '../sheets/app-dialog';
+import { SheetDialog } from '../sheets/sheet-dialog';
+import { checkTag, type TagCheck } from './bag-tags';
+import { useJobAction } from '../job/job-action';
+import { useOpenProofSheet } from '../sheets/sheet-state';
+import { TagEntry } from './tag-entry';
+
+type BagsSheetProps = {
+  job: RiderJob;
+  leg: VisitLeg;
+  texts: Texts;
+  onClose: () => void;
+};
+
+function problemText(check: Exclude<TagCheck, { ok: true }>, t: Translate): string {
+  switch (check.problem) {
+    case 'invalid':
+      return t('bags.tagInvalid');
+    case 'twice':
+      return t('bags.tagTwice', { tag: check.tag });
+    case 'foreign':
+      return t('bags.tagForeign', { orderNo: check.orderNo });
+    case 'notOfOrder':
+      return t('bags.tagNotOfOrder', { tag: check.tag });
+    case 'tooMany':
+      return t('bags.tooMany', { count: BAGS_MAX });
+  }
+}
+
+/**
+ * At pickup: the number of bags (1 to 20) and, optionally, their tags; "Confirm pickup" sends them
+ * before the step. At delivery: the bags handed over, "2 of 3 bags"; fewer than were taken asks
+ * first, then sends what was handed over before the step.
+ */
+export function BagsSheet({ job, leg, texts, onClose }: BagsSheetProps) {
+  const { t } = texts;
+  const { colors } = useLtTheme().lt;
+  const { act } = useJobAction(job);
+  const openProofSheet = useOpenProofSheet();
+  const list = useAtomValue(jobsProvider).result;
+  const jobs = list?.ok ? list.value : [job];
+  const taken = job.bags;
+  const [tags, setTags] = useState<string[]>([]);
+  const [problem, setProblem] = useState<string>();
+  // Pickup: the number counted. Delivery: the bags without a tag that were handed over.
+  const [count, setCount] = useState(leg === 'pickup' ? BAGS_MIN : 0);
+  const [asking, setAsking] = useState(false);
+
+  const untaggedAtPickup = taken ? Math.max(0, taken.count - taken.tags.length) : 0;
+  const handed = leg === 'pickup' ? count : tags.length + count;
+  const expected = taken?.count ?? 0;
+
+  const add = (text: string) => {
+    const check = checkTag(text, { job, leg, taken: tags, jobs });
+    if (!check.ok) {
+      setProblem(problemText(check, t));
+      return false;
+    }
+    const next = [...tags, check.tag];
+    setTags(next);
+    setProblem(undefined);
+    // The number follows the tags as they are added.
+    if (leg === 'pickup') setCount((n) => Math.max(n, next.length));
+    return true;
+  };
+  const remove = (tag: string) => setTags(tags.filter((other) => other !== tag));
+
+  const send = () => {
+    onClose();
+    const status = LEG_DONE_STATUS[leg];
+    const bags: JobStep = { kind: 'bags', clientRef: newClientRef(), leg, count: handed, tags };
+    // A job that asks for proof takes its photos next; the bags go out ahead of them.
+    if (openProofSheet(job, status, [bags])) return;
+    void act([bags, { kind: 'status', status }]);
+  };
+  const confirm = () => {
+    if (leg === 'delivery' && handed < expected) setAsking(true);
+    else send();
+  };
+
+  if (asking) {
+    return (
+      <Portal>
+        <AppDialog onDismiss={() => setAsking(false)}>
+          <Dialog.Title>{t('bags.shortTitle')}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{t('bags.short', { scanned: handed, count: expected })}</Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <LtTextButton onPress={() => setAsking(false)}>{t('bags.cancel')}</LtTextButton>
+            <LtFilledButton onPress={send} style={styles.confirm}>
+              {t('bags.deliverAnyway')}
+            </LtFilledButton>
+          </Dialog.Actions>
+        </AppDialog>
+      </Portal>
+    );
+  }
+
+  const stepper = (label: string, value: number, min: number, max: number, set: (n: number) => void) => (
+    <View style={styles.block}>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      <View style={styles.stepper}>
+        <LtIconButton
+          icon="minus"
+          size={22}
+          color={colors.primaryText}
+          accessibilityLabel={t('bags.fewer')}
+          disabled={value <= min}
+          onPress={() => set(Math.max(min, value - 1))}
+        />
+        <Text
+          testID="bags-count"
+          accessibilityLiveRegion="polite"
+          style={[styles.count, { color: colors.text }]}
+        >
+          {t('bags.countValue', { count: value })}
+        </Text>
+        <LtIconButton
+          icon="plus"
+          size={22}
+          color={colors.primaryText}
+          accessibilityLabel={t('bags.more')}
+          disabled={value >= max}
+          onPress={() => set(Math.min(max, value + 1))}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <SheetDialog
+      title={t(leg === 'pickup' ? 'bags.titlePickup' : 'bags.titleDelivery', { orderNo: job.order.orderNo })}
+      testID="bags-sheet"
+      cancelLabel={t('bags.cancel')}
+      confirmLabel={t(leg === 'pickup' ? 'bags.confirmPickup' : 'bags.confirmDelivery')}
+      confirmDisabled={handed < BAGS_MIN}
+      onConfirm={confirm}
+      onClose={onClose}
+    >
+      {leg === 'pickup' ? (
+        stepper(t('bags.count'), count, Math.max(BAGS_MIN, tags.length), BAGS_MAX, setCount)
+      ) : (
+        <Text
+          testID="bags-progress"
+          accessibilityLiveRegion="polite"
+          style={[styles.count, { color: colors.text }]}
+        >
+          {t('bags.progress', { scanned: handed, count: expected })}
+        </Text>
+      )}
+      {leg === 'pickup' && (
+        <Text style={[styles.hint, { color: colors.secondaryText }]}>{t('bags.tags')}</Text>
+      )}
+      <TagEntry
+        add={add}
+        taken={tags}
+        problem={problem}
+        onTyping={() => setProblem(undefined)}
+        texts={texts}
+      />
+      {tags.map((tag) => (
+        <View key={tag} style={styles.tag}>
+          <Text style={[styles.tagText, { color: colors.text }]}>{tag}</Text>
+          <LtIconButton
+            icon="close"
+            size={20}
+            color={colors.secondaryText}
+            accessibilityLabel={t('bags.removeTag', { tag })}
+            onPress={() => remove(tag)}
+          />
+        </View>
+      ))}
+      {leg === 'delivery' &&
+        untaggedAtPickup > 0 &&
+        stepper(t('bags.untagged'), count, 0, untaggedAtPickup, setCount)}
+    </SheetDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 4 },
+  label: { fontSize: 14, ...ltFont(600) },
+  hint: { fontSize: 13 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  count: { fontSize: 16, minWidth: 80, textAlign: 'center', ...ltFont(700) },
+  tag: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tagText: { fontSize: 15, ...ltFont(600) },
+  actions: { flexWrap: 'wrap', gap: 8 },
+  // In the dialog's action row the button keeps its own width.
+  confirm: { alignSelf: 'auto' },
+});
