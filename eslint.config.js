@@ -44,6 +44,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens see each floor of state only through its face, the folder's index.
+    files: ['apps/rider-app/src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: STATE_FLOORS.flat().map((folder) => ({
+            target: './apps/rider-app/src/screens',
+            from: `./${STATE}/${folder}`,
+            except: ['./index.ts'],
+            message: `Import state/${folder}/ through its index.`,
+          })),
+        },
+      ],
+    },
+  },
+  {
     // The shared test builders stay out of what ships.
     files: ['apps/*/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

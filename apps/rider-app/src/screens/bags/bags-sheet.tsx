@@ -8,8 +8,8 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Translate } from '../../i18n/instance';
 import type { Texts } from '../../i18n/use-text';
-import { newClientRef } from '../../state/platform/client-ref';
-import { jobsProvider, type JobStep } from '../../state/jobs/view';
+import { newClientRef } from '../../state/platform';
+import { jobsProvider, type JobStep } from '../../state/jobs';
 import { AppDialog } from '../sheets/app-dialog';
 import { SheetDialog } from '../sheets/sheet-dialog';
 import { checkTag, type TagCheck } from './bag-tags';

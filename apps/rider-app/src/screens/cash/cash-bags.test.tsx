@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BagsHandIn, BagsInCustody, CashLedger, CustodyBag, LtApiClient, UntaggedBags } from 'lt-api-client';
 
 import { renderWithGraph, signedInGraph } from '../../../test/screens';
-import type { WaitingAction } from '../../state/outbox/storage';
+import type { WaitingAction } from '../../state/outbox';
 import { CashScreen } from './cash';
 
 jest.mock('expo-font', () => jest.requireActual('../../../test/fonts-loaded'));

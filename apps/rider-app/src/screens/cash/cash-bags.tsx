@@ -9,8 +9,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { Translate } from '../../i18n/instance';
 import { errorText } from '../../i18n/labels';
 import { useText } from '../../i18n/use-text';
-import { waitingActionsProvider } from '../../state/outbox/storage';
-import { bagCounterProvider, custodyProvider } from '../../state/shift/custody';
+import { waitingActionsProvider } from '../../state/outbox';
+import { bagCounterProvider, custodyProvider } from '../../state/shift';
 import {
   bagsView,
   checkCounterTag,
@@ -21,7 +21,7 @@ import {
   type BagsView,
   type CustodyBagState,
   type CustodyOrder,
-} from '../../state/taps/bags';
+} from '../../state/taps';
 import { TagEntry } from '../bags/tag-entry';
 import { TitledSection } from '../frame/titled-section';
 import { passOn } from '../frame/uncaught';

@@ -11,12 +11,10 @@ import { money } from '../../format/money';
 import { useClockForm } from '../../i18n/clock-form';
 import type { Translate } from '../../i18n/instance';
 import { useText } from '../../i18n/use-text';
-import { jobsProvider } from '../../state/jobs/view';
-import { waitingActionsProvider } from '../../state/outbox/storage';
-import { capabilitiesProvider } from '../../state/core/capabilities';
-import { graphOfStore, userIdProvider } from '../../state/core/graph';
-import { loadCustody } from '../../state/shift/custody';
-import { collectedToday } from '../../state/shift/cash-log';
+import { jobsProvider } from '../../state/jobs';
+import { waitingActionsProvider } from '../../state/outbox';
+import { capabilitiesProvider, graphOfStore, userIdProvider } from '../../state/core';
+import { loadCustody, collectedToday } from '../../state/shift';
 import {
   CASH_REFETCH_MS,
   cashProvider,
@@ -25,7 +23,7 @@ import {
   handOverCash,
   phoneCollections,
   type CashLine,
-} from '../../state/taps/cash';
+} from '../../state/taps';
 import { AppDialog } from '../sheets/app-dialog';
 import { HubCallButton } from './hub-call';
 import { useShiftControl } from './shift-end';

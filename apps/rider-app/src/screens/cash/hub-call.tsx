@@ -3,7 +3,7 @@ import { LtOutlinedButton } from 'lt-ui';
 import { Linking, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useText } from '../../i18n/use-text';
-import { capabilitiesProvider } from '../../state/core/capabilities';
+import { capabilitiesProvider } from '../../state/core';
 import { passOn } from '../frame/uncaught';
 
 /** "Call the hub", where the server names the hub; nothing otherwise. */

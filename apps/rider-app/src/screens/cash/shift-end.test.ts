@@ -1,6 +1,6 @@
 import { translator } from '../../i18n/instance';
-import { shiftEndChecks, waitingFigures, type OpenAtEnd } from '../../state/taps/day-end';
-import type { WaitingAction, WaitingStep } from '../../state/outbox/storage';
+import { shiftEndChecks, waitingFigures, type OpenAtEnd } from '../../state/taps';
+import type { WaitingAction, WaitingStep } from '../../state/outbox';
 import { shiftEndText } from './shift-end';
 
 // What ending the shift names, in both languages: cash and bags the rider carries, then what waits.

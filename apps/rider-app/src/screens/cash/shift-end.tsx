@@ -6,8 +6,8 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import type { Translate } from '../../i18n/instance';
 import { errorText } from '../../i18n/labels';
 import { useText } from '../../i18n/use-text';
-import { jobsProvider } from '../../state/jobs/view';
-import { capabilitiesProvider } from '../../state/core/capabilities';
+import { jobsProvider } from '../../state/jobs';
+import { capabilitiesProvider } from '../../state/core';
 import {
   loadShiftSummary,
   openAtEnd,
@@ -16,7 +16,7 @@ import {
   shiftSummaryProvider,
   type EndCheck,
   type OpenAtEnd,
-} from '../../state/taps/day-end';
+} from '../../state/taps';
 import { AppDialog } from '../sheets/app-dialog';
 import { useShowNotice } from '../frame/notice';
 import { useBusyAction } from '../frame/use-busy-action';

@@ -11,14 +11,14 @@ import { formatCount } from '../../format/number';
 import { useClockForm } from '../../i18n/clock-form';
 import { errorText } from '../../i18n/labels';
 import { useText } from '../../i18n/use-text';
-import { waitingActionsProvider } from '../../state/outbox/storage';
-import { graphOfStore } from '../../state/core/graph';
+import { waitingActionsProvider } from '../../state/outbox';
+import { graphOfStore } from '../../state/core';
 import {
   loadShiftSummary,
   shiftSummaryProvider,
   waitingFigures,
   type WaitingFigures,
-} from '../../state/taps/day-end';
+} from '../../state/taps';
 import { PageBar } from '../frame/page-bar';
 
 type Figure = { key: keyof WaitingFigures; value: string };

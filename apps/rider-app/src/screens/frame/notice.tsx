@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback } from 'react';
 
-import { sessionProvider } from '../../state/core/graph';
+import { sessionProvider } from '../../state/core';
 import { Snackbar } from 'react-native-paper';
 
 /**

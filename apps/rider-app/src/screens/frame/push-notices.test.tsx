@@ -5,7 +5,7 @@ import { freshPushService } from '../../../test/graph';
 import { jobFixture } from '../../../test/job-fixture';
 import type { FakePushService } from '../../../test/push-service-fake';
 import { renderWithGraph, signedInGraph } from '../../../test/screens';
-import { PUSH_BURST_MS } from '../../state/session/push-messages';
+import { PUSH_BURST_MS } from '../../state/session';
 import { usePushMessages } from './push-notices';
 
 jest.mock('expo-font', () => jest.requireActual('../../../test/fonts-loaded'));

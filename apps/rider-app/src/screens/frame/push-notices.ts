@@ -7,13 +7,16 @@ import { Platform } from 'react-native';
 
 import { translator } from '../../i18n/instance';
 import { languageProvider } from '../../i18n/language';
-import { fetchFreshJobs } from '../../state/list/query';
-import { ACCESS_TOKEN_KEY } from '../../state/platform/prefs-store';
-import { capabilitiesProvider } from '../../state/core/capabilities';
-import { openDevPushStream } from '../../state/session/dev-push-stream';
-import { apiBaseProvider, graphOfStore, loggedInProvider, userIdProvider } from '../../state/core/graph';
-import { pushHandler, readPushMessage } from '../../state/session/push-messages';
-import { activePushService } from '../../state/session/push';
+import { fetchFreshJobs } from '../../state/list';
+import { ACCESS_TOKEN_KEY } from '../../state/platform';
+import {
+  capabilitiesProvider,
+  apiBaseProvider,
+  graphOfStore,
+  loggedInProvider,
+  userIdProvider,
+} from '../../state/core';
+import { openDevPushStream, pushHandler, readPushMessage, activePushService } from '../../state/session';
 import { useShowNotice } from './notice';
 
 // The notification that started the app is opened once, not again when the listeners are renewed.

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { ApiException, ResponseFormatError, UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 import { useRef, useState } from 'react';
 
-import { claimAction, releaseAction, runningActionsProvider } from '../../state/jobs/view';
+import { claimAction, releaseAction, runningActionsProvider } from '../../state/jobs';
 import { useShownRef } from './use-shown-ref';
 
 export type BusyActionOptions = {

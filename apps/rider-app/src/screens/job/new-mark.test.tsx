@@ -5,7 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 import type { Deferred } from '../../../test/deferred';
 import { jobFixture } from '../../../test/job-fixture';
 import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../../test/screens';
-import { jobsProvider } from '../../state/jobs/view';
+import { jobsProvider } from '../../state/jobs';
 import { JobsScreen } from '../jobs/jobs';
 
 jest.mock('expo-font', () => jest.requireActual('../../../test/fonts-loaded'));

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isNewJob, newJobsProvider, takeNewJobsAnnouncement } from '../../state/list/new-jobs';
+import { isNewJob, newJobsProvider, takeNewJobsAnnouncement } from '../../state/list';
 import type { Texts } from '../../i18n/use-text';
 import { useMinuteClock } from './minute-clock';
 

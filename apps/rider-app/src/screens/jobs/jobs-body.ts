@@ -1,4 +1,4 @@
-import { type AsyncValue } from '../../state/jobs/view';
+import { type AsyncValue } from '../../state/jobs';
 
 export type JobsBody<J> =
   | { kind: 'loading' }

@@ -12,9 +12,9 @@ import { Linking, RefreshControl } from 'react-native';
 import { deferred, type Deferred } from '../../../test/deferred';
 import { steppedClock } from '../../../test/graph';
 import { jobFixture, type JobFixture } from '../../../test/job-fixture';
-import { AuthActions } from '../../state/session/auth';
-import { saveApiBase } from '../../state/core/graph';
-import { REFRESH_SAME_MOMENT_MS } from '../../state/list/query';
+import { AuthActions } from '../../state/session';
+import { saveApiBase } from '../../state/core';
+import { REFRESH_SAME_MOMENT_MS } from '../../state/list';
 import { JobsScreen } from './jobs';
 import {
   catchPassedOn,

@@ -5,14 +5,12 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { riderNameProvider } from '../../state/core/graph';
-import { jobsProvider } from '../../state/jobs/view';
-import { startListPoll } from '../../state/jobs/sync';
-import { waitingCountProvider } from '../../state/outbox/storage';
+import { riderNameProvider, capabilitiesProvider } from '../../state/core';
+import { jobsProvider, startListPoll } from '../../state/jobs';
+import { waitingCountProvider } from '../../state/outbox';
 import { errorText } from '../../i18n/labels';
 import { useText } from '../../i18n/use-text';
 import { serviceZone } from '../../config';
-import { capabilitiesProvider } from '../../state/core/capabilities';
 import { useMinuteClock } from '../job/minute-clock';
 import { cashToCollect, jobSections, type JobSection } from './job-sections';
 import { Heading } from '../frame/heading';

@@ -1,7 +1,7 @@
 import { jobFixture, type JobFixture } from '../../../test/job-fixture';
 import { translator } from '../../i18n/instance';
 import type { Language } from '../../languages';
-import type { JobStep, TapOutcome } from '../../state/jobs/view';
+import type { JobStep, TapOutcome } from '../../state/jobs';
 import { tapText } from './tap-notice';
 
 const sent: TapOutcome = { result: 'done', tap: 'tap-1' };

@@ -27,7 +27,7 @@ import {
   type JobSection,
   type SectionKind,
 } from '../jobs/job-sections';
-import { waitingByOrderProvider } from '../../state/outbox/storage';
+import { waitingByOrderProvider } from '../../state/outbox';
 
 export type JobListProps = {
   /** The groups of the rider's day, in the order they are shown, each with its jobs. */

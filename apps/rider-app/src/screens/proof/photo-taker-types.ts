@@ -1,4 +1,4 @@
-import type { ShrunkPhoto } from '../../state/platform/photo-files-types';
+import type { ShrunkPhoto } from '../../state/platform';
 
 export type PhotoTakerProps = {
   label: string;

@@ -10,7 +10,7 @@ import { localDigits } from '../../format/digits';
 import { formatClockTime, localClockTime } from '../../format/clock';
 import { useClockForm } from '../../i18n/clock-form';
 import type { Texts } from '../../i18n/use-text';
-import { waitingPhotosProvider } from '../../state/outbox/photos';
+import { waitingPhotosProvider } from '../../state/outbox';
 import { sizeText } from './photo-size';
 
 export function ProofLines({ job, texts: { t, lang } }: { job: RiderJob; texts: Texts }) {

@@ -10,19 +10,13 @@ import { Text } from 'react-native-paper';
 import { asciiDigits } from '../../format/digits';
 import { errorText } from '../../i18n/labels';
 import type { Texts } from '../../i18n/use-text';
-import {
-  canSendStep,
-  initialCodeState,
-  isUnchecked,
-  proofNeeds,
-  type CodeState,
-} from '../../state/list/proof-needs';
-import { jobsProvider, type JobStep } from '../../state/jobs/view';
-import { roomForPhoto } from '../../state/outbox/photos';
-import type { ProofStep } from '../../state/outbox/storage';
-import type { ShrunkPhoto } from '../../state/platform/photo-files-types';
-import { newClientRef } from '../../state/platform/client-ref';
-import { apiProvider, graphOfStore } from '../../state/core/graph';
+import { canSendStep, initialCodeState, isUnchecked, proofNeeds, type CodeState } from '../../state/list';
+import { jobsProvider, type JobStep } from '../../state/jobs';
+import { roomForPhoto } from '../../state/outbox';
+import type { ProofStep } from '../../state/outbox';
+import type { ShrunkPhoto } from '../../state/platform';
+import { newClientRef } from '../../state/platform';
+import { apiProvider, graphOfStore } from '../../state/core';
 import { useJobAction } from '../job/job-action';
 import { PhotoTaker } from './photo-taker';
 import { SheetDialog } from '../sheets/sheet-dialog';

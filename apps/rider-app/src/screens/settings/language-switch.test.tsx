@@ -4,7 +4,7 @@ import { LtApiClient } from 'lt-api-client';
 import { makeGraph } from '../../../test/graph';
 import { jobFixture } from '../../../test/job-fixture';
 import { setLanguage } from '../../i18n/language';
-import { loggedInProvider } from '../../state/core/graph';
+import { loggedInProvider } from '../../state/core';
 import { JobsScreen } from '../jobs/jobs';
 import { LoginScreen } from '../sign-in/login';
 import { renderWithGraph } from '../../../test/screens';

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeGraph } from '../../../test/graph';
-import { loggedInProvider, type GraphStore } from '../../state/core/graph';
-import { keepWaiting } from '../../state/outbox/rounds';
+import { loggedInProvider, type GraphStore } from '../../state/core';
+import { keepWaiting } from '../../state/outbox';
 import type { MemoryPrefsStore } from '../../../test/prefs-memory';
-import type { PrefKey } from '../../state/platform/prefs-store';
+import type { PrefKey } from '../../state/platform';
 import { FakePushService } from '../../../test/push-service-fake';
-import { setPushService } from '../../state/session/push';
+import { setPushService } from '../../state/session';
 import { appTheme, AppThemeProvider } from '../../theme/app-theme';
 import { SettingsScreen } from './settings';
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { appVersion } from '../../app-version';
 import { useText } from '../../i18n/use-text';
-import { apiBaseProvider } from '../../state/core/graph';
+import { apiBaseProvider } from '../../state/core';
 import { AppearanceChooser } from './appearance-chooser';
 import { LanguageChooser } from './language-chooser';
 import { PageBar } from '../frame/page-bar';

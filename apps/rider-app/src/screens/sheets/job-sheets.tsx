@@ -2,7 +2,7 @@
 import { useAtom, useAtomValue } from 'jotai';
 
 import { useText } from '../../i18n/use-text';
-import { jobsProvider } from '../../state/jobs/view';
+import { jobsProvider } from '../../state/jobs';
 import { BagsSheet } from '../bags/bags-sheet';
 import { CallButton } from '../job/job-card';
 import { ActionsSheet, VisitSheet } from './more-actions';

@@ -17,15 +17,15 @@ import { StyleSheet, View } from 'react-native';
 import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Texts } from '../../i18n/use-text';
-import { newClientRef } from '../../state/platform/client-ref';
-import { capabilitiesProvider } from '../../state/core/capabilities';
+import { newClientRef } from '../../state/platform';
+import { capabilitiesProvider } from '../../state/core';
 import { AppDialog } from './app-dialog';
 import { HubCallButton } from '../cash/hub-call';
 import { ChoiceButtons } from '../frame/choice-buttons';
 import { useJobAction } from '../job/job-action';
 import { useOnMyWayBy } from './on-my-way';
 import { reasonLabel } from '../job/job-records';
-import { windowBody } from '../../state/list/visit-windows';
+import { windowBody } from '../../state/list';
 import { SheetDialog } from './sheet-dialog';
 import { WindowChoice } from './visit-windows';
 import { useOpenSheet } from './sheet-state';

@@ -18,8 +18,8 @@ import {
   tellOnMyWay,
   type OnMyWayOutcome,
   type OnMyWayReport,
-} from '../../state/taps/on-my-way';
-import { capabilitiesProvider } from '../../state/core/capabilities';
+} from '../../state/taps';
+import { capabilitiesProvider } from '../../state/core';
 import { ChoiceButtons } from '../frame/choice-buttons';
 import { useShowNotice } from '../frame/notice';
 import { SheetDialog } from './sheet-dialog';

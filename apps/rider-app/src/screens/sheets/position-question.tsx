@@ -6,13 +6,8 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Texts } from '../../i18n/use-text';
-import {
-  allowPosition,
-  followPosition,
-  refusePosition,
-  stopFollowingPosition,
-} from '../../state/taps/door-position';
-import { capabilitiesProvider } from '../../state/core/capabilities';
+import { allowPosition, followPosition, refusePosition, stopFollowingPosition } from '../../state/taps';
+import { capabilitiesProvider } from '../../state/core';
 import { SheetDialog } from './sheet-dialog';
 import { passOn } from '../frame/uncaught';
 

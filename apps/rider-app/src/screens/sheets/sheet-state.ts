@@ -3,9 +3,9 @@
 import { atom, useSetAtom, useStore } from 'jotai';
 import { legDoneBy, type RiderJob, type VisitLeg, type VisitReason } from 'lt-api-client';
 
-import { asksForProof } from '../../state/list/proof-needs';
-import type { JobStep } from '../../state/jobs/view';
-import { capabilitiesProvider } from '../../state/core/capabilities';
+import { asksForProof } from '../../state/list';
+import type { JobStep } from '../../state/jobs';
+import { capabilitiesProvider } from '../../state/core';
 
 export type JobSheet =
   | { readonly kind: 'actions'; readonly job: RiderJob }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useText } from '../../i18n/use-text';
-import { lastSessionWaitingProvider } from '../../state/outbox/storage';
+import { lastSessionWaitingProvider } from '../../state/outbox';
 
 /** The end of a phone number, all that a phone others may pick up shows of it: "…0001". */
 export function phoneEnd(phone: string): string {

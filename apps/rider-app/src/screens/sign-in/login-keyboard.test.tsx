@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { apiBaseProvider } from '../../state/core/graph';
+import { apiBaseProvider } from '../../state/core';
 import { LoginScreen } from './login';
 import { deferred } from '../../../test/deferred';
 import { renderWithGraph, stubSignIn, testGraph, type SignInStub } from '../../../test/screens';

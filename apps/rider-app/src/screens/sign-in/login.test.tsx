@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException, ResponseFormatError } from 'lt-api-client';
 
 import { builtInApiBase } from '../../config';
-import { apiBaseProvider } from '../../state/core/graph';
+import { apiBaseProvider } from '../../state/core';
 import { LoginScreen } from './login';
 import { deferred } from '../../../test/deferred';
 import {

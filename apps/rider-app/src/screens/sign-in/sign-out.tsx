@@ -5,9 +5,8 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useText } from '../../i18n/use-text';
-import { authActionsProvider } from '../../state/session/auth';
-import { waitingPhotosProvider } from '../../state/outbox/photos';
-import { waitingCountProvider } from '../../state/outbox/storage';
+import { authActionsProvider } from '../../state/session';
+import { waitingPhotosProvider, waitingCountProvider } from '../../state/outbox';
 import { AppDialog } from '../sheets/app-dialog';
 import { passOn } from '../frame/uncaught';
 

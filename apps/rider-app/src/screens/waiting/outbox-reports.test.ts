@@ -1,7 +1,7 @@
 // The words a rider is told when a waiting action did not go through: a hand-over at the hub
 // belongs to no order, so it is named by what it was, not by an order number.
 import { translator } from '../../i18n/instance';
-import type { OutboxReport, WaitingStep } from '../../state/outbox/storage';
+import type { OutboxReport, WaitingStep } from '../../state/outbox';
 import { reportText } from './waiting-actions';
 
 const handover: WaitingStep = {

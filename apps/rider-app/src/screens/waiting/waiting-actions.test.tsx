@@ -2,10 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException, LtApiClient, NETWORK_ERROR_DETAIL, type RiderJob } from 'lt-api-client';
 
 import { jobFixture } from '../../../test/job-fixture';
-import { encodeKeptList } from '../../state/core/job-cache';
-import { keepWaiting } from '../../state/outbox/rounds';
-import { localIsoWithOffset } from '../../state/outbox/rules';
-import type { WaitingStep } from '../../state/outbox/storage';
+import { encodeKeptList } from '../../state/core';
+import { keepWaiting, localIsoWithOffset } from '../../state/outbox';
+import type { WaitingStep } from '../../state/outbox';
 import { JobsScreen } from '../jobs/jobs';
 import { type Deferred } from '../../../test/deferred';
 import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../../test/screens';

@@ -11,11 +11,12 @@ import type { Translate } from '../../i18n/instance';
 import type { ClockForm } from '../../format/clock';
 import { detailText, refusalText, statusLabel } from '../../i18n/labels';
 import { useText } from '../../i18n/use-text';
-import { graphOfStore } from '../../state/core/graph';
-import { jobsProvider } from '../../state/jobs/view';
-import { isTooOld } from '../../state/outbox/rules';
-import { discardAction, retryAction } from '../../state/outbox/rounds';
+import { graphOfStore } from '../../state/core';
+import { jobsProvider } from '../../state/jobs';
 import {
+  isTooOld,
+  discardAction,
+  retryAction,
   handInCount,
   isShiftStep,
   outboxReportsProvider,
@@ -25,7 +26,7 @@ import {
   type OutboxReport,
   type WaitingAction,
   type WaitingStep,
-} from '../../state/outbox/storage';
+} from '../../state/outbox';
 import { AppDialog } from '../sheets/app-dialog';
 import { useShowNotice } from '../frame/notice';
 import { passOn } from '../frame/uncaught';

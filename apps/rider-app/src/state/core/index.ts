@@ -1,0 +1,14 @@
+// The graph, what the server offers, and the kept list.
+export { capabilitiesProvider } from './capabilities';
+export {
+  apiBaseProvider,
+  apiProvider,
+  graphOfStore,
+  loggedInProvider,
+  riderNameProvider,
+  saveApiBase,
+  sessionProvider,
+  userIdProvider,
+  type GraphStore,
+} from './graph';
+export { encodeKeptList } from './job-cache';
