@@ -10,13 +10,20 @@ import { Text } from 'react-native-paper';
 import { asciiDigits } from '../../format/digits';
 import { errorText } from '../../i18n/labels';
 import type { Texts } from '../../i18n/use-text';
-import { canSendStep, initialCodeState, isUnchecked, proofNeeds, type CodeState } from '../../state/list';
+import {
+  canSendStep,
+  checkDeliveryCode,
+  initialCodeState,
+  isUnchecked,
+  proofNeeds,
+  type CodeState,
+} from '../../state/list';
 import { jobsProvider, type JobStep } from '../../state/jobs';
 import { roomForPhoto } from '../../state/outbox';
 import type { ProofStep } from '../../state/outbox';
 import type { ShrunkPhoto } from '../../state/platform';
 import { newClientRef } from '../../state/platform';
-import { apiProvider, graphOfStore } from '../../state/core';
+import { graphOfStore } from '../../state/core';
 import { useJobAction } from '../job/job-action';
 import { PhotoTaker } from './photo-taker';
 import { SheetDialog } from '../sheets/sheet-dialog';
@@ -84,7 +91,7 @@ export function ProofSheet({ job, leg, status, before = [], texts, onClose }: Pr
     setChecking(true);
     setCodeMessage(undefined);
     try {
-      const answer = await store.get(apiProvider).checkDeliveryCode(job.order.id, typed);
+      const answer = await checkDeliveryCode(store, job.order.id, typed);
       if (answer.outcome === 'accepted') setCode('accepted');
       else if (answer.outcome === 'locked') setCode('locked');
       else if (answer.outcome === 'unavailable') setCode('unavailable');

@@ -2,7 +2,6 @@
 export { capabilitiesProvider } from './capabilities';
 export {
   apiBaseProvider,
-  apiProvider,
   graphOfStore,
   loggedInProvider,
   riderNameProvider,

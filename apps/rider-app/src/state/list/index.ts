@@ -1,4 +1,5 @@
 // The job list as the server has it, and what a job asks of the rider.
+export { checkDeliveryCode } from './delivery-code';
 export { isNewJob, newJobsProvider, noteJobOpened, takeNewJobsAnnouncement } from './new-jobs';
 export {
   asksForProof,
