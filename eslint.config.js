@@ -1,6 +1,19 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The rider app's state, floor by floor from the bottom; folders on one floor stand side by side. A
+// folder imports only the floors below its own (state/README.md says what each holds).
+const STATE = 'apps/rider-app/src/state';
+const STATE_FLOORS = [['platform'], ['core'], ['list', 'shift'], ['outbox'], ['session', 'jobs'], ['taps']];
+const stateZones = STATE_FLOORS.flatMap((floor, level) => {
+  const above = STATE_FLOORS.slice(level + 1).flat();
+  return floor.map((folder) => ({
+    target: `./${STATE}/${folder}`,
+    from: [...floor.filter((other) => other !== folder), ...above].map((other) => `./${STATE}/${other}`),
+    message: `state/${folder}/ imports only the floors below its own (state/README.md).`,
+  }));
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,6 +34,31 @@ module.exports = defineConfig([
     // Modules import downward only; a cycle is a module that belongs elsewhere.
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Tests drive the whole graph and may reach any floor; what ships imports downward only.
+    files: [`${STATE}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: stateZones.filter((zone) => zone.from.length > 0) }],
+    },
+  },
+  {
+    // Screens see each floor of state only through its face, the folder's index.
+    files: ['apps/rider-app/src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: STATE_FLOORS.flat().map((folder) => ({
+            target: './apps/rider-app/src/screens',
+            from: `./${STATE}/${folder}`,
+            except: ['./index.ts'],
+            message: `Import state/${folder}/ through its index.`,
+          })),
+        },
+      ],
+    },
   },
   {
     // The shared test builders stay out of what ships.

@@ -9,7 +9,7 @@ import { LtTokens, ltTheme } from 'lt-ui';
 import { AppConfig } from './config';
 import { setLanguage } from './i18n/language';
 import { RiderApp, main } from './main';
-import { apiBaseProvider, createGraph, loggedInProvider, prefsProvider } from './state/session/graph';
+import { apiBaseProvider, createGraph, loggedInProvider, prefsProvider } from './state/core/graph';
 import { openPrefs } from './state/platform/prefs';
 import { MemoryPrefsStore } from '../test/prefs-memory';
 import { FakePushService } from '../test/push-service-fake';
@@ -31,10 +31,10 @@ const mockLocales = jest.fn(() => [{ languageCode: 'en' }]);
 jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
 // The screens have their own tests; here only which one is home matters.
 type Stubs = typeof import('../test/screen-stub');
-jest.mock('./screens/jobs', () => ({
+jest.mock('./screens/jobs/jobs', () => ({
   JobsScreen: () => jest.requireActual<Stubs>('../test/screen-stub').screenStub('jobs screen'),
 }));
-jest.mock('./screens/login', () => ({
+jest.mock('./screens/sign-in/login', () => ({
   LoginScreen: () => jest.requireActual<Stubs>('../test/screen-stub').screenStub('sign-in screen'),
 }));
 

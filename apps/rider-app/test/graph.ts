@@ -2,7 +2,7 @@ import { LtApiClient } from 'lt-api-client';
 
 import { authActionsProvider, type AuthActions } from '../src/state/session/auth';
 import type { Connectivity } from '../src/state/platform/connectivity-types';
-import { createGraph, type GraphPlatform, type GraphStore, type Timers } from '../src/state/session/graph';
+import { createGraph, type GraphPlatform, type GraphStore, type Timers } from '../src/state/core/graph';
 import { processLocks } from '../src/state/platform/locks-process';
 import { MemoryPrefsStore } from './prefs-memory';
 import type { PrefKey } from '../src/state/platform/prefs-store';

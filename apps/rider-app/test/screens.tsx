@@ -9,9 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { deferred, type Deferred } from './deferred';
 import { makeGraph } from './graph';
 import { AuthActions } from '../src/state/session/auth';
-import { loggedInProvider, type GraphPlatform, type GraphStore } from '../src/state/session/graph';
+import { loggedInProvider, type GraphPlatform, type GraphStore } from '../src/state/core/graph';
 import { languageProvider } from '../src/i18n/language';
-import { NoticeBar } from '../src/screens/notice';
+import { NoticeBar } from '../src/screens/frame/notice';
 import type { PrefKey } from '../src/state/platform/prefs-store';
 import type { MemoryPrefsStore } from './prefs-memory';
 

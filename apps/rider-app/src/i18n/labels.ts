@@ -7,7 +7,7 @@ import {
 } from 'lt-api-client';
 
 import { NOT_A_RIDER_DETAIL } from '../state/session/auth';
-import { UNDO_NOT_YET_DETAIL, UNDO_TOO_LATE_DETAIL } from '../state/jobs/take-back';
+import { UNDO_NOT_YET_DETAIL, UNDO_TOO_LATE_DETAIL } from '../state/taps/take-back';
 import { en, type Catalogue } from './en';
 import type { Translate } from './instance';
 

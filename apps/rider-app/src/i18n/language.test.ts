@@ -1,4 +1,4 @@
-import { createGraph } from '../state/session/graph';
+import { createGraph } from '../state/core/graph';
 import { MemoryPrefsStore } from '../../test/prefs-memory';
 import { deviceLanguageProvider, languageProvider, setLanguage } from './language';
 import { languageOfLocales } from '../languages';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import type { GraphStore } from '../state/session/graph';
+import type { GraphStore } from '../state/core/graph';
 import { LANGUAGE_KEY } from '../state/platform/prefs-store';
-import { storedChoice } from '../state/session/stored-choice';
+import { storedChoice } from '../state/core/stored-choice';
 import { deviceLocales } from './device-locales';
 import { isLanguage, languageOfLocales, type Language } from '../languages';
 

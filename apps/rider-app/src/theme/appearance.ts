@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
 import { THEME_KEY } from '../state/platform/prefs-store';
-import type { GraphStore } from '../state/session/graph';
-import { storedChoice } from '../state/session/stored-choice';
+import type { GraphStore } from '../state/core/graph';
+import { storedChoice } from '../state/core/stored-choice';
 
 /** What the rider can choose: follow the phone, or always light or always dark. */
 export const APPEARANCES = ['system', 'light', 'dark'] as const;

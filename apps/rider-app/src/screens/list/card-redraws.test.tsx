@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RiderJob } from 'lt-api-client';
 
 import { jobFixture } from '../../../test/job-fixture';
-import * as jobCard from '../job-card';
-import { JobsScreen } from '../jobs';
+import * as jobCard from '../job/job-card';
+import { JobsScreen } from '../jobs/jobs';
 import { type Deferred } from '../../../test/deferred';
 import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../../test/screens';
 

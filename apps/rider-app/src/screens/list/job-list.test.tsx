@@ -5,9 +5,9 @@ import { ScrollView } from 'react-native';
 import { deferred, type Deferred } from '../../../test/deferred';
 import { jobFixture, type JobFixture } from '../../../test/job-fixture';
 import { holdJobListRequests, renderWithGraph, signedInGraph } from '../../../test/screens';
-import * as jobCard from '../job-card';
-import { jobSections } from '../job-sections';
-import { SignedInPlaces } from '../signed-in';
+import * as jobCard from '../job/job-card';
+import { jobSections } from '../jobs/job-sections';
+import { SignedInPlaces } from '../frame/signed-in';
 import { JobList } from './job-list';
 
 jest.mock('expo-font', () => jest.requireActual('../../../test/fonts-loaded'));

@@ -26,18 +26,18 @@ import {
 } from 'react-native';
 
 import { useText, type Texts } from '../../i18n/use-text';
-import { SameDoorLine } from '../same-door-line';
-import { Heading } from '../heading';
-import { JobCard } from '../job-card';
-import { useNoticeRoom } from '../notice';
+import { SameDoorLine } from './same-door-line';
+import { Heading } from '../frame/heading';
+import { JobCard } from '../job/job-card';
+import { useNoticeRoom } from '../frame/notice';
 import {
   FOLDED_SECTION,
   movedIntoFold,
   SECTION_TITLES,
   type JobSection,
   type SectionKind,
-} from '../job-sections';
-import { waitingByOrderProvider } from '../../state/outbox/storage';
+} from '../jobs/job-sections';
+import { waitingByOrderProvider } from '../../state/outbox';
 
 export type JobListProps = {
   /** The groups of the rider's day, in the order they are shown, each with its jobs. */

@@ -3,7 +3,7 @@ import { jobJson } from 'lt-api-client/testing';
 
 import { eventually, makeGraph, signedInPrefs, steppedClock } from '../../../test/graph';
 import { backendForEachTest, type Reply } from '../../../test/backend';
-import type { GraphStore } from '../session/graph';
+import type { GraphStore } from '../core/graph';
 import { jobsProvider } from './view';
 
 // The list's version over real HTTP: asked for again only if it changed.

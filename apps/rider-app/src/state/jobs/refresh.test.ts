@@ -3,9 +3,9 @@ import { deferred } from '../../../test/deferred';
 import { authActions, eventually, fakeClock, makeGraph, signedInPrefs } from '../../../test/graph';
 import { backendForEachTest, type Reply } from '../../../test/backend';
 import { jobJson } from 'lt-api-client/testing';
-import { queryClientProvider, type GraphStore } from '../session/graph';
+import { queryClientProvider, type GraphStore } from '../core/graph';
 import { jobsProvider } from './view';
-import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from './query';
+import { REFRESH_SAME_MOMENT_MS, startJobsLoad } from '../list/query';
 
 const backend = backendForEachTest();
 let answers: ((reply: Reply) => void)[];

@@ -1,5 +1,5 @@
-import { graphOfStore, type GraphStore } from '../session/graph';
-import { checkJobs, noteNetworkReturn } from './query';
+import { graphOfStore, type GraphStore } from '../core/graph';
+import { checkJobs, noteNetworkReturn } from '../list/query';
 import { hasSendable, refreshJobs, sendWaitingActions } from '../outbox/rounds';
 
 /**

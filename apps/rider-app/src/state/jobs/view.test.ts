@@ -13,9 +13,9 @@ import {
 } from '../../../test/graph';
 import { backendForEachTest, startBackend, type Reply } from '../../../test/backend';
 import { jobJson } from 'lt-api-client/testing';
-import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from '../session/graph';
+import { apiProvider, loggedInProvider, saveApiBase, type GraphStore } from '../core/graph';
 import { jobsProvider, runJobAction, withoutUnreachedLegs, type JobsState } from './view';
-import { KEEP_LIST_AFTER_MS, REFRESH_SAME_MOMENT_MS } from './query';
+import { KEEP_LIST_AFTER_MS, REFRESH_SAME_MOMENT_MS } from '../list/query';
 import { waitingActionsProvider } from '../outbox/storage';
 import { MemoryPrefsStore } from '../../../test/prefs-memory';
 import { JOB_CACHE_KEY } from '../platform/prefs-store';

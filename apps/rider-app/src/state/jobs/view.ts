@@ -10,8 +10,8 @@ import {
   legReached,
 } from 'lt-api-client';
 
-import { apiProvider, graphOf, graphOfStore, newId, type GraphStore } from '../session/graph';
-import type { KeptList } from './job-cache';
+import { apiProvider, graphOf, graphOfStore, newId, type GraphStore } from '../core/graph';
+import type { KeptList } from '../core/job-cache';
 import {
   fetchFreshJobs,
   jobsLastFailureProvider,
@@ -19,7 +19,7 @@ import {
   keptListProvider,
   type JobsQueryState,
   type ServerList,
-} from './query';
+} from '../list/query';
 import {
   hasWaitingForRound,
   keepAllWaiting,

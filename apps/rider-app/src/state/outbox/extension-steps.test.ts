@@ -7,7 +7,7 @@ import { jobJson } from 'lt-api-client/testing';
 
 import { backendForEachTest, type Reply, type Route } from '../../../test/backend';
 import { jobFixture } from '../../../test/job-fixture';
-import { takeBack, UNDO_NOT_YET_DETAIL, type Undoable } from '../jobs/take-back';
+import { takeBack, UNDO_NOT_YET_DETAIL, type Undoable } from '../taps/take-back';
 import { runJobSteps, type JobStep } from '../jobs/view';
 import { sendWaitingActions } from './rounds';
 import { localIsoWithOffset } from './rules';

@@ -2,9 +2,9 @@
 import { freshPushService, makeGraph, signedInPrefs } from '../../../test/graph';
 import { jobFixture } from '../../../test/job-fixture';
 import { elapse, networkFakeForEachTest } from '../../../test/network-fake';
-import type { GraphStore } from '../session/graph';
+import type { GraphStore } from '../core/graph';
 import { jobsProvider, runJobAction, runJobSteps } from '../jobs/view';
-import { KEEP_LIST_AFTER_MS } from '../jobs/query';
+import { KEEP_LIST_AFTER_MS } from '../list/query';
 import { JOB_CACHE_KEY } from '../platform/prefs-store';
 import { keepWaiting } from './rounds';
 import { readOutbox, StorageFullError, waitingCountProvider } from './storage';

@@ -1,7 +1,7 @@
 // The photos waiting in the outbox, and the room the phone gives them.
 import { atom } from 'jotai';
 
-import { graphOfStore, prefsProvider, type GraphStore } from '../session/graph';
+import { graphOfStore, prefsProvider, type GraphStore } from '../core/graph';
 import { readOutbox, waitingActionsProvider, type ProofStep, type WaitingAction } from './storage';
 
 /** At most this many photos wait on the phone, of every rider together... */

@@ -6,7 +6,7 @@ import { jobFixture } from '../../../test/job-fixture';
 import { elapse, networkFakeForEachTest } from '../../../test/network-fake';
 import { jobsProvider, runJobAction } from '../jobs/view';
 import { startSync } from '../jobs/sync';
-import type { GraphStore } from '../session/graph';
+import type { GraphStore } from '../core/graph';
 import { RETRY_FIRST_MS, RETRY_MAX_MS, keepWaiting, sendWaitingActions } from './rounds';
 import { readOutbox } from './storage';
 

@@ -8,9 +8,9 @@ import {
   useFakeClock,
   type NetworkFake,
 } from '../../../test/network-fake';
-import type { GraphStore } from '../session/graph';
+import type { GraphStore } from '../core/graph';
 import { jobsProvider, runJobAction } from '../jobs/view';
-import { KEEP_LIST_AFTER_MS, refetchJobs, startJobsLoad } from '../jobs/query';
+import { KEEP_LIST_AFTER_MS, refetchJobs, startJobsLoad } from '../list/query';
 import { RETRY_MAX_MS, keepWaiting, sendWaitingActions } from './rounds';
 import { outboxReportsProvider, waitingCountProvider } from './storage';
 import { startSync } from '../jobs/sync';

@@ -3,7 +3,7 @@ import { eventually, freshPushService, makeGraph as makeTestGraph, signedInPrefs
 import { backendForEachTest, type Reply, type Seen } from '../../../test/backend';
 import { jobJson } from 'lt-api-client/testing';
 import { authActionsProvider } from '../session/auth';
-import { apiProvider, loggedInProvider, type GraphStore } from '../session/graph';
+import { apiProvider, loggedInProvider, type GraphStore } from '../core/graph';
 import { jobsProvider } from '../jobs/view';
 import { processLocks } from '../platform/locks-process';
 import { keepWaiting, sendWaitingActions } from './rounds';

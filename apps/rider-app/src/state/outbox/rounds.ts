@@ -10,8 +10,8 @@ import {
   type Graph,
   type GraphStore,
   type Timers,
-} from '../session/graph';
-import { joinJobsLoad, refetchJobs } from '../jobs/query';
+} from '../core/graph';
+import { joinJobsLoad, refetchJobs } from '../list/query';
 import { noteHandIn } from '../shift/custody';
 import { SESSION_KEY, type PrefsStore } from '../platform/prefs-store';
 import { decideAction, isTooOld, localIsoWithOffset } from './rules';

@@ -10,8 +10,8 @@ import { eventually, freshPushService, makeGraph, signedInPrefs } from '../../..
 import { MemoryPhotoFiles } from '../../../test/photo-files-memory';
 import { jobFixture } from '../../../test/job-fixture';
 import { MemoryPrefsStore } from '../../../test/prefs-memory';
-import { apiProvider, type GraphStore } from '../session/graph';
-import { checkCapabilities } from '../session/capabilities';
+import { apiProvider, type GraphStore } from '../core/graph';
+import { checkCapabilities } from '../core/capabilities';
 import { runJobSteps, type JobStep } from '../jobs/view';
 import { keepWaiting, roundsSettled, sendWaitingActions } from './rounds';
 import { localIsoWithOffset } from './rules';

@@ -13,8 +13,8 @@ import {
 } from 'lt-api-client';
 
 import type { PhotoFiles } from '../platform/photo-files';
-import { capabilitiesProvider, checkCapabilities } from '../session/capabilities';
-import { prefsProvider, type GraphStore } from '../session/graph';
+import { capabilitiesProvider, checkCapabilities } from '../core/capabilities';
+import { prefsProvider, type GraphStore } from '../core/graph';
 import { decideAction, recordedNote } from './rules';
 import {
   changeOutbox,

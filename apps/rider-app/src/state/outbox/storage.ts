@@ -18,8 +18,8 @@ import {
   prefsProvider,
   userIdProvider,
   type GraphStore,
-} from '../session/graph';
-import { forgetKeptList } from '../jobs/job-cache';
+} from '../core/graph';
+import { forgetKeptList } from '../core/job-cache';
 import { JOB_CACHE_KEY, NAME_KEY, OUTBOX_KEY, PHONE_KEY, type PrefsStore } from '../platform/prefs-store';
 
 /** The waiting actions' format; actions kept in any other format are dropped unread. */

@@ -10,7 +10,7 @@ import {
   signedInPrefs,
 } from '../../../test/graph';
 import { backendForEachTest, sessionJson, type Reply } from '../../../test/backend';
-import { loggedInProvider, riderNameProvider, sessionProvider } from './graph';
+import { loggedInProvider, riderNameProvider, sessionProvider } from '../core/graph';
 import type { FakePushService } from '../../../test/push-service-fake';
 
 const backend = backendForEachTest();

@@ -10,10 +10,10 @@ import {
   sessionProvider,
   storedOwner,
   type GraphStore,
-} from './graph';
-import { checkCapabilities, forgetCapabilitiesOf } from './capabilities';
-import { forgetKeptList } from '../jobs/job-cache';
-import { forgetJobLists } from '../jobs/query';
+} from '../core/graph';
+import { checkCapabilities, forgetCapabilitiesOf } from '../core/capabilities';
+import { forgetKeptList } from '../core/job-cache';
+import { forgetJobLists } from '../list/query';
 import { forgetActionsOf, hasSendable, sendWaitingActions } from '../outbox/rounds';
 import { sweepPhotoFiles } from '../outbox/photos';
 import {

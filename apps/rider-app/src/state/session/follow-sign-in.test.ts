@@ -4,15 +4,15 @@ import { jobJson } from 'lt-api-client/testing';
 import { backendForEachTest, sessionJson } from '../../../test/backend';
 import { browserTabs } from '../../../test/browser-tabs';
 import { authActions, eventually, fakeClock, freshPushService } from '../../../test/graph';
-import { decodeKeptList } from '../jobs/job-cache';
-import { KEEP_LIST_AFTER_MS } from '../jobs/query';
+import { decodeKeptList } from '../core/job-cache';
+import { KEEP_LIST_AFTER_MS } from '../list/query';
 import { jobsProvider } from '../jobs/view';
 import { processLocks } from '../platform/locks-process';
 import { JOB_CACHE_KEY, OUTBOX_KEY } from '../platform/prefs-store';
 import { browserPrefs } from '../platform/prefs.web';
 import { sendWaitingActions } from '../outbox/rounds';
 import { OUTBOX_VERSION, waitingCountProvider } from '../outbox/storage';
-import { createGraph, userIdProvider } from './graph';
+import { createGraph, userIdProvider } from '../core/graph';
 
 // A tab follows another tab's sign-in from the storage events it hears, one key at a time: the
 // session may reach it before the rest of the sign-in's writes. Whatever it holds meanwhile must

@@ -3,7 +3,7 @@ import { deferred } from '../../../test/deferred';
 import { clientCalls, eventually, freshPushService, makeGraph } from '../../../test/graph';
 import { backendForEachTest, startBackend, type FakeBackend } from '../../../test/backend';
 import { authActionsProvider } from './auth';
-import { saveApiBase, type GraphStore } from './graph';
+import { saveApiBase, type GraphStore } from '../core/graph';
 import type { FakePushService, PushStep } from '../../../test/push-service-fake';
 import { registerPushToken } from './push';
 

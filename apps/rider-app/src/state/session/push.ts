@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai';
 
-import { apiProvider, prefsProvider } from './graph';
+import { apiProvider, prefsProvider } from '../core/graph';
 import { SESSION_KEY } from '../platform/prefs-store';
 import { pushService, type PushService } from './push-service';
 

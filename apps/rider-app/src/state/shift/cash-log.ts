@@ -3,7 +3,7 @@
 // such on its job, which the page reads alongside.
 import { localDay } from '../../format/date';
 import { CASH_LOG_KEY, type PrefsStore } from '../platform/prefs-store';
-import { graphOfStore, userIdProvider, type GraphStore } from '../session/graph';
+import { graphOfStore, userIdProvider, type GraphStore } from '../core/graph';
 
 type Entry = { owner: string; orderId: string; at: string };
 

@@ -4,7 +4,7 @@
 import { atom } from 'jotai';
 import type { BagsHandIn } from 'lt-api-client';
 
-import type { GraphStore } from '../session/graph';
+import type { GraphStore } from '../core/graph';
 import { serverRecord } from './server-record';
 import { shiftKeyProvider } from './shift-key';
 

@@ -3,7 +3,7 @@
 import { atom, type Atom } from 'jotai';
 import type { LtApiClient } from 'lt-api-client';
 
-import { apiProvider, type GraphStore } from '../session/graph';
+import { apiProvider, type GraphStore } from '../core/graph';
 import { shiftKeyProvider } from './shift-key';
 
 /** The record as last loaded: `data` stays while a later load fails. */
