@@ -81,7 +81,8 @@ module.exports = defineConfig([
           "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name=/^MD[23](Light|Dark)Theme$/]",
         ].map((selector) => ({
           selector,
-          message: "Import the toolkit's types from lt-ui's paper-types, and its components and hooks by name.",
+          message:
+            "Import the toolkit's types from lt-ui's paper-types, and its components and hooks by name.",
         })),
       ],
     },

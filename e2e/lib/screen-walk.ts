@@ -212,6 +212,8 @@ export const SHEET_SCREENS: Screen[] = [
     reach: async (page, { texts, backend }) => {
       await page.getByPlaceholder(texts.login.phoneHint).fill(rahim.phone);
       await button(page, texts.login.sendOtp).click();
+      // The code exists once the server has answered the request, which the code field follows.
+      await codeField(page).waitFor();
       await codeField(page).fill(await backend.otp(rahim.phone));
       await button(page, texts.login.verify).click();
       // The first card of the day, whichever it is: with the office's order LT-1001 may lie lower.
