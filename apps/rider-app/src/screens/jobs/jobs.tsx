@@ -8,6 +8,7 @@ import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 import { riderNameProvider, capabilitiesProvider } from '../../state/core';
 import { jobsProvider, startListPoll } from '../../state/jobs';
 import { waitingCountProvider } from '../../state/outbox';
+import { lastKnownPosition } from '../../state/taps';
 import { errorText } from '../../i18n/labels';
 import { useText } from '../../i18n/use-text';
 import { serviceZone } from '../../config';
@@ -195,7 +196,12 @@ function GroupedJobs(props: ListedJobsProps) {
 
 function DayOrderedJobs(props: ListedJobsProps) {
   const now = useMinuteClock();
-  const sections = useMemo(() => jobSections(props.jobs, { now, zone: serviceZone() }), [props.jobs, now]);
+  const store = useStore();
+  // Read as the list or the minute changes: where the phone last was orders the stops nearest first.
+  const sections = useMemo(
+    () => jobSections(props.jobs, { now, zone: serviceZone(), from: lastKnownPosition(store) }),
+    [props.jobs, now, store],
+  );
   const route = useMemo(() => {
     const stops = stopsToVisit(sections);
     const url = nextStopsUrl(stops);

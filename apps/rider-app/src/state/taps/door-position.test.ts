@@ -6,6 +6,7 @@ import {
   POSITION_REFUSAL_MS,
   allowPosition,
   followPosition,
+  lastKnownPosition,
   refusePosition,
   shouldAskForPosition,
   stopFollowingPosition,
@@ -104,6 +105,18 @@ describe('the position a step carries', () => {
     phone.at(START);
     expect(phone.state.onFix).toBeUndefined();
     expect(withPosition(store, [pickUp, visit])).toEqual([pickUp, visit]);
+  });
+
+  test('too old for a step, it is still where the phone last was, for ordering the stops', async () => {
+    const phone = fakePosition('granted');
+    const { store } = graph(['door_notes'], phone.source);
+    expect(lastKnownPosition(store)).toBeUndefined();
+    await followPosition(store);
+    phone.at(START - 10 * 60_000);
+    expect(withPosition(store, [pickUp])).toEqual([pickUp]);
+    expect(lastKnownPosition(store)).toEqual({ lat: HERE.lat, lng: HERE.lng });
+    stopFollowingPosition(store);
+    expect(lastKnownPosition(store)).toBeUndefined();
   });
 
   test('none once the app stops following it', async () => {

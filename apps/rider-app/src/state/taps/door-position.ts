@@ -1,6 +1,6 @@
 // Where the rider stood at a door: the phone's last position, taken in the foreground and never
 // waited for, goes with a pickup, a delivery or a failed visit, so the next rider finds the door.
-import { legDoneBy, type StepPositionBody } from 'lt-api-client';
+import { legDoneBy, type GeoPoint, type StepPositionBody } from 'lt-api-client';
 
 import type { WaitingStep as JobStep } from '../outbox/storage';
 import type { PositionFix } from '../platform/position';
@@ -57,6 +57,12 @@ export function stopFollowingPosition(store: GraphStore): void {
   watch.stop?.();
   watch.stop = undefined;
   watch.fix = undefined;
+}
+
+/** Where the phone last was, however long ago, for ordering the day's stops; none before a first fix. */
+export function lastKnownPosition(store: GraphStore): GeoPoint | undefined {
+  const fix = watchOf(graphOfStore(store)).fix;
+  return fix && { lat: fix.lat, lng: fix.lng };
 }
 
 /** The position to send with a step made now: a recent one, where the server keeps it; else none. */

@@ -36,6 +36,7 @@ export {
   isDoorStep,
   refusePosition,
   shouldAskForPosition,
+  lastKnownPosition,
   stopFollowingPosition,
   withPosition,
 } from './door-position';
