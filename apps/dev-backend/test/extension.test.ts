@@ -42,56 +42,26 @@ function bags(fields: Record<string, unknown> = {}) {
 
 const advance = (id: string) => call('POST', `/__dev/orders/${id}/advance`, undefined, DEV);
 
+// Every feature of the extension, in the order the capabilities name them.
+const EVERY_FEATURE = [
+  'visit_attempts',
+  'bags',
+  'step_undo',
+  'proofs',
+  'cash_ledger',
+  'shift',
+  'door_notes',
+  'customer_notify',
+  'dev_push',
+  'route',
+  'reschedule',
+];
+
 describe('capabilities and the LT_EXTENSIONS setting', () => {
   test.each([
-    [
-      undefined,
-      [
-        'visit_attempts',
-        'bags',
-        'step_undo',
-        'proofs',
-        'cash_ledger',
-        'shift',
-        'door_notes',
-        'customer_notify',
-        'dev_push',
-        'route',
-        'reschedule',
-      ],
-    ],
-    [
-      '',
-      [
-        'visit_attempts',
-        'bags',
-        'step_undo',
-        'proofs',
-        'cash_ledger',
-        'shift',
-        'door_notes',
-        'customer_notify',
-        'dev_push',
-        'route',
-        'reschedule',
-      ],
-    ],
-    [
-      'all',
-      [
-        'visit_attempts',
-        'bags',
-        'step_undo',
-        'proofs',
-        'cash_ledger',
-        'shift',
-        'door_notes',
-        'customer_notify',
-        'dev_push',
-        'route',
-        'reschedule',
-      ],
-    ],
+    [undefined, EVERY_FEATURE],
+    ['', EVERY_FEATURE],
+    ['all', EVERY_FEATURE],
     ['None', []],
     [' bags , step_undo ', ['bags', 'step_undo']],
   ])('LT_EXTENSIONS=%p offers %p', (text, features) => {
@@ -107,19 +77,7 @@ describe('capabilities and the LT_EXTENSIONS setting', () => {
     expect((await call('GET', '/api/v1/rider/capabilities')).status).toBe(401);
     const me = await rider();
     expect((await me.get('/rider/capabilities')).body).toEqual({
-      features: [
-        'visit_attempts',
-        'bags',
-        'step_undo',
-        'proofs',
-        'cash_ledger',
-        'shift',
-        'door_notes',
-        'customer_notify',
-        'dev_push',
-        'route',
-        'reschedule',
-      ],
+      features: EVERY_FEATURE,
       hub: { name: 'Lintora Hub, Gulshan', phone: '+8809612000100' },
     });
   });

@@ -1,7 +1,9 @@
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { LT_MIN_TOUCH_SIZE } from 'lt-ui';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
+import type { Translate } from '../../i18n/instance';
+import { useText } from '../../i18n/use-text';
 import { sessionProvider } from '../../state/core';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -59,6 +61,25 @@ export function useShowNotice(): ShowNotice {
       })),
     [store],
   );
+}
+
+/**
+ * Tells the rider what `reports` holds, all in one notice and each report once: the node takes the
+ * id of a report shown. `textOf` is a function of the module's own, the same on every render.
+ */
+export function useReportNotices<R extends { readonly id: string }>(
+  reports: WritableAtom<readonly R[], [string], void>,
+  textOf: (report: R, t: Translate) => string,
+): void {
+  const { t } = useText();
+  const pending = useAtomValue(reports);
+  const shown = useSetAtom(reports);
+  const showNotice = useShowNotice();
+  useEffect(() => {
+    if (pending.length === 0) return;
+    showNotice(pending.map((report) => textOf(report, t)).join('\n'));
+    for (const report of pending) shown(report.id);
+  }, [pending, showNotice, shown, t, textOf]);
 }
 
 /**

@@ -1,9 +1,9 @@
 // "On my way": the sheet with the time to arrive, the button that opens it, and the card's line once
 // the customer was told.
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { visitLegFor, type LtCapabilities, type RiderJob } from 'lt-api-client';
 import { LtIcon, LtOutlinedButton, useLtTheme } from 'lt-ui';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { formatClockTime, localClockTime } from '../../format/clock';
 import { useClockForm } from '../../i18n/clock-form';
 import type { Translate } from '../../i18n/instance';
 import { detailText } from '../../i18n/labels';
-import { useText, type Texts } from '../../i18n/use-text';
+import type { Texts } from '../../i18n/use-text';
 import {
   ETA_CHOICES,
   onMyWayReportsProvider,
@@ -21,7 +21,7 @@ import {
 } from '../../state/taps';
 import { capabilitiesProvider } from '../../state/core';
 import { ChoiceButtons } from '../frame/choice-buttons';
-import { useShowNotice } from '../frame/notice';
+import { useReportNotices, useShowNotice } from '../frame/notice';
 import { SheetDialog } from './sheet-dialog';
 import { useOpenSheet } from './sheet-state';
 import { openTextMessage } from './text-message';
@@ -159,15 +159,7 @@ function reportText(report: OnMyWayReport, t: Translate): string {
 
 /** Tells the rider of a message given up or refused, once each. */
 export function useOnMyWayReports(): void {
-  const { t } = useText();
-  const reports = useAtomValue(onMyWayReportsProvider);
-  const shown = useSetAtom(onMyWayReportsProvider);
-  const showNotice = useShowNotice();
-  useEffect(() => {
-    if (reports.length === 0) return;
-    showNotice(reports.map((report) => reportText(report, t)).join('\n'));
-    for (const report of reports) shown(report.id);
-  }, [reports, showNotice, shown, t]);
+  useReportNotices(onMyWayReportsProvider, reportText);
 }
 
 const styles = StyleSheet.create({

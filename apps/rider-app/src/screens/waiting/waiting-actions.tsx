@@ -1,7 +1,7 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { UNREADABLE_ANSWER_DETAIL } from 'lt-api-client';
 import { LtFilledButton, LtIcon, LtTextButton, useLtTheme } from 'lt-ui';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ import {
   type WaitingStep,
 } from '../../state/outbox';
 import { AppDialog } from '../sheets/app-dialog';
-import { useShowNotice } from '../frame/notice';
+import { useReportNotices } from '../frame/notice';
 import { passOn } from '../frame/uncaught';
 
 /** A waiting step in words: the status it moves to, the cash collection, a failed visit, the bags. */
@@ -252,15 +252,7 @@ export function reportText(report: OutboxReport, t: Translate): string {
 
 /** Tells the rider about waiting actions that did not go through as made, all in one message. */
 export function useOutboxReports(): void {
-  const { t } = useText();
-  const reports = useAtomValue(outboxReportsProvider);
-  const shown = useSetAtom(outboxReportsProvider);
-  const showNotice = useShowNotice();
-  useEffect(() => {
-    if (reports.length === 0) return;
-    showNotice(reports.map((report) => reportText(report, t)).join('\n'));
-    for (const report of reports) shown(report.id);
-  }, [reports, showNotice, shown, t]);
+  useReportNotices(outboxReportsProvider, reportText);
 }
 
 const styles = StyleSheet.create({
