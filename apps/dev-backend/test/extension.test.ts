@@ -1,6 +1,7 @@
 // The API extension over a real loopback socket: capabilities, failed visits, bags, taking a step back,
 // whose client_ref is the rider's own (a repeat of each write: client-refs.test.ts), and the API document.
 import crypto from 'node:crypto';
+import { FEATURES } from 'lt-api-client';
 import { offeredFeatures, parseExtensions } from '../src/extensions';
 import { UNDO_WINDOW_MS } from '../src/field-records';
 import { SEED_RIDERS } from '../src/seed';
@@ -43,19 +44,7 @@ function bags(fields: Record<string, unknown> = {}) {
 const advance = (id: string) => call('POST', `/__dev/orders/${id}/advance`, undefined, DEV);
 
 // Every feature of the extension, in the order the capabilities name them.
-const EVERY_FEATURE = [
-  'visit_attempts',
-  'bags',
-  'step_undo',
-  'proofs',
-  'cash_ledger',
-  'shift',
-  'door_notes',
-  'customer_notify',
-  'dev_push',
-  'route',
-  'reschedule',
-];
+const EVERY_FEATURE = [...FEATURES];
 
 describe('capabilities and the LT_EXTENSIONS setting', () => {
   test.each([
