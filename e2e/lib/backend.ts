@@ -112,10 +112,20 @@ export class TestBackend {
     await this.closing;
   }
 
-  /** The one-time code waiting for a phone number. */
+  /**
+   * The one-time code waiting for a phone number. A test asks right after tapping "Send code", so
+   * the app's request may not have reached the server yet: asked again for a few seconds.
+   */
   async otp(phone: string): Promise<string> {
-    const body = (await this.call('GET', `/__dev/otp?phone=${encodeURIComponent(phone)}`)) as { otp: string };
-    return body.otp;
+    const path = `/__dev/otp?phone=${encodeURIComponent(phone)}`;
+    for (let tries = 1; ; tries++) {
+      try {
+        return ((await this.call('GET', path)) as { otp: string }).otp;
+      } catch (error) {
+        if (tries >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
   }
 
   /** One of the hub's steps for an order ("picked_up" → "processing" → "ready"). */
